@@ -1,0 +1,2 @@
+// The window's one entry: start-up runs from here.
+export {};
