@@ -1,0 +1,151 @@
+// Colour operations on lower-case "#rrggbb" texts. Pure functions, no state.
+
+export type RGB = [number, number, number];
+export type HSL = [number, number, number];
+
+export interface NamedColor {
+  name: string;
+  color: string;
+}
+
+/** Colour names; the order decides ties in `colorName`. */
+export const NAMES: readonly NamedColor[] = [
+  { name: "Black", color: "#111111" },
+  { name: "Charcoal", color: "#3a3a3a" },
+  { name: "Grey", color: "#808080" },
+  { name: "Silver", color: "#c0c0c0" },
+  { name: "White", color: "#ffffff" },
+  { name: "Red", color: "#d62828" },
+  { name: "Crimson", color: "#9b1b30" },
+  { name: "Coral", color: "#ff7f6e" },
+  { name: "Orange", color: "#f28c28" },
+  { name: "Amber", color: "#ffbf00" },
+  { name: "Yellow", color: "#f5e13a" },
+  { name: "Olive", color: "#7a7a2a" },
+  { name: "Lime", color: "#9be22d" },
+  { name: "Green", color: "#2e9e4f" },
+  { name: "Forest", color: "#1f5135" },
+  { name: "Mint", color: "#9fe2bf" },
+  { name: "Teal", color: "#1a8f8f" },
+  { name: "Cyan", color: "#3fd0e8" },
+  { name: "Sky", color: "#7cc4f2" },
+  { name: "Blue", color: "#2f62d6" },
+  { name: "Navy", color: "#1b2a5a" },
+  { name: "Indigo", color: "#4b3fa8" },
+  { name: "Violet", color: "#8a4fd8" },
+  { name: "Purple", color: "#6a2c91" },
+  { name: "Magenta", color: "#d63aa8" },
+  { name: "Pink", color: "#f4a6c6" },
+  { name: "Rose", color: "#e0607e" },
+  { name: "Brown", color: "#7a4a2a" },
+  { name: "Tan", color: "#d2b48c" },
+  { name: "Beige", color: "#eae0c8" },
+  { name: "Cream", color: "#f6efd9" },
+];
+
+const NAME_RGB: readonly RGB[] = NAMES.map((n) => hexToRgb(n.color));
+
+const GOLD = ["#e7c36a", "#c99a2e", "#f0d891", "#a77b22", "#d9ae4a"];
+const GOLDEN_ANGLE = 137.508;
+
+export function clamp(v: number, a: number, b: number): number {
+  return Math.min(b, Math.max(a, v));
+}
+
+/** Leading hex digits after "#" as one number split into bytes; no digits reads as black. */
+export function hexToRgb(c: string): RGB {
+  const text = c.charCodeAt(0) === 35 ? c.slice(1) : c;
+  const digits = /^[0-9a-fA-F]*/.exec(text)![0];
+  const n = digits ? parseInt(digits, 16) : 0;
+  return [Math.floor(n / 65536) % 256, Math.floor(n / 256) % 256, n % 256];
+}
+
+function hex2(v: number): string {
+  // NaN would otherwise leak into the text as "NaN".
+  const x = Number.isNaN(v) ? 0 : clamp(Math.round(v), 0, 255);
+  return (x < 16 ? "0" : "") + x.toString(16);
+}
+
+export function rgbToHex(r: number, g: number, b: number): string {
+  return "#" + hex2(r) + hex2(g) + hex2(b);
+}
+
+/** [hue 0..360), saturation 0..1, lightness 0..1]. */
+export function hexToHsl(c: string): HSL {
+  const [R, G, B] = hexToRgb(c);
+  const r = R / 255, g = G / 255, b = B / 255;
+  const max = Math.max(r, g, b), min = Math.min(r, g, b);
+  const l = (max + min) / 2;
+  if (max === min) return [0, 0, l];
+  const d = max - min;
+  const s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
+  let h: number;
+  if (max === r) h = (g - b) / d + (g < b ? 6 : 0);
+  else if (max === g) h = (b - r) / d + 2;
+  else h = (r - g) / d + 4;
+  return [(h / 6) * 360, s, l];
+}
+
+export function hslToHex(hue: number, s: number, l: number): string {
+  const h = ((hue % 360) + 360) % 360;
+  const a = s * Math.min(l, 1 - l);
+  const ch = (n: number): number => {
+    const k = (n + h / 30) % 12;
+    return (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))) * 255;
+  };
+  return rgbToHex(ch(0), ch(8), ch(4));
+}
+
+export function lumOf(c: string): number {
+  const [r, g, b] = hexToRgb(c);
+  return (0.299 * r + 0.587 * g + 0.114 * b) / 255;
+}
+
+export function satOf(c: string): number {
+  return hexToHsl(c)[1];
+}
+
+export function chromaOf(c: string): number {
+  const [r, g, b] = hexToRgb(c);
+  return (Math.max(r, g, b) - Math.min(r, g, b)) / 255;
+}
+
+/** c with its lightness times k; hue and saturation kept. */
+export function shade(c: string, k: number): string {
+  const [h, s, l] = hexToHsl(c);
+  return hslToHex(h, s, clamp(l * k, 0, 1));
+}
+
+/** Nearest row of `NAMES` by a weighted RGB distance; the earlier row wins ties. */
+export function colorName(c: string): string {
+  const [r, g, b] = hexToRgb(c);
+  let best = 0;
+  let bestD = Infinity;
+  for (let i = 0; i < NAME_RGB.length; i++) {
+    const [nr, ng, nb] = NAME_RGB[i];
+    const d = 2 * (r - nr) ** 2 + 4 * (g - ng) ** 2 + 3 * (b - nb) ** 2;
+    if (d < bestD) {
+      bestD = d;
+      best = i;
+    }
+  }
+  return NAMES[best].name;
+}
+
+/** n colours of a scheme; hues start at seed × 360° and step by the golden angle. */
+export function palette(scheme: string, n: number, seed: number): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < n; i++) {
+    const hue = seed * 360 + i * GOLDEN_ANGLE;
+    switch (scheme) {
+      case "pastel": out.push(hslToHex(hue, 0.62, 0.8)); break;
+      case "neon": out.push(hslToHex(hue, 1, 0.58)); break;
+      case "gold": out.push(GOLD[i % 5]); break;
+      case "clay": out.push(hslToHex(36, 0.12, 0.93 - (i % 4) * 0.035)); break;
+      case "blueprint": out.push(hslToHex(218, 0.75, 0.9 - (i % 3) * 0.08)); break;
+      case "ink": out.push(i % 3 === 0 ? "#f1f1ef" : "#fbfbfa"); break;
+      default: out.push(hslToHex(hue, 0.62, 0.56));
+    }
+  }
+  return out;
+}
