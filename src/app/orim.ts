@@ -1,0 +1,35 @@
+// The engine's entry object for the host and for automation.
+import { requestRender, baseGroup, camRef, fill, hemi, key, renderer, shadowMat, view, boardColor, orthoCam } from "./scene";
+
+function r(v: number, n = 4): number {
+  const f = 10 ** n;
+  return Math.round(v * f) / f;
+}
+
+export const Orim = {
+  /** Asks for one frame. */
+  _redraw() {
+    requestRender();
+  },
+  /** What the scene holds now: camera, lights, base and frames drawn. */
+  _scene() {
+    const c = camRef.cam;
+    return {
+      frames: renderer?.info.render.frame ?? 0,
+      ortho: c === orthoCam,
+      fov: "fov" in c ? r(c.fov) : 0,
+      near: r(c.near),
+      far: r(c.far),
+      camZ: r(c.position.z),
+      half: view.half,
+      R: view.R,
+      key: r(key.intensity),
+      hemi: r(hemi.intensity),
+      fill: r(fill.intensity),
+      shadows: key.castShadow,
+      shadowOpacity: shadowMat.opacity,
+      board: boardColor(),
+      base: baseGroup.children.length,
+    };
+  },
+};

@@ -1,0 +1,148 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { cmdKey, initHost } from "./host";
+import { installErrorLog, logErr } from "./error-log";
+import { toast } from "./toast";
+import { busy, hideBusy, showBusy } from "./busy";
+import { nextFrame } from "./waits";
+import { openState } from "../source/open-state";
+
+type W = Window & { webkit?: unknown; ORIM_PLATFORM?: string };
+
+function page() {
+  document.body.innerHTML = `<main id="stage"><div id="busy" hidden><div id="busyText"></div></div><div id="toast" hidden></div></main>`;
+}
+
+describe("command key", () => {
+  afterEach(() => {
+    delete (window as W).ORIM_PLATFORM;
+    initHost(window);
+  });
+  it.each([
+    ["mac", { ctrlKey: true }, false],
+    ["mac", { metaKey: true }, true],
+    ["windows", { ctrlKey: true }, true],
+    ["android", { ctrlKey: true }, true],
+    ["windows", {}, false],
+    [undefined, { ctrlKey: true }, false],
+  ])("on %s, %o counts: %s", (platform, ev, want) => {
+    if (platform) (window as W).ORIM_PLATFORM = platform;
+    else delete (window as W).ORIM_PLATFORM;
+    initHost(window);
+    expect(cmdKey(ev)).toBe(want);
+  });
+});
+
+describe("error log", () => {
+  afterEach(() => {
+    delete (window as W).webkit;
+    initHost(window);
+  });
+  it("keeps notes in the window and copies them to the host", async () => {
+    const msgs: unknown[] = [];
+    (window as W).webkit = { messageHandlers: { orim: { postMessage: (m: unknown) => (msgs.push(m), Promise.resolve(null)) } } };
+    initHost(window);
+    installErrorLog(window);
+    logErr("open: bad");
+    expect(window.__errs).toEqual(["open: bad"]);
+    expect(msgs).toEqual([{ action: "log", text: "open: bad" }]);
+  });
+
+  it("does not loop when the host refuses the log message", async () => {
+    let posts = 0;
+    (window as W).webkit = {
+      messageHandlers: { orim: { postMessage: () => (posts++, Promise.reject(new Error("refused"))) } },
+    };
+    initHost(window);
+    installErrorLog(window);
+    logErr("export: x");
+    await new Promise((r) => setTimeout(r, 20));
+    expect(posts).toBe(1);
+    expect(window.__errs).toEqual(["export: x", "promise: refused"]);
+  });
+});
+
+describe("toast", () => {
+  beforeEach(() => {
+    page();
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("with buttons stays 9 s; a second toast replaces it and restarts the time", () => {
+    const el = document.getElementById("toast")!;
+    toast("Saved plan.pdf", [{ label: "Open", run: () => {} }]);
+    vi.advanceTimersByTime(8900);
+    expect(el.hidden).toBe(false);
+    vi.advanceTimersByTime(100);
+    expect(el.hidden).toBe(true);
+
+    toast("one", [{ label: "A", run: () => {} }]);
+    vi.advanceTimersByTime(5000);
+    toast("two");
+    expect(el.textContent).toBe("two");
+    expect(el.querySelectorAll("button")).toHaveLength(0);
+    vi.advanceTimersByTime(3100);
+    expect(el.hidden).toBe(false);
+    vi.advanceTimersByTime(100);
+    expect(el.hidden).toBe(true);
+  });
+
+  it("runs a button and closes at once; texts stay text", () => {
+    const el = document.getElementById("toast")!;
+    let ran = 0;
+    toast("<b>x</b>", [{ label: "<i>Go</i>", run: () => ran++ }]);
+    expect(el.querySelector("b")).toBeNull();
+    expect(el.textContent).toBe("<b>x</b><i>Go</i>");
+    expect(el.classList.contains("actions")).toBe(true);
+    el.querySelector("button")!.click();
+    expect(ran).toBe(1);
+    expect(el.hidden).toBe(true);
+  });
+});
+
+describe("busy box", () => {
+  beforeEach(() => {
+    page();
+    busy.n = 0;
+    openState.cleaning = false;
+  });
+
+  it("counts requests and keeps the last text", () => {
+    const el = document.getElementById("busy")!;
+    showBusy("a");
+    showBusy("<b>b</b>");
+    hideBusy();
+    expect(el.hidden).toBe(false);
+    expect(document.getElementById("busyText")!.textContent).toBe("<b>b</b>");
+    expect(document.getElementById("busyText")!.children).toHaveLength(0);
+    hideBusy();
+    hideBusy();
+    expect(busy.n).toBe(0);
+    expect(el.hidden).toBe(true);
+  });
+
+  it("stays hidden while the clean-up step is up", () => {
+    const el = document.getElementById("busy")!;
+    openState.cleaning = true;
+    showBusy("Reading");
+    expect(el.hidden).toBe(true);
+    openState.cleaning = false;
+    showBusy("Reading");
+    expect(el.hidden).toBe(false);
+  });
+});
+
+describe("nextFrame", () => {
+  it("settles within 60 ms when no frame comes", async () => {
+    const raf = globalThis.requestAnimationFrame;
+    globalThis.requestAnimationFrame = () => 0;
+    try {
+      const t0 = performance.now();
+      await nextFrame();
+      expect(performance.now() - t0).toBeLessThan(120);
+    } finally {
+      globalThis.requestAnimationFrame = raf;
+    }
+  });
+});

@@ -1,0 +1,120 @@
+// Browser-test harness: serves the built app on a free localhost port, runs Debian's Chromium
+// headless through playwright-core, and gives each test a page with a fake host.
+import { execSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+// @ts-expect-error plain JS module shared with npm start
+import { startStatic } from "../../scripts/static-server.mjs";
+
+export interface App {
+  url: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+function findChromium(): string {
+  const env = process.env.CHROMIUM_PATH;
+  if (env && existsSync(env)) return env;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      const p = execSync(`command -v ${name}`, { shell: "/bin/sh" }).toString().trim();
+      if (p) return p;
+    } catch {}
+  }
+  throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
+}
+
+export async function startApp(): Promise<App> {
+  const dist = new URL("../../dist", import.meta.url).pathname;
+  if (!existsSync(`${dist}/index.html`)) throw new Error("dist/ is missing: run `vite build` first");
+  const srv = await startStatic(dist, 0);
+  const args = [
+    "--headless",
+    "--disable-gpu",
+    "--use-angle=swiftshader",
+    "--enable-unsafe-swiftshader",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ];
+  if (typeof process.getuid === "function" && process.getuid() === 0) args.push("--no-sandbox");
+  const browser = await chromium.launch({ executablePath: findChromium(), args, headless: true });
+  return {
+    url: srv.url,
+    browser,
+    async close() {
+      await browser.close();
+      await srv.close();
+    },
+  };
+}
+
+export interface HostOptions {
+  /** "mac", "windows", "android"; none leaves ORIM_PLATFORM unset. */
+  platform?: string;
+  /** No host at all: the page runs alone. */
+  noHost?: boolean;
+  /** Android: a fake `OrimAndroid` in place of the message handler. */
+  android?: boolean;
+  /** Body of a function (msg) => reply, run in the page for every message; may return a promise. */
+  reply?: string;
+}
+
+export interface TestPage {
+  page: Page;
+  context: BrowserContext;
+  /** Every message the fake host received, in order. */
+  messages(): Promise<Array<Record<string, unknown>>>;
+  errs(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+function installFakeHost(o: { platform?: string; noHost?: boolean; android?: boolean; reply?: string }): void {
+  const w = window as unknown as Record<string, unknown>;
+  if (o.platform) w.ORIM_PLATFORM = o.platform;
+  const msgs: unknown[] = [];
+  w.__hostMsgs = msgs;
+  if (o.noHost) return;
+  const reply = new Function("msg", o.reply || "return null;") as (m: unknown) => unknown;
+  if (o.android) {
+    w.OrimAndroid = {
+      version: () => "test",
+      post(json: string) {
+        const rec = JSON.parse(json) as { id: number; msg: unknown };
+        msgs.push(rec.msg);
+        Promise.resolve()
+          .then(() => reply(rec.msg))
+          .then((r) => (w.__orimReply as (id: number, j: string) => void)(rec.id, JSON.stringify(r ?? null)));
+      },
+    };
+    return;
+  }
+  w.webkit = {
+    messageHandlers: {
+      orim: {
+        postMessage(msg: unknown) {
+          msgs.push(JSON.parse(JSON.stringify(msg)));
+          return Promise.resolve().then(() => reply(msg));
+        },
+      },
+    },
+  };
+}
+
+export async function openPage(app: App, host: HostOptions = {}, path = "index.html"): Promise<TestPage> {
+  const context = await app.browser.newContext({ viewport: { width: 800, height: 600 } });
+  const page = await context.newPage();
+  await page.addInitScript(installFakeHost, host);
+  const pageErrors: string[] = [];
+  page.on("pageerror", (e) => pageErrors.push(String(e)));
+  await page.goto(app.url + path);
+  await page.waitForFunction(() => !!(window as unknown as { Orim?: unknown }).Orim);
+  return {
+    page,
+    context,
+    messages: () => page.evaluate(() => (window as unknown as { __hostMsgs: Array<Record<string, unknown>> }).__hostMsgs),
+    errs: async () => [...pageErrors, ...(await page.evaluate(() => window.__errs))],
+    close: () => context.close(),
+  };
+}
