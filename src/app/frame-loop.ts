@@ -1,13 +1,36 @@
 // The one per-frame callback: draws only when a frame was asked for or something moves.
 import { camRef, frame, renderer, scene, updateRotation } from "./scene";
-import { S } from "./state";
+import { M, S } from "./state";
+import { updateDepths } from "./placing";
+import type { Seg } from "../model/model";
 import { WALK, placePins, pinsOn, walkStep, walkView } from "../tour/state";
 
 export const loop = {
   lastT: 0,
   spinning: false,
   recSpin: null as { speed: number } | null,
+  anim: null as { t: number; t0: number; dur: number; done: (() => void) | null } | null,
 };
+
+/** Starts the build-up; settles when it ends. A Rise under way is replaced and its waiter settled. */
+export function playRise(dur = 1800): Promise<void> {
+  if (!M) return Promise.resolve();
+  loop.anim?.done?.();
+  return new Promise((resolve) => {
+    loop.anim = { t: 0, t0: performance.now(), dur, done: resolve };
+  });
+}
+
+/** A group's growth 0..1 during the Rise, 1 otherwise. */
+export function growOf(g: Seg): number {
+  const a = loop.anim;
+  if (!a) return 1;
+  const n = Math.max(1, M?.segs.length ?? 1);
+  const delay = (g.rank / n) * 0.45;
+  const x = Math.min(1, Math.max(0, (a.t - delay) / 0.55));
+  const floor = typeof window !== "undefined" && window.__orimGrowMin ? window.__orimGrowMin : 0.002;
+  return Math.max(floor, 1 - (1 - x) ** 3);
+}
 
 /** Placed after each drawing: the free-transform box when it is on. */
 export const overlays = { placeXf: () => {} };
@@ -29,6 +52,18 @@ export function tick(now: number): void {
   const dt = loop.lastT ? Math.min(64, now - loop.lastT) : 0;
   loop.lastT = now;
   let live = false;
+  const a = loop.anim;
+  if (a) {
+    a.t = Math.min(1, Math.max(0, (now - a.t0) / a.dur));
+    updateDepths();
+    live = true;
+    if (a.t >= 1) {
+      const done = a.done;
+      loop.anim = null;
+      updateDepths();
+      done?.();
+    }
+  }
   if (loop.spinning || loop.recSpin) {
     const speed = loop.recSpin ? loop.recSpin.speed : 22;
     const step = (speed * dt) / 1000;

@@ -2,10 +2,29 @@
 import { installErrorLog } from "./error-log";
 import { initHost, nativeBridge, native } from "./host";
 import { Prefs } from "./prefs";
-import { initScene, renderer, updateBg, updateCamera, updateLights, updateRotation, camRef, scene } from "./scene";
+import { camRef, initScene, renderer, scene, updateBg, updateCamera, updateLights, updateRotation } from "./scene";
 import { startLoop } from "./frame-loop";
 import { Orim } from "./orim";
+import { M } from "./state";
+import { renderRecent } from "./recent";
+import { takesText } from "./host-commands";
+import { initUI } from "../panels/settings-dispatch";
+import { initPresets, renderPresets } from "../panels/presets";
+import { initPrefs } from "../panels/prefs-sheet";
+import { initTips } from "../panels/tips";
+import { initNavCtl } from "../panels/nav-ctl";
+import { initDock, loadDock } from "../panels/dock";
+import { initFinder } from "../panels/finder";
+import { initImages } from "../panels/images-panel";
+import { applyRailOrder, initRailDrag, initToolbar } from "../panels/toolbar";
+import { initSelBar } from "../editing/selection";
+import { initPointer } from "../editing/pointer";
+import { initKeys } from "../editing/keys";
+import { initXf } from "../editing/free-transform";
+import { drawLegend, initStopDrag, initTour, setStopLang, setTourStyle, syncRouteButtons } from "../tour/tour-panel";
+import { initWalk } from "../tour/walk";
 import { WALK, resizeWalk, walkView } from "../tour/state";
+import { initNamesOption } from "../export/names-option";
 
 function resize(): void {
   const stage = document.getElementById("stage");
@@ -13,7 +32,16 @@ function resize(): void {
   renderer.setSize(Math.max(1, stage.clientWidth), Math.max(1, stage.clientHeight), false);
   updateCamera();
   resizeWalk();
+  if (M) drawLegend();
   renderer.render(scene, WALK.on && walkView.cam ? walkView.cam : camRef.cam);
+}
+
+/** The window's own context menu shows only over one-line text fields and editable text. */
+function contextMenuRule(e: MouseEvent): void {
+  const t = e.target as Element | null;
+  const field = t?.closest?.("input, [contenteditable]") ?? null;
+  if (field && field.tagName !== "TEXTAREA" && takesText(field)) return;
+  e.preventDefault();
 }
 
 function boot(): void {
@@ -22,6 +50,27 @@ function boot(): void {
   window.OrimPrefs = Prefs;
   initScene(document.getElementById("view") as HTMLCanvasElement | null);
   window.Orim = Orim;
+
+  initUI();
+  initSelBar();
+  initPointer();
+  initKeys();
+  initToolbar();
+  initPresets();
+  initTour();
+  initPrefs();
+  initTips();
+  initNavCtl();
+  initDock();
+  initStopDrag();
+  initWalk();
+  initFinder();
+  initImages();
+  initRailDrag();
+  initXf();
+
+  document.addEventListener("contextmenu", contextMenuRule);
+  document.getElementById("panel")?.classList.add("off");
 
   updateRotation();
   updateLights();
@@ -32,6 +81,14 @@ function boot(): void {
   startLoop();
 
   void Prefs.load().then(() => {
+    applyRailOrder(Prefs.get<string[] | null>("ui.railOrder", null));
+    renderPresets();
+    void renderRecent();
+    initNamesOption();
+    setStopLang(Prefs.get("tour.lang", "en"), true);
+    setTourStyle(Prefs.get("tour.style", "drone"), true);
+    syncRouteButtons();
+    loadDock();
     if (nativeBridge) void native({ action: "ready" });
   });
 }

@@ -1,5 +1,6 @@
 // The engine's entry object for the host and for automation.
-import { requestRender, baseGroup, camRef, fill, hemi, key, renderer, shadowMat, view, boardColor, orthoCam } from "./scene";
+import { baseGroup, boardColor, camRef, fill, hemi, key, orthoCam, renderer, requestRender, shadowMat, view } from "./scene";
+import { dock, edit, menu, openData, stats } from "./host-commands";
 
 function r(v: number, n = 4): number {
   const f = 10 ** n;
@@ -7,10 +8,17 @@ function r(v: number, n = 4): number {
 }
 
 export const Orim = {
+  openData,
+  menu,
+  edit,
+  stats,
+  _dock: dock,
+
   /** Asks for one frame. */
   _redraw() {
     requestRender();
   },
+
   /** What the scene holds now: camera, lights, base and frames drawn. */
   _scene() {
     const c = camRef.cam;

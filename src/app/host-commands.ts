@@ -1,0 +1,148 @@
+// What the host calls: files to open, menu commands, Edit menu copy and paste, the summary before closing.
+import { b64ToBytes } from "../export/bytes";
+import { doExport } from "../export/dispatch";
+import { openBytes } from "../source/open";
+import { openState } from "../source/open-state";
+import { cleanUp } from "../source/open";
+import { openDialog, toggleSpin } from "../panels/toolbar";
+import { openPrefs } from "../panels/prefs-sheet";
+import { finder } from "../panels/finder";
+import { layerRows } from "../panels/layers-panel";
+import { applyDock, DOCK, type DockPlace } from "../panels/dock";
+import { undo, redo, UNDO } from "../editing/undo";
+import { groupSelection, ungroupSelection } from "../editing/groups";
+import { canCopy, copySelection, duplicateSelection, pasteClip } from "../editing/clipboard";
+import { setTool } from "../editing/pointer";
+import { sel } from "../editing/selection";
+import { arrange } from "../model/part-moves";
+import { enterWalk, exitWalk } from "../tour/walk";
+import { WALK } from "../tour/state";
+import { frameView } from "./scene";
+import { playRise } from "./frame-loop";
+import { DOC, DRAW, M, S } from "./state";
+
+/** The clean-up module, when present. */
+export const cleaner: { mod: { command(cmd: string): void } | null } = { mod: null };
+
+export function openData(name: string, b64: string): void {
+  const bytes = b64ToBytes(b64);
+  openBytes(name, bytes);
+}
+
+export function menu(cmd: string): void {
+  if (openState.cleaning && cmd !== "open") {
+    cleaner.mod?.command(cmd);
+    return;
+  }
+  switch (cmd) {
+    case "prefs": return openPrefs(true);
+    case "open": return void openDialog();
+    case "clean": return cleanUp();
+    case "undo": return undo();
+    case "redo": return redo();
+    case "group": return void groupSelection();
+    case "ungroup": return void ungroupSelection();
+    case "duplicate": return duplicateSelection();
+    case "front":
+    case "back":
+    case "forward":
+    case "backward":
+      return arrange(cmd);
+    case "fit": return frameView(true);
+    case "rise": return void playRise();
+    case "spin": return toggleSpin();
+    case "select":
+    case "turn":
+      return setTool(cmd);
+    case "walk":
+      return WALK.on || WALK.picking ? exitWalk() : enterWalk();
+    default:
+      void doExport(cmd);
+  }
+}
+
+const NO_TEXT = new Set(["range", "color", "checkbox", "radio", "button", "submit", "reset", "file", "image"]);
+
+/** Whether the element takes typed text. */
+export function takesText(el: Element | null): boolean {
+  if (!el) return false;
+  if ((el as HTMLElement).isContentEditable) return true;
+  const tag = el.tagName;
+  if (tag === "TEXTAREA") return true;
+  if (tag === "INPUT") return !NO_TEXT.has(((el as HTMLInputElement).type || "text").toLowerCase());
+  return false;
+}
+
+export function edit(cmd: string): boolean {
+  if (!canCopy() || finder.open || takesText(document.activeElement)) return false;
+  if (cmd === "paste") return pasteClip();
+  if (cmd === "copy") return copySelection();
+  return false;
+}
+
+export interface Stats {
+  sel: number;
+  undo: number;
+  dirty: boolean;
+  parts: number;
+  merged: boolean;
+  mode: string;
+  look: string;
+  text: string;
+  hidden: string[];
+  labels: number;
+  cleaned: number;
+  fontRepairs: number;
+  flatLabels: string;
+  layers: string[];
+  segs: string[];
+}
+
+/** Label units printed flat on top, and all label units; filled by the meshes. */
+export const labelUnits = { flat: 0, all: 0 };
+
+export function stats(): Stats | null {
+  const m = M;
+  if (!m) return null;
+  return {
+    sel: sel.size,
+    undo: UNDO.stack.length,
+    dirty: UNDO.editStamp !== UNDO.savedStamp,
+    parts: m.parts.length,
+    merged: m.merged,
+    mode: S.mode,
+    look: S.look,
+    text: S.text,
+    hidden: [...S.hidden],
+    labels: Array.isArray(DRAW?.labels) ? DRAW.labels.length : 0,
+    cleaned: DRAW?.clean?.removed?.size ?? 0,
+    fontRepairs: DOC?.fontRepairs ?? 0,
+    flatLabels: labelUnits.all ? `${labelUnits.flat}/${labelUnits.all}` : "0",
+    layers: layerRows().map((r) => r.text + (r.off ? " (off)" : "")),
+    segs: m.segs.map((g) => `${g.name} ×${g.parts.length} ${Math.round(g.depthPct)}%${g.visible ? "" : " (hidden)"}`),
+  };
+}
+
+function boxOf(el: Element | null): [number, number, number, number] {
+  if (!el) return [0, 0, 0, 0];
+  const r = el.getBoundingClientRect();
+  return [Math.round(r.left), Math.round(r.top), Math.round(r.width), Math.round(r.height)];
+}
+
+export function dock(side?: DockPlace["side"], float?: DockPlace["float"], w?: number, h?: number) {
+  if (side) {
+    DOCK.side = side;
+    DOCK.float = float ?? null;
+  }
+  if (typeof w === "number") DOCK.w = w;
+  if (typeof h === "number") DOCK.h = h;
+  applyDock();
+  const view = document.getElementById("view");
+  return {
+    main: document.getElementById("app")?.className ?? "",
+    cls: document.getElementById("panel")?.className ?? "",
+    panel: boxOf(document.getElementById("panel")),
+    rail: boxOf(document.getElementById("rail")),
+    dockb: view ? getComputedStyle(view).getPropertyValue("--dockb") : "",
+  };
+}

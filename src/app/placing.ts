@@ -1,0 +1,2 @@
+// Where every part stands and how it looks. Filled with the meshes.
+export function updateDepths(): void {}

@@ -1,0 +1,2 @@
+// The keyboard map.
+export function initKeys(): void {}

@@ -1,0 +1,49 @@
+// Saving an export: through the host's save dialog, or as a download when the page runs alone.
+import { native, nativeBridge, PLATFORM } from "../app/host";
+import { hideBusy, showBusy } from "../app/busy";
+import { toast, type ToastButton } from "../app/toast";
+import { DOC } from "../app/state";
+import { u8ToB64 } from "./bytes";
+
+/** The open document's name without its last extension, with " p" and the page for many pages. */
+export function baseName(): string {
+  const d = DOC;
+  if (!d) return "Orim 3D";
+  const base = d.name.replace(/\.[^.]*$/, "");
+  return d.pages > 1 ? `${base} p${d.page}` : base;
+}
+
+function lastPart(path: string): string {
+  return path.split(/[\\/]/).pop() ?? path;
+}
+
+export async function saveBlob(data: Uint8Array | Blob, name: string, type = "application/octet-stream"): Promise<string | undefined> {
+  const bytes = data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
+  if (nativeBridge) {
+    showBusy("Saving…");
+    let path: unknown;
+    try {
+      path = await native({ action: "save", name, b64: u8ToB64(bytes) });
+    } finally {
+      hideBusy();
+    }
+    if (!path || typeof path !== "string") return undefined;
+    const buttons: ToastButton[] = [];
+    if (!/\.orim3d$/i.test(path)) buttons.push({ label: "Open", run: () => void native({ action: "openFile", path }) });
+    if (PLATFORM === "mac") buttons.push({ label: "Show in Finder", run: () => void native({ action: "reveal", path }) });
+    if (PLATFORM === "windows") buttons.push({ label: "Show in Explorer", run: () => void native({ action: "reveal", path }) });
+    toast("Saved " + lastPart(path), buttons);
+    return path;
+  }
+  const blob = data instanceof Blob ? data : new Blob([bytes as BlobPart], { type });
+  const url = URL.createObjectURL(blob);
+  const a = document.createElement("a");
+  a.href = url;
+  a.download = name;
+  a.style.display = "none";
+  document.body.append(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 4000);
+  return undefined;
+}

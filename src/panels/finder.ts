@@ -1,0 +1,4 @@
+// Search tools.
+export const finder = { open: false };
+
+export function initFinder(): void {}

@@ -1,0 +1,2 @@
+// The navigation controller over the view.
+export function initNavCtl(): void {}

@@ -1,0 +1,2 @@
+// The Parts panel.
+export function renderSegList(): void {}

@@ -1,0 +1,4 @@
+// The Preferences card.
+export function initPrefs(): void {}
+
+export function openPrefs(_on: boolean): void {}

@@ -1,0 +1,2 @@
+// Tooltips.
+export function initTips(): void {}

@@ -1,0 +1,63 @@
+// The top bar and the opening road's buttons, the rail's tile order.
+import { native, nativeBridge } from "../app/host";
+import { loop } from "../app/frame-loop";
+import { sampleBytes, SAMPLE_NAME } from "../app/sample";
+import { b64ToBytes } from "../export/bytes";
+import { openBytes } from "../source/open";
+
+async function openFile(f: File): Promise<void> {
+  openBytes(f.name, new Uint8Array(await f.arrayBuffer()), f.type || undefined);
+}
+
+export async function openDialog(): Promise<void> {
+  if (nativeBridge) {
+    const r = (await native({ action: "open" })) as { name?: unknown; b64?: unknown } | null;
+    if (r && typeof r.b64 === "string") openBytes(String(r.name ?? ""), b64ToBytes(r.b64));
+    return;
+  }
+  (document.getElementById("fileInput") as HTMLInputElement | null)?.click();
+}
+
+export function toggleSpin(on?: boolean): void {
+  loop.spinning = on ?? !loop.spinning;
+  document.getElementById("spinBtn")?.classList.toggle("on", loop.spinning);
+}
+
+let firstOrder: HTMLElement[] | null = null;
+
+function tileKey(t: HTMLElement): string {
+  return t.dataset.open ?? (t.dataset.act ? "act:" + t.dataset.act : "");
+}
+
+/** Orders the rail's tiles by the keys; unlisted tiles follow in their first order. */
+export function applyRailOrder(keys: readonly string[] | null): void {
+  const rail = document.getElementById("rail");
+  if (!rail) return;
+  const tiles = [...rail.querySelectorAll<HTMLElement>(":scope > .tile")];
+  firstOrder ??= tiles;
+  const order = [...firstOrder];
+  if (Array.isArray(keys)) {
+    const rank = new Map(keys.map((k, i) => [k, i]));
+    order.sort((a, b) => (rank.get(tileKey(a)) ?? 1e9) - (rank.get(tileKey(b)) ?? 1e9));
+  }
+  for (const t of order) rail.append(t);
+}
+
+export function initRailDrag(): void {}
+
+export function initToolbar(): void {
+  for (const id of ["startOpen", "openBtn"]) document.getElementById(id)?.addEventListener("click", () => void openDialog());
+  document.getElementById("startSample")?.addEventListener("click", () => openBytes(SAMPLE_NAME, sampleBytes()));
+  const input = document.getElementById("fileInput") as HTMLInputElement | null;
+  input?.addEventListener("change", () => {
+    const f = input.files?.[0];
+    input.value = "";
+    if (f) void openFile(f);
+  });
+  window.addEventListener("dragover", (e) => e.preventDefault());
+  window.addEventListener("drop", (e) => {
+    e.preventDefault();
+    const f = e.dataTransfer?.files?.[0];
+    if (f) void openFile(f);
+  });
+}
