@@ -140,7 +140,7 @@ export const PHRASES: ReadonlyMap<string, string> = new Map([
   ["taxi rank", "موقف سيارات الأجرة"],
   ["drop off", "نقطة الإنزال"],
   ["drop-off", "نقطة الإنزال"],
-  ["pick up", "نقطة الالتقاط"],
+  ["pick up", "نقطة الصعود"],
   ["bus", "الحافلات"],
   ["bus stop", "موقف الحافلات"],
   ["shuttle", "الحافلات المكوكية"],
