@@ -1,0 +1,33 @@
+// Head words that follow a name on a plan ("Falconry Area", "France Pavilion"), each to the Arabic
+// noun, without the article, that goes in front of the name's Arabic.
+
+export const HEADS: ReadonlyMap<string, string> = new Map([
+  ["area", "منطقة"],
+  ["zone", "منطقة"],
+  ["pavilion", "جناح"],
+  ["village", "قرية"],
+  ["hall", "قاعة"],
+  ["lounge", "صالة"],
+  ["entrance", "مدخل"],
+  ["stage", "مسرح"],
+  ["office", "مكتب"],
+  ["room", "غرفة"],
+  ["court", "ساحة"],
+  ["corner", "ركن"],
+  ["centre", "مركز"],
+  ["center", "مركز"],
+  ["gate", "بوابة"],
+  ["parking", "مواقف"],
+  ["store", "متجر"],
+  ["shop", "متجر"],
+  ["section", "قسم"],
+  ["sector", "قطاع"],
+  ["square", "ساحة"],
+  ["tent", "خيمة"],
+  ["majlis", "مجلس"],
+  ["theatre", "مسرح"],
+  ["theater", "مسرح"],
+  ["arena", "ساحة"],
+  ["market", "سوق"],
+  ["souq", "سوق"],
+]);
