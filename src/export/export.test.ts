@@ -1,0 +1,160 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { b64ToBytes, blobToB64, u8ToB64 } from "./bytes";
+import { baseName, saveBlob } from "./save";
+import { doExport, EXPORTS } from "./dispatch";
+import { setViewNow } from "./set-view";
+import { initHost } from "../app/host";
+import { installErrorLog } from "../app/error-log";
+import { busy, showBusy } from "../app/busy";
+import { initScene, view } from "../app/scene";
+import { S, setDOC, setM } from "../app/state";
+import type { Model } from "../model/model";
+
+type W = Window & { webkit?: unknown; ORIM_PLATFORM?: string };
+
+function host(platform: string, reply: (m: Record<string, unknown>) => unknown) {
+  const msgs: Array<Record<string, unknown>> = [];
+  const w = window as W;
+  w.ORIM_PLATFORM = platform;
+  w.webkit = { messageHandlers: { orim: { postMessage: (m: Record<string, unknown>) => (msgs.push(m), Promise.resolve(reply(m))) } } };
+  initHost(window);
+  return msgs;
+}
+
+function noHost() {
+  const w = window as W;
+  delete w.webkit;
+  delete w.ORIM_PLATFORM;
+  initHost(window);
+}
+
+beforeEach(() => {
+  document.body.innerHTML = `<main id="stage"><div id="busy" hidden><div id="busyText"></div></div><div id="toast" hidden></div></main>`;
+  busy.n = 0;
+  installErrorLog(window);
+});
+afterEach(noHost);
+
+describe("base64", () => {
+  it("round-trips bytes, large ones too", async () => {
+    const big = new Uint8Array(200_001).map((_, i) => (i * 7) & 255);
+    expect(b64ToBytes(u8ToB64(big))).toEqual(big);
+    expect(await blobToB64(new Blob([new Uint8Array([1, 2, 3])]))).toBe("AQID");
+    expect(await blobToB64(new Uint8Array([255]))).toBe("/w==");
+  });
+
+  it.each(["not base64!", "@@@@", "A"])("refuses %j", (t) => {
+    expect(() => b64ToBytes(t)).toThrow();
+  });
+});
+
+describe("saving", () => {
+  const toastEl = () => document.getElementById("toast")!;
+  const labels = () => [...toastEl().querySelectorAll("button")].map((b) => b.textContent);
+
+  it.each([
+    ["mac", "/Users/a/plan 3D.pdf", ["Open", "Show in Finder"]],
+    ["windows", "C:\\plans\\plan 3D.pdf", ["Open", "Show in Explorer"]],
+    ["android", "/sdcard/plan 3D.pdf", ["Open"]],
+    ["mac", "/Users/a/plan.ORIM3D", ["Show in Finder"]],
+    ["android", "/sdcard/plan.orim3d", []],
+  ])("on %s, %s offers %j", async (platform, path, want) => {
+    const msgs = host(platform, (m) => (m.action === "save" ? path : null));
+    const got = await saveBlob(new Uint8Array([1, 2, 3]), "plan 3D.pdf");
+    expect(got).toBe(path);
+    expect(msgs[0]).toEqual({ action: "save", name: "plan 3D.pdf", b64: "AQID" });
+    expect(toastEl().querySelector("span")!.textContent).toBe("Saved " + path.split(/[\\/]/).pop());
+    expect(labels()).toEqual(want);
+    expect(busy.n).toBe(0);
+    const reveal = [...toastEl().querySelectorAll("button")].find((b) => b.textContent!.startsWith("Show"));
+    reveal?.click();
+    if (reveal) expect(msgs.at(-1)).toEqual({ action: "reveal", path });
+  });
+
+  it("shows nothing when the host saved nothing", async () => {
+    host("mac", () => null);
+    expect(await saveBlob(new Uint8Array([1]), "x.png")).toBeUndefined();
+    expect(toastEl().hidden).toBe(true);
+  });
+
+  it("downloads without a host", async () => {
+    noHost();
+    const clicks: string[] = [];
+    const orig = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      clicks.push(this.download);
+    };
+    try {
+      expect(await saveBlob(new Uint8Array([1]), "plan 3D.png", "image/png")).toBeUndefined();
+    } finally {
+      HTMLAnchorElement.prototype.click = orig;
+    }
+    expect(clicks).toEqual(["plan 3D.png"]);
+    expect(document.querySelector("a")).toBeNull();
+  });
+
+  it("names files after the document and its page", () => {
+    setDOC({ name: "hall.plan.pdf", kind: "pdf", pages: 3, page: 2 });
+    expect(baseName()).toBe("hall.plan p2");
+    setDOC({ name: "plan.svg", kind: "svg", pages: 1, page: 1 });
+    expect(baseName()).toBe("plan");
+    setDOC(null);
+    expect(baseName()).toBe("Orim 3D");
+  });
+});
+
+describe("export dispatcher", () => {
+  const model = { parts: [], segs: [] } as unknown as Model;
+  afterEach(() => setM(null));
+
+  it("closes the busy box whatever was open, logs and toasts a failure", async () => {
+    setM(model);
+    const was = EXPORTS.pdf;
+    EXPORTS.pdf = async () => {
+      showBusy("Drawing the vector PDF…");
+      throw new Error("boom");
+    };
+    try {
+      showBusy("a");
+      showBusy("b");
+      showBusy("c");
+      await doExport("pdf");
+    } finally {
+      EXPORTS.pdf = was;
+    }
+    expect(busy.n).toBe(0);
+    expect(document.getElementById("busy")!.hidden).toBe(true);
+    expect(window.__errs).toEqual(["export: boom"]);
+    expect(document.getElementById("toast")!.textContent).toBe("Export failed: boom");
+  });
+
+  it("does nothing without a model or for an unknown key", async () => {
+    const spy = vi.fn(async () => {});
+    const was = EXPORTS.png;
+    EXPORTS.png = spy;
+    try {
+      await doExport("png4");
+      expect(spy).not.toHaveBeenCalled();
+      setM(model);
+      await doExport("bogus");
+      await doExport("png");
+      expect(spy).not.toHaveBeenCalled();
+      await doExport("png4");
+      expect(spy).toHaveBeenCalledWith("png4");
+    } finally {
+      EXPORTS.png = was;
+    }
+    expect(window.__errs).toEqual([]);
+  });
+});
+
+describe("setViewNow", () => {
+  it("sets angles, perspective and framing at once, panZ 0 when missing", () => {
+    initScene(null);
+    view.panZ = 9;
+    setViewNow({ rx: -10, ry: 5, rz: 30, persp: 0, half: 20, panX: 1, panY: 2 });
+    expect([S.rx, S.ry, S.rz, S.persp]).toEqual([-10, 5, 30, 0]);
+    expect([view.half, view.panX, view.panY, view.panZ]).toEqual([20, 1, 2, 0]);
+  });
+});
