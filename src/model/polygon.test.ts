@@ -122,13 +122,16 @@ describe("islandsOf", () => {
     expect(got.map((i) => i.outer)).toEqual([inHole, big, a, b]);
   });
 
-  it("a filled ring in a filled ring adds nothing; winding back to 0 makes a hole", () => {
+  it("a filled ring in a filled ring adds nothing, but the holes inside it stay holes", () => {
     const mid = sq(1, 1, 8), inner = rev(sq(2, 2, 6)), core = rev(sq(3, 3, 4));
     // windings: outer 1, mid 2, inner 1, core 0
     const got = islandsOf([outer, mid, inner, core], "nonzero");
     expect(got).toHaveLength(1);
     expect(got[0].outer).toBe(outer);
-    expect(got[0].holes).toEqual([]);
+    expect(got[0].holes).toEqual([core]);
+    // a dot in that hole is an island of its own, before the ring's
+    const dot = sq(4.5, 4.5, 1);
+    expect(islandsOf([outer, mid, inner, core, dot], "nonzero").map((i) => i.outer)).toEqual([dot, outer]);
     // Under evenodd: outer (filled) with hole mid, inner (filled) with hole core.
     const eo = islandsOf([outer, mid, inner, core], "evenodd");
     expect(eo.map((i) => [i.outer, i.holes])).toEqual([[inner, [core]], [outer, [mid]]]);
@@ -157,6 +160,8 @@ describe("islandsOf", () => {
     expect(got).toHaveLength(1500);
     expect(got[0].outer).toBe(rings[2998]); // innermost island first
     expect(got[1499].holes).toEqual([rings[1]]);
+    const nz = islandsOf(rings, "nonzero"); // all one way: one solid, nothing left open
+    expect(nz.map((i) => [i.outer, i.holes])).toEqual([[rings[0], []]]);
   });
 });
 

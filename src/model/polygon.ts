@@ -158,12 +158,24 @@ export function islandsOf(rings: readonly Ring[], rule: string): Island[] {
       if (filled.has(loop) && !(loop.parent && filled.has(loop.parent))) {
         out.push({
           outer: loop.ring,
-          holes: loop.children.filter((c) => !filled.has(c)).map((c) => c.ring),
+          holes: holesOf(loop, filled, []),
           bb: loop.bb,
           area: Math.abs(loop.area),
         });
       }
     }
+  }
+  return out;
+}
+
+/**
+ * The unfilled rings that bound a filled ring's region: its unfilled children, and those of
+ * filled rings nested in it (which belong to the same region), in the order found.
+ */
+function holesOf(loop: Loop, filled: Set<Loop>, out: Ring[]): Ring[] {
+  for (const c of loop.children) {
+    if (!filled.has(c)) out.push(c.ring);
+    else holesOf(c, filled, out);
   }
   return out;
 }
