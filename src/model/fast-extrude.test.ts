@@ -117,6 +117,16 @@ describe("fastExtrude", () => {
     for (let i = capEnd + 24; i < capEnd + 48; i++) expect([uv[2 * i], uv[2 * i + 1]]).toEqual([0, 0]);
   });
 
+  it("without an inset the walls read the picture at their own corners", () => {
+    const { geo } = fastExtrude([island(sq(1, 1, 2), [rev(sq(1.5, 1.5, 1))], { uv: [0.5, 0, 0, -0.5, 0, 1, 0] })]);
+    const pos = geo.getAttribute("position").array, uv = geo.getAttribute("uv").array;
+    expect(uv).toHaveLength((pos.length / 3) * 2);
+    for (let i = 0; i < pos.length / 3; i++) {
+      expect(uv[2 * i]).toBeCloseTo(0.5 * pos[3 * i], 6);
+      expect(uv[2 * i + 1]).toBeCloseTo(1 - 0.5 * pos[3 * i + 1], 6);
+    }
+  });
+
   it("nothing in, empty geometry with its two groups", () => {
     const { geo, owner } = fastExtrude([], []);
     expect(geo.getAttribute("position").array).toHaveLength(0);
