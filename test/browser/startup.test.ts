@@ -39,7 +39,7 @@ describe("start-up", () => {
 
     // Eleven Recent entries give ten buttons; names are text, never markup.
     await t.page.waitForSelector("#recentWrap:not([hidden])");
-    const rows = await t.page.$$eval("#recentList button", (bs) => bs.map((b) => [b.querySelector("b")!.textContent, b.title, b.querySelectorAll("img").length]));
+    const rows = await t.page.$$eval("#recentList button", (bs) => bs.map((b) => [b.querySelector("b")!.textContent, (b as HTMLElement).title, b.querySelectorAll("img").length]));
     expect(rows).toHaveLength(10);
     expect(rows[0]).toEqual(['<img src=x onerror="window.__pwned=1">plan.pdf', "/Users/a/Docs/plan 0.pdf", 0]);
     expect(await t.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
