@@ -11,7 +11,7 @@ import { flights } from "../tour/state";
 import type { Model } from "../model/model";
 
 function model(w = 100, h = 60, top = 5): Model {
-  return { parts: [], segs: [], merged: false, k: 1, cx: 0, cy: 0, size: [w, h], page: [-60, -40, 60, 40], nFill: 0, nStroke: 0, nextId: 1, top };
+  return { parts: [], segs: [], merged: false, k: 1, cx: 0, cy: 0, size: [w, h], page: { w: 120, h: 80, x: 0, y: 0 }, nFill: 0, nStroke: 0, nextId: 1, top };
 }
 
 beforeAll(() => initScene(null));

@@ -287,22 +287,20 @@ export function updateBase(): void {
       t.anisotropy = renderer?.capabilities.getMaxAnisotropy() ?? 1;
       paper.underTex = t;
     }
-    const [x0, y0, x1, y1] = m.page;
-    const pw = x1 - x0;
-    const ph = y1 - y0;
+    const { w: pw, h: ph, x: px, y: py } = m.page;
     const top = baseMesh(
       new Mesh(new PlaneGeometry(pw, ph), new MeshStandardMaterial({ color: 0xffffff, map: paper.underTex, roughness: 0.95 })),
       -0.03,
       false,
     );
-    top.position.x = (x0 + x1) / 2;
-    top.position.y = (y0 + y1) / 2;
+    top.position.x = px;
+    top.position.y = py;
     const slab = baseMesh(
       new Mesh(new BoxGeometry(pw, ph, 0.6), new MeshStandardMaterial({ color: "#e9e9e6", roughness: 0.9 })),
       -0.34,
       true,
     );
-    slab.position.x = top.position.x;
+    slab.position.x = px;
     slab.position.y = top.position.y;
   } else if (S.base === "board") {
     const t = 0.022 * big;

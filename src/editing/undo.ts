@@ -49,11 +49,12 @@ export function beginEdit(tag: string): void {
   updateUndoButtons();
 }
 
-export function resetUndo(): void {
+/** Empties both stacks; counts the document as saved unless unsaved edits are kept. */
+export function resetUndo(keepDirty = false): void {
   UNDO.stack = [];
   UNDO.redo = [];
   UNDO.lastTag = "";
-  UNDO.savedStamp = UNDO.editStamp;
+  if (!keepDirty) UNDO.savedStamp = UNDO.editStamp;
   updateUndoButtons();
 }
 

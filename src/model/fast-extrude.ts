@@ -10,7 +10,7 @@ export interface Prism {
   owner: Int32Array | null;
 }
 
-interface Caps {
+export interface Caps {
   /** Flat coordinates of the outline's points, then each hole's, as the triangulation indexed them. */
   pts: number[];
   faces: number[][];
@@ -18,7 +18,7 @@ interface Caps {
 
 const NO_CAPS: Caps = { pts: [], faces: [] };
 
-function capsOf(outer: Ring, holes: Ring[]): Caps {
+export function capsOf(outer: Ring, holes: Ring[]): Caps {
   // The triangulation drops a repeated closing point in place, so it gets copies, and its
   // indices are read against those copies afterwards.
   const contour = v2(outer);

@@ -9,3 +9,11 @@ export function exitWalk(): void {
   WALK.on = false;
   WALK.picking = false;
 }
+
+/** Ends Walk mode and the picking of a place to stand at once. */
+export function fpFinish(): void {
+  if (!WALK.on && !WALK.picking) return;
+  WALK.on = false;
+  WALK.picking = false;
+  WALK.keys.clear();
+}

@@ -1,0 +1,195 @@
+// @vitest-environment happy-dom
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { buildModel, type BuildItem } from "./build-model";
+import { fmtPt, PART_LIMIT } from "./model";
+import { DRAW, M, S, setDRAW } from "../app/state";
+import { defaultSettings } from "../app/settings";
+import { initScene } from "../app/scene";
+import { UNDO, beginEdit } from "../editing/undo";
+import { stats } from "../app/host-commands";
+
+const rect = (x0: number, y0: number, x1: number, y1: number) => ({ p: [x0, y0, x1, y0, x1, y1, x0, y1], closed: true });
+const fill = (color: string, subs: BuildItem["subs"], more: Partial<BuildItem> = {}): BuildItem => ({ kind: "fill", color, alpha: 1, rule: "nonzero", subs, ...more });
+const stroke = (color: string, lw: number, subs: BuildItem["subs"], more: Partial<BuildItem> = {}): BuildItem => ({ kind: "stroke", color, alpha: 1, lw, dash: false, subs, ...more });
+
+function build(w: number, h: number, items: BuildItem[], extra: Record<string, unknown> = {}, keep = false) {
+  setDRAW({ w, h, items, ...extra });
+  buildModel(keep);
+  return M!;
+}
+
+/** Walls enough for "a drawing with walls": three long thin strokes around the content. */
+const walls = (x0: number, y0: number, x1: number, y1: number) => [
+  stroke("#111111", 2, [{ p: [x0, y0, x1, y0], closed: false }]),
+  stroke("#111111", 2, [{ p: [x1, y0, x1, y1], closed: false }]),
+  stroke("#111111", 2, [{ p: [x1, y1, x0, y1], closed: false }]),
+];
+
+beforeAll(() => initScene(null));
+beforeEach(() => Object.assign(S, defaultSettings()));
+
+describe("buildModel", () => {
+  it("frames the content, keys groups by colour and numbers the parts", () => {
+    const m = build(200, 100, [
+      fill("#ffffff", [rect(0, 0, 200, 100)]),
+      fill("#d62828", [rect(10, 10, 30, 30)]),
+      fill("#e02020", [rect(50, 10, 70, 30)]),
+    ]);
+    expect(m.segs.map((g) => [g.name, g.kind, g.visible, g.depthPct])).toEqual([
+      ["Page background", "bg", false, 20],
+      ["Red shapes", "fill", true, 100],
+      ["Red shapes 2", "fill", true, 100],
+    ]);
+    expect(m.segs.map((g) => g.key)).toEqual(["bg|#ffffff", "f|#d62828", "f|#e02020"]);
+    expect(m.parts.map((p) => p.id)).toEqual([1, 2, 3]);
+    expect(m.k).toBeCloseTo(100 / 60);
+    expect([m.cx, m.cy]).toEqual([40, 20]);
+    expect(m.size[0]).toBeCloseTo(100);
+    expect(m.nextId).toBe(4);
+    expect(m.parts[2].home).toMatchObject({ key: "f|#e02020", name: "Red shapes 2", order: 2 });
+    expect(DRAW!.items.map((i) => (i as BuildItem).bg)).toEqual([true, false, false]);
+  });
+
+  it("merges above the part limit, not at it", () => {
+    const many = (n: number) => {
+      const subs = Array.from({ length: n }, (_, i) => rect((i % 100) * 10, Math.floor(i / 100) * 10, (i % 100) * 10 + 8, Math.floor(i / 100) * 10 + 8));
+      return build(1000, 300, [fill("#2f62d6", subs, { rule: "evenodd" })]);
+    };
+    const a = many(PART_LIMIT);
+    expect([a.parts.length, a.merged]).toEqual([2500, false]);
+    const b = many(PART_LIMIT + 1);
+    expect([b.parts.length, b.merged]).toEqual([2501, true]);
+  });
+
+  it.each([
+    [0.1, "hairline"],
+    [0.12, "0 pt"],
+    [0.125, ".25 pt"],
+    [0.5, ".5 pt"],
+    [1, "1 pt"],
+    [2.75, "2.75 pt"],
+  ])("writes line width %s as %j", (w, t) => expect(fmtPt(w)).toBe(t));
+
+  it("gives each of 200 coloured areas its own row, and one per colour past that", () => {
+    const areas = (n: number) => {
+      const items = [...walls(0, 0, 2000, 2000)];
+      for (let i = 0; i < n; i++) {
+        const x = (i % 20) * 100 + 10;
+        const y = Math.floor(i / 20) * 100 + 10;
+        items.push(fill("#d62828", [rect(x, y, x + 60, y + 60)]));
+      }
+      return build(2000, 2000, items);
+    };
+    const a = areas(200).segs.filter((g) => g.key.startsWith("k|"));
+    expect(a).toHaveLength(200);
+    expect(a[0].name).toBe("Red area 1");
+    expect(a[199].name).toBe("Red area 200");
+    expect(a[0].key).toBe("k|#d62828|40,40");
+    expect(a[0].depthPct).toBe(100);
+    const b = areas(201).segs.filter((g) => g.key.startsWith("k|"));
+    expect(b.map((g) => [g.key, g.name, g.parts.length])).toEqual([["k|#d62828", "Red areas", 201]]);
+  });
+
+  it("keys two areas on the same page point apart, and makes a hall holding stands a low zone", () => {
+    const m = build(1000, 1000, [
+      ...walls(0, 0, 1000, 1000),
+      fill("#3b63c4", [rect(100, 100, 500, 500)]),
+      fill("#3b63c4", [rect(250, 250, 350, 350)]),
+      fill("#3b63c4", [rect(200, 200, 400, 400)]),
+    ]);
+    const k = m.segs.filter((g) => g.key.startsWith("k|"));
+    expect(k.map((g) => [g.key, g.name, g.depthPct])).toEqual([
+      ["k|#3b63c4|300,300", "Blue zone 1", 25],
+      ["k|#3b63c4|300,300|2", "Blue area 2", 100],
+      ["k|#3b63c4|300,300|3", "Blue zone 3", 25],
+    ]);
+  });
+
+  it("never makes a dashed closed outline a block or zone, and stands it at 12", () => {
+    const m = build(400, 400, [
+      ...walls(0, 0, 400, 400),
+      stroke("#444444", 1, [rect(50, 50, 80, 80)], { dash: true }),
+      stroke("#444444", 1, [rect(150, 150, 180, 180)]),
+    ]);
+    const kinds = m.segs.map((g) => [g.key, g.kind, g.depthPct]);
+    expect(kinds).toContainEqual(["l|#444444|1 pt|d", "line", 12]);
+    expect(kinds).toContainEqual(["b|#444444", "block", 60]);
+    expect(kinds.filter((r) => String(r[0]).startsWith("z|"))).toEqual([]);
+  });
+
+  it("reads letters below the tiny-bits size but not shapes; labels stand at 100 without walls", () => {
+    S.minSize = 100;
+    const m = build(1000, 1000, [
+      fill("#000000", [rect(10, 10, 12, 12)], { text: true }),
+      fill("#2f62d6", [rect(20, 20, 22, 22)]),
+      fill("#2f62d6", [rect(100, 100, 900, 900)]),
+    ]);
+    expect(m.segs.map((g) => [g.kind, g.depthPct, g.parts.length])).toEqual([
+      ["text", 100, 1],
+      ["fill", 100, 1],
+    ]);
+  });
+
+  it("files a clean-up group's shapes but leaves its labels where they were, unless all are labels", () => {
+    const items = [
+      fill("#d62828", [rect(10, 10, 30, 30)]),
+      fill("#000000", [rect(12, 12, 14, 14)], { text: true }),
+      fill("#2f62d6", [rect(50, 10, 70, 30)]),
+      fill("#000000", [rect(52, 12, 54, 14)], { text: true }),
+      fill("#000000", [rect(56, 12, 58, 14)], { text: true }),
+    ];
+    const m = build(100, 50, items, { vectorItems: items, clean: { state: { groups: [[0, 1, 2, 99], [3, 4]] } } });
+    const rows = m.segs.map((g) => [g.key, g.name, g.kind, g.parts.map((p) => p.id)]);
+    expect(rows).toEqual([
+      ["u|0", "Group 1", "fill", [1, 2]],
+      ["t|#000000", "Black text", "text", [3]],
+      ["u|1", "Group 2", "text", [4, 5]],
+    ]);
+    expect(m.parts[1].home.key).toBe("f|#2f62d6");
+  });
+
+  it("gives the same ids, keys and names on every reading", () => {
+    const items = () => [
+      ...walls(0, 0, 500, 500),
+      fill("#f1f1ef", [rect(0, 0, 300, 200)]),
+      fill("#2f62d6", [rect(40, 40, 60, 60), rect(70, 40, 90, 60)]),
+      stroke("#444444", 0.5, [{ p: [10, 400, 490, 400], closed: false }]),
+      fill("#000000", [rect(100, 100, 104, 106)], { text: true }),
+    ];
+    const sig = (m: typeof M) => m!.parts.map((p) => `${p.id}:${p.seg.key}:${p.seg.name}`).join();
+    const a = sig(build(500, 500, items()));
+    const b = sig(build(500, 500, items()));
+    expect(a).toBe(b);
+    expect(a).toMatch(/a\|#f1f1ef:\w+ floors/);
+    expect(a).toContain("Blue area 2");
+  });
+
+  it("keeps unsaved edits unsaved through a rebuild that keeps them", () => {
+    const items = [fill("#d62828", [rect(10, 10, 30, 30)])];
+    build(100, 100, items);
+    expect(stats()!.dirty).toBe(false);
+    beginEdit("color");
+    M!.segs[0].color = "#00ff00";
+    expect(stats()!.dirty).toBe(true);
+    build(100, 100, items, {}, true);
+    expect(M!.segs[0].color).toBe("#00ff00");
+    expect(stats()!.dirty).toBe(true);
+    expect(UNDO.stack).toHaveLength(0);
+    build(100, 100, items, {}, false);
+    expect(stats()!.dirty).toBe(false);
+  });
+
+  it("makes pasted copies again from their place keys, and keeps records whose part is gone", () => {
+    const items = [fill("#d62828", [rect(10, 10, 30, 30)])];
+    const extras = [
+      { id: null, of: "f|#d62828@80,80", d: [5, 0], root: null },
+      { id: 9, of: "f|#000000@1,1", d: [1, 1], root: null },
+    ];
+    const m = build(100, 100, items, { extras });
+    expect(m.parts.map((p) => p.id)).toEqual([1, 2]);
+    expect(extras[0].id).toBe(2);
+    expect(m.parts[1].bb[0] - m.parts[0].bb[0]).toBeCloseTo(5 * m.k);
+    expect([extras[1].id, extras[1].root]).toEqual([null, null]);
+    expect(m.nextId).toBe(3);
+  });
+});

@@ -1,0 +1,501 @@
+// Building the model: the Drawing's painted paths become numbered parts filed into keyed groups.
+import { DRAW, M, S, setM } from "../app/state";
+import { frameView, requestRender, updateBase } from "../app/scene";
+import { refreshMaterials, updateDepths, updateEdges } from "../app/placing";
+import { chromaOf, colorName, lumOf } from "./color";
+import { bboxOf, clean, islandsOf, pip, signedArea, strokeIslands, type Island, type Ring } from "./polygon";
+import {
+  AREA_LIMIT, PART_LIMIT, disposeSeg, fmtPt, makeSeg, pathLen,
+  type CopyRecord, type Home, type LineSource, type Model, type Part, type Seg, type SegKind,
+} from "./model";
+import { assignHosts, picLevels, sortSegs } from "./layer-order";
+import { forgetCustom, keepCustom, noteMoves, putMovesBack, recallCustom, turnKeys } from "./keep-edits";
+import { clearModel, partBox } from "./part-moves";
+import { gatherPictures } from "./picture-parts";
+import { buildAllMeshes, syncSolid } from "./meshes";
+import { renderSegList } from "../panels/parts-panel";
+import { updateNote } from "../source/load-page";
+import { resetUndo } from "../editing/undo";
+import { groups } from "../editing/groups";
+import { copyPart } from "../editing/clipboard";
+import { fpFinish } from "../tour/walk";
+
+/** What the builder reads of a Drawing item; it writes `bb` and `bg` back. */
+export interface BuildItem {
+  kind: "fill" | "stroke";
+  color: string;
+  alpha: number;
+  rule?: string;
+  lw?: number;
+  dash?: boolean;
+  subs: Array<{ p: number[]; closed: boolean }>;
+  text?: unknown;
+  pattern?: string;
+  traced?: unknown;
+  bb?: number[];
+  bg?: boolean;
+}
+
+interface BuildDrawing {
+  w: number;
+  h: number;
+  items: BuildItem[];
+  vectorItems?: BuildItem[];
+  clean?: { state?: { groups?: number[][] } } | null;
+  extras?: CopyRecord[];
+}
+
+interface KindFields {
+  kind: SegKind;
+  color: string;
+  name: string;
+  depthPct: number;
+  visible?: boolean;
+}
+
+interface HomeRec extends KindFields {
+  key: string;
+  order: number;
+}
+
+interface Piece {
+  islands: Island[];
+  minFeature: number;
+  src: LineSource | null;
+  home: HomeRec;
+}
+
+interface FiledGroup {
+  key: string;
+  fields: KindFields | null;
+  order: number;
+  pieces: Piece[];
+  cleanup: number | null;
+}
+
+interface Area {
+  color: string;
+  island: Island;
+  cg: number | null;
+}
+
+const EPS = 0.004;
+
+function boxArea(b: readonly number[]): number {
+  return Math.max(0, b[2] - b[0]) * Math.max(0, b[3] - b[1]);
+}
+
+function unionBox(a: number[], b: readonly number[]): void {
+  if (b[0] < a[0]) a[0] = b[0];
+  if (b[1] < a[1]) a[1] = b[1];
+  if (b[2] > a[2]) a[2] = b[2];
+  if (b[3] > a[3]) a[3] = b[3];
+}
+
+function itemBox(it: BuildItem): number[] {
+  const b = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const s of it.subs) if (s.p.length >= 2) unionBox(b, bboxOf(s.p));
+  return b;
+}
+
+/** The length-weighted median of the strokes' widths. */
+function mainLineWidth(strokes: readonly BuildItem[]): number {
+  if (!strokes.length) return 0;
+  const ws = strokes
+    .map((s, i) => ({ lw: s.lw ?? 0, len: s.subs.reduce((t, u) => t + pathLen(u.p), 0), i }))
+    .sort((a, b) => a.lw - b.lw || a.i - b.i);
+  const total = ws.reduce((t, w) => t + w.len, 0);
+  let run = 0;
+  for (const w of ws) {
+    run += w.len;
+    if (run >= total / 2) return w.lw;
+  }
+  return ws[ws.length - 1].lw;
+}
+
+/** The filer of one build: homes by key, groups in first-filing order. */
+function makeFiler() {
+  const homes = new Map<string, HomeRec>();
+  const groupsByKey = new Map<string, FiledGroup>();
+  const order: FiledGroup[] = [];
+  let pieces = 0;
+  let current: number | null = null;
+  function add(key: string, f: KindFields, islands: Island[], minFeature: number, src: LineSource | null, cg?: number | null): void {
+    if (!islands.length) return;
+    let home = homes.get(key);
+    if (!home) {
+      home = { key, order: homes.size, ...f };
+      homes.set(key, home);
+    }
+    const c = cg === undefined ? current : cg;
+    const gk = c !== null ? "u|" + c : key;
+    let g = groupsByKey.get(gk);
+    if (!g) {
+      g = { key: gk, fields: c !== null ? null : { ...home }, order: home.order, pieces: [], cleanup: c };
+      groupsByKey.set(gk, g);
+      order.push(g);
+    }
+    g.pieces.push({ islands, minFeature, src, home });
+    pieces++;
+  }
+  return {
+    homes,
+    order,
+    add,
+    setCurrent(c: number | null) {
+      current = c;
+    },
+    count: () => pieces,
+  };
+}
+
+type Filer = ReturnType<typeof makeFiler>;
+
+/** Files the coloured areas: each its own block, or one per colour when there are many. */
+export function addAreas(
+  areas: readonly Area[],
+  inner: ReadonlyArray<readonly number[]>,
+  filer: Pick<Filer, "add" | "homes">,
+  toPage: (x: number, y: number) => [number, number],
+): void {
+  if (!areas.length) return;
+  const own = areas.length <= AREA_LIMIT;
+  const N = 64;
+  const cellOf = (v: number) => Math.min(N - 1, Math.max(0, Math.floor(((v + 50) / 100) * N)));
+  const grid: Array<Array<readonly number[]>> = Array.from({ length: N * N }, () => []);
+  const boxes: Array<readonly number[]> = [...inner, ...areas.map((a) => a.island.bb)];
+  for (const b of boxes) grid[cellOf((b[1] + b[3]) / 2) * N + cellOf((b[0] + b[2]) / 2)].push(b);
+  const perColour = new Map<string, number>();
+  for (const a of areas) {
+    const isl = a.island;
+    const bb = isl.bb;
+    const A = isl.area;
+    let counted = 0;
+    let holds = false;
+    const seen = new Set<readonly number[]>();
+    outer: for (let cy = cellOf(bb[1]); cy <= cellOf(bb[3]); cy++) {
+      for (let cx = cellOf(bb[0]); cx <= cellOf(bb[2]); cx++) {
+        for (const b of grid[cy * N + cx]) {
+          if (seen.has(b)) continue;
+          seen.add(b);
+          if (b === bb) continue;
+          const ba = boxArea(b);
+          if (ba >= 0.5 * A || ba < 0.002 * A) continue;
+          const mx = (b[0] + b[2]) / 2, my = (b[1] + b[3]) / 2;
+          if (!(mx > bb[0] && mx < bb[2] && my > bb[1] && my < bb[3]) || !pip(mx, my, isl.outer)) continue;
+          counted++;
+          if (ba >= 0.08 * A || counted >= 3) {
+            holds = true;
+            break outer;
+          }
+        }
+      }
+    }
+    const zone = holds;
+    const name = colorName(a.color);
+    const minFeature = 0.3 * Math.min(bb[2] - bb[0], bb[3] - bb[1]);
+    const depthPct = zone ? 25 : 100;
+    if (own) {
+      const n = (perColour.get(a.color) ?? 0) + 1;
+      perColour.set(a.color, n);
+      const [px, py] = toPage((bb[0] + bb[2]) / 2, (bb[1] + bb[3]) / 2);
+      const base = `k|${a.color}|${Math.round(px)},${Math.round(py)}`;
+      let key = base;
+      for (let i = 2; filer.homes.has(key); i++) key = `${base}|${i}`;
+      filer.add(key, { kind: "block", color: a.color, name: `${name} ${zone ? "zone" : "area"} ${n}`, depthPct }, [isl], minFeature, null, a.cg);
+    } else {
+      const key = `k|${a.color}${zone ? "|z" : ""}`;
+      filer.add(key, { kind: "block", color: a.color, name: `${name} ${zone ? "zones" : "areas"}`, depthPct }, [isl], minFeature, null, a.cg);
+    }
+  }
+}
+
+/** Builds `M` from `DRAW` and the drawing options; `keep` carries the user's edits over. */
+export function buildModel(keep: boolean): void {
+  const draw = DRAW as unknown as BuildDrawing | null;
+  if (!draw) return;
+
+  // 1. End walking; note what the old model carries over; take its meshes out.
+  fpFinish();
+  const old = M;
+  const oldByKey = new Map<string, Seg>();
+  if (keep && old) {
+    for (const g of old.segs) if (!oldByKey.has(g.key)) oldByKey.set(g.key, g);
+    keepCustom();
+    noteMoves(old);
+  } else {
+    forgetCustom();
+  }
+  clearModel();
+
+  // 2. Page background and content box.
+  const items = draw.items;
+  const pageArea = Math.max(1e-12, draw.w * draw.h);
+  const content = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const it of items) {
+    it.bb = itemBox(it);
+    const cov = it.bb[0] <= it.bb[2]
+      ? boxArea([Math.max(0, it.bb[0]), Math.max(0, it.bb[1]), Math.min(draw.w, it.bb[2]), Math.min(draw.h, it.bb[3])]) / pageArea
+      : 0;
+    it.bg = it.kind === "fill" && !it.traced && cov >= 0.9 && (lumOf(it.color) > 0.93 || cov >= 0.985);
+    if (it.bg || !(it.alpha > 0.02) || !(it.bb[0] <= it.bb[2])) continue;
+    const g = it.kind === "stroke" ? (it.lw ?? 0) / 2 : 0;
+    unionBox(content, [it.bb[0] - g, it.bb[1] - g, it.bb[2] + g, it.bb[3] + g]);
+  }
+  if (!(content[0] <= content[2])) content.splice(0, 4, 0, 0, draw.w, draw.h);
+
+  // 3. Pictures, flags and icons drawn as shapes.
+  const pics = gatherPictures(draw, content);
+  for (const b of pics.boxes) unionBox(content, b);
+
+  // 4. Framing.
+  const cw = Math.max(1e-6, content[2] - content[0]);
+  const ch = Math.max(1e-6, content[3] - content[1]);
+  const k = 100 / Math.max(cw, ch);
+  const cx = (content[0] + content[2]) / 2;
+  const cy = (content[1] + content[3]) / 2;
+  const mapPts = (p: readonly number[]) => {
+    const out = new Array<number>(p.length);
+    for (let i = 0; i + 1 < p.length; i += 2) {
+      out[i] = (p[i] - cx) * k;
+      out[i + 1] = (cy - p[i + 1]) * k;
+    }
+    return out;
+  };
+  const toPage = (x: number, y: number): [number, number] => [x / k + cx, cy - y / k];
+
+  // 5. Thresholds.
+  const bigDiag = S.minSize * 0.012;
+  const isBig = (i: Island) => Math.hypot(i.bb[2] - i.bb[0], i.bb[3] - i.bb[1]) >= bigDiag;
+  const narrowest = (0.07 * S.wallScale) / 100;
+  const contentArea = cw * k * ch * k;
+  const strokes = items.filter((it) => it.kind === "stroke" && it.alpha > 0.02);
+  const hasWalls = S.walls === "on" && strokes.length >= 3;
+  const mainW = mainLineWidth(strokes);
+  const solidClosed = S.fillClosed === "solid";
+
+  // 6. Clean-up groups (vector reading only).
+  const cgOf = new Map<BuildItem, number>();
+  const cgroups = S.mode === "vector" ? draw.clean?.state?.groups ?? [] : [];
+  const vec = draw.vectorItems ?? items;
+  cgroups.forEach((list, n) => {
+    const members = list.filter((i) => Number.isInteger(i) && i >= 0 && i < vec.length).map((i) => vec[i]);
+    const allText = members.length > 0 && members.every((it) => !!it.text);
+    for (const it of members) if (allText || !it.text) cgOf.set(it, n);
+  });
+  groups.seq = Math.max(groups.seq, cgroups.length + 1);
+
+  // 7–9. Read the items.
+  const filer = makeFiler();
+  const inner: number[][] = [];
+  const areas: Area[] = [];
+  let nFill = 0;
+  let nStroke = 0;
+  for (const it of items) {
+    if (!(it.alpha > 0.02) || pics.skip.has(it)) continue;
+    const cg = cgOf.get(it) ?? null;
+    filer.setCurrent(cg);
+    const cname = colorName(it.color);
+    if (it.kind === "fill") {
+      const rings: Ring[] = [];
+      for (const s of it.subs) {
+        const r = clean(mapPts(s.p), true, EPS);
+        if (r.length >= 6) rings.push(r);
+      }
+      let isl = islandsOf(rings, it.rule === "evenodd" ? "evenodd" : "nonzero");
+      if (!it.text) isl = isl.filter(isBig);
+      if (!isl.length) continue;
+      nFill++;
+      const coloured =
+        S.colorAreas === "blocks" && hasWalls && !it.bg && !it.text && !it.traced && !it.pattern &&
+        chromaOf(it.color) >= 0.15 && lumOf(it.color) > 0.1 && lumOf(it.color) < 0.97;
+      if (coloured) {
+        for (const i of isl) areas.push({ color: it.color, island: i, cg });
+        continue;
+      }
+      if (!it.bg && !it.text && !it.pattern) for (const i of isl) inner.push(i.bb);
+      for (const i of isl) {
+        const mf = 0.3 * Math.min(i.bb[2] - i.bb[0], i.bb[3] - i.bb[1]);
+        if (it.bg) filer.add("bg|" + it.color, { kind: "bg", color: it.color, name: "Page background", depthPct: 20, visible: false }, [i], mf, null);
+        else if (it.text) filer.add("t|" + it.color, { kind: "text", color: it.color, name: cname + " text", depthPct: hasWalls ? 2 : 100 }, [i], mf, null);
+        else if (hasWalls && i.area > 0.04 * contentArea && lumOf(it.color) > 0.6)
+          filer.add("a|" + it.color, { kind: "area", color: it.color, name: cname + " floors", depthPct: 10 }, [i], mf, null);
+        else filer.add("f|" + it.color, { kind: "fill", color: it.color, name: cname + " shapes", depthPct: 100 }, [i], mf, null);
+      }
+    } else if (S.walls === "on") {
+      nStroke++;
+      const lw = it.lw ?? 0;
+      const wall = Math.max(lw * k * (S.wallScale / 100), narrowest);
+      const wt = fmtPt(lw);
+      const lineKey = `l|${it.color}|${wt}${it.dash ? "|d" : ""}`;
+      const lineDepth = it.dash ? 12 : lw < 0.4 * mainW ? 35 : mainW < 1 && solidClosed ? 30 : 100;
+      const lineFields: KindFields = { kind: "line", color: it.color, name: `${cname} lines · ${wt}${it.dash ? " dashed" : ""}`, depthPct: lineDepth };
+      for (const s of it.subs) {
+        let p = clean(mapPts(s.p), s.closed, EPS);
+        if (p.length < 4) continue;
+        const n = p.length >> 1;
+        const near = Math.hypot(p[p.length - 2] - p[0], p[p.length - 1] - p[1]) <= wall / 2;
+        const closed = (s.closed || near) && n >= 3;
+        if (closed) p = clean(p, true, EPS);
+        if (closed && !it.dash && !it.pattern) inner.push(bboxOf(p));
+        if (closed && solidClosed && !it.dash) {
+          if (Math.abs(signedArea(p)) < 0.006 * contentArea) {
+            const band = strokeIslands(p, true, wall).map((i) => ({ ...i, holes: [] })).filter(isBig);
+            filer.add("b|" + it.color, { kind: "block", color: it.color, name: cname + " blocks", depthPct: 60 }, band, 2 * wall, null);
+            continue;
+          }
+          const bb = bboxOf(p);
+          const zone: Island = { outer: p, holes: [], bb, area: Math.abs(signedArea(p)) };
+          filer.add("z|" + it.color, { kind: "area", color: it.color, name: cname + " zones", depthPct: 4 }, [zone], 0.3 * Math.min(bb[2] - bb[0], bb[3] - bb[1]), null);
+        }
+        const wallIsl = strokeIslands(p, closed, wall).filter(isBig);
+        filer.add(lineKey, lineFields, wallIsl, 0.45 * wall, { p, closed, w: wall });
+      }
+    }
+  }
+  filer.setCurrent(null);
+
+  // 10. Coloured areas.
+  addAreas(areas, inner, filer, toPage);
+
+  // 11. Pictures, flags and icons, never in a clean-up group.
+  for (const pc of pics.pieces)
+    filer.add(pc.key, { kind: pc.kind, color: "#ffffff", name: pc.name, depthPct: pc.depthPct }, pc.islands, pc.minFeature, null, null);
+
+  // 12. Clean-up groups take their main home's look.
+  for (const g of filer.order) {
+    if (g.cleanup === null) continue;
+    const count = new Map<HomeRec, number>();
+    let minOrder = Infinity;
+    for (const pc of g.pieces) {
+      count.set(pc.home, (count.get(pc.home) ?? 0) + 1);
+      minOrder = Math.min(minOrder, pc.home.order);
+    }
+    const most = Math.max(...count.values());
+    // On a tie the home met first wins.
+    const best = g.pieces.find((pc) => count.get(pc.home) === most)!.home;
+    const h = best;
+    g.fields = { kind: h.kind, color: h.color, name: `Group ${g.cleanup + 1}`, depthPct: h.depthPct };
+    g.order = minOrder + 0.5;
+  }
+
+  // 13. Unique names.
+  const taken = new Map<string, number>();
+  for (const g of filer.order) {
+    const f = g.fields!;
+    const n = (taken.get(f.name) ?? 0) + 1;
+    taken.set(f.name, n);
+    if (n > 1) {
+      let name = `${f.name} ${n}`;
+      for (let i = n; taken.has(name); ) name = `${f.name} ${++i}`;
+      taken.set(name, 1);
+      f.name = name;
+    }
+  }
+
+  // 14. The model record.
+  const model: Model = {
+    parts: [],
+    segs: [],
+    merged: filer.count() > PART_LIMIT,
+    k,
+    cx,
+    cy,
+    size: [cw * k, ch * k],
+    page: { w: draw.w * k, h: draw.h * k, x: (draw.w / 2 - cx) * k, y: (cy - draw.h / 2) * k },
+    nFill,
+    nStroke,
+    nextId: 1,
+    top: 0,
+  };
+
+  // 15. Groups and parts.
+  let id = 1;
+  for (const fg of filer.order) {
+    const f = fg.fields!;
+    const was = keep ? oldByKey.get(fg.key) : undefined;
+    const g = makeSeg({ key: fg.key, kind: f.kind, src: f.color, order: fg.order });
+    if (was) {
+      Object.assign(g, {
+        color: was.color, name: was.name, depthPct: was.depthPct, lift: was.lift, opacity: was.opacity,
+        visible: was.visible, solid: was.solid,
+      });
+      for (const o of ["inflate", "revolve", "revolveAngle", "revolveAxis", "bevel", "bevelType", "material", "image"] as const)
+        if (was[o] !== undefined) (g as Record<string, unknown>)[o] = was[o];
+    } else {
+      Object.assign(g, { color: f.color, name: f.name, depthPct: f.depthPct, lift: 0, opacity: 100, visible: f.kind !== "bg", solid: false });
+    }
+    for (const pc of fg.pieces) {
+      const h = pc.home;
+      const home: Home =
+        h.key === fg.key
+          ? { key: fg.key, kind: f.kind, src: f.color, color: f.color, name: f.name, depthPct: f.depthPct, order: fg.order }
+          : { key: h.key, kind: h.kind, src: h.color, color: h.color, name: h.name, depthPct: h.depthPct, order: h.order };
+      const part: Part = {
+        id: id++,
+        seg: g,
+        islands: pc.islands,
+        minFeature: pc.minFeature,
+        srcs: pc.src ? [pc.src] : null,
+        bb: partBox(pc),
+        home,
+        mesh: null,
+        built: 1,
+        solidBuilt: false,
+      };
+      if (pc.islands[0]?.flag) part.flag = pc.islands[0].flag;
+      g.parts.push(part);
+      model.parts.push(part);
+    }
+    model.segs.push(g);
+    if (g.solid) for (const p of g.parts) syncSolid(p, true);
+  }
+
+  // 16. The old groups go.
+  if (old) for (const g of old.segs) disposeSeg(g);
+
+  setM(model);
+
+  // 17. Pasted copies.
+  if (draw.extras?.length) {
+    const keys = turnKeys(model.parts.filter((p) => !p.copy), model);
+    const byKey = new Map<string, Part>();
+    for (const [p, key] of keys) if (!byKey.has(key)) byKey.set(key, p);
+    for (const rec of draw.extras) {
+      const root = byKey.get(rec.of);
+      if (!root) {
+        rec.root = null;
+        rec.id = null;
+        continue;
+      }
+      const c = copyPart(root, rec.d[0], rec.d[1], root.seg);
+      c.id = id++;
+      c.copy = rec;
+      rec.id = c.id;
+      rec.root = root;
+      root.seg.parts.push(c);
+      model.parts.push(c);
+    }
+  }
+
+  // 18–20.
+  model.nextId = id;
+  putMovesBack();
+  if (keep) recallCustom();
+
+  // 21. Finishing.
+  sortSegs();
+  assignHosts();
+  picLevels();
+  buildAllMeshes();
+  refreshMaterials();
+  updateDepths();
+  updateEdges();
+  updateBase();
+  frameView(true);
+  renderSegList();
+  updateNote();
+  // A rebuild that keeps the user's edits must not count them as saved.
+  resetUndo(keep);
+  requestRender();
+}

@@ -1,0 +1,152 @@
+// Which solid a group's islands get, and the texture coordinates its materials need.
+import { BufferAttribute, type BufferGeometry } from "three";
+import { M, S } from "../app/state";
+import { MODS } from "../app/modules";
+import { fastExtrude } from "./fast-extrude";
+import { bevelExtrude } from "./bevel";
+import type { Island } from "./polygon";
+import { flatText, isPic, segDepth, unitDepth, type GeoResult, type Seg } from "./model";
+import { IMAGES, pictureHooks } from "./user-pictures";
+
+/** Model units per tile of a library material's texture. */
+export const MAT_REPEAT = 6;
+
+type Owners = ArrayLike<number> | null;
+
+/** Lathe and pillow builders; filled in when those solids are wired. */
+export const solidHooks: {
+  revolveFor: (g: Seg) => "parts" | "whole" | null;
+  revolveGeo: (islands: readonly Island[], owners: Owners, mode: "parts" | "whole", forced: boolean, g: Seg) => { geo: BufferGeometry; owner: Int32Array | null; heights?: ArrayLike<number> };
+  inflateFor: (g: Seg) => number;
+  inflateExtrude: (islands: readonly Island[], amount: number, owners: Owners) => { geo: BufferGeometry; owner: Int32Array | null };
+} = {
+  revolveFor: () => null,
+  revolveGeo: (islands, owners) => fastExtrude(islands as Island[], owners ? Array.from(owners) : undefined),
+  inflateFor: () => 0,
+  inflateExtrude: (islands, _a, owners) => fastExtrude(islands as Island[], owners ? Array.from(owners) : undefined),
+};
+
+export function bevOf(g: Seg | null | undefined): number {
+  return g?.bevel !== undefined ? g.bevel : S.bevel;
+}
+
+export function bevTypeOf(g: Seg | null | undefined): string {
+  return g?.bevelType !== undefined ? g.bevelType : S.bevelType;
+}
+
+export function anyBevel(): boolean {
+  return S.bevel > 0 || !!M?.segs.some((g) => (g.bevel ?? 0) > 0);
+}
+
+export function bevelFor(minFeature: number, g: Seg): number {
+  const bv = bevOf(g);
+  if (!(bv > 0) || flatText(g) || isPic(g.kind)) return 0;
+  return Math.min(bv * 0.06, 0.9 * minFeature, 0.45 * segDepth(g));
+}
+
+export function islandsBox(islands: readonly Island[]): [number, number, number, number] {
+  const b: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const i of islands) {
+    if (i.bb[0] < b[0]) b[0] = i.bb[0];
+    if (i.bb[1] < b[1]) b[1] = i.bb[1];
+    if (i.bb[2] > b[2]) b[2] = i.bb[2];
+    if (i.bb[3] > b[3]) b[3] = i.bb[3];
+  }
+  return b;
+}
+
+export function libClear(key: string | undefined): boolean {
+  const lib = MODS.materials;
+  if (!lib || !key) return false;
+  return lib.list().some((e) => e.key === key && e.clear);
+}
+
+export function geoFor1(islands: readonly Island[], g: Seg, minFeature: number, owners: Owners): GeoResult {
+  const mode = solidHooks.revolveFor(g);
+  if (mode) {
+    const r = solidHooks.revolveGeo(islands, owners, mode, g.revolve !== undefined && g.revolve !== "off", g);
+    return { geo: r.geo, owner: r.owner, built: unitDepth(), rv: true, heights: r.heights };
+  }
+  const inf = solidHooks.inflateFor(g);
+  if (inf > 0) {
+    const r = solidHooks.inflateExtrude(islands, inf, owners);
+    return { geo: r.geo, owner: r.owner, built: 1 };
+  }
+  const b = bevelFor(minFeature, g);
+  if (b > 0) {
+    const D = segDepth(g);
+    const r = bevelExtrude(islands, D, b, bevTypeOf(g), owners);
+    return { geo: r.geo, owner: r.owner, built: D };
+  }
+  const r = fastExtrude(islands as Island[], owners ? Array.from(owners) : undefined);
+  if (bevOf(g) > 0 || S.inflate > 0) r.geo.computeVertexNormals();
+  return { geo: r.geo, owner: r.owner, built: 1 };
+}
+
+/** The wrap record of a lathe-built group for picture coordinates. */
+function lathWrap(g: Seg, res: GeoResult): Record<string, unknown> | null {
+  if (!res.rv) return null;
+  const mode = solidHooks.revolveFor(g);
+  let A = Number(g.revolveAngle ?? S.revolveAngle);
+  if (!A || !Number.isFinite(A)) A = 360;
+  A = (Math.min(360, Math.max(1, A)) * Math.PI) / 180;
+  if (mode === "whole") {
+    const W = M?.size[0] ?? 0;
+    const ax = (g.revolveAxis ?? S.revolveAxis) === "middle" ? 0 : (g.revolveAxis ?? S.revolveAxis) === "right" ? W / 2 : -W / 2;
+    return { whole: true, A, R: Math.max(ax + W / 2, W / 2 - ax), H: M?.size[1] ?? 0 };
+  }
+  return { whole: false, A, heights: res.heights };
+}
+
+export function geoFor(
+  islands: readonly Island[],
+  g: Seg,
+  minFeature: number,
+  owners: Owners,
+  boxes: ReadonlyArray<readonly number[]> | null,
+): GeoResult {
+  const res = geoFor1(islands, g, minFeature, owners);
+  const vScale = segDepth(g) / res.built;
+  const lib = MODS.materials;
+  if (g.material && lib && lib.textured(g.material) && !res.geo.getAttribute("uv")) boxUV(res.geo, 1 / MAT_REPEAT, vScale);
+  const img = g.image as { id?: string } | undefined;
+  if (img?.id && IMAGES.has(img.id)) {
+    pictureHooks.imageUV({
+      geo: res.geo,
+      opts: img as Record<string, unknown>,
+      boxes: boxes ?? [islandsBox(islands)],
+      owner: res.owner,
+      vScale,
+      wrap: lathWrap(g, res),
+    });
+  }
+  return res;
+}
+
+/** Texture coordinates by facing, in model units times k, the height stretched by f. */
+export function boxUV(geo: BufferGeometry, k: number, f: number): void {
+  const p = geo.getAttribute("position").array as ArrayLike<number>;
+  const n = p.length / 3;
+  const uv = new Float32Array(n * 2);
+  for (let t = 0; t + 2 < n; t += 3) {
+    const o = t * 3;
+    const ux = p[o + 3] - p[o], uy = p[o + 4] - p[o + 1], uz = (p[o + 5] - p[o + 2]) * f;
+    const vx = p[o + 6] - p[o], vy = p[o + 7] - p[o + 1], vz = (p[o + 8] - p[o + 2]) * f;
+    const nx = Math.abs(uy * vz - uz * vy), ny = Math.abs(uz * vx - ux * vz), nz = Math.abs(ux * vy - uy * vx);
+    for (let c = 0; c < 3; c++) {
+      const x = p[o + 3 * c], y = p[o + 3 * c + 1], z = p[o + 3 * c + 2] * f;
+      const q = (t + c) * 2;
+      if (nz >= nx && nz >= ny) {
+        uv[q] = x * k;
+        uv[q + 1] = y * k;
+      } else if (nx >= ny) {
+        uv[q] = y * k;
+        uv[q + 1] = z * k;
+      } else {
+        uv[q] = x * k;
+        uv[q + 1] = z * k;
+      }
+    }
+  }
+  geo.setAttribute("uv", new BufferAttribute(uv, 2));
+}

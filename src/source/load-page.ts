@@ -1,0 +1,2 @@
+// Loading a page into the view.
+export function updateNote(): void {}
