@@ -53,3 +53,61 @@ export function assignHosts(): void {}
 
 /** Writes the stacking level of every picture and flag part. */
 export function picLevels(): void {}
+
+import type { Part, Seg } from "./model";
+import { shown } from "./meshes";
+
+/** The first host of a rider whose group is on screen, else none. */
+export function hostOf(p: Part): Part | null {
+  if (!p.hosts) return null;
+  for (const h of p.hosts) if (shown(h.seg)) return h;
+  return null;
+}
+
+export function hostSeg(p: Part): Seg | null {
+  return hostOf(p)?.seg ?? null;
+}
+
+/** Overlay order record: where the route, the flat labels and the numbers draw among the layers. */
+export interface OverlayOrder {
+  seq: string[];
+  route: { order: number; deep: boolean; top: boolean };
+  text: { order: number; deep: boolean; top: boolean };
+  marks: { order: number; deep: boolean; top: boolean };
+}
+
+export const OVC: { rec: OverlayOrder | null } = { rec: null };
+
+export function ovs(): OverlayOrder {
+  if (OVC.rec) return OVC.rec;
+  const o = layerOrder();
+  const m = M;
+  const counts = ["line", "fill", "block", "area"];
+  if (S.text !== "top") counts.push("text");
+  let front = Infinity;
+  if (m) {
+    for (const k of counts) {
+      if (S.hidden.includes(k) || (k === "text" && S.text === "off")) continue;
+      if (!m.segs.some((g) => g.kind === k && g.visible)) continue;
+      front = Math.min(front, o.indexOf(k));
+    }
+  }
+  const seq = o.filter((k) => k === "marks" || k === "route" || (k === "text" && S.text === "top")).reverse();
+  const rec: OverlayOrder = {
+    seq,
+    route: { order: 30, deep: false, top: false },
+    text: { order: 40, deep: false, top: false },
+    marks: { order: 50, deep: false, top: false },
+  };
+  seq.forEach((k, i) => {
+    const r = rec[k as "route" | "text" | "marks"];
+    r.order = 30 + 10 * i;
+    r.deep = o.indexOf(k) > front;
+    r.top = k !== "text" && o.indexOf(k) < o.indexOf("text");
+  });
+  OVC.rec = rec;
+  return rec;
+}
+
+/** In a merged model, rebuilds the chunks of label and picture groups; hosting changes move them. */
+export const regroupHooks: { regroupLabels: (skip?: Set<Seg>) => void } = { regroupLabels: () => {} };

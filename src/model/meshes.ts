@@ -1,9 +1,344 @@
-// Meshes of parts and groups.
-import type { Part } from "./model";
+// Meshes of the model: one per part, or on big drawings a few chunk meshes per group, with an
+// owner array per triangle so a click still finds the single part. Rebuilds are debounced and
+// time-sliced so the page stays responsive.
+import { EdgesGeometry, LineSegments, Mesh, type BufferGeometry, type Material, type Object3D } from "three";
+import { M, S } from "../app/state";
+import { edgeMat, frameView, parts3d, requestRender } from "../app/scene";
+import { nextFrame } from "../app/waits";
+import { logErr } from "../app/error-log";
+import { refreshMaterials, updateDepths } from "../app/placing";
+import { picking, updateSelBar } from "../editing/selection";
+import { renderSegList } from "../panels/parts-panel";
+import { litPart, FOCUS } from "../tour/focus";
+import { geoFor, solidHooks } from "./solid-choice";
+import { hostOf, hostSeg, regroupHooks } from "./layer-order";
+import { posed, poseGeo, tilted } from "./part-moves";
+import { picBox } from "./user-pictures";
+import { strokeIslands, type Island } from "./polygon";
+import { segHooks, type Model, type Part, type Seg, type MatPair } from "./model";
 
-export function buildAllMeshes(): void {}
+export interface Chunk {
+  mesh: Mesh;
+  parts: Part[];
+  owner: Int32Array | null;
+  built: number;
+  rv: boolean;
+  host: Seg | null;
+  hp: Part | null;
+  lit: boolean;
+  level: number;
+  zo: number;
+  pose: [number, number, number] | null;
+}
 
-/** Makes a line part's islands again for its group's Frame or Solid; true when they changed. */
-export function syncSolid(_p: Part, _quiet: boolean): boolean {
-  return false;
+/** One drawn mesh as placing, picking and exporting see it. */
+export interface Unit {
+  mesh: Mesh;
+  seg: Seg;
+  owner: Part | Chunk;
+  host: Seg | null;
+  hp: Part | null;
+}
+
+export const geoState = {
+  timer: null as ReturnType<typeof setTimeout> | null,
+  job: 0,
+  frameAfterGeo: false,
+  infTimer: null as ReturnType<typeof setTimeout> | null,
+  infWait: new Set<Seg>(),
+  infLv: 0,
+};
+
+/** The pillow fineness for a count of inflated parts. */
+export function finenessFor(n: number): number {
+  return n > 3000 ? 2 : n > 800 ? 3 : n > 100 ? 4 : 6;
+}
+
+/** Inflate hooks filled by the pillow builder. */
+export const inflateHooks: { inflatedParts: () => number } = { inflatedParts: () => 0 };
+
+export function shown(g: Seg): boolean {
+  return g.visible && !(g.kind === "text" && S.text === "off") && !S.hidden.includes(g.kind);
+}
+
+export function layerAlpha(k: string): number {
+  const a = S.alpha[k];
+  return typeof a === "number" && a > 0 && a < 1 ? a : 1;
+}
+
+const noPick = () => {};
+
+export function newMesh(geo: BufferGeometry, mats: MatPair): Mesh {
+  const m = new Mesh(geo, mats as unknown as Material[]);
+  m.castShadow = true;
+  m.receiveShadow = true;
+  parts3d.add(m);
+  return m;
+}
+
+function dropChildren(o: Object3D): void {
+  for (const c of [...o.children]) {
+    o.remove(c);
+    (c as Mesh).geometry?.dispose();
+  }
+}
+
+export function addEdges(mesh: Mesh): void {
+  if (mesh.children.some((c) => c.userData.edges)) return;
+  const lines = new LineSegments(new EdgesGeometry(mesh.geometry, 28), edgeMat);
+  lines.userData.edges = true;
+  lines.raycast = noPick;
+  mesh.add(lines);
+}
+
+export function buildPartMesh(p: Part): void {
+  const g = p.seg;
+  const res = geoFor(p.islands, g, p.minFeature, null, [picBox(p)]);
+  p.pose = posed(p) ? poseGeo(res.geo) : null;
+  if (p.mesh) {
+    p.mesh.geometry.dispose();
+    p.mesh.geometry = res.geo;
+    dropChildren(p.mesh);
+  } else {
+    p.mesh = newMesh(res.geo, g.mats);
+    p.mesh.userData.part = p;
+    if (g.kind === "text") p.mesh.castShadow = false;
+  }
+  p.selEdge = null;
+  p.built = res.built;
+  p.rv = !!res.rv;
+  p.revH = res.heights ? Number(res.heights[0]) || 0 : 0;
+  if (S.edges === "on") addEdges(p.mesh);
+}
+
+export function dropSegMesh(g: Seg): void {
+  for (const c of g.chunks) {
+    parts3d.remove(c.mesh);
+    c.mesh.geometry.dispose();
+    dropChildren(c.mesh);
+  }
+  g.chunks = [];
+}
+segHooks.dropSegMesh = dropSegMesh;
+
+/** The host bucket of a rider: what it rests on, where that changes how chunks must stand. */
+function hostBucket(p: Part, m: Model): string {
+  const k = p.seg.kind;
+  if (k !== "text" && k !== "image" && k !== "flag") return "";
+  const h = hostOf(p);
+  if (!h) return "";
+  let s = "";
+  if ((h.revH ?? 0) > 0 && solidHooks.revolveFor(h.seg) === "parts") s += Math.round((h.revH ?? 0) / (0.0005 * Math.max(m.size[0], m.size[1])));
+  if (posed(h)) s += "/P" + h.id;
+  return s;
+}
+
+function groupBy<T>(list: readonly T[], keyOf: (t: T) => unknown): T[][] {
+  const map = new Map<unknown, T[]>();
+  for (const t of list) {
+    const k = keyOf(t);
+    let l = map.get(k);
+    if (!l) map.set(k, (l = []));
+    l.push(t);
+  }
+  return [...map.values()];
+}
+
+export function buildSegMesh(g: Seg): void {
+  const m = M;
+  if (!m) return;
+  dropSegMesh(g);
+  g.builtList = [...g.parts];
+  const hiOn = FOCUS.on && S.focus === "stops";
+  for (const byHost of groupBy(g.parts, (p) => hostSeg(p))) {
+    const byLevel = groupBy(byHost, (p) => {
+      let key = `${p.level ?? 0}|${p.zo ?? 0}|${hostBucket(p, m)}`;
+      if (tilted(p)) key += "|P" + p.id;
+      else if (posed(p)) key += "|Z" + p.P!.z;
+      return key;
+    });
+    for (const lvl of byLevel) {
+      const unlit = hiOn ? lvl.filter((p) => !litPart(p)) : lvl;
+      const lit = hiOn ? lvl.filter((p) => litPart(p)) : [];
+      for (const [list, isLit] of [[unlit, false], [lit, true]] as const) {
+        if (!list.length) continue;
+        const islands: Island[] = [];
+        const owners: number[] = [];
+        let minF = Infinity;
+        list.forEach((p, i) => {
+          for (const isl of p.islands) {
+            islands.push(isl);
+            owners.push(i);
+          }
+          minF = Math.min(minF, p.minFeature);
+        });
+        const boxes = list.map((p) => (g.image ? picBox(p) : p.bb));
+        const res = geoFor(islands, g, minF, owners, boxes);
+        list.forEach((p, i) => (p.revH = res.heights ? Number(res.heights[i]) || 0 : 0));
+        const pose = posed(list[0]) ? poseGeo(res.geo) : null;
+        let hp: Part | null = null;
+        for (const p of list) {
+          const h = hostOf(p);
+          if (h && (!hp || (h.revH ?? 0) > (hp.revH ?? 0))) hp = h;
+        }
+        const mesh = newMesh(res.geo, isLit ? g.hiMats : g.mats);
+        if (g.kind === "text") mesh.castShadow = false;
+        const chunk: Chunk = {
+          mesh,
+          parts: list,
+          owner: res.owner,
+          built: res.built,
+          rv: !!res.rv,
+          host: hostSeg(list[0]),
+          hp,
+          lit: isLit,
+          level: list[0].level ?? 0,
+          zo: list[0].zo ?? 0,
+          pose,
+        };
+        mesh.userData.seg = g;
+        mesh.userData.chunk = chunk;
+        if (S.edges === "on") addEdges(mesh);
+        g.chunks.push(chunk);
+      }
+    }
+  }
+  picking.pickList = null;
+}
+
+export function buildAllMeshes(): void {
+  const m = M;
+  if (!m) return;
+  if (m.merged) for (const g of m.segs) buildSegMesh(g);
+  else for (const p of m.parts) buildPartMesh(p);
+  picking.pickList = null;
+}
+
+export function units(): Unit[] {
+  const m = M;
+  if (!m) return [];
+  const out: Unit[] = [];
+  if (m.merged) {
+    for (const g of m.segs) for (const c of g.chunks as Chunk[]) out.push({ mesh: c.mesh, seg: g, owner: c, host: c.host, hp: c.hp });
+  } else {
+    for (const p of m.parts) if (p.mesh) out.push({ mesh: p.mesh, seg: p.seg, owner: p, host: hostSeg(p), hp: hostOf(p) });
+  }
+  return out;
+}
+
+export function syncSolid(p: Part, quiet: boolean): boolean {
+  if (!p.srcs?.length || p.seg.kind !== "line") return false;
+  const want = p.seg.solid;
+  if (p.solidBuilt === want) return false;
+  const islands: Island[] = [];
+  for (const s of p.srcs) {
+    for (const isl of strokeIslands(s.p, s.closed, s.w)) islands.push(want && s.closed ? { ...isl, holes: [] } : isl);
+  }
+  if (islands.length) p.islands = islands;
+  p.solidBuilt = want;
+  if (!quiet && !M?.merged) buildPartMesh(p);
+  return true;
+}
+
+export function setSolid(segs: readonly Seg[], on: boolean): void {
+  const m = M;
+  if (!m) return;
+  for (const g of segs) {
+    if (g.kind !== "line") continue;
+    g.solid = on;
+    let changed = false;
+    for (const p of g.parts) changed = syncSolid(p, m.merged) || changed;
+    if (m.merged && changed) buildSegMesh(g);
+  }
+  refreshMaterials();
+  updateDepths();
+  renderSegList();
+  updateSelBar();
+}
+
+export function geoKey(): string {
+  const t = (v: unknown) => (v === undefined || v === null ? "" : typeof v === "object" ? JSON.stringify(v) : String(v));
+  const head = [S.bevel, S.bevelType, S.inflate, S.revolve, S.revolveAngle, S.revolveAxis].map(t).join("|");
+  const segs = (M?.segs ?? [])
+    .map((g) => [g.inflate, g.revolve, g.material, g.bevel, g.bevelType, g.revolveAngle, g.revolveAxis, g.image].map(t).join(":"))
+    .join(",");
+  return head + "|" + segs;
+}
+
+export function scheduleGeo(now = false): void {
+  if (geoState.timer) clearTimeout(geoState.timer);
+  geoState.timer = setTimeout(() => {
+    geoState.timer = null;
+    rebuildGeo().catch((e: unknown) => logErr("promise: " + (e instanceof Error ? e.message : String(e))));
+  }, now ? 0 : 160);
+}
+
+export async function rebuildGeo(): Promise<void> {
+  const m = M;
+  if (!m) return;
+  const job = ++geoState.job;
+  const list: Array<Seg | Part> = m.merged
+    ? [...m.segs.filter((g) => !isRider(g)), ...m.segs.filter(isRider)]
+    : [...m.parts];
+  const t0 = performance.now();
+  for (let i = 0; i < list.length; i++) {
+    const it = list[i];
+    if (m.merged) buildSegMesh(it as Seg);
+    else buildPartMesh(it as Part);
+    if (performance.now() - t0 > 40 && i % 40 === 0 && i + 1 < list.length) {
+      updateDepths();
+      await nextFrame();
+      if (geoState.job !== job || M !== m) return;
+    }
+  }
+  picking.pickList = null;
+  refreshMaterials();
+  updateDepths();
+  requestRender();
+  if (geoState.frameAfterGeo) {
+    geoState.frameAfterGeo = false;
+    frameView(true);
+  }
+}
+
+function isRider(g: Seg): boolean {
+  return g.kind === "text" || g.kind === "image" || g.kind === "flag";
+}
+
+export function rebuildSegsGeo(segs: readonly Seg[], later = false): void {
+  if (geoState.infTimer) clearTimeout(geoState.infTimer);
+  geoState.infTimer = null;
+  let list: Seg[] = [...segs];
+  if (geoState.infWait.size) {
+    list = [...geoState.infWait, ...segs.filter((g) => !geoState.infWait.has(g))];
+    geoState.infWait.clear();
+  }
+  const run = () => {
+    const m = M;
+    if (!m) return;
+    geoState.infWait.clear();
+    const inModel = new Set(m.segs);
+    let todo = list.filter((g) => inModel.has(g));
+    const lv = finenessFor(inflateHooks.inflatedParts());
+    if (geoState.infLv && geoState.infLv !== lv && todo.some((g) => solidHooks.inflateFor(g) > 0)) {
+      for (const g of m.segs) if (solidHooks.inflateFor(g) > 0 && !todo.includes(g)) todo.push(g);
+    }
+    geoState.infLv = lv;
+    if (m.merged) {
+      for (const g of todo) buildSegMesh(g);
+      if (todo.some((g) => solidHooks.revolveFor(g) === "parts")) regroupHooks.regroupLabels(new Set(todo));
+    } else {
+      for (const g of todo) for (const p of g.parts) buildPartMesh(p);
+    }
+    picking.pickList = null;
+    refreshMaterials();
+    updateDepths();
+  };
+  if (later) {
+    for (const g of list) geoState.infWait.add(g);
+    geoState.infTimer = setTimeout(() => {
+      geoState.infTimer = null;
+      run();
+    }, 160);
+  } else run();
 }

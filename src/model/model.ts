@@ -2,6 +2,7 @@
 import { MeshStandardMaterial, type BufferGeometry, type Material, type Mesh } from "three";
 import { S } from "../app/state";
 import type { Island } from "./polygon";
+import type { Chunk } from "./meshes";
 
 export type SegKind = "bg" | "text" | "area" | "fill" | "line" | "block" | "image" | "flag";
 
@@ -98,7 +99,7 @@ export interface Seg {
   mats: MatPair;
   selMats: MatPair;
   hiMats: MatPair;
-  chunks: Mesh[];
+  chunks: Chunk[];
   inflate?: number;
   revolve?: string;
   revolveAngle?: number;

@@ -39,3 +39,35 @@ export function shiftIslands(islands: readonly Island[], dx: number, dy: number)
     return out;
   });
 }
+
+import { Quaternion, type BufferGeometry } from "three";
+import type { Part as PosedPart } from "./model";
+
+export function posed(p: PosedPart): boolean {
+  return !!p.P && (p.P.rx !== 0 || p.P.ry !== 0 || p.P.z !== 0);
+}
+
+export function tilted(p: PosedPart): boolean {
+  return !!p.P && (p.P.rx !== 0 || p.P.ry !== 0);
+}
+
+/** The pose's turn: the tilt set between the footprint's own turn and back. */
+export function poseQuat(p: PosedPart, q: Quaternion): Quaternion {
+  return q.identity();
+}
+
+/** The vertical span of a posed geometry under a z scale and turn. */
+export function poseSpan(geo: BufferGeometry, zs: number, _q: Quaternion): [number, number] {
+  geo.computeBoundingBox();
+  const b = geo.boundingBox!;
+  return [b.min.z * zs, b.max.z * zs];
+}
+
+/** Centres a geometry on its box middle; gives the middle. */
+export function poseGeo(geo: BufferGeometry): [number, number, number] {
+  geo.computeBoundingBox();
+  const b = geo.boundingBox!;
+  const m: [number, number, number] = [(b.min.x + b.max.x) / 2, (b.min.y + b.max.y) / 2, 0];
+  geo.translate(-m[0], -m[1], 0);
+  return m;
+}

@@ -24,3 +24,8 @@ export interface ImageUVArgs {
 
 /** Picture texture coordinates on a geometry; set by the pictures-on-parts builder. */
 export const pictureHooks: { imageUV: (a: ImageUVArgs) => void } = { imageUV: () => {} };
+
+/** The box a part's picture is fitted to. */
+export function picBox(p: { bb: readonly number[] }): readonly number[] {
+  return p.bb;
+}

@@ -1,0 +1,12 @@
+// Textures that pictures put on materials: the picture atlas and the user's own pictures.
+import type { Texture } from "three";
+
+export const pictureStyle: {
+  atlasTex: () => Texture | null;
+  imageTex: (img: Record<string, unknown>, under: string) => Texture | null;
+  releaseUnused: () => void;
+} = {
+  atlasTex: () => null,
+  imageTex: () => null,
+  releaseUnused: () => {},
+};
