@@ -12,16 +12,16 @@ function path(p: number[], closed: boolean, style: Partial<DrawingItem> = {}): D
 }
 
 describe("duplicates", () => {
-  it.each<[string, DrawingItem, boolean]>([
-    ["the same rectangle", strokeRect(10, 10, 50, 30), true],
-    ["another colour", strokeRect(10, 10, 50, 30, { color: "#ff0000" }), false],
-    ["another width", strokeRect(10, 10, 50, 30, { lw: 2 }), false],
-    ["a width within 1/40", strokeRect(10, 10, 50, 30, { lw: 1.02 }), true],
-    ["dashed", strokeRect(10, 10, 50, 30, { dash: true }), false],
-    ["another alpha and layer", strokeRect(10, 10, 50, 30, { alpha: 0.3, layer: "L" }), true],
-    ["a fill of the same outline", { ...strokeRect(10, 10, 50, 30), kind: "fill", rule: "nonzero" }, false],
-    ["moved by 0.2", strokeRect(10.2, 10, 50, 30), false],
-  ])("a stroked rectangle followed by %s: duplicate %s", (_n, second, dup) => {
+  it.each<[string, boolean, DrawingItem]>([
+    ["the same rectangle", true, strokeRect(10, 10, 50, 30)],
+    ["another colour", false, strokeRect(10, 10, 50, 30, { color: "#ff0000" })],
+    ["another width", false, strokeRect(10, 10, 50, 30, { lw: 2 })],
+    ["a width within 1/40", true, strokeRect(10, 10, 50, 30, { lw: 1.02 })],
+    ["dashed", false, strokeRect(10, 10, 50, 30, { dash: true })],
+    ["another alpha and layer", true, strokeRect(10, 10, 50, 30, { alpha: 0.3, layer: "L" })],
+    ["a fill of the same outline", false, { ...strokeRect(10, 10, 50, 30), kind: "fill", rule: "nonzero" }],
+    ["moved by 0.2", false, strokeRect(10.2, 10, 50, 30)],
+  ])("a stroked rectangle followed by %s: duplicate %s", (_n, dup, second) => {
     expect(cat(page([strokeRect(10, 10, 50, 30), second]), "dupes")).toEqual(dup ? [1] : []);
   });
 
@@ -110,13 +110,13 @@ describe("white boxes", () => {
 });
 
 describe("page backgrounds", () => {
-  it.each<[string, DrawingItem, boolean]>([
-    ["a white fill of the page", fillRect(0, 0, 1000, 1000, { color: "#ffffff" }), true],
-    ["a light fill of 0.9 of the page", fillRect(0, 0, 1000, 900, { color: "#f4f4f4" }), true],
-    ["a dark fill of 0.9 of the page", fillRect(0, 0, 1000, 900, { color: "#333333" }), false],
-    ["a dark fill of the whole page", fillRect(0, 0, 1000, 990, { color: "#333333" }), true],
-    ["a stroke round the page", strokeRect(0, 0, 1000, 1000, { color: "#ffffff" }), false],
-  ])("%s is a background: %s", (_n, it0, isBg) => {
+  it.each<[string, boolean, DrawingItem]>([
+    ["a white fill of the page", true, fillRect(0, 0, 1000, 1000, { color: "#ffffff" })],
+    ["a light fill of 0.9 of the page", true, fillRect(0, 0, 1000, 900, { color: "#f4f4f4" })],
+    ["a dark fill of 0.9 of the page", false, fillRect(0, 0, 1000, 900, { color: "#333333" })],
+    ["a dark fill of the whole page", true, fillRect(0, 0, 1000, 990, { color: "#333333" })],
+    ["a stroke round the page", false, strokeRect(0, 0, 1000, 1000, { color: "#ffffff" })],
+  ])("%s is a background: %s", (_n, isBg, it0) => {
     // A background never joins a category: a tiny speck over it is taken, it is not.
     const speck = line(500, 500, 500, 500, { lw: 0 });
     const draw = page([it0, { ...it0 }, speck]);
@@ -125,15 +125,15 @@ describe("page backgrounds", () => {
 });
 
 describe("tiny bits", () => {
-  it.each<[string, DrawingItem, boolean]>([
-    ["a zero-length stroke with no width", line(50, 50, 50, 50, { lw: 0 }), true],
-    ["a short hairline", line(50, 50, 51, 50, { lw: 0 }), true],
-    ["a short line whose width makes it count", line(50, 50, 51, 50, { lw: 1 }), false],
-    ["a 1 by 1 fill", fillRect(50, 50, 1, 1), true],
-    ["a 2 by 2 fill", fillRect(50, 50, 2, 2), false],
-    ["letters", fillRect(50, 50, 1, 1, { text: true, str: "." }), false],
-    ["an item with no points", { kind: "fill", color: "#000000", subs: [] }, true],
-  ])("on a 1000 square page, %s is tiny: %s", (_n, item, tiny) => {
+  it.each<[string, boolean, DrawingItem]>([
+    ["a zero-length stroke with no width", true, line(50, 50, 50, 50, { lw: 0 })],
+    ["a short hairline", true, line(50, 50, 51, 50, { lw: 0 })],
+    ["a short line whose width makes it count", false, line(50, 50, 51, 50, { lw: 1 })],
+    ["a 1 by 1 fill", true, fillRect(50, 50, 1, 1)],
+    ["a 2 by 2 fill", false, fillRect(50, 50, 2, 2)],
+    ["letters", false, fillRect(50, 50, 1, 1, { text: true, str: "." })],
+    ["an item with no points", true, { kind: "fill", color: "#000000", subs: [] }],
+  ])("on a 1000 square page, %s is tiny: %s", (_n, tiny, item) => {
     // 0.0012 of the diagonal 1414.2 is 1.697.
     expect(cat(page([outline(), item]), "tiny")).toEqual(tiny ? [1] : []);
   });
