@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { analyse } from "./analysis";
-import { CATS, OrimCleaner } from "./index";
+import { CATS } from "./categories";
+import { OrimCleaner } from "./index";
 import { choices, cleanGroups } from "./choices";
 import { fillRect, line, page, strokeRect } from "./test-drawings";
 import type { DrawingItem } from "./types";

@@ -11,7 +11,6 @@ export type {
   CatId, Category, CleanAnalysis, CleanChoices, CleanDrawing, CleanPerf, CleanResult, CleanState,
   DrawingItem, DrawingLabel, OpenOptions, SubPath,
 } from "./types";
-export { ACCENT, CATS, DOTS } from "./categories";
 
 function detect(draw: CleanDrawing): Category[] {
   return analyse(draw).cats.map((c) => ({ id: c.id, label: c.label, on: c.on, items: new Set(c.items) }));
