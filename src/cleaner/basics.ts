@@ -6,12 +6,22 @@ import type { CatSets, DrawingItem, PreparedDrawing } from "./types";
 const FNV_BASIS = 2166136261;
 const FNV_PRIME = 16777619;
 
+/** The style part of an item's identity: kind, colour, then width and dash or rule. */
+function sameStyle(a: DrawingItem, b: DrawingItem): boolean {
+  if (a.kind !== b.kind || a.color !== b.color) return false;
+  if (a.kind === "stroke") return roundHalfUp(lwOf(a) * 20) === roundHalfUp(lwOf(b) * 20) && !a.dash === !b.dash;
+  return ruleOf(a) === ruleOf(b);
+}
+
+function ruleOf(it: DrawingItem): string {
+  return typeof it.rule === "string" ? it.rule : "";
+}
+
 /**
- * The identity of an item's drawn shape: kind, colour, width and dash (strokes)
- * or rule (fills), two 32-bit hashes of its coordinates to 0.1 unit, and the
- * coordinate count. Alpha, layer and the rest play no part.
+ * Two 32-bit hashes of an item's coordinates to 0.1 unit (FNV-1a on whole
+ * values, with each sub-path's closed flag, and djb2) and its coordinate count.
  */
-export function dupeKey(it: DrawingItem): string {
+function shapeHash(it: DrawingItem, out: Float64Array): void {
   let a = FNV_BASIS;
   let b = 5381;
   let count = 0;
@@ -27,25 +37,35 @@ export function dupeKey(it: DrawingItem): string {
     }
     count += p.length;
   }
-  const style =
-    it.kind === "stroke"
-      ? roundHalfUp(lwOf(it) * 20) + "|" + (it.dash ? "d" : "")
-      : typeof it.rule === "string" ? it.rule : "";
-  return it.kind + "|" + it.color + "|" + style + "|" + a + "|" + b + "|" + count;
+  out[0] = a;
+  out[1] = b;
+  out[2] = count;
 }
 
 export function basics(G: PreparedDrawing, sets: CatSets): void {
   const { items, n, X0, Y0, X1, Y1, bg } = G;
-  const seen = new Set<string>();
+  // Items by their first hash; a match needs the second hash, the coordinate
+  // count and the style too. Alpha, layer and the rest play no part.
+  const seen = new Map<number, number | number[]>();
+  const HB = new Float64Array(n), HC = new Float64Array(n);
+  const h = new Float64Array(3);
   for (let i = 0; i < n; i++) {
     const it = items[i];
     if (it.text) sets.text.add(i);
     if (it.kind === "stroke" && it.dash) sets.dashed.add(i);
     if (bg[i]) continue;
 
-    const key = dupeKey(it);
-    if (seen.has(key)) sets.dupes.add(i);
-    else seen.add(key);
+    shapeHash(it, h);
+    HB[i] = h[1];
+    HC[i] = h[2];
+    const prev = seen.get(h[0]);
+    const match = (j: number) => HB[j] === h[1] && HC[j] === h[2] && sameStyle(items[j], it);
+    if (prev === undefined) seen.set(h[0], i);
+    else if (typeof prev === "number") {
+      if (match(prev)) sets.dupes.add(i);
+      else seen.set(h[0], [prev, i]);
+    } else if (prev.some(match)) sets.dupes.add(i);
+    else prev.push(i);
 
     if (it.kind === "fill" && !it.text && alphaOf(it) >= 0.95 && luma(it.color) >= 0.97) {
       const x0 = X0[i], y0 = Y0[i], x1 = X1[i], y1 = Y1[i];
