@@ -3,7 +3,7 @@ import { analyse } from "./analysis";
 import { CATS } from "./categories";
 import { OrimCleaner } from "./index";
 import { choices, cleanGroups } from "./choices";
-import { fillRect, line, page, strokeRect } from "./test-drawings";
+import { fillRect, generatedPlan, line, page, strokeRect } from "./test-drawings";
 import type { DrawingItem } from "./types";
 
 // Item 1 repeats item 0 ("dupes"), item 2 is dashed, item 3 is a zero-length
@@ -163,6 +163,32 @@ describe("apply", () => {
     OrimCleaner.perf.detect = -1;
     OrimCleaner.detect(page(sample()));
     expect(OrimCleaner.perf.detect).toBeGreaterThanOrEqual(0);
+  });
+});
+
+describe("odd and large input", () => {
+  it("never stops on items without sub-paths or points, or on odd numbers", () => {
+    const odd = [
+      { kind: "fill", color: "#000000" },
+      { kind: "stroke", color: "nope", subs: [{ closed: true }] },
+      { kind: "stroke", color: "#000000", lw: NaN, subs: [{ p: [NaN, 1, 2, NaN], closed: false }] },
+      { kind: "fill", color: "#ffffff", alpha: 2, subs: [{ p: [1e12, -1e12, 3, 4, 5], closed: true }] },
+      line(0, 0, 10, 10),
+    ] as unknown as DrawingItem[];
+    const res = OrimCleaner.apply({ w: -5, h: NaN, items: odd, labels: [null, 3, { str: "x", bb: [NaN, 0, 1, 1] }] as never });
+    expect(res.removed.size).toBeGreaterThanOrEqual(0);
+  });
+
+  it("gives the same categories on a second run over a fresh list", () => {
+    const plan = generatedPlan(3000);
+    const first = OrimCleaner.detect(plan);
+    const again = OrimCleaner.detect({ ...plan, items: plan.items!.slice() });
+    expect(again.map((c) => [c.id, [...c.items]])).toEqual(first.map((c) => [c.id, [...c.items]]));
+    const sizes = Object.fromEntries(first.map((c) => [c.id, c.items.size]));
+    // 612 booths, each with its number; every 25th outline twice, every 40th under a white panel.
+    expect(sizes).toMatchObject({ frame: 0, text: 612, dupes: 25, white: 16, dashed: 120 });
+    expect(sizes.patterns).toBeGreaterThan(900);
+    expect(sizes.tiny).toBeGreaterThan(0);
   });
 });
 
