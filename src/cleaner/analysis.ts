@@ -36,7 +36,9 @@ export function analyse(draw: CleanDrawing): CleanAnalysis {
     frame(G, sets);
   }
   const result: CleanAnalysis = { n: G.n, G, cats: catRecords(sets) };
-  CACHE.set(items, result);
+  // A missing list is not cached: the shared empty list would keep this
+  // drawing record (and its page picture) alive for good.
+  if (Array.isArray(safe.items)) CACHE.set(items, result);
   PERF.detect = now() - t0;
   return result;
 }
