@@ -117,10 +117,10 @@ describe("page backgrounds", () => {
     ["a dark fill of the whole page", true, fillRect(0, 0, 1000, 990, { color: "#333333" })],
     ["a stroke round the page", false, strokeRect(0, 0, 1000, 1000, { color: "#ffffff" })],
   ])("%s is a background: %s", (_n, isBg, it0) => {
-    // A background never joins a category: a tiny speck over it is taken, it is not.
-    const speck = line(500, 500, 500, 500, { lw: 0 });
-    const draw = page([it0, { ...it0 }, speck]);
+    // A background joins no category: drawn twice, its copy is a duplicate only when it is none.
+    const draw = page([it0, { ...it0 }, line(500, 500, 500, 500, { lw: 0 })]);
     expect(cat(draw, "dupes")).toEqual(isBg ? [] : [1]);
+    expect(cat(draw, "tiny")).toEqual([2]);
   });
 });
 
