@@ -44,10 +44,12 @@ function shapeHash(it: DrawingItem, out: Float64Array): void {
 
 export function basics(G: PreparedDrawing, sets: CatSets): void {
   const { items, n, X0, Y0, X1, Y1, bg } = G;
-  // Items by their first hash; a match needs the second hash, the coordinate
-  // count and the style too. Alpha, layer and the rest play no part.
-  const seen = new Map<number, number | number[]>();
-  const HB = new Float64Array(n), HC = new Float64Array(n);
+  // Open-addressed table of first copies by their first hash; a match needs
+  // both hashes, the coordinate count and the style.
+  let cap = 16;
+  while (cap < 2 * n) cap *= 2;
+  const table = new Int32Array(cap);
+  const HA = new Float64Array(n), HB = new Float64Array(n), HC = new Float64Array(n);
   const h = new Float64Array(3);
   for (let i = 0; i < n; i++) {
     const it = items[i];
@@ -56,16 +58,20 @@ export function basics(G: PreparedDrawing, sets: CatSets): void {
     if (bg[i]) continue;
 
     shapeHash(it, h);
+    HA[i] = h[0];
     HB[i] = h[1];
     HC[i] = h[2];
-    const prev = seen.get(h[0]);
-    const match = (j: number) => HB[j] === h[1] && HC[j] === h[2] && sameStyle(items[j], it);
-    if (prev === undefined) seen.set(h[0], i);
-    else if (typeof prev === "number") {
-      if (match(prev)) sets.dupes.add(i);
-      else seen.set(h[0], [prev, i]);
-    } else if (prev.some(match)) sets.dupes.add(i);
-    else prev.push(i);
+    let slot = h[0] & (cap - 1);
+    let dup = false;
+    for (let j = table[slot] - 1; j >= 0; j = table[slot] - 1) {
+      if (HA[j] === h[0] && HB[j] === h[1] && HC[j] === h[2] && sameStyle(items[j], it)) {
+        dup = true;
+        break;
+      }
+      slot = (slot + 1) & (cap - 1);
+    }
+    if (dup) sets.dupes.add(i);
+    else table[slot] = i + 1;
 
     if (it.kind === "fill" && !it.text && alphaOf(it) >= 0.95 && luma(it.color) >= 0.97) {
       const x0 = X0[i], y0 = Y0[i], x1 = X1[i], y1 = Y1[i];

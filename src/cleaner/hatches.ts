@@ -2,6 +2,7 @@
 // hatches exploded into separate small items, and parallel line hatching.
 
 import { isDot, lwOf, median, roundHalfUp, unionFind } from "./geometry";
+import { makeGrid } from "./grid";
 import { parallelRuns } from "./parallel";
 import { isStair } from "./symbols";
 import { segsOf } from "./tables";
@@ -106,26 +107,24 @@ function explodedHatches(G: PreparedDrawing, pat: Set<number>): void {
     const md = Math.max(median(fd), 0.0005 * G.pd);
     const r = Math.max(3 * md, 0.002 * G.pd);
 
-    // Link members whose centres lie within r, on cells of side r.
+    // Link members whose centres lie within r, on a grid of cells of about r.
     const uf = unionFind(f);
-    const cells = new Map<string, number[]>();
+    let fx0 = Infinity, fy0 = Infinity, fx1 = -Infinity, fy1 = -Infinity;
+    for (let a = 0; a < f; a++) {
+      if (fx[a] < fx0) fx0 = fx[a];
+      if (fx[a] > fx1) fx1 = fx[a];
+      if (fy[a] < fy0) fy0 = fy[a];
+      if (fy[a] > fy1) fy1 = fy[a];
+    }
+    const near = makeGrid([fx0, fy0, fx1, fy1], r, f);
     const r2 = r * r;
     for (let a = 0; a < f; a++) {
-      const ci = Math.floor(fx[a] / r), cj = Math.floor(fy[a] / r);
-      for (let j = cj - 1; j <= cj + 1; j++) {
-        for (let i = ci - 1; i <= ci + 1; i++) {
-          const list = cells.get(i + "," + j);
-          if (!list) continue;
-          for (const b of list) {
-            const dx = fx[b] - fx[a], dy = fy[b] - fy[a];
-            if (dx * dx + dy * dy <= r2) uf.join(a, b);
-          }
-        }
-      }
-      const key = ci + "," + cj;
-      const own = cells.get(key);
-      if (own) own.push(a);
-      else cells.set(key, [a]);
+      const x = fx[a], y = fy[a];
+      near.query(x - r, y - r, x + r, y + r, (b) => {
+        const dx = fx[b] - x, dy = fy[b] - y;
+        if (dx * dx + dy * dy <= r2) uf.join(a, b);
+      });
+      near.add(a, x, y, x, y);
     }
     // Clusters in the order of their lowest member (family order is item order).
     const clusters = new Map<number, number[]>();
