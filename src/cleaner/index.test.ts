@@ -159,10 +159,14 @@ describe("apply", () => {
     }).not.toThrow();
   });
 
-  it("records the time of the latest analysis that ran", () => {
+  it("records the time of the latest analysis that ran, not of a cache hit", () => {
+    const items = sample();
     OrimCleaner.perf.detect = -1;
-    OrimCleaner.detect(page(sample()));
+    OrimCleaner.detect({ items });
     expect(OrimCleaner.perf.detect).toBeGreaterThanOrEqual(0);
+    OrimCleaner.perf.detect = -1;
+    OrimCleaner.apply({ items });
+    expect(OrimCleaner.perf.detect).toBe(-1);
   });
 });
 
