@@ -1,0 +1,51 @@
+// Clean-up analysis on generated exhibition plans: booths with numbers,
+// hatched areas, dotted floors, duplicates, dashed aisles and specks.
+
+import { bench, describe } from "vitest";
+import { OrimCleaner } from "../src/cleaner/index";
+import type { CleanDrawing } from "../src/cleaner/index";
+import { generatedPlan } from "../src/cleaner/test-drawings";
+
+const P5 = generatedPlan(5000);
+const P20 = generatedPlan(20000);
+
+// A fresh item list each time, so the analysis cache never answers.
+const fresh = (d: CleanDrawing): CleanDrawing => ({ ...d, items: d.items!.slice() });
+
+/** One plain pass over the items computing their boxes. */
+function boxes(d: CleanDrawing): Float64Array {
+  const items = d.items!;
+  const out = new Float64Array(items.length * 4);
+  for (let i = 0; i < items.length; i++) {
+    let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+    for (const s of items[i].subs) {
+      const p = s.p;
+      for (let k = 0; k + 1 < p.length; k += 2) {
+        if (p[k] < x0) x0 = p[k];
+        if (p[k] > x1) x1 = p[k];
+        if (p[k + 1] < y0) y0 = p[k + 1];
+        if (p[k + 1] > y1) y1 = p[k + 1];
+      }
+    }
+    out[4 * i] = x0; out[4 * i + 1] = y0; out[4 * i + 2] = x1; out[4 * i + 3] = y1;
+  }
+  return out;
+}
+
+describe("clean-up: detect, 5,000 against 20,000 items", () => {
+  bench("detect 5,000 items", () => {
+    OrimCleaner.detect(fresh(P5));
+  });
+  bench("detect 20,000 items", () => {
+    OrimCleaner.detect(fresh(P20));
+  });
+});
+
+describe("clean-up: detect 20,000 items against one pass over their boxes", () => {
+  bench("boxes of 20,000 items (baseline)", () => {
+    boxes(fresh(P20));
+  });
+  bench("detect 20,000 items", () => {
+    OrimCleaner.detect(fresh(P20));
+  });
+});

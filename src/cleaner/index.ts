@@ -1,0 +1,61 @@
+// The clean-up module: sorts a vector page's items into clean-up categories
+// and turns choices into the items left out and the piece groups.
+
+import { analyse, PERF } from "./analysis";
+import { readAuto, writeAuto } from "./auto";
+import { choices, fillRemoved, resultOf } from "./choices";
+import { classify } from "./symbols";
+import type { CatId, Category, CleanDrawing, CleanPerf, CleanResult, OpenOptions } from "./types";
+
+export type {
+  CatId, Category, CleanAnalysis, CleanChoices, CleanDrawing, CleanPerf, CleanResult, CleanState,
+  DrawingItem, DrawingLabel, OpenOptions, SubPath,
+} from "./types";
+
+function detect(draw: CleanDrawing): Category[] {
+  return analyse(draw).cats.map((c) => ({ id: c.id, label: c.label, on: c.on, items: new Set(c.items) }));
+}
+
+function apply(draw: CleanDrawing, state?: unknown): CleanResult {
+  const A = analyse(draw);
+  const ch = choices(A.n, state);
+  const out = new Uint8Array(A.n);
+  fillRemoved(A.cats, ch, new Uint8Array(A.n), out);
+  return resultOf(A.cats, ch, out);
+}
+
+export interface OrimCleanerApi {
+  detect(draw: CleanDrawing): Category[];
+  apply(draw: CleanDrawing, state?: unknown): CleanResult;
+  /** Until the step's screen exists this settles at once with `apply`'s result. */
+  open(draw: CleanDrawing, opts?: OpenOptions): Promise<CleanResult | null>;
+  close(): void;
+  command(word: string): void;
+  auto: boolean;
+  classify(str: string): CatId | null;
+  readonly perf: CleanPerf;
+}
+
+export const OrimCleaner: OrimCleanerApi = {
+  detect,
+  apply,
+  open(draw, opts) {
+    try {
+      return Promise.resolve(apply(draw, opts ? opts.state : undefined));
+    } catch (err) {
+      return Promise.reject(err);
+    }
+  },
+  close() {},
+  command(_word) {},
+  get auto() {
+    return readAuto();
+  },
+  set auto(on: boolean) {
+    writeAuto(!!on);
+  },
+  classify(str) {
+    return classify(typeof str === "string" ? str : String(str ?? ""));
+  },
+  perf: PERF,
+};
