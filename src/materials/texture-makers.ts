@@ -40,33 +40,31 @@ interface MarbleOptions {
 }
 
 function marble(s: number, ground: string, vein: string, fine: string, o: MarbleOptions): PixelSet {
-  const wa = noise(s, 2, 2, 5, 0.55);
-  const wb = noise(s + 1, 4, 4, 4, 0.55);
-  const hn = noise(s + 2, 4, 4, 4, 0.5);
-  const cl = noise(s + 4, 4, 4, 5);
-  const wd = noise(s + 5, 4, 4, 3);
-  const fd = noise(s + 6, 4, 4, 2);
-  const fd2 = noise(s + 7, 4, 4, 2);
-  const fd3 = noise(s + 8, 4, 4, 2);
+  const wa = ng(s, 2, 2, 5, 0.55);
+  const wb = ng(s + 1, 4, 4, 4, 0.55);
+  const hn = ng(s + 2, 4, 4, 4, 0.5);
+  const cl = ng(s + 4, 4, 4, 5);
+  const wd = ng(s + 5, 4, 4, 3);
+  const fd = ng(s + 6, 4, 4, 2);
+  const fd2 = ng(s + 7, 4, 4, 2);
+  const fd3 = ng(s + 8, 4, 4, 2);
   // Vein fields rise by whole numbers across the tile: every whole number is a vein.
-  const F1 = grid((u, v) => 2 * u + v + (wa(u, v) - 0.5) * o.warp);
-  const F2 = grid((u, v) => 3 * v - u + (wb(u, v) - 0.5) * o.warp * 0.8 + (wa(u, v) - 0.5) * 0.8);
+  const F1 = field((i, u, v) => 2 * u + v + (wa[i] - 0.5) * o.warp);
+  const F2 = field((i, u, v) => 3 * v - u + (wb[i] - 0.5) * o.warp * 0.8 + (wa[i] - 0.5) * 0.8);
   const D1 = contour(F1, [], true);
   const D2 = contour(F2, [], true);
-  const D3 = contour(grid(hn), [0.5], false);
+  const D3 = contour(hn, [0.5], false);
   const G = hex(ground);
   const V = hex(vein);
   const Fi = hex(fine);
   const C = hex(o.dark ? "#3c3c40" : "#dcdad6");
-  const map = paint((p, i, x, y) => {
-    const u = x / N;
-    const v = y / N;
-    const w = o.w * (0.3 + 1.4 * wd(u, v));
-    const on = sst(0.3, 0.5, fd(u, v));
-    const on2 = sst(0.4, 0.58, fd2(u, v));
-    const on3 = sst(0.42, 0.6, fd3(u, v));
+  const map = paint((p, i) => {
+    const w = o.w * (0.3 + 1.4 * wd[i]);
+    const on = sst(0.3, 0.5, fd[i]);
+    const on2 = sst(0.4, 0.58, fd2[i]);
+    const on3 = sst(0.42, 0.6, fd3[i]);
     const d1 = D1[i];
-    put(p, G, C, sst(0.42, 0.75, cl(u, v)) * o.cloud);
+    put(p, G, C, sst(0.42, 0.75, cl[i]) * o.cloud);
     put(p, p, Fi, (1 - sst(w, 9 * w, d1)) * o.halo * (0.3 + 0.7 * on));
     put(p, p, V, (1 - sst(0.45 * w, w, d1)) * (0.3 + 0.65 * on));
     put(p, p, V, (1 - sst(0.5 * o.fw, 1.5 * o.fw, D2[i])) * 0.7 * on2);
@@ -88,35 +86,33 @@ interface WoodOptions {
 }
 
 function wood(s: number, early: string, late: string, o: WoodOptions): PixelSet {
-  const wp = noise(s, 1, 4, 4);
-  const w2 = noise(s + 1, 2, 8, 3);
-  const gr = noise(s + 2, 4, 256, 2);
-  const pore = noise(s + 3, 32, 512, 1);
-  const tone = noise(s + 4, 1, 2, 3);
-  const ray = noise(s + 5, 64, 8, 1);
+  const wp = ng(s, 1, 4, 4);
+  const w2 = ng(s + 1, 2, 8, 3);
+  const gr = ng(s + 2, 4, 256, 2);
+  const pore = ng(s + 3, 32, 512, 1);
+  const tone = ng(s + 4, 1, 2, 3);
+  const ray = ng(s + 5, 64, 8, 1);
   // Rings is whole, so R rises by whole steps across the tile.
-  const R = grid((u, v) => v * o.rings + (wp(u, v) - 0.5) * o.warp * 2 + (w2(u, v) - 0.5) * 0.5);
+  const R = field((i, _u, v) => v * o.rings + (wp[i] - 0.5) * o.warp * 2 + (w2[i] - 0.5) * 0.5);
   const D = contour(R, [], true);
   const E = hex(early);
   const La = hex(late);
   const t = o.tone || 0.15;
   const h: Grid = new Float32Array(N * N);
-  const map = paint((p, i, x, y) => {
-    const u = x / N;
-    const v = y / N;
+  const map = paint((p, i) => {
     const f = R[i] - Math.floor(R[i]);
     // A year darkens slowly toward its line; just past it the pale wood comes at once.
     const line = Math.exp(-D[i] / ((f > 0.5 ? 2.2 : 0.5) * o.lw));
     const L = Math.min(1, line * o.contrast + sst(0.2, 1, f) * 0.18);
-    const g = gr(u, v);
-    const pr = sst(0.64, 0.8, pore(u, v)) * o.pores * (1 - 0.5 * L);
-    const k = (0.9 + 0.12 * g) * (1 - 0.35 * pr) * (1 + (tone(u, v) - 0.5) * t);
+    const g = gr[i];
+    const pr = sst(0.64, 0.8, pore[i]) * o.pores * (1 - 0.5 * L);
+    const k = (0.9 + 0.12 * g) * (1 - 0.35 * pr) * (1 + (tone[i] - 0.5) * t);
     put(p, E, La, L);
     p[0] *= k;
     p[1] *= k;
     p[2] *= k;
     if (o.rays) {
-      const r = sst(0.82, 0.9, ray(u, v)) * 0.12;
+      const r = sst(0.82, 0.9, ray[i]) * 0.12;
       p[0] += 40 * r;
       p[1] += 30 * r;
       p[2] += 18 * r;
@@ -128,11 +124,22 @@ function wood(s: number, early: string, late: string, o: WoodOptions): PixelSet 
 
 // --- helpers ------------------------------------------------------------------
 
-/** Weighted sum of samplers as a grid. */
-function blend(parts: [number, (u: number, v: number) => number][]): Grid {
-  return grid((u, v) => {
+/** The grid of a noise. */
+const ng = (seed: number, px: number, py: number, octaves?: number, gain?: number): Grid =>
+  grid(noise(seed, px, py, octaves, gain));
+
+/** A grid from the pixel's index and tile position. */
+function field(f: (i: number, u: number, v: number) => number): Grid {
+  const g = new Float32Array(N * N);
+  for (let y = 0, i = 0; y < N; y++) for (let x = 0; x < N; x++, i++) g[i] = f(i, x / N, y / N);
+  return g;
+}
+
+/** Weighted sum of grids. */
+function blend(parts: [number, Grid][]): Grid {
+  return field((i) => {
     let s = 0;
-    for (const [k, f] of parts) s += k * f(u, v);
+    for (const [k, g] of parts) s += k * g[i];
     return s;
   });
 }
@@ -143,14 +150,11 @@ function scaled(p: RGB, k: number): void {
   p[2] *= k;
 }
 
-const uOf = (i: number) => (i & (N - 1)) / N;
-const vOf = (i: number) => Math.floor(i / N) / N;
-
 // --- metals -------------------------------------------------------------------
 
 function brushed(): PixelSet {
   // Long fine streaks along u.
-  const h = stretch(blend([[0.55, noise(11, 1, 64, 3, 0.7)], [0.3, noise(12, 2, 512, 1)], [0.15, noise(13, 2, 16, 2)]]));
+  const h = stretch(blend([[0.55, ng(11, 1, 64, 3, 0.7)], [0.3, ng(12, 2, 512, 1)], [0.15, ng(13, 2, 16, 2)]]));
   const r = rng(14);
   for (let k = 0; k < 26; k++) {
     const y = Math.floor(N * r());
@@ -164,18 +168,18 @@ function brushed(): PixelSet {
 }
 
 function polish(): PixelSet {
-  return { normalMap: normals(stretch(grid(noise(241, 2, 2, 2, 0.4))), 24) };
+  return { normalMap: normals(stretch(ng(241, 2, 2, 2, 0.4)), 24) };
 }
 
 function grit(): PixelSet {
-  const h = stretch(grid(noise(21, 256, 256, 2, 0.6)));
+  const h = stretch(ng(21, 256, 256, 2, 0.6));
   return { normalMap: normals(h, 0.9), roughnessMap: orm((i) => 0.8 + 0.2 * h[i]) };
 }
 
 function patina(): PixelSet {
-  const n = stretch(grid(noise(191, 4, 4, 6, 0.55)));
-  const d = stretch(grid(noise(192, 16, 16, 4)));
-  const s = noise(193, 128, 128, 1);
+  const n = stretch(ng(191, 4, 4, 6, 0.55));
+  const d = stretch(ng(192, 16, 16, 4));
+  const s = ng(193, 128, 128, 1);
   const green = new Float32Array(N * N);
   const dark = new Float32Array(N * N);
   for (let i = 0; i < green.length; i++) {
@@ -185,10 +189,10 @@ function patina(): PixelSet {
   const base = hex("#b98552");
   const shade = hex("#5a3a22");
   const verdigris = hex("#6f9a86");
-  const map = paint((p, i, x, y) => {
+  const map = paint((p, i) => {
     put(p, base, shade, 0.8 * dark[i]);
     put(p, p, verdigris, 0.75 * green[i]);
-    scaled(p, 0.93 + 0.14 * s(x / N, y / N));
+    scaled(p, 0.93 + 0.14 * s[i]);
   });
   const roughnessMap = orm((i) => 0.28 + 0.3 * dark[i] + 0.4 * green[i], (i) => 1 - 0.9 * green[i]);
   return { map, roughnessMap, metalnessMap: "roughnessMap" };
@@ -199,21 +203,22 @@ function patina(): PixelSet {
 function travertine(): PixelSet {
   const w = noise(71, 2, 2, 4);
   const b = noise(72, 1, 32, 4, 0.55);
-  const f = noise(73, 64, 64, 2);
-  const B = stretch(grid((u, v) => {
-    const k = w(u, v) - 0.5;
+  const f = ng(73, 64, 64, 2);
+  const W = grid(w);
+  const B = stretch(field((i, u, v) => {
+    const k = W[i] - 0.5;
     return b(u + k * 0.15, v + k * 0.05);
   }));
-  const P = stretch(grid(noise(74, 16, 128, 2, 0.45)));
-  const T = stretch(grid(noise(75, 2, 4, 3)));
+  const P = stretch(ng(74, 16, 128, 2, 0.45));
+  const T = stretch(ng(75, 2, 4, 3));
   const A = hex("#e9dcc3");
   const Bc = hex("#cdb38c");
   const H = hex("#8f7656");
   const h: Grid = new Float32Array(N * N);
-  const map = paint((p, i, x, y) => {
+  const map = paint((p, i) => {
     const hole = sst(0.74, 0.86, P[i]);
     put(p, A, Bc, Math.min(1, 0.75 * B[i] + 0.35 * T[i]) * 0.85);
-    scaled(p, 0.94 + 0.12 * f(x / N, y / N));
+    scaled(p, 0.94 + 0.12 * f[i]);
     put(p, p, H, 0.6 * hole);
     h[i] = 1 - hole;
   });
@@ -221,38 +226,34 @@ function travertine(): PixelSet {
 }
 
 function granite(): PixelSet {
-  const K = stretch(grid(noise(81, 64, 64, 2)));
-  const W = stretch(grid(noise(82, 128, 128, 2)));
-  const R = stretch(grid(noise(83, 64, 64, 2)));
-  const m = noise(84, 4, 4, 3);
-  const f = noise(85, 256, 256, 1);
+  const K = stretch(ng(81, 64, 64, 2));
+  const W = stretch(ng(82, 128, 128, 2));
+  const R = stretch(ng(83, 64, 64, 2));
+  const m = ng(84, 4, 4, 3);
+  const f = ng(85, 256, 256, 1);
   const G = hex("#8d8a87");
   const rose = hex("#b39a91");
   const white = hex("#e6e3df");
   const black = hex("#1d1d20");
-  const map = paint((p, i, x, y) => {
-    const u = x / N;
-    const v = y / N;
-    const k = 0.86 + 0.28 * m(u, v);
+  const map = paint((p, i) => {
+    const k = 0.86 + 0.28 * m[i];
     p[0] = G[0] * k;
     p[1] = G[1] * k;
     p[2] = G[2] * k;
     put(p, p, rose, 0.85 * sst(0.6, 0.68, R[i]));
     put(p, p, white, sst(0.64, 0.7, W[i]));
     put(p, p, black, sst(0.6, 0.66, K[i]));
-    scaled(p, 0.9 + 0.2 * f(u, v));
+    scaled(p, 0.9 + 0.2 * f[i]);
   });
   return { map };
 }
 
 function concrete(): PixelSet {
-  const m = stretch(grid(noise(91, 4, 4, 6, 0.55)));
-  const a = noise(92, 64, 64, 2);
-  const f = noise(93, 256, 256, 1);
-  const canvas = onCanvas(paint((p, i, x, y) => {
-    const u = x / N;
-    const v = y / N;
-    const t = 150 + (m[i] - 0.5) * 46 + (a(u, v) - 0.5) * 22 + (f(u, v) - 0.5) * 14;
+  const m = stretch(ng(91, 4, 4, 6, 0.55));
+  const a = ng(92, 64, 64, 2);
+  const f = ng(93, 256, 256, 1);
+  const canvas = onCanvas(paint((p, i) => {
+    const t = 150 + (m[i] - 0.5) * 46 + (a[i] - 0.5) * 22 + (f[i] - 0.5) * 14;
     p[0] = t + 2;
     p[1] = t + 1;
     p[2] = t - 1;
@@ -287,16 +288,14 @@ const TERRAZZO_CHIPS = [
 ];
 
 function terrazzo(): PixelSet {
-  const f = noise(101, 128, 128, 2);
-  const m = noise(102, 4, 4, 3);
+  const f = ng(101, 128, 128, 2);
+  const m = ng(102, 4, 4, 3);
   const G = hex("#ebe7df");
-  const canvas = onCanvas(paint((p, i, x, y) => {
-    const u = x / N;
-    const v = y / N;
+  const canvas = onCanvas(paint((p, i) => {
     p[0] = G[0];
     p[1] = G[1];
     p[2] = G[2];
-    scaled(p, 0.95 + 0.05 * m(u, v) + (f(u, v) - 0.5) * 0.06);
+    scaled(p, 0.95 + 0.05 * m[i] + (f[i] - 0.5) * 0.06);
   }));
   // Chips are drawn once and placed nine times.
   const r = rng(103);
@@ -349,7 +348,7 @@ function terrazzo(): PixelSet {
 // --- fabrics and soft surfaces -------------------------------------------------
 
 function carpet(): PixelSet {
-  const h = stretch(blend([[0.55, noise(141, 256, 256, 1)], [0.3, noise(142, 64, 64, 2)], [0.15, noise(143, 8, 8, 3)]]));
+  const h = stretch(blend([[0.55, ng(141, 256, 256, 1)], [0.3, ng(142, 64, 64, 2)], [0.15, ng(143, 8, 8, 3)]]));
   return { map: grey((i) => 0.74 + 0.26 * h[i]), normalMap: normals(h, 2.2) };
 }
 
@@ -388,44 +387,42 @@ function felt(): PixelSet {
     c.globalAlpha = 1;
   });
   const h = stretch(heightOf(canvas));
-  const n = noise(152, 8, 8, 3);
-  for (let i = 0; i < h.length; i++) h[i] = 0.8 * h[i] + 0.2 * n(uOf(i), vOf(i));
+  const n = ng(152, 8, 8, 3);
+  for (let i = 0; i < h.length; i++) h[i] = 0.8 * h[i] + 0.2 * n[i];
   return { map: grey((i) => 0.82 + 0.18 * h[i]), normalMap: normals(h, 1.4) };
 }
 
 function velvet(): PixelSet {
-  const h = stretch(grid(noise(161, 4, 4, 5, 0.6)));
+  const h = stretch(ng(161, 4, 4, 5, 0.6));
   return { map: grey((i) => 0.86 + 0.14 * h[i]), normalMap: normals(h, 0.8) };
 }
 
 function leather(): PixelSet {
   const c = cells(171, 40);
-  const f = noise(172, 128, 128, 2);
-  const m = noise(173, 4, 4, 3);
+  const f = ng(172, 128, 128, 2);
+  const m = ng(173, 4, 4, 3);
   const out = new Float64Array(3);
   // Rounded cells, creased between.
-  const h = grid((u, v) => {
+  const h = field((i, u, v) => {
     c(u, v, out);
-    return sst(0, 0.3, out[1] - out[0]) * (0.75 + 0.25 * f(u, v));
+    return sst(0, 0.3, out[1] - out[0]) * (0.75 + 0.25 * f[i]);
   });
   return {
-    map: grey((i) => (0.72 + 0.2 * h[i]) * (0.92 + 0.08 * m(uOf(i), vOf(i)))),
+    map: grey((i) => (0.72 + 0.2 * h[i]) * (0.92 + 0.08 * m[i])),
     normalMap: normals(h, 2.4),
     roughnessMap: orm((i) => 0.8 + 0.2 * (1 - h[i])),
   };
 }
 
 function linen(): PixelSet {
-  const s1 = noise(231, 4, 512, 2);
-  const s2 = noise(232, 512, 4, 2);
+  const s1 = ng(231, 4, 512, 2);
+  const s2 = ng(232, 512, 4, 2);
   // Threads in 8-pixel cells, over and under in a checker.
   const h: Grid = new Float32Array(N * N);
   for (let y = 0, i = 0; y < N; y++) {
     for (let x = 0; x < N; x++, i++) {
-      const u = x / N;
-      const v = y / N;
-      const warp = Math.sin(Math.PI * ((x & 7) / 8)) * (0.75 + 0.5 * s1(u, v));
-      const weft = Math.sin(Math.PI * ((y & 7) / 8)) * (0.75 + 0.5 * s2(u, v));
+      const warp = Math.sin(Math.PI * ((x & 7) / 8)) * (0.75 + 0.5 * s1[i]);
+      const weft = Math.sin(Math.PI * ((y & 7) / 8)) * (0.75 + 0.5 * s2[i]);
       h[i] = ((x >> 3) + (y >> 3)) & 1 ? Math.max(0.9 * warp, 0.6 * weft) : Math.max(0.9 * weft, 0.6 * warp);
     }
   }
@@ -449,25 +446,20 @@ function flakes(): PixelSet {
 }
 
 function holo(): PixelSet {
-  const w = noise(201, 2, 2, 4);
-  const f = noise(202, 8, 8, 2);
+  const w = ng(201, 2, 2, 4);
+  const f = ng(202, 8, 8, 2);
   // Rainbow bands wandering across.
-  return {
-    iridescenceThicknessMap: grey((i) => {
-      const u = uOf(i);
-      const v = vOf(i);
-      return 0.5 + 0.5 * Math.sin(TAU * (2 * u + v + (w(u, v) - 0.5) * 1.6) + (f(u, v) - 0.5) * 2);
-    }),
-  };
+  const t = field((i, u, v) => 0.5 + 0.5 * Math.sin(TAU * (2 * u + v + (w[i] - 0.5) * 1.6) + (f[i] - 0.5) * 2));
+  return { iridescenceThicknessMap: grey((i) => t[i]) };
 }
 
 function nacre(): PixelSet {
-  const h = stretch(grid(noise(211, 4, 4, 5, 0.6)));
+  const h = stretch(ng(211, 4, 4, 5, 0.6));
   return { iridescenceThicknessMap: grey((i) => h[i]), normalMap: normals(h, 0.5) };
 }
 
 function rubber(): PixelSet {
-  const h = stretch(grid(noise(221, 128, 128, 2, 0.5)));
+  const h = stretch(ng(221, 128, 128, 2, 0.5));
   return { normalMap: normals(h, 1.8), roughnessMap: orm((i) => 0.85 + 0.15 * h[i]) };
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { cells, noise, rng } from "./texture-noise";
+import { grid } from "./texture-ops";
 
 describe("rng", () => {
   it("draws the Mulberry32 sequence", () => {
@@ -64,6 +65,18 @@ describe("noise", () => {
     // Octave 1 of 1024 × 1 would be 2048 × 2: capped to 1024 × 2, its draws starting at 1024.
     const n = noise(5, 1024, 1, 2);
     expect(n(3 / 1024, 0.5)).toBeCloseTo((d[3] + 0.5 * d[1024 + 1024 + 3]) / 1.5, 6);
+  });
+
+  it.each([
+    [31, 4, 4, 5, 0.55],
+    [12, 2, 512, 1, 0.5],
+    [5, 1024, 1, 2, 0.5],
+    [72, 1, 32, 4, 0.55],
+  ])("fills a whole grid with exactly its samples (seed %s, %s × %s, %s octaves)", (seed, px, py, oct, gain) => {
+    const n = noise(seed, px, py, oct, gain);
+    const fast = grid(n);
+    const slow = grid((u, v) => n(u, v));
+    expect(Buffer.from(fast.buffer).equals(Buffer.from(slow.buffer))).toBe(true);
   });
 
   it("blends smoothly between lattice values, staying within them", () => {

@@ -15,7 +15,11 @@ export function rng(seed: number): () => number {
 /** Lattices never pass this many values per side. */
 const LATTICE_MAX = 1024;
 
-export type Sampler = (u: number, v: number) => number;
+/** A function of tile position; `fill`, when present, writes its values at every pixel of a side × side grid faster. */
+export interface Sampler {
+  (u: number, v: number): number;
+  fill?: (g: Float32Array, side: number) => void;
+}
 
 /**
  * Value noise over a px × py lattice (powers of two) doubling per octave, eased bilinear
@@ -44,33 +48,80 @@ export function noise(seed: number, px: number, py: number, octaves?: number, ga
     total += weight;
     weight *= g;
   }
-  return (u, v) => {
+  const at: Sampler = (u, v) => {
     let sum = 0;
-    for (let o = 0; o < n; o++) {
-      const cx = cxs[o];
-      const cy = cys[o];
-      const lat = lats[o];
-      const x = u * cx;
-      const y = v * cy;
-      const xf = Math.floor(x);
-      const yf = Math.floor(y);
-      let fx = x - xf;
-      let fy = y - yf;
-      fx = fx * fx * (3 - 2 * fx);
-      fy = fy * fy * (3 - 2 * fy);
-      // Sizes are powers of two, so masking wraps negative and overrunning indices alike.
-      const x0 = xf & (cx - 1);
-      const x1 = (xf + 1) & (cx - 1);
-      const r0 = (yf & (cy - 1)) * cx;
-      const r1 = ((yf + 1) & (cy - 1)) * cx;
-      const p = lat[r0 + x0];
-      const q = lat[r0 + x1];
-      const w = lat[r1 + x0];
-      const z = lat[r1 + x1];
-      sum += (p + (q - p) * fx + (w - p + (z - w - q + p) * fx) * fy) * weights[o];
-    }
+    for (let o = 0; o < n; o++) sum += blendAt(lats[o], cxs[o], cys[o], u, v) * weights[o];
     return sum / total;
   };
+  // Whole grids walk rows and columns once per octave, with the same sums in the same order.
+  at.fill = (g, side) => {
+    const sums = new Float64Array(side);
+    const cols: [Int32Array, Int32Array, Float64Array][] = [];
+    for (let o = 0; o < n; o++) {
+      const cx = cxs[o];
+      const a = new Int32Array(side);
+      const b = new Int32Array(side);
+      const f = new Float64Array(side);
+      for (let x = 0; x < side; x++) {
+        const X = (x / side) * cx;
+        const xf = Math.floor(X);
+        const t = X - xf;
+        a[x] = xf & (cx - 1);
+        b[x] = (xf + 1) & (cx - 1);
+        f[x] = t * t * (3 - 2 * t);
+      }
+      cols.push([a, b, f]);
+    }
+    for (let y = 0; y < side; y++) {
+      sums.fill(0);
+      for (let o = 0; o < n; o++) {
+        const cx = cxs[o];
+        const cy = cys[o];
+        const lat = lats[o];
+        const w = weights[o];
+        const [a, b, f] = cols[o];
+        const Y = (y / side) * cy;
+        const yf = Math.floor(Y);
+        let fy = Y - yf;
+        fy = fy * fy * (3 - 2 * fy);
+        const r0 = (yf & (cy - 1)) * cx;
+        const r1 = ((yf + 1) & (cy - 1)) * cx;
+        for (let x = 0; x < side; x++) {
+          const fx = f[x];
+          const p = lat[r0 + a[x]];
+          const q = lat[r0 + b[x]];
+          const ww = lat[r1 + a[x]];
+          const z = lat[r1 + b[x]];
+          sums[x] += (p + (q - p) * fx + (ww - p + (z - ww - q + p) * fx) * fy) * w;
+        }
+      }
+      const row = y * side;
+      for (let x = 0; x < side; x++) g[row + x] = sums[x] / total;
+    }
+  };
+  return at;
+}
+
+/** One octave's eased bilinear blend of the four lattice values round (u, v). */
+function blendAt(lat: Float32Array, cx: number, cy: number, u: number, v: number): number {
+  const x = u * cx;
+  const y = v * cy;
+  const xf = Math.floor(x);
+  const yf = Math.floor(y);
+  let fx = x - xf;
+  let fy = y - yf;
+  fx = fx * fx * (3 - 2 * fx);
+  fy = fy * fy * (3 - 2 * fy);
+  // Sizes are powers of two, so masking wraps negative and overrunning indices alike.
+  const x0 = xf & (cx - 1);
+  const x1 = (xf + 1) & (cx - 1);
+  const r0 = (yf & (cy - 1)) * cx;
+  const r1 = ((yf + 1) & (cy - 1)) * cx;
+  const p = lat[r0 + x0];
+  const q = lat[r0 + x1];
+  const w = lat[r1 + x0];
+  const z = lat[r1 + x1];
+  return p + (q - p) * fx + (w - p + (z - w - q + p) * fx) * fy;
 }
 
 /** Fills out with the nearest distance, the second nearest distance and the nearest cell's index. */

@@ -16,6 +16,10 @@ export type RGB = [number, number, number];
 /** The function at every pixel. */
 export function grid(f: Sampler): Grid {
   const g = new Float32Array(N * N);
+  if (f.fill) {
+    f.fill(g, N);
+    return g;
+  }
   let i = 0;
   for (let y = 0; y < N; y++) {
     const v = y / N;
