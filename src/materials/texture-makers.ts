@@ -28,6 +28,34 @@ export type PixelSet = Partial<Record<MapSlot, Pixels | MapSlot>>;
 
 const TAU = Math.PI * 2;
 
+// --- helpers ------------------------------------------------------------------
+
+/** The grid of a noise. */
+const ng = (seed: number, px: number, py: number, octaves?: number, gain?: number): Grid =>
+  grid(noise(seed, px, py, octaves, gain));
+
+/** A grid from the pixel's index and tile position. */
+function field(f: (i: number, u: number, v: number) => number): Grid {
+  const g = new Float32Array(N * N);
+  for (let y = 0, i = 0; y < N; y++) for (let x = 0; x < N; x++, i++) g[i] = f(i, x / N, y / N);
+  return g;
+}
+
+/** Weighted sum of grids. */
+function blend(parts: [number, Grid][]): Grid {
+  return field((i) => {
+    let s = 0;
+    for (const [k, g] of parts) s += k * g[i];
+    return s;
+  });
+}
+
+function scaled(p: RGB, k: number): void {
+  p[0] *= k;
+  p[1] *= k;
+  p[2] *= k;
+}
+
 // --- marble -----------------------------------------------------------------
 
 interface MarbleOptions {
@@ -107,10 +135,7 @@ function wood(s: number, early: string, late: string, o: WoodOptions): PixelSet 
     const g = gr[i];
     const pr = sst(0.64, 0.8, pore[i]) * o.pores * (1 - 0.5 * L);
     const k = (0.9 + 0.12 * g) * (1 - 0.35 * pr) * (1 + (tone[i] - 0.5) * t);
-    put(p, E, La, L);
-    p[0] *= k;
-    p[1] *= k;
-    p[2] *= k;
+    scaled(put(p, E, La, L), k);
     if (o.rays) {
       const r = sst(0.82, 0.9, ray[i]) * 0.12;
       p[0] += 40 * r;
@@ -120,34 +145,6 @@ function wood(s: number, early: string, late: string, o: WoodOptions): PixelSet 
     h[i] = 1 - pr - 0.2 * L - 0.12 * (1 - g);
   });
   return { map, normalMap: normals(h, 1.2) };
-}
-
-// --- helpers ------------------------------------------------------------------
-
-/** The grid of a noise. */
-const ng = (seed: number, px: number, py: number, octaves?: number, gain?: number): Grid =>
-  grid(noise(seed, px, py, octaves, gain));
-
-/** A grid from the pixel's index and tile position. */
-function field(f: (i: number, u: number, v: number) => number): Grid {
-  const g = new Float32Array(N * N);
-  for (let y = 0, i = 0; y < N; y++) for (let x = 0; x < N; x++, i++) g[i] = f(i, x / N, y / N);
-  return g;
-}
-
-/** Weighted sum of grids. */
-function blend(parts: [number, Grid][]): Grid {
-  return field((i) => {
-    let s = 0;
-    for (const [k, g] of parts) s += k * g[i];
-    return s;
-  });
-}
-
-function scaled(p: RGB, k: number): void {
-  p[0] *= k;
-  p[1] *= k;
-  p[2] *= k;
 }
 
 // --- metals -------------------------------------------------------------------
