@@ -53,25 +53,12 @@ export function noise(seed: number, px: number, py: number, octaves?: number, ga
     for (let o = 0; o < n; o++) sum += blendAt(lats[o], cxs[o], cys[o], u, v) * weights[o];
     return sum / total;
   };
-  // Whole grids walk rows and columns once per octave, with the same sums in the same order.
+  // Whole grids blend each row's lattice columns down once, then along the row; where the
+  // lattice is coarser than the grid every cell repeats the same eased fractions.
   at.fill = (g, side) => {
     const sums = new Float64Array(side);
-    const cols: [Int32Array, Int32Array, Float64Array][] = [];
-    for (let o = 0; o < n; o++) {
-      const cx = cxs[o];
-      const a = new Int32Array(side);
-      const b = new Int32Array(side);
-      const f = new Float64Array(side);
-      for (let x = 0; x < side; x++) {
-        const X = (x / side) * cx;
-        const xf = Math.floor(X);
-        const t = X - xf;
-        a[x] = xf & (cx - 1);
-        b[x] = (xf + 1) & (cx - 1);
-        f[x] = t * t * (3 - 2 * t);
-      }
-      cols.push([a, b, f]);
-    }
+    const col = new Float64Array(LATTICE_MAX);
+    const ease = new Float64Array(side);
     for (let y = 0; y < side; y++) {
       sums.fill(0);
       for (let o = 0; o < n; o++) {
@@ -79,20 +66,30 @@ export function noise(seed: number, px: number, py: number, octaves?: number, ga
         const cy = cys[o];
         const lat = lats[o];
         const w = weights[o];
-        const [a, b, f] = cols[o];
         const Y = (y / side) * cy;
         const yf = Math.floor(Y);
-        let fy = Y - yf;
-        fy = fy * fy * (3 - 2 * fy);
+        const fy = smooth(Y - yf);
         const r0 = (yf & (cy - 1)) * cx;
         const r1 = ((yf + 1) & (cy - 1)) * cx;
-        for (let x = 0; x < side; x++) {
-          const fx = f[x];
-          const p = lat[r0 + a[x]];
-          const q = lat[r0 + b[x]];
-          const ww = lat[r1 + a[x]];
-          const z = lat[r1 + b[x]];
-          sums[x] += (p + (q - p) * fx + (ww - p + (z - ww - q + p) * fx) * fy) * w;
+        for (let c = 0; c < cx; c++) {
+          const p = lat[r0 + c];
+          col[c] = p + (lat[r1 + c] - p) * fy;
+        }
+        if (cx <= side) {
+          const step = side / cx;
+          for (let k = 0; k < step; k++) ease[k] = smooth(k / step);
+          for (let c = 0, x = 0; c < cx; c++) {
+            const A = col[c];
+            const d = col[(c + 1) & (cx - 1)] - A;
+            for (let k = 0; k < step; k++, x++) sums[x] += (A + d * ease[k]) * w;
+          }
+        } else {
+          for (let x = 0; x < side; x++) {
+            const X = (x / side) * cx;
+            const xf = Math.floor(X);
+            const A = col[xf & (cx - 1)];
+            sums[x] += (A + (col[(xf + 1) & (cx - 1)] - A) * smooth(X - xf)) * w;
+          }
         }
       }
       const row = y * side;
@@ -108,10 +105,8 @@ function blendAt(lat: Float32Array, cx: number, cy: number, u: number, v: number
   const y = v * cy;
   const xf = Math.floor(x);
   const yf = Math.floor(y);
-  let fx = x - xf;
-  let fy = y - yf;
-  fx = fx * fx * (3 - 2 * fx);
-  fy = fy * fy * (3 - 2 * fy);
+  const fx = smooth(x - xf);
+  const fy = smooth(y - yf);
   // Sizes are powers of two, so masking wraps negative and overrunning indices alike.
   const x0 = xf & (cx - 1);
   const x1 = (xf + 1) & (cx - 1);
@@ -121,7 +116,14 @@ function blendAt(lat: Float32Array, cx: number, cy: number, u: number, v: number
   const q = lat[r0 + x1];
   const w = lat[r1 + x0];
   const z = lat[r1 + x1];
-  return p + (q - p) * fx + (w - p + (z - w - q + p) * fx) * fy;
+  // Down the columns first, then across: the same bilinear blend the whole-grid fill makes.
+  const A = p + (w - p) * fy;
+  return A + (q + (z - q) * fy - A) * fx;
+}
+
+/** 3t² - 2t³. */
+function smooth(t: number): number {
+  return t * t * (3 - 2 * t);
 }
 
 /** Fills out with the nearest distance, the second nearest distance and the nearest cell's index. */
