@@ -8,7 +8,7 @@ beforeAll(() => setCanvasFactory((w, h) => createCanvas(w, h) as unknown as TexC
 describe("canvas operations", () => {
   it("puts pixels on a canvas and reads them back unchanged", () => {
     const px = grey((i) => (i % 251) / 255);
-    expect(pixelsOf(onCanvas(px))).toEqual(px);
+    expect(Buffer.from(pixelsOf(onCanvas(px)).buffer).equals(Buffer.from(px.buffer))).toBe(true);
     const h = heightOf(onCanvas(px));
     expect(h[300]).toBeCloseTo((300 % 251) / 255, 6);
   });

@@ -40,6 +40,17 @@ describe("bank", () => {
     expect(set.map).not.toBe(set.normalMap);
   });
 
+  it("puts the generator's pictures on the textures' canvases", async () => {
+    const t = await load();
+    const { pixelsOf } = await import("./texture-canvas");
+    const made = t.MAKE.nacre();
+    const set = t.bank("nacre");
+    for (const slot of ["normalMap", "iridescenceThicknessMap"] as const) {
+      const shown = pixelsOf(set[slot]!.image as TexCanvas);
+      expect(Buffer.from(shown.buffer).equals(Buffer.from((made[slot] as Uint8ClampedArray).buffer))).toBe(true);
+    }
+  });
+
   it("serves the patina's roughness texture as its metalness texture", async () => {
     const t = await load();
     const set = t.bank("patina");
