@@ -230,14 +230,21 @@ export function buildModel(keep: boolean): void {
 
   // 2. Page background and content box.
   const items = draw.items;
+  const colours = new Map<string, { name: string; lum: number; chroma: number }>();
+  const colourOf = (c: string) => {
+    let r = colours.get(c);
+    if (!r) colours.set(c, (r = { name: colorName(c), lum: lumOf(c), chroma: chromaOf(c) }));
+    return r;
+  };
   const pageArea = Math.max(1e-12, draw.w * draw.h);
   const content = [Infinity, Infinity, -Infinity, -Infinity];
   for (const it of items) {
     it.bb = itemBox(it);
-    const cov = it.bb[0] <= it.bb[2]
-      ? boxArea([Math.max(0, it.bb[0]), Math.max(0, it.bb[1]), Math.min(draw.w, it.bb[2]), Math.min(draw.h, it.bb[3])]) / pageArea
+    const b = it.bb;
+    const cov = b[0] <= b[2]
+      ? (Math.max(0, Math.min(draw.w, b[2]) - Math.max(0, b[0])) * Math.max(0, Math.min(draw.h, b[3]) - Math.max(0, b[1]))) / pageArea
       : 0;
-    it.bg = it.kind === "fill" && !it.traced && cov >= 0.9 && (lumOf(it.color) > 0.93 || cov >= 0.985);
+    it.bg = it.kind === "fill" && !it.traced && cov >= 0.9 && (colourOf(it.color).lum > 0.93 || cov >= 0.985);
     if (it.bg || !(it.alpha > 0.02) || !(it.bb[0] <= it.bb[2])) continue;
     const g = it.kind === "stroke" ? (it.lw ?? 0) / 2 : 0;
     unionBox(content, [it.bb[0] - g, it.bb[1] - g, it.bb[2] + g, it.bb[3] + g]);
@@ -254,12 +261,17 @@ export function buildModel(keep: boolean): void {
   const k = 100 / Math.max(cw, ch);
   const cx = (content[0] + content[2]) / 2;
   const cy = (content[1] + content[3]) / 2;
-  const mapPts = (p: readonly number[]) => {
-    const out = new Array<number>(p.length);
+  // Mapped to model units and cleaned of repeated points in one pass.
+  const mapClean = (p: readonly number[], closed: boolean): number[] => {
+    const out: number[] = [];
     for (let i = 0; i + 1 < p.length; i += 2) {
-      out[i] = (p[i] - cx) * k;
-      out[i + 1] = (cy - p[i + 1]) * k;
+      const x = (p[i] - cx) * k, y = (cy - p[i + 1]) * k;
+      const m = out.length;
+      if (m > 0 && Math.abs(x - out[m - 2]) < EPS && Math.abs(y - out[m - 1]) < EPS) continue;
+      out.push(x, y);
     }
+    const m = out.length;
+    if (closed && m >= 4 && Math.abs(out[m - 2] - out[0]) < EPS && Math.abs(out[m - 1] - out[1]) < EPS) out.length = m - 2;
     return out;
   };
   const toPage = (x: number, y: number): [number, number] => [x / k + cx, cy - y / k];
@@ -295,11 +307,12 @@ export function buildModel(keep: boolean): void {
     if (!(it.alpha > 0.02) || pics.skip.has(it)) continue;
     const cg = cgOf.get(it) ?? null;
     filer.setCurrent(cg);
-    const cname = colorName(it.color);
+    const col = colourOf(it.color);
+    const cname = col.name;
     if (it.kind === "fill") {
       const rings: Ring[] = [];
       for (const s of it.subs) {
-        const r = clean(mapPts(s.p), true, EPS);
+        const r = mapClean(s.p, true);
         if (r.length >= 6) rings.push(r);
       }
       let isl = islandsOf(rings, it.rule === "evenodd" ? "evenodd" : "nonzero");
@@ -308,7 +321,7 @@ export function buildModel(keep: boolean): void {
       nFill++;
       const coloured =
         S.colorAreas === "blocks" && hasWalls && !it.bg && !it.text && !it.traced && !it.pattern &&
-        chromaOf(it.color) >= 0.15 && lumOf(it.color) > 0.1 && lumOf(it.color) < 0.97;
+        col.chroma >= 0.15 && col.lum > 0.1 && col.lum < 0.97;
       if (coloured) {
         for (const i of isl) areas.push({ color: it.color, island: i, cg });
         continue;
@@ -318,7 +331,7 @@ export function buildModel(keep: boolean): void {
         const mf = 0.3 * Math.min(i.bb[2] - i.bb[0], i.bb[3] - i.bb[1]);
         if (it.bg) filer.add("bg|" + it.color, { kind: "bg", color: it.color, name: "Page background", depthPct: 20, visible: false }, [i], mf, null);
         else if (it.text) filer.add("t|" + it.color, { kind: "text", color: it.color, name: cname + " text", depthPct: hasWalls ? 2 : 100 }, [i], mf, null);
-        else if (hasWalls && i.area > 0.04 * contentArea && lumOf(it.color) > 0.6)
+        else if (hasWalls && i.area > 0.04 * contentArea && col.lum > 0.6)
           filer.add("a|" + it.color, { kind: "area", color: it.color, name: cname + " floors", depthPct: 10 }, [i], mf, null);
         else filer.add("f|" + it.color, { kind: "fill", color: it.color, name: cname + " shapes", depthPct: 100 }, [i], mf, null);
       }
@@ -331,7 +344,7 @@ export function buildModel(keep: boolean): void {
       const lineDepth = it.dash ? 12 : lw < 0.4 * mainW ? 35 : mainW < 1 && solidClosed ? 30 : 100;
       const lineFields: KindFields = { kind: "line", color: it.color, name: `${cname} lines · ${wt}${it.dash ? " dashed" : ""}`, depthPct: lineDepth };
       for (const s of it.subs) {
-        let p = clean(mapPts(s.p), s.closed, EPS);
+        let p = mapClean(s.p, s.closed);
         if (p.length < 4) continue;
         const n = p.length >> 1;
         const near = Math.hypot(p[p.length - 2] - p[0], p[p.length - 1] - p[1]) <= wall / 2;
@@ -340,7 +353,8 @@ export function buildModel(keep: boolean): void {
         if (closed && !it.dash && !it.pattern) inner.push(bboxOf(p));
         if (closed && solidClosed && !it.dash) {
           if (Math.abs(signedArea(p)) < 0.006 * contentArea) {
-            const band = strokeIslands(p, true, wall).map((i) => ({ ...i, holes: [] })).filter(isBig);
+            const band = strokeIslands(p, true, wall).filter(isBig);
+            for (const i of band) i.holes = [];
             filer.add("b|" + it.color, { kind: "block", color: it.color, name: cname + " blocks", depthPct: 60 }, band, 2 * wall, null);
             continue;
           }

@@ -115,6 +115,11 @@ export function islandsOf(rings: readonly Ring[], rule: string): Island[] {
     if (!(Math.abs(area) > MIN_AREA)) continue;
     loops.push({ ring, area, bb: bboxOf(ring), children: [], parent: null });
   }
+  // One ring is one island whatever the rule: the common case, kept cheap.
+  if (loops.length === 1) {
+    const l = loops[0];
+    return [{ outer: l.ring, holes: [], bb: l.bb, area: Math.abs(l.area) }];
+  }
   // Array sort is stable: equal areas keep their input order.
   loops.sort((a, b) => Math.abs(b.area) - Math.abs(a.area));
 
