@@ -94,6 +94,7 @@ export async function runBuild(scene: PdfScene, onProgress?: unknown, painters: 
     cells: 0,
     form: S.asForm,
   };
+  if (report) report(1);
   return { out, page, last };
 }
 
