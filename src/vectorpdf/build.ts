@@ -6,7 +6,7 @@ import { meshFaces } from "./mesh-faces";
 import { contentHead, pageFrame, paintFaces, paintImages, paintSlots, type Paint, type Painters } from "./paint";
 import { paintOrder } from "./painter";
 import { fileOf, formOf, type PdfForm } from "./pdf-file";
-import { newBuild } from "./pools";
+import { newBuild, type Build } from "./pools";
 import { prismSetup } from "./prism-setup";
 import { meshOf, readScene, type PdfScene } from "./scene";
 import { tick } from "./tick";
@@ -37,14 +37,9 @@ export interface BuildResult {
 
 const now = (): number => (typeof performance !== "undefined" ? performance.now() : Date.now());
 
-export async function runBuild(scene: PdfScene, onProgress?: unknown, painters: Painters = {}): Promise<BuildResult> {
-  const report = typeof onProgress === "function" ? (onProgress as (f: number) => void) : null;
-  const t0 = now();
-  const S = readScene(scene || {});
-  const B = newBuild(S, t0);
-  if (S.split) buildLevels(B);
-
-  // Step 1: every prism to faces.
+/** Step 1: every prism to faces, with a report and a yield after every 3000th prism. */
+export async function stepFaces(B: Build, report: ((f: number) => void) | null): Promise<void> {
+  const S = B.S;
   const prisms = S.prisms;
   const n = prisms.length;
   for (let i = 0; i < n; i++) {
@@ -60,6 +55,16 @@ export async function runBuild(scene: PdfScene, onProgress?: unknown, painters: 
     if (mesh) await meshFaces(B, mesh, p.caps !== false);
     else islandFaces(B, p, !!p.picture && !!S.atlas && !p.flat);
   }
+}
+
+export async function runBuild(scene: PdfScene, onProgress?: unknown, painters: Painters = {}): Promise<BuildResult> {
+  const report = typeof onProgress === "function" ? (onProgress as (f: number) => void) : null;
+  const t0 = now();
+  const S = readScene(scene || {});
+  const B = newBuild(S, t0);
+  if (S.split) buildLevels(B);
+
+  await stepFaces(B, report);
   if (report) report(0.6);
   await tick();
 

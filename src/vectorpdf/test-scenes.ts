@@ -5,7 +5,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { unzlibSync } from "fflate";
 import { mul4 } from "./arrays";
-import type { PdfPrism, PdfScene } from "./scene";
+import { stepFaces } from "./build";
+import { buildLevels } from "./levels";
+import { newBuild, type Build } from "./pools";
+import { readScene, type PdfPrism, type PdfScene } from "./scene";
 
 export type V3 = [number, number, number];
 
@@ -105,4 +108,50 @@ export function render(pdf: Uint8Array): Raster {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** A perspective view from the south, above: eye at (0, -dist, height) looking at the origin, z up. */
+export function oblique(W = 400, H = 400, dist = 10, height = 8, near = 0.1): PdfScene {
+  const view = lookAt([0, -dist, height], [0, 0, 0], [0, 0, 1]);
+  return { width: W, height: H, near, ...camera(perspective(50, W / H, near, 200), view) };
+}
+
+/** The faces of a build as plain records, for looking at what Step 1 made. */
+export interface FaceRec {
+  prism: number;
+  kind: number;
+  a: number;
+  b: number;
+  colour: number;
+  depth: number;
+  group: [number, number, number];
+}
+
+/** Steps 0 and 1 of a build: the faces it made, and the build itself. */
+export async function facesOf(scene: PdfScene): Promise<{ B: Build; faces: FaceRec[] }> {
+  const S = readScene(scene);
+  const B = newBuild(S, 0);
+  if (S.split) buildLevels(B);
+  await stepFaces(B, null);
+  const faces: FaceRec[] = [];
+  for (let f = 0; f < B.nf; f++) {
+    const g = B.fG[f];
+    faces.push({ prism: B.fP[f], kind: B.fK[f], a: B.fA[f], b: B.fB[f], colour: B.fC[f], depth: B.fD[f], group: [B.gList[3 * g], B.gList[3 * g + 1], B.gList[3 * g + 2]] });
+  }
+  return { B, faces };
+}
+
+/** The page points of a face's outline (first ring), for looking at shapes. */
+export function outline(B: Build, f: FaceRec): number[] {
+  const out: number[] = [];
+  if (f.kind & 128) {
+    const r = B.PG[2 * f.a], p0 = B.PR[2 * r], n = B.PR[2 * r + 1];
+    for (let i = 0; i < n; i++) out.push(B.PX[2 * (p0 + i)], B.PX[2 * (p0 + i) + 1]);
+  } else if ((f.kind & 3) === 1) {
+    out.push(B.XY[4 * f.a], B.XY[4 * f.a + 1], B.XY[4 * f.b], B.XY[4 * f.b + 1], B.XY[4 * f.b + 2], B.XY[4 * f.b + 3], B.XY[4 * f.a + 2], B.XY[4 * f.a + 3]);
+  } else {
+    const r = B.IS[2 * f.a], v0 = B.RG[2 * r], n = B.RG[2 * r + 1], off = (f.kind & 3) === 0 ? 0 : 2;
+    for (let i = 0; i < n; i++) out.push(B.XY[4 * (v0 + i) + off], B.XY[4 * (v0 + i) + off + 1]);
+  }
+  return out;
 }
