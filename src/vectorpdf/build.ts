@@ -8,7 +8,7 @@ import { paintOrder } from "./painter";
 import { fileOf, formOf, type PdfForm } from "./pdf-file";
 import { newBuild, type Build } from "./pools";
 import { prismSetup } from "./prism-setup";
-import { meshOf, readScene, type PdfScene } from "./scene";
+import { isFlat, meshOf, readScene, type PdfScene } from "./scene";
 import { tick } from "./tick";
 
 export interface PdfPage {
@@ -53,7 +53,7 @@ export async function stepFaces(B: Build, report: ((f: number) => void) | null):
     if (!mesh && !Array.isArray(p.islands)) continue;
     if (!prismSetup(B, p, i)) continue;
     if (mesh) await meshFaces(B, mesh, p.caps !== false);
-    else islandFaces(B, p, !!p.picture && !!S.atlas && !p.flat);
+    else islandFaces(B, p, !!p.picture && !!S.atlas && !isFlat(p));
   }
 }
 

@@ -7,7 +7,7 @@ import { nearIsland } from "./near-clip";
 import { densify, ring } from "./rings";
 import { bottomLit, topLit } from "./prism-setup";
 import { face, lit, onPage, widen, type Build } from "./pools";
-import type { PdfIsland, PdfPrism } from "./scene";
+import { holesOf, isFlat, islandsOf, type PdfPrism } from "./scene";
 
 /** Projects the ring in T into the vertex pool (at z0 and z1, and per strip), adds it to the ring table, emits its walls. */
 export function addRing(B: Build, k: number, walls: boolean, densified: boolean): void {
@@ -166,9 +166,9 @@ export function picOf(B: Build, uv: ArrayLike<number>, k: number): number {
 
 /** Every face of one island prism's islands, in order: outer walls, hole walls, top, bottom. */
 export function islandFaces(B: Build, p: PdfPrism, picture: boolean): void {
-  const flat = !!p.flat, caps = p.caps !== false;
+  const flat = isFlat(p), caps = p.caps !== false;
   const P = B.P, z0 = B.z0, z1 = B.z1, WN = B.S.WN, dense = B.S.dense > 0;
-  for (const isl of p.islands as PdfIsland[]) {
+  for (const isl of islandsOf(p)) {
     if (!isl || !isl.outer) continue;
     let k = ring(B, isl.outer, 1);
     if (!k) continue;
@@ -191,7 +191,7 @@ export function islandFaces(B: Build, p: PdfPrism, picture: boolean): void {
     const r0 = B.nr;
     if (!flat && dense) k = densify(B, k);
     addRing(B, k, !flat, !flat && dense);
-    for (const hole of isl.holes || []) {
+    for (const hole of holesOf(isl)) {
       if (!hole) continue;
       let kh = ring(B, hole, -1);
       if (!kh) continue;

@@ -2,7 +2,7 @@
 // for asking which lower prisms may stand in front of a wall (only there is a wall cut).
 import { mul4 } from "./arrays";
 import type { Build } from "./pools";
-import { fin, firstPt, meshOf, type PdfPrism } from "./scene";
+import { fin, firstPt, isFlat, islandsOf, meshOf, type PdfPrism } from "./scene";
 
 export const numOr = (v: unknown, d: number): number => (fin(v) ? v : d);
 
@@ -34,7 +34,7 @@ function localBox(p: PdfPrism): [number, number, number, number] | null {
     return b.length >= 4 ? [+b[0], +b[1], +b[2], +b[3]] : null;
   }
   let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
-  for (const isl of p.islands || []) {
+  for (const isl of islandsOf(p)) {
     const o = isl && isl.outer;
     if (!o) continue;
     for (let i = 0; i + 1 < o.length; i += 2) {
@@ -108,7 +108,7 @@ export function buildLevels(B: Build): void {
   if (!up) {
     for (; from < n; from++) {
       const p = prisms[from];
-      if (!p || p.flat || !hasMatrix(p) || !firstPt(p)) continue;
+      if (!p || isFlat(p) || !hasMatrix(p) || !firstPt(p)) continue;
       up = upOf(p);
       if (up) break;
     }
@@ -120,7 +120,7 @@ export function buildLevels(B: Build): void {
   const pBand = new Float64Array(n);
   for (let i = from; i < n; i++) {
     const p = prisms[i];
-    if (!p || p.flat || !hasMatrix(p)) continue;
+    if (!p || isFlat(p) || !hasMatrix(p)) continue;
     const fp = firstPt(p);
     if (!fp) continue;
     const m = p.matrix as ArrayLike<number>;

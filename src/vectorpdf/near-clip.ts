@@ -5,7 +5,7 @@ import { MIN_AREA } from "./constants";
 import { ring } from "./rings";
 import { bottomLit, topLit } from "./prism-setup";
 import { face, lit, newGroup, onPage, poolPoints, poolRing, widen, type Build } from "./pools";
-import type { PdfIsland } from "./scene";
+import { holesOf, type PdfIsland } from "./scene";
 
 // Scratch for one clip; never held across a yield.
 let CIN = new Float64Array(3 * 64);
@@ -110,7 +110,7 @@ export function nearIsland(B: Build, isl: PdfIsland, flat: boolean, caps: boolea
   let k = ring(B, isl.outer, 1);
   if (!k) return;
   rings.push(B.T.slice(0, 2 * k));
-  for (const h of isl.holes || []) {
+  for (const h of holesOf(isl)) {
     if (!h) continue;
     k = ring(B, h, -1);
     if (k) rings.push(B.T.slice(0, 2 * k));

@@ -5,7 +5,7 @@ import type { PdfForm } from "./pdf-file";
 import { putAtlas } from "./pdf-file";
 import { slotOrder } from "./paint";
 import type { PdfPrism, PdfScene } from "./scene";
-import { box, contentOf, pdfString, qpdfCheck, topDown } from "./test-scenes";
+import { box, contentOf, facesOf, pdfString, qpdfCheck, topDown } from "./test-scenes";
 
 async function file(scene: PdfScene, progress?: (f: number) => void): Promise<Uint8Array> {
   const out = await OrimPDF.build(scene, progress);
@@ -144,6 +144,29 @@ describe("runs and states", () => {
     expect(slotOrder(["marks"])).toEqual(["marks", "route", "labels"]);
     expect(slotOrder(null)).toEqual(["route", "labels", "marks"]);
     expect(slotOrder(["labels", "bogus", "labels"])).toEqual(["labels", "bogus", "route", "marks"]);
+  });
+});
+
+describe("bad content", () => {
+  it("never stops a build and never writes a number that is not one", async () => {
+    const nanCam = { ...topDown(), viewProj: [NaN, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1] };
+    const junk = [
+      box(-0.5, -0.5, 0.5, 0.5, { matrix: [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, NaN, 0, 0, 1] }),
+      box(-0.5, -0.5, 0.5, 0.5, { matrix: [1e300, 0, 0, 0, 0, 1e300, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1], z0: NaN, top: "nope", alpha: NaN }),
+      { islands: { outer: [0, 0, 1, 0, 1, 1] }, matrix: [1] } as unknown as PdfPrism,
+      { islands: [{ outer: [0, 0, 1, 0, 1, 1], holes: 5 }], matrix: box(0, 0, 1, 1).matrix } as unknown as PdfPrism,
+      { mesh: { pos: new Float32Array([0, 0, 0, 1, 0, 0, 0, 1, 0]), box: [0, 0, 1, 1] }, matrix: box(0, 0, 1, 1).matrix, flat: true, edges: "#000000" },
+      { mesh: { pos: "x", box: 3 }, matrix: box(0, 0, 1, 1).matrix } as unknown as PdfPrism,
+      null as unknown as PdfPrism,
+    ];
+    const images = [{ x: NaN, y: 0, w: Infinity, h: 10, pw: 0, ph: -1, rgb: new Uint8Array(0), alpha: new Uint8Array(0) }];
+    for (const scene of [{ ...topDown(), prisms: junk, images }, { ...nanCam, prisms: junk }, { ...topDown(), width: NaN, height: -5, prisms: junk }]) {
+      const c = contentOf(await file(scene));
+      expect(c).not.toMatch(/NaN|Infinity|e[+-]\d/);
+    }
+    // the mesh marked flat is still drawn as a mesh
+    const { faces } = await facesOf({ ...topDown(), prisms: [junk[4]] });
+    expect(faces.map((f) => f.kind & 131)).toEqual([129]);
   });
 });
 

@@ -4,7 +4,7 @@ import { first, mul4 } from "./arrays";
 import { hexInt, mulRGB } from "./colour";
 import { hasMatrix, needCuts, numOr } from "./levels";
 import { gid, lit, type Build } from "./pools";
-import { firstPt, type PdfPrism } from "./scene";
+import { firstPt, isFlat, type PdfPrism } from "./scene";
 
 const VM = new Float64Array(16);
 
@@ -14,7 +14,7 @@ export function prismSetup(B: Build, p: PdfPrism, i: number): boolean {
   const m = p.matrix as ArrayLike<number>;
   const S = B.S;
   B.pi = i;
-  const flat = !!p.flat;
+  const flat = isFlat(p);
   const band = numOr(p.band, 0);
   B.gLab = flat && p.inScene ? gid(B, band, 2, 1e6) : B.gFlat;
   const z0 = numOr(p.z0, 0), z1 = numOr(p.z1, 1);

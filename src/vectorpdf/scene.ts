@@ -158,14 +158,30 @@ export function atlasObjs(a: PdfAtlas | null): number {
 /** The mesh a prism is drawn from, or null when it is drawn from its islands. */
 export function meshOf(p: PdfPrism): PdfMesh | null {
   const m = p.mesh;
-  return m && m.pos && m.box ? m : null;
+  return m && typeof m === "object" && m.pos && m.box ? m : null;
+}
+
+/** A flat label: island prisms only, a mesh prism is never flat. */
+export function isFlat(p: PdfPrism): boolean {
+  return !!p.flat && !meshOf(p);
+}
+
+/** The prism's islands when it has a list of them. */
+export function islandsOf(p: PdfPrism): PdfIsland[] {
+  return Array.isArray(p.islands) ? p.islands : [];
+}
+
+/** An island's holes when it has a list of them. */
+export function holesOf(isl: PdfIsland): ArrayLike<number>[] {
+  return Array.isArray(isl.holes) ? isl.holes : [];
 }
 
 /** A prism's first local point (x, y), or null. */
 export function firstPt(p: PdfPrism): [number, number] | null {
   const m = meshOf(p);
   if (m) return m.box.length >= 4 ? [+m.box[0], +m.box[1]] : null;
-  const o = p.islands && p.islands[0] && p.islands[0].outer;
+  const isl = islandsOf(p)[0];
+  const o = isl && isl.outer;
   return o && o.length >= 2 ? [+o[0], +o[1]] : null;
 }
 
