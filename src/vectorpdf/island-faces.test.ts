@@ -23,6 +23,13 @@ describe("prism faces", () => {
     expect(B.culled).toBe(5);
   });
 
+  it("drops faces lying wholly more than 2 points off the page", async () => {
+    const { B, faces } = await one(box(1.05, -0.5, 1.5, 0.5), topDown()); // 2.5 points right of the page
+    expect(faces).toEqual([]);
+    expect(B.culled).toBe(6);
+    expect((await one(box(1.03, -0.5, 1.5, 0.5), topDown())).faces.length).toBe(1); // 1.5 points: kept
+  });
+
   it("cleans rings: winding, repeated and unreadable points change nothing", async () => {
     const clean = await shape({ islands: [{ outer: sq }], matrix: translate(0, 0, 0) });
     expect(clean.map((f) => f.kind & 3)).toEqual([1, 2]);

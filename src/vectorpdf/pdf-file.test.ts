@@ -5,7 +5,7 @@ import type { PdfForm } from "./pdf-file";
 import { putAtlas } from "./pdf-file";
 import { slotOrder } from "./paint";
 import type { PdfPrism, PdfScene } from "./scene";
-import { box, contentOf, facesOf, pdfString, qpdfCheck, topDown } from "./test-scenes";
+import { box, contentOf, facesOf, oblique, pdfString, qpdfCheck, topDown } from "./test-scenes";
 
 async function file(scene: PdfScene, progress?: (f: number) => void): Promise<Uint8Array> {
   const out = await OrimPDF.build(scene, progress);
@@ -128,6 +128,19 @@ describe("runs and states", () => {
   it("the Edges look outlines each face at once and ends the run", async () => {
     const c = contentOf(await file(tiles(2, () => ({ edges: "#000000" }))));
     expect(c).toMatch(/B\n0 0 0 RG\n0.6 w\n[^\n]* h S\n0.2 0.4 0.8 RG\n0.25 w\n[^\n]* B\n0 0 0 RG\n0.6 w\n[^\n]* h S\nQ\n$/);
+  });
+
+  it("fills without seam strokes: flat labels, and see-through walls cut into pieces or of meshes", async () => {
+    const label = box(-0.5, -0.5, 0.5, 0.5, { flat: true, top: "#000000" });
+    const c = contentOf(await file({ ...topDown(), prisms: [label] }));
+    expect(c).toBe("q\n1 0 0 -1 -9 91 cm\n1 j 1 J 0.25 w\n0 0 0 rg\n25 75 m 75 75 l 75 25 l 25 25 l h f\nQ\n");
+    const glass = box(-50, -50, 50, 50, { alpha: 0.5, side: "#00ff00", top: "#ff0000" });
+    const view = oblique(400, 400, 300, 240);
+    const runs = (txt: string): string[] => txt.split("\n").filter((l) => l.endsWith(" B") || l.endsWith(" f")).map((l) => l.slice(-1));
+    // plain walls: filled and stroked; with dense every wall piece is filled only, the top still stroked
+    expect(runs(contentOf(await file({ ...view, prisms: [glass] })))).toEqual(["B", "B"]);
+    expect(runs(contentOf(await file({ ...view, dense: 10, prisms: [glass] })))).toEqual(["f", "B"]);
+    expect(runs(contentOf(await file({ ...view, dense: 10, prisms: [{ ...glass, alpha: 1 }] })))).toEqual(["B", "B"]);
   });
 
   it("reports progress rising to 1", async () => {
