@@ -1,0 +1,110 @@
+// Per-prism set-up shared by island and mesh faces: projection, depth row, normals, light terms,
+// colours, painter's groups and the heights at which its walls are cut.
+import { first, mul4 } from "./arrays";
+import { hexInt, mulRGB } from "./colour";
+import { hasMatrix, needCuts, numOr } from "./levels";
+import { gid, lit, type Build } from "./pools";
+import { firstPt, isFlat, type PdfPrism } from "./scene";
+
+const VM = new Float64Array(16);
+
+/** Sets the per-prism state of prism i; false when it cannot be drawn. */
+export function prismSetup(B: Build, p: PdfPrism, i: number): boolean {
+  if (!p || !hasMatrix(p)) return false;
+  const m = p.matrix as ArrayLike<number>;
+  const S = B.S;
+  B.pi = i;
+  const flat = isFlat(p);
+  const band = numOr(p.band, 0);
+  B.gLab = flat && p.inScene ? gid(B, band, 2, 1e6) : B.gFlat;
+  const z0 = numOr(p.z0, 0), z1 = numOr(p.z1, 1);
+  B.z0 = z0;
+  B.z1 = z1;
+  mul4(S.viewProj, m, B.P);
+  mul4(S.view, m, VM);
+  B.dz0 = -VM[2];
+  B.dz1 = -VM[6];
+  B.dz2 = -VM[10];
+  B.dz3 = -VM[14];
+  // The inverse transpose of the 3 × 3 part times its determinant: a = c1 × c2, b = c2 × c0, c = c0 × c1.
+  const x0 = +m[0], y0 = +m[1], w0 = +m[2], x1 = +m[4], y1 = +m[5], w1 = +m[6], x2 = +m[8], y2 = +m[9], w2 = +m[10];
+  const ax = y1 * w2 - w1 * y2, ay = w1 * x2 - x1 * w2, az = x1 * y2 - y1 * x2;
+  const bx = y2 * w0 - w2 * y0, by = w2 * x0 - x2 * w0, bz = x2 * y0 - y2 * x0;
+  const cx = y0 * w1 - w0 * y1, cy = w0 * x1 - x0 * w1, cz = x0 * y1 - y0 * x1;
+  const sd = x0 * ax + y0 * ay + w0 * az < 0 ? -1 : 1;
+  const sz = z1 < z0 ? -1 : 1;
+  B.flip = sd * sz;
+  B.sdM = sd;
+  const NT = B.NT;
+  NT[0] = sd * ax; NT[1] = sd * ay; NT[2] = sd * az;
+  NT[3] = sd * bx; NT[4] = sd * by; NT[5] = sd * bz;
+  NT[6] = sd * cx; NT[7] = sd * cy; NT[8] = sd * cz;
+  const [lx, ly, lz] = S.light;
+  B.LA = sd * (ax * lx + ay * ly + az * lz);
+  B.LB = sd * (bx * lx + by * ly + bz * lz);
+  B.AA = ax * ax + ay * ay + az * az;
+  B.BB = bx * bx + by * by + bz * bz;
+  B.AB = ax * bx + ay * by + az * bz;
+  const cl = Math.hypot(cx, cy, cz) || 1;
+  B.uL = (B.flip * (cx * lx + cy * ly + cz * lz)) / cl;
+  B.den = Math.max(0.2, B.uL);
+  B.shadeOn = p.shade !== false;
+  B.keepBack = p.caps === false;
+  B.topC = hexInt(p.top);
+  B.sideC = typeof p.side === "string" ? hexInt(p.side) : B.topC;
+  B.pE[i] = !flat && typeof p.edges === "string" ? hexInt(p.edges) : -1;
+  const a = p.alpha;
+  const ra = typeof a === "number" && a > 0 && a < 1 ? Math.round(a * 100) / 100 : 1;
+  B.pA[i] = ra > 0 ? ra : 1;
+  B.nc = 0;
+  B.picK = 0;
+  if (!flat) {
+    const lv = B.pLv[i];
+    const layer = lv >= 0 ? B.lvLayer[lv] : band;
+    B.gBot = gid(B, layer, 0, 0);
+    B.gWall = gid(B, layer, 1, 0);
+    B.gTop = gid(B, band, 2, numOr(p.rank, 0));
+    if (lv >= 0) wallCuts(B, p, m, band);
+  }
+  return true;
+}
+
+/** Top colour under the light (tops, labels); exact when turned towards the light. */
+export function topLit(B: Build): number {
+  return mulRGB(B.topC, lit(B, 0.55 + (0.45 * B.uL) / B.den));
+}
+
+/** Bottom colour: seen from below, darker. */
+export function bottomLit(B: Build): number {
+  return B.shadeOn ? mulRGB(B.sideC, 0.6 * lit(B, 0.55 - (0.45 * B.uL) / B.den)) : B.sideC;
+}
+
+function wallCuts(B: Build, p: PdfPrism, m: ArrayLike<number>, band: number): void {
+  const fp = firstPt(p);
+  const up = B.up;
+  if (!fp || !up) return;
+  const z0 = B.z0, z1 = B.z1;
+  const hz = up[0] * m[8] + up[1] * m[9] + up[2] * m[10];
+  const hb = up[0] * (m[0] * fp[0] + m[4] * fp[1] + m[12]) + up[1] * (m[1] * fp[0] + m[5] * fp[1] + m[13]) + up[2] * (m[2] * fp[0] + m[6] * fp[1] + m[14]) + hz * z0;
+  const ht = hb + hz * (z1 - z0);
+  if (!(ht > hb)) return;
+  const eps = (ht - hb) * 1e-4;
+  const { lvBand, lvTop, lvLayer } = B;
+  const end = first(0, B.nLv, (k) => lvBand[k] >= band);
+  const l1 = first(0, end, (k) => lvTop[k] > hb + eps);
+  const l2 = first(0, end, (k) => lvTop[k] >= ht - eps) - 1;
+  if (l1 > l2) return;
+  needCuts(B, B.pi, l1, l2);
+  const need = B.need;
+  let last = -Infinity;
+  for (let k = l1; k <= l2; k++) {
+    if (!need[k]) continue;
+    need[k] = 0;
+    const h = lvTop[k];
+    if (h - last <= eps) continue;
+    last = h;
+    B.cutZ[B.nc] = z0 + ((h - hb) / (ht - hb)) * (z1 - z0);
+    B.cutG[B.nc] = gid(B, lvLayer[k], 1, 0);
+    B.nc++;
+  }
+}
