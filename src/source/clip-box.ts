@@ -1,6 +1,20 @@
 // Cutting flattened paths to an axis-aligned box.
 import type { Sub } from "./drawing";
 
+/**
+ * Append by index. The PDF library's legacy build swaps Array.prototype.push for a slow polyfill in Node;
+ * the walk's hot loops stay clear of it.
+ */
+export function put(p: number[], x: number, y: number): void {
+  const n = p.length;
+  p[n] = x;
+  p[n + 1] = y;
+}
+
+export function add<T>(list: T[], v: T): void {
+  list[list.length] = v;
+}
+
 /** Box x0, y0, x1, y1 of a point list; an empty list gives an inverted infinite box. */
 export function bboxP(p: ArrayLike<number>): number[] {
   let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
@@ -32,10 +46,10 @@ export function clipPoly(p: number[], box: ArrayLike<number>): number[] {
       if (bIn !== aIn) {
         const av = axis ? ay : ax;
         const t = (lim - av) / (bv - av);
-        if (axis) out.push(ax + t * (bx - ax), lim);
-        else out.push(lim, ay + t * (by - ay));
+        if (axis) put(out, ax + t * (bx - ax), lim);
+        else put(out, lim, ay + t * (by - ay));
       }
-      if (bIn) out.push(bx, by);
+      if (bIn) put(out, bx, by);
       ax = bx; ay = by; aIn = bIn;
     }
     cur = out;
@@ -75,7 +89,7 @@ export function clipLine(p: number[], closed: boolean, box: ArrayLike<number>): 
       if (run && run.length >= 4) runs.push(run);
       run = [ax + t0 * dx, ay + t0 * dy];
     }
-    run.push(ax + t1 * dx, ay + t1 * dy);
+    put(run, ax + t1 * dx, ay + t1 * dy);
     if (t1 < 1) { if (run.length >= 4) runs.push(run); run = null; }
   }
   if (run && run.length >= 4) runs.push(run);
@@ -87,13 +101,21 @@ export function clipSubs(subs: Sub[], asArea: boolean, box: ArrayLike<number>): 
   const bx0 = box[0], by0 = box[1], bx1 = box[2], by1 = box[3];
   if (bx0 >= bx1 || by0 >= by1) return [];
   const out: Sub[] = [];
-  for (const s of subs) {
-    const b = bboxP(s.p);
-    if (b[2] < bx0 || b[0] > bx1 || b[3] < by0 || b[1] > by1) continue;
-    if (b[0] >= bx0 && b[2] <= bx1 && b[1] >= by0 && b[3] <= by1) { out.push(s); continue; }
+  for (let k = 0; k < subs.length; k++) {
+    const s = subs[k], p = s.p;
+    let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+    for (let i = 0; i + 1 < p.length; i += 2) {
+      const x = p[i], y = p[i + 1];
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+    }
+    if (x1 < bx0 || x0 > bx1 || y1 < by0 || y0 > by1) continue;
+    if (x0 >= bx0 && x1 <= bx1 && y0 >= by0 && y1 <= by1) { add(out, s); continue; }
     if (asArea) {
       const c = clipPoly(s.p, box);
-      if (c.length >= 6) out.push({ p: c, closed: true });
+      if (c.length >= 6) add(out, { p: c, closed: true });
     } else {
       for (const r of clipLine(s.p, s.closed, box)) out.push({ p: r, closed: false });
     }

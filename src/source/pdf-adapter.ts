@@ -56,7 +56,8 @@ const FN = new Uint8Array(128);
   ] as [number, number][]
 ).forEach(([lib, own]) => (FN[lib] = own));
 
-const PATH_FN = new Int8Array(32).fill(-1);
+// path steps keep the library's codes; the walk reads them through this table
+const PATH_FN = new Int8Array(256).fill(-1);
 PATH_FN[L.moveTo] = PATH.moveTo;
 PATH_FN[L.lineTo] = PATH.lineTo;
 PATH_FN[L.curveTo] = PATH.curveTo;
@@ -95,14 +96,7 @@ export function adaptOps(list: { fnArray: ArrayLike<number>; argsArray: unknown[
     const f = list.fnArray[i];
     let own = f < 128 ? FN[f] : OP.none;
     let a: any = list.argsArray[i];
-    if (own === OP.path) {
-      const po = a?.[0];
-      if (po) {
-        const mapped = new Int8Array(po.length);
-        for (let k = 0; k < po.length; k++) mapped[k] = po[k] < 32 ? PATH_FN[po[k]] : -1;
-        a = [mapped, a[1]];
-      }
-    } else if ((own === OP.fillRGB || own === OP.strokeRGB) && a && typeof a[0] === "string" && (a[0] === "TilingPattern" || a[0] === "Shading")) {
+    if ((own === OP.fillRGB || own === OP.strokeRGB) && a && typeof a[0] === "string" && (a[0] === "TilingPattern" || a[0] === "Shading")) {
       own = own === OP.fillRGB ? OP.fillPattern : OP.strokePattern;
       if (a[0] === "TilingPattern") a = ["TilingPattern", a[1], cellOps(a[2])];
       else a = ["Shading", lookup(a[1], objs, commonObjs), a[2]];
@@ -110,7 +104,7 @@ export function adaptOps(list: { fnArray: ArrayLike<number>; argsArray: unknown[
     fns[i] = own;
     args[i] = a;
   }
-  return { fns, args };
+  return { fns, args, pathCodes: PATH_FN };
 }
 
 function lookup(id: unknown, objs?: PdfObjs | null, commonObjs?: PdfObjs | null): unknown {

@@ -47,6 +47,9 @@ async function lib(): Promise<PdfLib> {
   libPromise ??= p.lib().then((l) => {
     if (p.workerSrc && !l.GlobalWorkerOptions.workerSrc) l.GlobalWorkerOptions.workerSrc = p.workerSrc;
     return l;
+  }).catch((e: unknown) => {
+    libPromise = null; // let a later open try again
+    throw plain(e);
   });
   return libPromise;
 }

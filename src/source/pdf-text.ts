@@ -1,8 +1,12 @@
 // Text state, text runs as letter outlines, and their labels.
 import type { DrawingItem, Sub } from "./drawing";
-import { bboxP, clipSubs } from "./clip-box";
-import { GLYPH, OP, type FontRec, type GlyphRec } from "./walk-ops";
-import { IDENTITY, mul, tag, type Mat, type WalkCtx } from "./walk-state";
+import { add, bboxP, clipSubs, put } from "./clip-box";
+import { GLYPH as GLYPHS, OP as OPS, type FontRec, type GlyphRec } from "./walk-ops";
+import { IDENTITY, isMat, mul, tag, type Mat, type WalkCtx } from "./walk-state";
+
+// plain local records: the loops below read them once per step
+const OP = { ...OPS };
+const GLYPH = { ...GLYPHS };
 
 const DEFAULT_FONT_MATRIX = [0.001, 0, 0, 0.001, 0, 0];
 /** A TJ gap wider than this (thousandths of the size) reads as a space. */
@@ -29,7 +33,7 @@ export function textOp(ctx: WalkCtx, fn: number, a: any): void {
       break;
     }
     case OP.textMatrix:
-      if (a && a.length >= 6) g.tm = [a[0], a[1], a[2], a[3], a[4], a[5]];
+      if (isMat(a)) g.tm = [a[0], a[1], a[2], a[3], a[4], a[5]];
       g.tx = g.ty = g.lx = g.ly = 0;
       break;
     case OP.leadingMoveText:
@@ -76,6 +80,8 @@ export function showText(ctx: WalkCtx, glyphs: ArrayLike<GlyphRec | number | nul
   const b = fs * fm[0];
   const draw = g.tr !== 3 && g.tr !== 7 && !font.isType3Font && !font.vertical && !!ctx.store;
   const M = mul(mul(mul(g.m, g.tm), [1, 0, 0, 1, g.tx, g.ty + g.rise]), [u, 0, 0, g.fdir === -1 ? 1 : -1, 0, 0]);
+  // glyphs repeat: their flattened contours depend only on the linear part of their matrix
+  const lin = font.loadedName + "|" + M[0] + "," + M[1] + "," + M[2] + "," + M[3] + "|";
   let E = 0;
   let str = "";
   const contours: Sub[] = [];
@@ -89,7 +95,23 @@ export function showText(ctx: WalkCtx, glyphs: ArrayLike<GlyphRec | number | nul
     if (!gl) continue;
     if (gl.unicode) str += gl.unicode;
     if (draw && (gl.isInFont || font.missingFile) && gl.fontChar !== undefined) {
-      glyph(ctx, font, gl.fontChar, [M[0], M[1], M[2], M[3], M[0] * E + M[4], M[1] * E + M[5]], contours);
+      const key = lin + gl.fontChar;
+      let rel = ctx.glyphs.get(key);
+      if (!rel) {
+        const own: Sub[] = [];
+        glyph(ctx, font, gl.fontChar, [M[0], M[1], M[2], M[3], 0, 0], own);
+        rel = own.map((c) => c.p);
+        ctx.glyphs.set(key, rel);
+      }
+      const e = M[0] * E + M[4], f = M[1] * E + M[5];
+      for (let k = 0; k < rel.length; k++) {
+        const r = rel[k], p: number[] = new Array(r.length);
+        for (let i = 0; i < r.length; i += 2) {
+          p[i] = r[i] + e;
+          p[i + 1] = r[i + 1] + f;
+        }
+        add(contours, { p, closed: true });
+      }
     }
     E += (Number(gl.width) || 0) * b + ((gl.isSpace ? g.ws : 0) + g.cs) * g.fdir;
   }
@@ -100,7 +122,7 @@ export function showText(ctx: WalkCtx, glyphs: ArrayLike<GlyphRec | number | nul
   if (cut.length) {
     const it: DrawingItem = { kind: "fill", color: g.fill, alpha: g.fa, rule: "nonzero", subs: cut, text: true, str };
     if (g.tr === 1 || g.tr === 5) { it.color = g.stroke; it.alpha = g.sa; }
-    ctx.items.push(tag(ctx, it));
+    add(ctx.items, tag(ctx, it));
     if (str) {
       let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
       for (const c of cut) {
@@ -135,7 +157,7 @@ export function glyph(ctx: WalkCtx, font: FontRec, fontChar: string, matrix: Mat
   let lx = 0, ly = 0;
   const start = (): number[] => {
     const c = { p: [] as number[], closed: true };
-    contours.push(c);
+    add(contours, c);
     return (cur = c.p);
   };
   for (let i = 0; i < cmds.length;) {
@@ -152,13 +174,13 @@ export function glyph(ctx: WalkCtx, font: FontRec, fontChar: string, matrix: Mat
       case GLYPH.moveTo: {
         const p = start();
         lx = cmds[i]; ly = cmds[i + 1]; i += 2;
-        p.push(m[0] * lx + m[2] * ly + m[4], m[1] * lx + m[3] * ly + m[5]);
+        put(p, m[0] * lx + m[2] * ly + m[4], m[1] * lx + m[3] * ly + m[5]);
         break;
       }
       case GLYPH.lineTo: {
         const p = cur ?? start();
         lx = cmds[i]; ly = cmds[i + 1]; i += 2;
-        p.push(m[0] * lx + m[2] * ly + m[4], m[1] * lx + m[3] * ly + m[5]);
+        put(p, m[0] * lx + m[2] * ly + m[4], m[1] * lx + m[3] * ly + m[5]);
         break;
       }
       case GLYPH.quadTo:
@@ -168,7 +190,8 @@ export function glyph(ctx: WalkCtx, font: FontRec, fontChar: string, matrix: Mat
         if (cur) {
           const ex = cmds[i + k - 2], ey = cmds[i + k - 1];
           const dx = ex - lx, dy = ey - ly;
-          const L = Math.hypot(m[0] * dx + m[2] * dy, m[1] * dx + m[3] * dy);
+          const qx = m[0] * dx + m[2] * dy, qy = m[1] * dx + m[3] * dy;
+          const L = Math.sqrt(qx * qx + qy * qy);
           const steps = Math.max(2, Math.min(10, Math.ceil(L / tol)));
           const ctl = cubic
             ? [lx, ly, cmds[i], cmds[i + 1], cmds[i + 2], cmds[i + 3], ex, ey]
@@ -200,6 +223,6 @@ export function flat(p: number[], m: ArrayLike<number>, ctl: ArrayLike<number>, 
       x = a * ctl[0] + b * ctl[2] + c * ctl[4];
       y = a * ctl[1] + b * ctl[3] + c * ctl[5];
     }
-    p.push(m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]);
+    put(p, m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]);
   }
 }

@@ -235,6 +235,16 @@ describe("forms, clipping and curves (hand-made)", () => {
     expect(p.slice(-2)).toEqual([100, 692]);
   });
 
+  test("operands in shapes the walk does not know skip their operation, not the walk", () => {
+    const r = walk(ops(
+      [OP.gstate, [{ length: 2 }]], [OP.path, [[PATH.moveTo], null]], [OP.showText, [7]], [OP.transform, "abcdef"],
+      [OP.imageRepeat, ["img_1", 1, 1, { length: 4 }]], [99, [1]], [OP.formEnd], [OP.markEnd],
+      rect(0, 0, 10, 10), [OP.fill],
+    ));
+    expect(r.items).toHaveLength(1);
+    expect(r.items[0].subs[0].p).toEqual([0, 792, 10, 792, 10, 782, 0, 782]);
+  });
+
   test("an empty list gives an empty result; Q on an empty stack changes nothing", () => {
     expect(walk(ops())).toEqual({ items: [], texts: 0, images: 0, labels: [], pics: [], layers: [] });
     const r = walk(ops([OP.restore], [OP.fillRGB, ["#ABCDEF"]], [OP.restore], rect(0, 0, 1, 1), [OP.fill]));

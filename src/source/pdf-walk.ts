@@ -1,9 +1,9 @@
 // One pass over a page's operator list: coloured, flattened paths, text runs, image placements and layers.
 import type { DrawingItem, Label, LayerRecord, Placement, Sub } from "./drawing";
-import { bboxP, clipSubs } from "./clip-box";
+import { add, bboxP, clipSubs, put } from "./clip-box";
 import { findHex, rgbHex, tilingColor } from "./pdf-colors";
-import { OP, PATH, type GlyphStore, type OcConfig, type WalkOps } from "./walk-ops";
-import { initialState, mul, tag, type GState, type WalkCtx } from "./walk-state";
+import { OP as OPS, PATH as PATHS, type GlyphStore, type OcConfig, type WalkOps } from "./walk-ops";
+import { initialState, isMat, mul, tag, type GState, type WalkCtx } from "./walk-state";
 import { textOp } from "./pdf-text";
 
 export interface WalkResult {
@@ -14,6 +14,12 @@ export interface WalkResult {
   pics: Placement[];
   layers: LayerRecord[];
 }
+
+// plain local records: the switch below reads them once per operation
+const OP = { ...OPS };
+const PATH = { ...PATHS };
+
+const len = (x: number, y: number): number => Math.sqrt(x * x + y * y);
 
 /** Repeated images keep at most this many placements. */
 const REPEAT_MAX = 200;
@@ -35,6 +41,7 @@ export function walkOps(
     items: [], labels: [], pics: [], layers: [],
     texts: 0, images: 0,
     marks: [], hiddenMarks: 0, layerName: undefined, form: undefined,
+    glyphs: new Map(),
   };
   const stack: GState[] = [];
   const seenLayers = new Set<string>();
@@ -50,7 +57,7 @@ export function walkOps(
   const begin = (x: number, y: number): Sub => {
     const m = ctx.g.m;
     cur = { p: [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]], closed: false };
-    subs.push(cur);
+    add(subs, cur);
     return cur;
   };
 
@@ -60,21 +67,22 @@ export function walkOps(
     const px1 = m[0] * x1 + m[2] * y1 + m[4], py1 = m[1] * x1 + m[3] * y1 + m[5];
     const px2 = m[0] * x2 + m[2] * y2 + m[4], py2 = m[1] * x2 + m[3] * y2 + m[5];
     const px3 = m[0] * x3 + m[2] * y3 + m[4], py3 = m[1] * x3 + m[3] * y3 + m[5];
-    const L = Math.hypot(px1 - px0, py1 - py0) + Math.hypot(px2 - px1, py2 - py1) + Math.hypot(px3 - px2, py3 - py2);
+    const L = len(px1 - px0, py1 - py0) + len(px2 - px1, py2 - py1) + len(px3 - px2, py3 - py2);
     const steps = Math.max(2, Math.min(40, Math.ceil(L / ctx.tol)));
     const p = s.p;
     for (let i = 1; i <= steps; i++) {
       const t = i / steps, u = 1 - t;
       const a = u * u * u, b = 3 * u * u * t, c = 3 * u * t * t, d = t * t * t;
-      p.push(a * px0 + b * px1 + c * px2 + d * px3, a * py0 + b * py1 + c * py2 + d * py3);
+      put(p, a * px0 + b * px1 + c * px2 + d * px3, a * py0 + b * py1 + c * py2 + d * py3);
     }
     cx = x3; cy = y3;
   };
 
+  const codes = ops.pathCodes;
   const path = (pops: ArrayLike<number>, co: ArrayLike<number>): void => {
     let j = 0;
     for (let i = 0; i < pops.length; i++) {
-      switch (pops[i]) {
+      switch (codes ? codes[pops[i] & 255] : pops[i]) {
         case PATH.moveTo:
           cx = sx = co[j]; cy = sy = co[j + 1]; j += 2;
           begin(cx, cy);
@@ -82,7 +90,7 @@ export function walkOps(
         case PATH.lineTo: {
           const s = cur && !cur.closed ? cur : begin(cx, cy);
           const x = co[j], y = co[j + 1], m = ctx.g.m; j += 2;
-          s.p.push(m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]);
+          put(s.p, m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]);
           cx = x; cy = y;
           break;
         }
@@ -107,11 +115,17 @@ export function walkOps(
           break;
         case PATH.rect: {
           const x = co[j], y = co[j + 1], rw = co[j + 2], rh = co[j + 3], m = ctx.g.m; j += 4;
-          const p: number[] = [];
-          const corner = (ux: number, uy: number) => p.push(m[0] * ux + m[2] * uy + m[4], m[1] * ux + m[3] * uy + m[5]);
-          corner(x, y); corner(x + rw, y); corner(x + rw, y + rh); corner(x, y + rh);
-          cur = { p, closed: true };
-          subs.push(cur);
+          const x1 = x + rw, y1 = y + rh;
+          cur = {
+            p: [
+              m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5],
+              m[0] * x1 + m[2] * y + m[4], m[1] * x1 + m[3] * y + m[5],
+              m[0] * x1 + m[2] * y1 + m[4], m[1] * x1 + m[3] * y1 + m[5],
+              m[0] * x + m[2] * y1 + m[4], m[1] * x + m[3] * y1 + m[5],
+            ],
+            closed: true,
+          };
+          add(subs, cur);
           cx = sx = x; cy = sy = y;
           break;
         }
@@ -126,14 +140,25 @@ export function walkOps(
   const paint = (fill: boolean, stroke: boolean, eo: boolean): void => {
     if (ctx.hiddenMarks === 0) {
       const g = ctx.g, m = g.m;
-      const live = subs.filter((s) => s.p.length >= 4);
+      let live = subs, areas = subs;
+      let short = false;
+      for (let k = 0; k < subs.length && !short; k++) short = subs[k].p.length < 6;
+      if (short) {
+        live = [];
+        areas = [];
+        for (let k = 0; k < subs.length; k++) {
+          const s = subs[k], len = s.p.length;
+          if (len >= 4) add(live, s);
+          if (len >= 6) add(areas, s);
+        }
+      }
       const scale = Math.sqrt(Math.abs(m[0] * m[3] - m[1] * m[2]));
       if (fill) {
-        const cut = clipSubs(live.filter((s) => s.p.length >= 6), true, g.clip);
+        const cut = clipSubs(areas, true, g.clip);
         if (cut.length) {
           const it: DrawingItem = { kind: "fill", color: g.fill, alpha: g.fa, rule: eo ? "evenodd" : "nonzero", subs: cut };
           if (g.fpat) it.pattern = g.fpat;
-          ctx.items.push(tag(ctx, it));
+          add(ctx.items, tag(ctx, it));
         }
       }
       if (stroke) {
@@ -141,7 +166,7 @@ export function walkOps(
         if (cut.length) {
           const it: DrawingItem = { kind: "stroke", color: g.stroke, alpha: g.sa, lw: Math.max(0, g.lw) * scale, dash: g.dash, subs: cut };
           if (g.spat) it.pattern = g.spat;
-          ctx.items.push(tag(ctx, it));
+          add(ctx.items, tag(ctx, it));
         }
       }
     }
@@ -225,54 +250,52 @@ export function walkOps(
     ctx.pics.push(tag(ctx, p));
   };
 
-  for (let i = 0; i < n; i++) {
-    const fn = fns[i];
-    const a = argsList[i] as any;
+  const step = (fn: number, a: any): void => {
     switch (fn) {
       case OP.save:
         stack.push({ ...ctx.g });
-        break;
+        return;
       case OP.restore:
         if (stack.length) ctx.g = stack.pop()!;
-        break;
+        return;
       case OP.transform:
-        if (a && a.length >= 6) ctx.g.m = mul(ctx.g.m, a);
-        break;
+        if (isMat(a)) ctx.g.m = mul(ctx.g.m, a);
+        return;
       case OP.formBegin: {
         stack.push({ ...ctx.g });
         const fm = a?.[0];
-        if (fm && fm.length === 6) ctx.g.m = mul(ctx.g.m, fm);
+        if (isMat(fm) && fm.length === 6) ctx.g.m = mul(ctx.g.m, fm);
         if (formDepth === 0) ctx.form = ++formCount;
         formDepth++;
-        break;
+        return;
       }
       case OP.formEnd:
         if (stack.length) ctx.g = stack.pop()!;
         if (formDepth > 0 && --formDepth === 0) ctx.form = undefined;
-        break;
+        return;
       case OP.markBegin:
         pushMark(null);
-        break;
+        return;
       case OP.markBeginProps:
         pushMark(a?.[0] === "OC" ? layerOf(a[1]) : null);
-        break;
+        return;
       case OP.markEnd:
         popMark();
-        break;
+        return;
       case OP.lineWidth:
         ctx.g.lw = Number(a?.[0]) || 0;
-        break;
+        return;
       case OP.dash:
         ctx.g.dash = !!(a?.[0] && a[0].length > 0);
-        break;
+        return;
       case OP.fillRGB:
         ctx.g.fill = rgbHex(a);
         ctx.g.fpat = undefined;
-        break;
+        return;
       case OP.strokeRGB:
         ctx.g.stroke = rgbHex(a);
         ctx.g.spat = undefined;
-        break;
+        return;
       case OP.fillPattern:
       case OP.strokePattern: {
         const t = a ? tilingColor(a) : null;
@@ -284,7 +307,7 @@ export function walkOps(
           if (hex) ctx.g.stroke = hex;
           ctx.g.spat = t ? "tiling" : undefined;
         }
-        break;
+        return;
       }
       case OP.gstate: {
         const pairs = a?.[0];
@@ -297,11 +320,11 @@ export function walkOps(
           else if (k === "CA") ctx.g.sa = Number(v);
           else if (k === "D") ctx.g.dash = !!(v && v[0] && v[0].length > 0);
         }
-        break;
+        return;
       }
       case OP.path:
         if (a && a[0] && a[1]) path(a[0], a[1]);
-        break;
+        return;
       case OP.fill: paint(true, false, false); break;
       case OP.eoFill: paint(true, false, true); break;
       case OP.stroke: paint(false, true, false); break;
@@ -313,23 +336,23 @@ export function walkOps(
       case OP.clip:
       case OP.eoClip:
         clipTo();
-        break;
+        return;
       case OP.endPath:
         discard();
-        break;
+        return;
       case OP.image:
         ctx.images++;
         if (a && typeof a[0] === "string") pic(a[0], undefined, ctx.g.m, undefined);
-        break;
+        return;
       case OP.inlineImage:
         ctx.images++;
         if (a && a[0]) pic(undefined, a[0], ctx.g.m, undefined);
-        break;
+        return;
       case OP.imageMask: {
         ctx.images++;
         const img = a?.[0];
         if (img) pic(typeof img.data === "string" ? img.data : undefined, img, ctx.g.m, ctx.g.fill);
-        break;
+        return;
       }
       case OP.imageRepeat: {
         ctx.images++;
@@ -339,7 +362,7 @@ export function walkOps(
         for (let k = 0; k + 1 < pos.length && k < 2 * REPEAT_MAX; k += 2) {
           pic(a[0], undefined, mul(ctx.g.m, [sx, 0, 0, sy, pos[k], pos[k + 1]]), undefined);
         }
-        break;
+        return;
       }
       case OP.imageMaskRepeat: {
         ctx.images++;
@@ -349,14 +372,22 @@ export function walkOps(
         for (let k = 0; k + 1 < pos.length && k < 2 * REPEAT_MAX; k += 2) {
           pic(id, img, mul(ctx.g.m, [a[1], a[2], a[3], a[4], pos[k], pos[k + 1]]), ctx.g.fill);
         }
-        break;
+        return;
       }
       case OP.imageGroup:
       case OP.solidMask:
         ctx.images++;
-        break;
+        return;
       default:
         if (fn >= OP.beginText && fn <= OP.showOther) textOp(ctx, fn, a);
+    }
+  };
+
+  for (let i = 0; i < n; i++) {
+    try {
+      step(fns[i], argsList[i]);
+    } catch {
+      // operands in a shape the walk does not know: the operation is skipped
     }
   }
 

@@ -62,6 +62,8 @@ export const GLYPH = { save: 0, restore: 1, transform: 2, scale: 3, moveTo: 4, l
 export interface WalkOps {
   fns: ArrayLike<number>;
   args: unknown[];
+  /** maps the codes inside path steps onto PATH; none when they are PATH codes already */
+  pathCodes?: ArrayLike<number>;
 }
 
 /** A font as the PDF library describes it. */

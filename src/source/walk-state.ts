@@ -51,9 +51,19 @@ export interface WalkCtx {
   /** name of the innermost named layer on the stack */
   layerName: string | undefined;
   form: number | undefined;
+  /** one page's flattened glyphs, by font, character and the linear part of their matrix, without translation */
+  glyphs: Map<string, number[][]>;
 }
 
 export const IDENTITY: Mat = [1, 0, 0, 1, 0, 0];
+
+/** Six finite numbers. */
+export function isMat(a: unknown): a is ArrayLike<number> {
+  const m = a as ArrayLike<unknown> | null;
+  if (!m || typeof m !== "object" || !(m.length >= 6)) return false;
+  for (let i = 0; i < 6; i++) if (typeof m[i] !== "number" || !Number.isFinite(m[i])) return false;
+  return true;
+}
 
 /** M × N: N applies first. */
 export function mul(M: ArrayLike<number>, N: ArrayLike<number>): Mat {
