@@ -1,0 +1,50 @@
+import { createCanvas } from "@napi-rs/canvas";
+import { beforeAll, describe, expect, it } from "vitest";
+import { readImage } from "./image-reader";
+import { nodeRaster } from "./node-raster";
+import { setRasterKit } from "./raster-kit";
+
+beforeAll(() => setRasterKit(nodeRaster));
+
+function png(w: number, h: number, paint?: (ctx: CanvasRenderingContext2D) => void): Uint8Array {
+  const c = createCanvas(w, h);
+  const ctx = c.getContext("2d");
+  if (paint) paint(ctx as unknown as CanvasRenderingContext2D);
+  else {
+    ctx.fillStyle = "#336699";
+    ctx.fillRect(0, 0, w, h);
+  }
+  return new Uint8Array(c.toBuffer("image/png"));
+}
+
+describe("readImage", () => {
+  it.each([
+    [6000, 4000, 2400, 1600],
+    [300, 200, 300, 200],
+    [1, 3000, 1, 2400],
+  ])("a %d × %d picture keeps its size as page units and gets a %d × %d underlay", async (w, h, uw, uh) => {
+    const d = await readImage(png(w, h));
+    expect([d.w, d.h, d.underlay!.width, d.underlay!.height]).toEqual([w, h, uw, uh]);
+    expect([d.items, d.texts, d.images, d.labels, d.pictures, d.layers, d.isImage]).toEqual([[], 0, 1, [], [], [], true]);
+  });
+
+  it("keeps see-through parts see-through", async () => {
+    const d = await readImage(
+      png(4, 2, (ctx) => {
+        ctx.fillStyle = "#ff0000";
+        ctx.fillRect(0, 0, 2, 2);
+      }),
+      "image/png",
+    );
+    const px = d.underlay!.getContext("2d")!.getImageData(0, 0, 4, 1).data;
+    expect(Array.from(px)).toEqual([255, 0, 0, 255, 255, 0, 0, 255, 0, 0, 0, 0, 0, 0, 0, 0]);
+  });
+
+  it.each([
+    ["a zip", new Uint8Array([0x50, 0x4b, 3, 4, 1, 2, 3, 4])],
+    ["an empty file", new Uint8Array(0)],
+    ["a truncated PNG", png(20, 20).subarray(0, 60)],
+  ])("fails on %s with the reader's message", async (_what, bytes) => {
+    await expect(readImage(bytes)).rejects.toThrow(/^This image could not be opened$/);
+  });
+});
