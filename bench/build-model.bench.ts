@@ -3,6 +3,7 @@
 // model builder, against one ExtrudeGeometry mesh per shape built by hand from the same outlines.
 import { bench, describe } from "vitest";
 import { ExtrudeGeometry, Mesh, MeshStandardMaterial, ShapePath, type BufferGeometry } from "three";
+import { testDrawing } from "../src/model/test-drawing";
 import { buildModel, type BuildItem } from "../src/model/build-model";
 import { M, setDRAW } from "../src/app/state";
 import { initScene, parts3d } from "../src/app/scene";
@@ -63,7 +64,7 @@ for (const n of [1000, 5000, 20000]) {
       "buildModel + meshes",
       () => {
         // The builder only writes each item's box and background mark, the same every time.
-        setDRAW(d);
+        setDRAW(testDrawing(d.w, d.h, d.items));
         buildModel(false);
       },
       {

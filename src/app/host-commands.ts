@@ -26,7 +26,7 @@ export const cleaner: { mod: { command(cmd: string): void } | null } = { mod: nu
 
 export function openData(name: string, b64: string): void {
   const bytes = b64ToBytes(b64);
-  openBytes(name, bytes);
+  void openBytes(name, bytes);
 }
 
 export function menu(cmd: string): void {
@@ -37,7 +37,7 @@ export function menu(cmd: string): void {
   switch (cmd) {
     case "prefs": return openPrefs(true);
     case "open": return void openDialog();
-    case "clean": return cleanUp();
+    case "clean": return void cleanUp();
     case "undo": return undo();
     case "redo": return redo();
     case "group": return void groupSelection();

@@ -25,6 +25,10 @@ import { drawLegend, initStopDrag, initTour, setStopLang, setTourStyle, syncRout
 import { initWalk } from "../tour/walk";
 import { WALK, resizeWalk, walkView } from "../tour/state";
 import { initNamesOption } from "../export/names-option";
+import { initPlatform } from "./platform";
+import { MODS } from "./modules";
+import { OrimCleaner } from "../cleaner/index";
+import { OrimArabic } from "../arabic/index";
 
 function resize(): void {
   const stage = document.getElementById("stage");
@@ -48,6 +52,9 @@ function boot(): void {
   installErrorLog(window);
   initHost(window);
   window.OrimPrefs = Prefs;
+  initPlatform();
+  MODS.cleaner = OrimCleaner;
+  MODS.arabic = OrimArabic as unknown as Record<string, unknown>;
   initScene(document.getElementById("view") as HTMLCanvasElement | null);
   window.Orim = Orim;
 

@@ -1,3 +1,4 @@
+import type { OrimCleanerApi } from "../cleaner/index";
 // The optional components the application reaches through one object each. A missing one only
 // takes its feature away, so every caller tests for it first.
 
@@ -8,10 +9,7 @@ export interface MaterialsModule {
   list(): Array<{ key: string; name: string; group: string; tint: boolean; clear: boolean }>;
 }
 
-export interface CleanerModule {
-  command(cmd: string): void;
-  [op: string]: unknown;
-}
+export type CleanerModule = OrimCleanerApi;
 
 export const MODS: {
   materials: MaterialsModule | null;

@@ -1,29 +1,37 @@
 // The engine's shared document state. `S` is never replaced; the others are swapped whole
 // through their setters so every reader sees the current one through the live binding.
 import { defaultSettings, type Settings } from "./settings";
-import type { Model } from "../model/model";
+import type { CopyRecord, Model } from "../model/model";
+import type { Drawing, DrawingItem, Picture } from "../source/drawing";
+import type { PdfDocument } from "../source/pdf-document";
+import type { CleanResult } from "../cleaner/index";
 
+/** The open document. */
 export interface DocRecord {
   name: string;
   kind: "pdf" | "svg" | "image";
+  pdf?: PdfDocument | null;
+  text?: string;
+  type?: string;
   pages: number;
   page: number;
-  shown?: number;
-  want?: number;
-  fp?: string;
   fontRepairs?: number;
+  fp?: string;
   bytes?: Uint8Array;
-  project?: unknown;
-  [more: string]: unknown;
+  project?: Record<string, unknown> | null;
+  file?: string;
+  reading?: number;
+  want?: number;
+  shown?: number;
 }
 
-export interface DrawingRecord {
-  w: number;
-  h: number;
-  items: unknown[];
-  labels?: unknown[];
-  clean?: { removed: Set<number> } | null;
-  underlay?: unknown;
+/** The Drawing on screen, with what the application adds to it. */
+export interface DrawingRecord extends Omit<Drawing, "items"> {
+  items: DrawingItem[];
+  vectorItems?: DrawingItem[];
+  clean?: CleanResult | null;
+  extras?: CopyRecord[];
+  boxPic?: Picture;
   [more: string]: unknown;
 }
 

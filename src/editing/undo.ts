@@ -28,8 +28,8 @@ export function restore(snap: Snapshot): void {
 }
 
 export function updateUndoButtons(): void {
-  const u = document.getElementById("undoBtn") as HTMLButtonElement | null;
-  const r = document.getElementById("redoBtn") as HTMLButtonElement | null;
+  const u = document.getElementById("btnUndo") as HTMLButtonElement | null;
+  const r = document.getElementById("btnRedo") as HTMLButtonElement | null;
   if (u) u.disabled = UNDO.stack.length === 0;
   if (r) r.disabled = UNDO.redo.length === 0;
 }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { testDrawing } from "./test-drawing";
 import { buildModel, type BuildItem } from "./build-model";
 import { fmtPt, PART_LIMIT } from "./model";
 import { DRAW, M, S, setDRAW } from "../app/state";
@@ -13,7 +14,7 @@ const fill = (color: string, subs: BuildItem["subs"], more: Partial<BuildItem> =
 const stroke = (color: string, lw: number, subs: BuildItem["subs"], more: Partial<BuildItem> = {}): BuildItem => ({ kind: "stroke", color, alpha: 1, lw, dash: false, subs, ...more });
 
 function build(w: number, h: number, items: BuildItem[], extra: Record<string, unknown> = {}, keep = false) {
-  setDRAW({ w, h, items, ...extra });
+  setDRAW(testDrawing(w, h, items, extra));
   buildModel(keep);
   return M!;
 }

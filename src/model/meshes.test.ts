@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Mesh, MeshStandardMaterial } from "three";
+import { testDrawing } from "./test-drawing";
 import { buildModel, type BuildItem } from "./build-model";
 import { buildSegMesh, geoKey, geoState, scheduleGeo, setSolid, units } from "./meshes";
 import { M, S, setDRAW } from "../app/state";
@@ -16,14 +17,14 @@ const fill = (color: string, subs: BuildItem["subs"]): BuildItem => ({ kind: "fi
 
 function booths(n: number) {
   const subs = Array.from({ length: n }, (_, i) => rect((i % 100) * 10, Math.floor(i / 100) * 10, (i % 100) * 10 + 8, Math.floor(i / 100) * 10 + 8));
-  setDRAW({ w: 1000, h: Math.ceil(n / 100) * 10, items: [fill("#2f62d6", subs)] });
+  setDRAW(testDrawing(1000, Math.ceil(n / 100) * 10, [fill("#2f62d6", subs)]));
   buildModel(false);
   return M!;
 }
 
 function groupsOf(n: number) {
   const items = Array.from({ length: n }, (_, i) => fill(`#${(0x100000 + i * 0x0a0b0c).toString(16).slice(-6)}`, [rect(i * 10, 0, i * 10 + 8, 8)]));
-  setDRAW({ w: n * 10, h: 10, items });
+  setDRAW(testDrawing(n * 10, 10, items));
   buildModel(false);
   return M!;
 }
@@ -100,7 +101,7 @@ describe("meshes", () => {
   it("fills closed line walls for Solid and brings the holes back for Frame", () => {
     const walls = [0, 1, 2].map((i) => ({ kind: "stroke", color: "#111111", alpha: 1, lw: 2, subs: [{ p: [0, i * 50, 300, i * 50], closed: false }] }) as BuildItem);
     S.fillClosed = "off";
-    setDRAW({ w: 300, h: 300, items: [...walls, { kind: "stroke", color: "#444444", alpha: 1, lw: 2, subs: [rect(100, 150, 200, 250)] } as BuildItem] });
+    setDRAW(testDrawing(300, 300, [...walls, { kind: "stroke", color: "#444444", alpha: 1, lw: 2, subs: [rect(100, 150, 200, 250)] } as BuildItem]));
     buildModel(false);
     const line = M!.segs.find((g) => g.key.startsWith("l|#444444"))!;
     const p = line.parts[0];

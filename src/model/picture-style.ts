@@ -10,3 +10,11 @@ export const pictureStyle: {
   imageTex: () => null,
   releaseUnused: () => {},
 };
+
+/** Releases a Drawing's picture atlas texture, when it has one. */
+export function dropAtlas(d: { atlas?: unknown } | null): void {
+  if (d?.atlas) {
+    (d.atlas as { tex?: { dispose(): void } }).tex?.dispose();
+    d.atlas = undefined;
+  }
+}

@@ -3,16 +3,21 @@ import { native, nativeBridge } from "../app/host";
 import { loop } from "../app/frame-loop";
 import { sampleBytes, SAMPLE_NAME } from "../app/sample";
 import { b64ToBytes } from "../export/bytes";
-import { openBytes } from "../source/open";
+import { cleanUp, gotoPage, openBytes, opening } from "../source/open";
+import { DOC } from "../app/state";
+import { playRise } from "../app/frame-loop";
+import { frameView } from "../app/scene";
+import { undo, redo } from "../editing/undo";
+import { doExport } from "../export/dispatch";
 
 async function openFile(f: File): Promise<void> {
-  openBytes(f.name, new Uint8Array(await f.arrayBuffer()), f.type || undefined);
+  await openBytes(f.name, new Uint8Array(await f.arrayBuffer()), f.type || undefined);
 }
 
 export async function openDialog(): Promise<void> {
   if (nativeBridge) {
     const r = (await native({ action: "open" })) as { name?: unknown; b64?: unknown } | null;
-    if (r && typeof r.b64 === "string") openBytes(String(r.name ?? ""), b64ToBytes(r.b64));
+    if (r && typeof r.b64 === "string") await openBytes(String(r.name ?? ""), b64ToBytes(r.b64));
     return;
   }
   (document.getElementById("fileInput") as HTMLInputElement | null)?.click();
@@ -20,7 +25,7 @@ export async function openDialog(): Promise<void> {
 
 export function toggleSpin(on?: boolean): void {
   loop.spinning = on ?? !loop.spinning;
-  document.getElementById("spinBtn")?.classList.toggle("on", loop.spinning);
+  document.getElementById("btnSpin")?.classList.toggle("on", loop.spinning);
 }
 
 let firstOrder: HTMLElement[] | null = null;
@@ -46,8 +51,23 @@ export function applyRailOrder(keys: readonly string[] | null): void {
 export function initRailDrag(): void {}
 
 export function initToolbar(): void {
-  for (const id of ["startOpen", "openBtn"]) document.getElementById(id)?.addEventListener("click", () => void openDialog());
-  document.getElementById("startSample")?.addEventListener("click", () => openBytes(SAMPLE_NAME, sampleBytes()));
+  for (const id of ["startOpen", "btnOpen"]) document.getElementById(id)?.addEventListener("click", () => void openDialog());
+  const on = (id: string, run: () => void) => document.getElementById(id)?.addEventListener("click", run);
+  on("startSample", () => void openBytes(SAMPLE_NAME, sampleBytes()));
+  on("btnSave", () => void doExport("project"));
+  on("btnClean", () => void cleanUp());
+  on("btnClean2", () => void cleanUp());
+  on("btnUndo", undo);
+  on("btnRedo", redo);
+  on("btnRise", () => void playRise());
+  on("btnSpin", () => toggleSpin());
+  on("btnFit", () => frameView(true));
+  const page = (step: number) => {
+    const d = opening.pendingDoc ?? DOC;
+    if (d) void gotoPage((d.want || d.page) + step, d);
+  };
+  on("pgPrev", () => page(-1));
+  on("pgNext", () => page(1));
   const input = document.getElementById("fileInput") as HTMLInputElement | null;
   input?.addEventListener("change", () => {
     const f = input.files?.[0];

@@ -1,6 +1,9 @@
 // The drawing readers, reached through OrimSource only.
 import { openPdf, readPdfPage, setPlatform } from "./pdf-document";
 import { seeThrough } from "./see-through";
+import { readSvg } from "./svg-reader";
+import { readImage } from "./image-reader";
+import type { Raster, DrawingItem } from "./drawing";
 
 export type { Drawing, DrawingItem, Label, LayerRecord, Picture, Raster, SeeThrough, Sub } from "./drawing";
 export type { PdfDocument, PdfPlatform } from "./pdf-document";
@@ -11,4 +14,8 @@ export const OrimSource = {
   openPdf,
   readPdfPage,
   seeThrough,
+  readSvg,
+  readImage,
+  trace: (_u: Raster, _w: number, _h: number, _o: { colors?: number; smooth?: number }): DrawingItem[] => [],
+  guessTraceColors: (_u: Raster): number => 2,
 };

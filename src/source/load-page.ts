@@ -1,2 +1,363 @@
-// Loading a page into the view.
-export function updateNote(): void {}
+// Loading a page: read it, choose its reading mode, run the clean-up step, switch it in,
+// choose a fresh drawing's look and view, build the model and open the window for it.
+import { DOC, DRAW, M, S, setDOC, setDRAW, type DocRecord, type DrawingRecord } from "../app/state";
+import { LIGHTS, LOOKS, PRESETS } from "../app/look-tables";
+import { MODS } from "../app/modules";
+import { hideBusy, showBusy, syncBusy } from "../app/busy";
+import { logErr } from "../app/error-log";
+import { toast } from "../app/toast";
+import { nextFrame } from "../app/waits";
+import { native, nativeBridge } from "../app/host";
+import { Prefs } from "../app/prefs";
+import { frameView, paper, updateBg, updateLights, updateRotation } from "../app/scene";
+import { refreshMaterials, updateDepths } from "../app/placing";
+import { playRise, loop } from "../app/frame-loop";
+import { lumOf, satOf } from "../model/color";
+import { buildModel } from "../model/build-model";
+import { dropAtlas } from "../model/picture-style";
+import { recolorAll, looks } from "../panels/looks";
+import { syncChoices, syncRows } from "../panels/settings-dispatch";
+import { openPanel } from "../panels/dock";
+import { toggleSpin } from "../panels/toolbar";
+import { sel, selectionChanged } from "../editing/selection";
+import { updateUndoButtons } from "../editing/undo";
+import { endTour, loadStops } from "../tour/tour-panel";
+import type { CleanResult } from "../cleaner/index";
+import type { Drawing, DrawingItem, Picture } from "./drawing";
+import { OrimSource } from "./index";
+import { automation, openState } from "./open-state";
+import { projectHooks } from "./project-hooks";
+import { pagerShow, rebuildFromSource, LOCK } from "./open";
+
+/** A fill of one small near-white sub-path does not count: white-outs, paper patches. */
+function meaningful(it: DrawingItem): boolean {
+  return !(it.kind === "fill" && it.subs.length === 1 && it.subs[0].p.length <= 10 && lumOf(it.color) > 0.93);
+}
+
+function cleanRecord(d: DrawingRecord) {
+  return { w: d.w, h: d.h, items: d.vectorItems ?? d.items, labels: d.labels ?? [], underlay: d.underlay };
+}
+
+async function readPage(doc: DocRecord, n: number): Promise<Drawing> {
+  if (doc.kind === "pdf") return OrimSource.readPdfPage(doc.pdf!, n);
+  // The SVG and picture readers fill no labels, pictures or layers.
+  if (doc.kind === "svg") return (await OrimSource.readSvg(doc.text ?? "")) as unknown as Drawing;
+  return (await OrimSource.readImage(doc.bytes ?? new Uint8Array(), doc.type)) as unknown as Drawing;
+}
+
+let hintT: ReturnType<typeof setTimeout> | null = null;
+
+export async function loadPage(n: number, first: boolean, seq: number, doc: DocRecord): Promise<boolean> {
+  // 1–2. Read the page; keep its items as read.
+  const read = await readPage(doc, n);
+  if (seq !== openState.loadSeq) return false;
+  const d = read as unknown as DrawingRecord;
+  d.vectorItems = read.items as DrawingItem[];
+  const nMeaningful = d.vectorItems.filter(meaningful).length;
+
+  // 3–5. Project record, reading mode, pasted copies.
+  const project = first ? doc.project ?? null : null;
+  const savedMode = (project?.settings as { mode?: string } | undefined)?.mode;
+  const mode: typeof S.mode =
+    savedMode === "vector" || savedMode === "trace" || savedMode === "box"
+      ? savedMode
+      : d.isImage || (nMeaningful < 3 && (d.images > 0 || d.texts > 0))
+        ? "trace"
+        : "vector";
+  d.extras = project ? projectHooks.extras(project) ?? [] : [];
+
+  // 6. Clean-up.
+  const cleaner = MODS.cleaner;
+  const savedClean = project?.clean;
+  if (project) {
+    if (savedClean && cleaner) {
+      try {
+        d.clean = cleaner.apply(cleanRecord(d), savedClean);
+      } catch (e) {
+        logErr("clean: " + (e instanceof Error ? e.message : String(e)));
+        d.clean = null;
+      }
+    }
+  } else if (mode === "vector" && cleaner && !automation.noClean) {
+    if (cleaner.auto) {
+      doc.reading = n;
+      try {
+        await cleanStep(d, doc.name);
+      } finally {
+        doc.reading = 0;
+      }
+      if (seq !== openState.loadSeq) return false;
+      if (doc.page !== n) {
+        if (doc === DOC && doc.page === doc.shown) return false;
+        return loadPage(doc.page, first, seq, doc);
+      }
+    } else {
+      try {
+        d.clean = cleaner.apply(cleanRecord(d));
+      } catch (e) {
+        logErr("clean: " + (e instanceof Error ? e.message : String(e)));
+        d.clean = null;
+      }
+    }
+    if (seq !== openState.loadSeq) return false;
+  }
+
+  // 7. Switch in.
+  if (DRAW && DRAW !== d) dropAtlas(DRAW as { atlas?: unknown });
+  setDOC(doc);
+  setDRAW(d);
+  S.mode = mode;
+  doc.shown = n;
+  paper.underTex?.dispose();
+  paper.underTex = null;
+
+  // 8. Settings.
+  if (project) projectHooks.applySettings(project);
+  else if (first && mode === "trace" && d.underlay) S.traceColors = OrimSource.guessTraceColors(d.underlay);
+
+  // 9–10. Items, and what they look like.
+  await loadDrawingItems();
+  const items = DRAW!.items;
+  const strokes = items.filter((i) => i.kind === "stroke").length;
+  const fills = items.length - strokes;
+  const greyish = items.length > 0 && items.filter((i) => satOf(i.color) < 0.12).length > 0.85 * items.length;
+  const planLike = strokes > 0.8 * fills && items.length > 12;
+  const fresh = first && !project;
+
+  // 11. First-open defaults before building.
+  if (fresh) {
+    const look = planLike || (greyish && strokes > 12) ? "expo" : "original";
+    const L = LOOKS[look];
+    Object.assign(S, L.set);
+    const lp = LIGHTS[L.set.lightPreset];
+    Object.assign(S, { lAngle: lp.lAngle, lHeight: lp.lHeight, lPower: lp.lPower, look });
+    Object.assign(S, { depth: planLike ? 16 : 20, bevel: 0, explode: 0, cap: "solid", text: planLike ? "top" : "solid", hidden: [] });
+    const preset = planLike ? "top" : "right";
+    [S.rx, S.ry, S.rz] = PRESETS[preset];
+    S.preset = preset;
+  }
+
+  // 12. Build.
+  buildModel(false);
+
+  // 13. First-open defaults after building.
+  if (fresh && M) {
+    const kinds = new Set(M.segs.map((g) => g.kind));
+    if (!planLike && kinds.has("area")) {
+      S.depth = 30;
+      S.preset = "iso";
+      [S.rx, S.ry, S.rz] = PRESETS.iso;
+    }
+    if (kinds.has("text") && (kinds.has("area") || kinds.has("block"))) S.text = "top";
+    if (S.look !== "original") recolorAll(LOOKS[S.look].colors, 0);
+    updateDepths();
+  }
+
+  // 14. Show the settings and restyle.
+  syncRows();
+  syncChoices();
+  updateRotation();
+  refreshMaterials();
+  updateLights();
+  updateBg();
+  frameView(true);
+
+  // 15. A project's groups, moves, poses and camera.
+  if (project) projectHooks.restore(project);
+
+  // 16. The window's "drawing open" state.
+  openWindow(first);
+
+  // 17. The hint.
+  if (first && Prefs.get<string>("ui.hints", "on") !== "off") showHint();
+
+  // 18. The window title.
+  if (nativeBridge) void native({ action: "title", title: doc.name + (doc.pages > 1 ? " — page " + doc.page : "") });
+
+  // 19. Stops.
+  loadStops();
+  if (project) projectHooks.stops(project);
+
+  // 20. The Rise, or the project toast.
+  if (fresh) void playRise(1500);
+  else if (project) toast("Project opened — " + (doc.file ?? doc.name));
+  return true;
+}
+
+function openWindow(first: boolean): void {
+  const el = (id: string) => document.getElementById(id);
+  const drop = el("drop");
+  if (drop) drop.hidden = true;
+  el("panel")?.classList.remove("off");
+  for (const t of document.querySelectorAll<HTMLButtonElement>("#rail [data-open]")) t.disabled = false;
+  const tools = el("tools");
+  if (tools) tools.hidden = false;
+  const nav = el("navctl");
+  if (nav) nav.hidden = false;
+  if (first && PRESETS[S.preset]) looks.homePreset = S.preset;
+  for (const id of ["btnRise", "btnSpin", "btnFit", "btnExport", "btnSave", "btnWalk"]) {
+    const b = el(id) as HTMLButtonElement | null;
+    if (b) b.disabled = false;
+  }
+  const fn = el("fileName");
+  if (fn && DOC) {
+    fn.textContent = DOC.name;
+    fn.classList.remove("dim");
+  }
+  pagerShow(DOC);
+  syncModeControls();
+}
+
+function showHint(): void {
+  const h = document.getElementById("hint");
+  if (!h) return;
+  h.hidden = false;
+  h.classList.remove("faded");
+  if (hintT) clearTimeout(hintT);
+  hintT = setTimeout(() => h.classList.add("faded"), 7000);
+}
+
+function syncModeControls(): void {
+  const trace = document.getElementById("traceOpts");
+  if (trace) trace.hidden = S.mode !== "trace";
+  document.getElementById("optDrawing")?.classList.toggle("boxmode", S.mode === "box");
+  for (const b of document.querySelectorAll<HTMLElement>('[data-k="mode"][data-v="box"]')) b.hidden = DOC?.kind !== "image";
+  for (const b of document.querySelectorAll<HTMLElement>('[data-k="mode"][data-v="vector"]')) b.hidden = DOC?.kind === "image";
+  const can = S.mode === "vector" && !!MODS.cleaner;
+  for (const id of ["btnClean", "btnClean2"]) {
+    const b = document.getElementById(id) as HTMLButtonElement | null;
+    if (b) b.disabled = !can;
+  }
+  const tile = document.querySelector<HTMLButtonElement>('#rail [data-act="clean"]');
+  if (tile) tile.disabled = !can;
+}
+
+export async function loadDrawingItems(): Promise<void> {
+  const d = DRAW;
+  if (!d) return;
+  const vec = d.vectorItems ?? d.items;
+  if (S.mode === "trace") {
+    showBusy("Tracing the drawing…");
+    try {
+      await nextFrame();
+      await nextFrame();
+      d.items = d.underlay ? OrimSource.trace(d.underlay, d.w, d.h, { colors: S.traceColors, smooth: S.traceSmooth }) : [];
+    } finally {
+      hideBusy();
+    }
+  } else if (S.mode === "box") {
+    if (!d.boxPic && d.underlay) {
+      const u = d.underlay;
+      const st = OrimSource.seeThrough(u);
+      d.boxPic = {
+        key: "image", n: 0, layer: undefined, src: u, w: u.width, h: u.height,
+        quad: [0, 0, d.w, 0, d.w, d.h, 0, d.h], clip: [0, 0, d.w, d.h], alpha: 1, clear: st.clear, outline: st.outline,
+      } as Picture;
+    }
+    d.items = [];
+    d.pictures = d.boxPic ? [d.boxPic] : [];
+  } else {
+    const removed = d.clean?.removed;
+    d.items = removed && removed.size ? vec.filter((_, i) => !removed.has(i)) : vec;
+  }
+  syncModeControls();
+}
+
+export async function cleanStep(d: DrawingRecord, title?: string): Promise<boolean> {
+  const cleaner = MODS.cleaner;
+  if (!d || !cleaner || openState.cleaning) return false;
+  openState.cleaning = true;
+  endTour();
+  const panel = document.getElementById("panel");
+  const panelOff = panel?.classList.contains("off") ?? false;
+  const locks = LOCK.map((id) => document.getElementById(id) as HTMLButtonElement | null);
+  const wasDisabled = locks.map((b) => b?.disabled ?? false);
+  for (const b of locks) if (b) b.disabled = true;
+  panel?.classList.add("off");
+  openPanel("");
+  toggleSpin(false);
+  loop.spinning = false;
+  if (sel.size) {
+    sel.clear();
+    selectionChanged();
+  }
+  syncBusy();
+  let result: CleanResult | null = null;
+  try {
+    result = await cleaner.open(cleanRecord(d), {
+      host: document.getElementById("stage") ?? undefined,
+      state: d.clean?.state,
+      title: title ?? DOC?.name ?? "",
+    } as Parameters<typeof cleaner.open>[1]);
+  } catch (e) {
+    const msg = e instanceof Error ? e.message : String(e);
+    console.error(e);
+    logErr("clean: " + msg);
+    toast("The clean-up step failed: " + msg);
+    result = null;
+  } finally {
+    openState.cleaning = false;
+    syncBusy();
+    panel?.classList.toggle("off", panelOff);
+    locks.forEach((b, i) => b && (b.disabled = wasDisabled[i]));
+    updateUndoButtons();
+  }
+  if (result && result.removed) {
+    d.clean = result;
+    return true;
+  }
+  return false;
+}
+
+function groupsText(r: CleanResult | null | undefined): string {
+  return JSON.stringify(r?.state?.groups ?? []);
+}
+
+export async function cleanUp(): Promise<void> {
+  if (!MODS.cleaner) return toast("The clean-up step is not part of this build");
+  if (openState.loading > 0) return toast("Still reading the drawing…");
+  const d = DRAW;
+  if (!d || S.mode !== "vector") return toast("Clean-up works on vector drawings (PDF, SVG)");
+  const before = new Set(d.clean?.removed ?? []);
+  const groupsBefore = groupsText(d.clean);
+  const ok = await cleanStep(d);
+  if (!ok || DRAW !== d) return;
+  const after = d.clean?.removed ?? new Set<number>();
+  if (after.size === before.size && [...after].every((i) => before.has(i)) && groupsText(d.clean) === groupsBefore) {
+    return toast("Nothing changed");
+  }
+  await loadDrawingItems();
+  await rebuildFromSource();
+  const n = after.size;
+  const groups = d.clean?.state?.groups?.length ?? 0;
+  let msg = n ? `${n.toLocaleString()} piece${n > 1 ? "s" : ""} left out` : "Nothing left out";
+  if (groups) msg += ` · ${groups} group${groups > 1 ? "s" : ""}`;
+  toast(msg);
+}
+
+const plural = (n: number, word: string) => `${n.toLocaleString()} ${word}${n === 1 ? "" : "s"}`;
+
+export function updateNote(): void {
+  const el = document.getElementById("drawNote");
+  if (!el) return;
+  const m = M;
+  const d = DRAW;
+  if (!m || !d) {
+    el.textContent = "";
+    return;
+  }
+  const parts: string[] = [];
+  if (S.mode === "trace") parts.push(`Traced from the picture · ${m.segs.length} colour${m.segs.length === 1 ? "" : "s"}`);
+  else parts.push(`${m.nFill.toLocaleString()} filled shapes · ${m.nStroke.toLocaleString()} line paths · ${m.parts.length.toLocaleString()} parts`);
+  const pics = m.parts.filter((p) => p.seg.kind === "image").length;
+  if (pics) parts.push(plural(pics, "picture"));
+  const flags = m.parts.filter((p) => p.seg.kind === "flag").length;
+  if (flags) parts.push(plural(flags, "flag"));
+  if (S.mode === "vector" && d.texts > 0 && !m.segs.some((g) => g.kind === "text"))
+    parts.push("this text has no outlines — Scene › Base › Drawing shows it flat");
+  const left = S.mode === "vector" ? d.clean?.removed?.size ?? 0 : 0;
+  if (left) parts.push(`${plural(left, "piece")} left out by Clean up`);
+  const fr = DOC?.fontRepairs ?? 0;
+  if (fr > 0) parts.push(`${plural(fr, "broken font")} repaired so their labels show`);
+  el.textContent = parts.join(" · ");
+}

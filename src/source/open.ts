@@ -1,12 +1,200 @@
-// Opening files and pages.
+// Opening files and pages. Every open and page change runs under one generation counter so a
+// newer request silently overtakes an older one still under way.
+import { DOC, DRAW, type DocRecord } from "../app/state";
+import { hideBusy, showBusy } from "../app/busy";
+import { logErr } from "../app/error-log";
 import { toast } from "../app/toast";
+import { nextFrame } from "../app/waits";
+import { MODS } from "../app/modules";
+import { frameView, updateLights } from "../app/scene";
+import { refreshMaterials } from "../app/placing";
+import { buildModel } from "../model/build-model";
+import { renderFound, renderPins } from "../tour/tour-panel";
+import { OrimSource } from "./index";
 import { openState } from "./open-state";
+import { loadPage, loadDrawingItems } from "./load-page";
+import { projectHooks } from "./project-hooks";
 
-export function openBytes(_name: string, _bytes: Uint8Array, _type?: string): void {
-  openState.loadSeq++;
-  toast("This file could not be read: opening drawings is not available yet");
+/** The document being opened while it is not yet `DOC`. */
+export const opening: { pendingDoc: DocRecord | null } = { pendingDoc: null };
+
+/** Top-bar buttons the clean-up step locks, in order. */
+export const LOCK = ["btnUndo", "btnRedo", "btnRise", "btnSpin", "btnFit", "btnExport", "btnClean", "btnWalk", "btnFind"];
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : typeof e === "string" ? e : "";
 }
 
-export function gotoPage(_n: number): void {}
+export function pagerShow(doc: DocRecord | null): void {
+  const pager = document.getElementById("pager");
+  if (!pager) return;
+  pager.hidden = !doc || doc.pages < 2;
+  const label = document.getElementById("pgLabel");
+  if (label && doc) label.textContent = `${doc.page} / ${doc.pages}`;
+}
 
-export function cleanUp(): void {}
+function destroyPdf(d: DocRecord | null | undefined): void {
+  const pdf = d?.pdf;
+  if (pdf && pdf !== DOC?.pdf) void pdf.destroy().catch(() => {});
+}
+
+const dec = new TextDecoder();
+
+/** The kind of drawing by extension and the first 512 bytes. */
+export function sniffKind(name: string, bytes: Uint8Array): "pdf" | "svg" | "image" {
+  const dot = name.lastIndexOf(".");
+  const ext = dot >= 0 ? name.slice(dot + 1).toLowerCase() : "";
+  const head = dec.decode(bytes.subarray(0, 512));
+  if (ext === "pdf" || head.startsWith("%PDF")) return "pdf";
+  if (ext === "svg" || /<svg[\s>]/i.test(head) || head.trim().startsWith("<?xml")) return "svg";
+  return "image";
+}
+
+export function isProject(name: string, bytes: Uint8Array): boolean {
+  return bytes.length >= 2 && bytes[0] === 0x50 && bytes[1] === 0x4b && /\.orim3d$/i.test(name);
+}
+
+export async function openBytes(name: string, bytes: Uint8Array, type?: string): Promise<void> {
+  const seq = ++openState.loadSeq;
+  if (openState.cleaning) MODS.cleaner?.close();
+  openState.loading++;
+  showBusy("Reading " + name + "…");
+  let doc: DocRecord | null = null;
+  try {
+    await nextFrame();
+    await nextFrame();
+    let project: Record<string, unknown> | null = null;
+    let dname = name;
+    let dbytes = bytes;
+    let dtype = type;
+    if (isProject(name, bytes)) {
+      const p = await projectHooks.unpack(bytes);
+      project = p.project;
+      dname = p.name;
+      dbytes = p.bytes;
+      if (p.type) dtype = p.type;
+    }
+    const kind = sniffKind(dname, dbytes);
+    const d: DocRecord = { name: project && typeof project.name === "string" ? project.name : dname, kind, pages: 1, page: 1 };
+    doc = d;
+    if (kind === "pdf") {
+      const pdf = await OrimSource.openPdf(dbytes.slice());
+      d.pdf = pdf;
+      if (seq !== openState.loadSeq) {
+        destroyPdf(d);
+        return;
+      }
+      d.pages = pdf.numPages;
+      d.fontRepairs = pdf.orimFontRepairs ?? 0;
+      const fps = pdf.fingerprints as Array<string | null> | undefined;
+      d.fp = (fps && (fps[0] ?? fps[1])) || "";
+    } else if (kind === "svg") {
+      d.text = dec.decode(dbytes);
+      d.fp = "s" + dbytes.length;
+    } else {
+      if (dtype) d.type = dtype;
+      d.fp = "i" + dbytes.length;
+    }
+    d.bytes = dbytes;
+    d.project = project;
+    d.file = name;
+    const savedPage = Number(project?.page);
+    d.page = Number.isInteger(savedPage) && savedPage >= 1 && savedPage <= d.pages ? savedPage : 1;
+    const prev = DOC;
+    opening.pendingDoc = d;
+    pagerShow(d);
+    const ok = await loadPage(d.page, true, seq, d);
+    if (ok) {
+      if (prev?.pdf && prev.pdf !== d.pdf) void prev.pdf.destroy().catch(() => {});
+    } else destroyPdf(d);
+    if (opening.pendingDoc === d) {
+      opening.pendingDoc = null;
+      pagerShow(DOC);
+    }
+  } catch (e) {
+    destroyPdf(doc);
+    if (opening.pendingDoc === doc) {
+      opening.pendingDoc = null;
+      pagerShow(DOC);
+    }
+    if (seq === openState.loadSeq) {
+      const msg = messageOf(e);
+      console.error(e);
+      logErr("open: " + (msg || String(e)));
+      toast("This file could not be read" + (msg ? ": " + msg : "."));
+    }
+  } finally {
+    openState.loading--;
+    hideBusy();
+  }
+}
+
+function stepUp(): boolean {
+  return openState.cleaning && !!MODS.cleaner;
+}
+
+export async function gotoPage(n: number, doc: DocRecord | null = DOC): Promise<void> {
+  const d = doc;
+  if (!d || !(n >= 1 && n <= d.pages) || n === d.page) return;
+  if (d.reading && stepUp()) {
+    d.page = n;
+    pagerShow(d);
+    MODS.cleaner!.close();
+    return;
+  }
+  if (stepUp()) {
+    d.want = n;
+    MODS.cleaner!.close();
+    const t0 = performance.now();
+    while ((openState.cleaning || openState.loading > 0) && performance.now() - t0 < 15000) await nextFrame();
+    if (d.want !== n) return;
+    d.want = 0;
+  }
+  if (openState.cleaning || openState.loading > 0 || d !== DOC || n === d.page) return;
+  const seq = ++openState.loadSeq;
+  const old = d.page;
+  openState.loading++;
+  showBusy("Reading page " + n + "…");
+  try {
+    await nextFrame();
+    await nextFrame();
+    d.page = n;
+    pagerShow(d);
+    const ok = await loadPage(n, false, seq, d);
+    if (!ok) d.page = old;
+  } catch (e) {
+    d.page = old;
+    if (seq === openState.loadSeq) {
+      console.error(e);
+      toast("This page could not be read.");
+    }
+  } finally {
+    openState.loading--;
+    hideBusy();
+    pagerShow(opening.pendingDoc ?? DOC);
+  }
+}
+
+export async function rebuildFromSource(): Promise<void> {
+  if (!DRAW) return;
+  showBusy("Rebuilding…");
+  try {
+    await nextFrame();
+    await nextFrame();
+    buildModel(true);
+    refreshMaterials();
+    updateLights();
+    frameView(false);
+    renderFound();
+    renderPins();
+  } finally {
+    hideBusy();
+  }
+}
+
+export async function retrace(): Promise<void> {
+  await loadDrawingItems();
+  await rebuildFromSource();
+}
+
+export { cleanUp } from "./load-page";

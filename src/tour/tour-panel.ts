@@ -20,3 +20,14 @@ export function syncRouteButtons(): void {}
 export function initStopDrag(): void {}
 
 export function drawLegend(): void {}
+
+/** Relists the tour search's hits. */
+export function renderFound(): void {}
+
+/** Rebuilds the stop pins and redraws what follows the stops. */
+export function renderPins(): void {}
+
+/** Reads the stops kept for the document's page. */
+export function loadStops(): void {}
+
+export function endTour(): void {}
