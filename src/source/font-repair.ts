@@ -66,8 +66,8 @@ function scanObjects(b: Uint8Array): Map<number, Obj> {
     const { num, at, bodyAt } = heads[h];
     const end = h + 1 < heads.length ? heads[h + 1].at : b.length;
     const st = find(b, STREAM, bodyAt, end);
-    const eo = find(b, ENDOBJ, bodyAt, end);
-    const hasStream = st !== -1 && (eo === -1 || st < eo);
+    const eo = st === -1 ? find(b, ENDOBJ, bodyAt, end) : -1;
+    const hasStream = st !== -1;
     const dictEnd = hasStream ? st : eo !== -1 ? eo : end;
     objs.delete(num);
     objs.set(num, { num, start: at, end, hasStream, dict: text(b, bodyAt, dictEnd), dictStart: bodyAt, order: h });

@@ -1,5 +1,6 @@
 // The drawing readers, reached through OrimSource only.
 import { openPdf, readPdfPage, setPlatform } from "./pdf-document";
+import { browserPdfPlatform } from "./pdf-browser";
 import { seeThrough } from "./see-through";
 import { readSvg } from "./svg-reader";
 import { readImage } from "./image-reader";
@@ -7,10 +8,13 @@ import type { Raster, DrawingItem } from "./drawing";
 
 export type { Drawing, DrawingItem, Label, LayerRecord, Picture, Raster, SeeThrough, Sub } from "./drawing";
 export type { PdfDocument, PdfPlatform } from "./pdf-document";
+export type { PdfUrls } from "./pdf-browser";
 
 export const OrimSource = {
   /** tell the PDF reader where its library, worker, fonts and canvases come from (once, at start-up) */
   setPlatform,
+  /** the platform record for the browser, from the addresses the app serves */
+  browserPdfPlatform,
   openPdf,
   readPdfPage,
   seeThrough,

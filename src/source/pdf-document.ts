@@ -63,7 +63,12 @@ function plain(e: unknown): Error {
 export async function openPdf(bytes: Uint8Array): Promise<PdfDocument> {
   const p = need();
   const pdfjs = await lib();
-  const { bytes: fixed, count } = repairFonts(bytes);
+  let fixed = bytes, count = 0;
+  try {
+    ({ bytes: fixed, count } = repairFonts(bytes));
+  } catch {
+    // the repair never stands in the way of opening: the file is opened as it came
+  }
   const task = pdfjs.getDocument({
     data: fixed === bytes ? bytes.slice() : fixed,
     disableFontFace: true,

@@ -90,7 +90,8 @@ export function toCanvas(img: unknown, mask: string | undefined, make: MakeCanva
   if (!source) return null;
   const cw = Math.max(1, Math.round(w * s)), ch = Math.max(1, Math.round(h * s));
   const canvas = make(cw, ch);
-  const ctx = canvas.getContext("2d");
+  // pictures are read back often: flags, outlines, the atlas
+  const ctx = canvas.getContext("2d", { willReadFrequently: true });
   if (!ctx) return null;
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = "high";

@@ -89,7 +89,7 @@ export function showText(ctx: WalkCtx, glyphs: ArrayLike<GlyphRec | number | nul
     const gl = glyphs[i];
     if (typeof gl === "number") {
       E -= (gl * fs) / 1000;
-      if (gl < GAP_SPACE && str.length && !/\s$/.test(str)) str += " ";
+      if (gl < GAP_SPACE && str.length && !str.endsWith(" ")) str += " ";
       continue;
     }
     if (!gl) continue;

@@ -37,6 +37,16 @@ describe("paths through the library", () => {
     expect(s.h).toBe(792);
   });
 
+  test("a crop box moves the origin to its top-left corner; a turned page swaps width and height", async () => {
+    const crop = await read("110 120 10 10 re f", { page: "/CropBox [100 100 400 500]" });
+    expect([crop.w, crop.h]).toEqual([300, 400]);
+    expect(crop.items[0].subs[0].p).toEqual([10, 380, 20, 380, 20, 370, 10, 370]);
+    const turned = await read("0 0 10 20 re f", { page: "/Rotate 90" });
+    expect([turned.w, turned.h]).toEqual([792, 612]);
+    // the page's bottom-left corner is now its top-left
+    expect(turned.items[0].subs[0].p).toEqual([0, 0, 0, 10, 20, 10, 20, 0]);
+  });
+
   test.each([
     ["3 0 0 3 0 0 cm 2 w", 6],
     ["0 w", 0],
@@ -134,6 +144,15 @@ describe("layers", () => {
     expect(d.images).toBe(2);
     expect(d.pictures).toHaveLength(1);
     expect(d.pictures[0]).toMatchObject({ layer: "Walls", quad: [300, 252, 350, 252, 350, 292, 300, 292], w: 2, h: 2 });
+  });
+
+  test("a membership dictionary is named by its first group and shown as the configuration decides", () => {
+    const names: Record<string, string> = { a: "Doors", b: "Walls" };
+    const cfg = { groupName: (id: string) => names[id], isVisible: (p: any) => (p.type === "OCMD" ? undefined : true) as boolean };
+    const r = walkOps(ops([OP.markBeginProps, ["OC", { type: "OCMD", ids: ["a", "b"], policy: "AllOn" }]], rect(0, 0, 5, 5), [OP.fill], [OP.markEnd]), BASE, 612, 792, null, cfg);
+    // anything but an explicit false counts as visible
+    expect(r.layers).toEqual([{ name: "Doors", visible: true }]);
+    expect(r.items[0].layer).toBe("Doors");
   });
 
   test("without a configuration nothing is hidden or named", () => {
