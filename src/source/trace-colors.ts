@@ -6,7 +6,9 @@ import type { Raster } from "./reader-types";
 /** Pictures are looked at no larger than this, without smoothing, which would invent blends. */
 const GUESS_PX = 512;
 /** Colours closer than this (RGB distance) are one colour. */
-const NEAR = 56;
+const NEAR = 32;
+/** A colour this close to the line between two others may be their blend. */
+const BLEND_NEAR = 20;
 /** A colour covers at least this share of the painted pixels… */
 const MIN_SHARE = 0.003;
 /** …and this much when it lies between two colours already found, like an edge's blend. */
@@ -91,7 +93,7 @@ export function guessColorsPixels(px: ArrayLike<number>, w: number, h: number): 
 function isBlend(q: Group, found: Group[]): boolean {
   for (let i = 0; i < found.length; i++) {
     for (let j = i + 1; j < found.length; j++) {
-      if (segDist(q, found[i], found[j]) < NEAR / 2) return true;
+      if (segDist(q, found[i], found[j]) < BLEND_NEAR) return true;
     }
   }
   return false;

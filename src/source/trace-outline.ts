@@ -35,21 +35,42 @@ function clamp(i: number, n: number): number {
  * Closed loops where the field crosses `level` (a corner is inside when strictly above it).
  * Crossings sit on grid edges: edge 2 (y w + x) runs right from grid point (x, y), edge
  * 2 (y w + x) + 1 down from it, so edge order is grid point order, horizontal edge first.
+ * Only the box around the inside points is walked, numbered the same way within it.
  */
 export function contours(field: Float32Array, w: number, h: number, level: number): number[][] {
-  const nEdges = 2 * w * h;
-  const link = new Int32Array(2 * nEdges).fill(-1);
+  let x0 = w, y0 = h, x1 = -1, y1 = -1;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0, i = y * w; x < w; x++, i++) {
+      if (!(field[i] > level)) continue;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      y1 = y;
+    }
+  }
+  if (x1 < 0) return [];
+  x0 = Math.max(0, x0 - 1);
+  y0 = Math.max(0, y0 - 1);
+  x1 = Math.min(w - 1, x1 + 1);
+  y1 = Math.min(h - 1, y1 + 1);
+  const lw = x1 - x0 + 1, lh = y1 - y0 + 1;
+  const inside = new Uint8Array(lw * lh);
+  for (let y = 0; y < lh; y++) {
+    for (let x = 0, g = (y + y0) * w + x0; x < lw; x++, g++) if (field[g] > level) inside[y * lw + x] = 1;
+  }
+
+  const nEdges = 2 * lw * lh;
+  // two link slots a crossing, holding the linked crossing + 1 (0: none)
+  const link = new Int32Array(2 * nEdges);
   const join = (a: number, b: number) => {
-    link[2 * a + (link[2 * a] < 0 ? 0 : 1)] = b;
-    link[2 * b + (link[2 * b] < 0 ? 0 : 1)] = a;
+    link[2 * a + (link[2 * a] === 0 ? 0 : 1)] = b + 1;
+    link[2 * b + (link[2 * b] === 0 ? 0 : 1)] = a + 1;
   };
-  for (let y = 0; y + 1 < h; y++) {
-    for (let x = 0; x + 1 < w; x++) {
-      const i = y * w + x;
-      const a = field[i], b = field[i + 1], c = field[i + w + 1], d = field[i + w];
-      const cs = (a > level ? 8 : 0) | (b > level ? 4 : 0) | (c > level ? 2 : 0) | (d > level ? 1 : 0);
+  for (let y = 0; y + 1 < lh; y++) {
+    for (let x = 0, i = y * lw; x + 1 < lw; x++, i++) {
+      const cs = (inside[i] << 3) | (inside[i + 1] << 2) | (inside[i + lw + 1] << 1) | inside[i + lw];
       if (cs === 0 || cs === 15) continue;
-      const T = 2 * i, Bo = 2 * (i + w), L = 2 * i + 1, R = 2 * (i + 1) + 1;
+      const T = 2 * i, Bo = 2 * (i + lw), L = 2 * i + 1, R = 2 * (i + 1) + 1;
       switch (cs) {
         case 1: case 14: join(L, Bo); break;
         case 2: case 13: join(Bo, R); break;
@@ -58,13 +79,13 @@ export function contours(field: Float32Array, w: number, h: number, level: numbe
         case 6: case 9: join(T, Bo); break;
         case 7: case 8: join(T, L); break;
         case 5:
-          if ((a + b + c + d) / 4 > level) { join(T, L); join(Bo, R); }
+        case 10: {
+          const g = (y + y0) * w + x + x0;
+          const centre = (field[g] + field[g + 1] + field[g + w + 1] + field[g + w]) / 4 > level;
+          if (centre === (cs === 5)) { join(T, L); join(Bo, R); }
           else { join(T, R); join(L, Bo); }
           break;
-        case 10:
-          if ((a + b + c + d) / 4 > level) { join(T, R); join(L, Bo); }
-          else { join(T, L); join(Bo, R); }
-          break;
+        }
       }
     }
   }
@@ -72,13 +93,15 @@ export function contours(field: Float32Array, w: number, h: number, level: numbe
   const visited = new Uint8Array(nEdges);
   const loops: number[][] = [];
   for (let start = 0; start < nEdges; start++) {
-    if (visited[start] || link[2 * start] < 0) continue;
+    if (visited[start] || link[2 * start] === 0) continue;
     const loop: number[] = [];
     let prev = -1, cur = start;
     for (;;) {
       visited[cur] = 1;
-      crossing(field, w, cur, level, loop);
-      const l0 = link[2 * cur], l1 = link[2 * cur + 1];
+      const li = cur >> 1;
+      const lx = li % lw, ly = (li - lx) / lw;
+      crossing(field, w, 2 * ((ly + y0) * w + lx + x0) + (cur & 1), level, loop);
+      const l0 = link[2 * cur] - 1, l1 = link[2 * cur + 1] - 1;
       const next = prev < 0 ? l0 : l0 === prev ? l1 : l0;
       if (next < 0 || next === start || visited[next]) break;
       prev = cur;
@@ -94,13 +117,8 @@ function crossing(field: Float32Array, w: number, e: number, level: number, out:
   const i = e >> 1;
   const x = i % w, y = (i - x) / w;
   const a = field[i];
-  if ((e & 1) === 0) {
-    const t = (level - a) / (field[i + 1] - a);
-    out.push(x + t, y);
-  } else {
-    const t = (level - a) / (field[i + w] - a);
-    out.push(x, y + t);
-  }
+  if ((e & 1) === 0) out.push(x + (level - a) / (field[i + 1] - a), y);
+  else out.push(x, y + (level - a) / (field[i + w] - a));
 }
 
 /**
