@@ -231,6 +231,11 @@ describe("readSvg on outside input", () => {
     await expect(readSvg("<html><body/></html>")).rejects.toThrow("This SVG could not be parsed");
   });
 
+  it("reads a drawing that has a line break before its XML declaration", async () => {
+    const d = await readSvg('\n  <?xml version="1.0"?>\n' + svg('<rect width="5" height="5"/>'));
+    expect([d.items.length, pixel(d.underlay!, 4, 4)]).toEqual([1, "#000000"]);
+  });
+
   it("runs no script and fetches nothing", async () => {
     const w = globalThis as unknown as Record<string, unknown>;
     const fetchSpy = vi.spyOn(globalThis, "fetch");
