@@ -40,9 +40,8 @@ function cleanRecord(d: DrawingRecord) {
 
 async function readPage(doc: DocRecord, n: number): Promise<Drawing> {
   if (doc.kind === "pdf") return OrimSource.readPdfPage(doc.pdf!, n);
-  // The SVG and picture readers fill no labels, pictures or layers.
-  if (doc.kind === "svg") return (await OrimSource.readSvg(doc.text ?? "")) as unknown as Drawing;
-  return (await OrimSource.readImage(doc.bytes ?? new Uint8Array(), doc.type)) as unknown as Drawing;
+  if (doc.kind === "svg") return OrimSource.readSvg(doc.text ?? "");
+  return OrimSource.readImage(doc.bytes ?? new Uint8Array(), doc.type);
 }
 
 let hintT: ReturnType<typeof setTimeout> | null = null;

@@ -1,6 +1,6 @@
 // Where the readers get canvases and decoded pictures from: the page's own canvas in the app,
 // another 2D canvas library in Node. One small factory, swapped as a whole.
-import type { Raster } from "./reader-types";
+import type { Raster } from "./drawing";
 
 /** A picture decoded from bytes, ready to be drawn once. */
 export interface DecodedPicture {

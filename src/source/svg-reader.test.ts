@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { SAMPLE_SVG } from "../app/sample";
 import { nodeRaster } from "./node-raster";
 import { setRasterKit, type RasterKit } from "./raster-kit";
-import type { Drawing, Raster } from "./reader-types";
+import type { Drawing, Raster } from "./drawing";
 import { countTexts, readSvg, svgToCanvas } from "./svg-reader";
 
 beforeAll(() => setRasterKit(nodeRaster));

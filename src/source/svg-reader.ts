@@ -4,7 +4,7 @@ import { SRGBColorSpace, Vector2, type Curve, type LineCurve, type Path, type Sh
 import { SVGLoader } from "three/examples/jsm/loaders/SVGLoader.js";
 import { cssHex, threeParses } from "./css-color";
 import { context2d, drawStretched, rasterKit } from "./raster-kit";
-import type { Drawing, DrawingItem, Raster, Sub } from "./reader-types";
+import type { Drawing, DrawingItem, Raster, Sub } from "./drawing";
 
 export const SVG_UNDERLAY_PX = 2400;
 /** The underlay is never drawn finer than this many pixels a unit. */

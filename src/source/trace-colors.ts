@@ -1,7 +1,7 @@
 // How many colour layers a freshly opened picture should be traced with: the distinct colours
 // it is painted in, less its background, leaving out the blends that soft edges make.
 import { context2d, drawStretched, rasterKit } from "./raster-kit";
-import type { Raster } from "./reader-types";
+import type { Raster } from "./drawing";
 
 /** Pictures are looked at no larger than this, without smoothing, which would invent blends. */
 const GUESS_PX = 512;

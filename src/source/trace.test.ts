@@ -2,7 +2,7 @@ import { createCanvas } from "@napi-rs/canvas";
 import { beforeAll, describe, expect, it } from "vitest";
 import { nodeRaster } from "./node-raster";
 import { setRasterKit } from "./raster-kit";
-import type { DrawingItem, Raster } from "./reader-types";
+import type { DrawingItem, Raster } from "./drawing";
 import { smoothing, trace, tracePixels, traceRandom } from "./trace";
 import { guessColorsPixels, guessTraceColors } from "./trace-colors";
 import { boxBlur, contours, loopArea, simplifyClosed } from "./trace-outline";

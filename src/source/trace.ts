@@ -1,7 +1,7 @@
 // Tracing a picture into a few flat colour layers, each one even-odd fill item. Every call
 // starts its number generator afresh, so one picture and one setting always trace alike.
 import { context2d, drawStretched, rasterKit } from "./raster-kit";
-import type { DrawingItem, Raster } from "./reader-types";
+import type { DrawingItem, Raster } from "./drawing";
 import { boxBlur, contours, loopArea, simplifyClosed } from "./trace-outline";
 
 export interface TraceOptions {
