@@ -110,3 +110,14 @@ describe("loading a page", () => {
     expect(DOC!.name).toBe("a.svg");
   });
 });
+
+describe("first-open recolouring", () => {
+  it("turns a plan into a white model, keeping the colours it really uses", async () => {
+    const body = lines(13) + '<rect x="20" y="20" width="30" height="30" fill="#2f62d6"/><rect x="60" y="20" width="30" height="30" fill="#cccccc"/>';
+    await openBytes("plan.svg", svg(body));
+    expect(S.look).toBe("expo");
+    const colours = Object.fromEntries(M!.segs.map((g) => [g.src, g.color]));
+    expect(colours["#2f62d6"]).toBe("#2f62d6");
+    expect(colours["#cccccc"]).toBe("#f6f4f0");
+  });
+});
