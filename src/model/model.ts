@@ -63,7 +63,7 @@ export interface Part {
   solidBuilt: boolean;
   copy?: CopyRecord;
   orig?: { islands: Island[]; srcs: LineSource[] | null; bb: [number, number, number, number]; minFeature: number };
-  T?: PartMove;
+  T?: number[];
   P?: { rx: number; ry: number; z: number };
   zo?: number;
   hosts?: Part[] | null;

@@ -26,7 +26,8 @@ import type { CleanResult } from "../cleaner/index";
 import type { Drawing, DrawingItem, Picture } from "./drawing";
 import { OrimSource } from "./index";
 import { automation, openState } from "./open-state";
-import { projectHooks } from "./project-hooks";
+import { applySavedSettings, projectCopies, restoreProject } from "./project-file";
+import { applyProjectStops } from "../tour/tour-panel";
 import { pagerShow, rebuildFromSource, LOCK } from "./open";
 
 /** A fill of one small near-white sub-path does not count: white-outs, paper patches. */
@@ -63,7 +64,7 @@ export async function loadPage(n: number, first: boolean, seq: number, doc: DocR
       : d.isImage || (nMeaningful < 3 && (d.images > 0 || d.texts > 0))
         ? "trace"
         : "vector";
-  d.extras = project ? projectHooks.extras(project) ?? [] : [];
+  d.extras = project ? projectCopies(project) : [];
 
   // 6. Clean-up.
   const cleaner = MODS.cleaner;
@@ -111,7 +112,7 @@ export async function loadPage(n: number, first: boolean, seq: number, doc: DocR
   paper.underTex = null;
 
   // 8. Settings.
-  if (project) projectHooks.applySettings(project);
+  if (project) applySavedSettings(project, mode);
   else if (first && mode === "trace" && d.underlay) S.traceColors = OrimSource.guessTraceColors(d.underlay);
 
   // 9–10. Items, and what they look like.
@@ -162,7 +163,7 @@ export async function loadPage(n: number, first: boolean, seq: number, doc: DocR
   frameView(true);
 
   // 15. A project's groups, moves, poses and camera.
-  if (project) projectHooks.restore(project);
+  if (project) restoreProject(project);
 
   // 16. The window's "drawing open" state.
   openWindow(first);
@@ -175,7 +176,7 @@ export async function loadPage(n: number, first: boolean, seq: number, doc: DocR
 
   // 19. Stops.
   loadStops();
-  if (project) projectHooks.stops(project);
+  if (project && Array.isArray(project.stops)) applyProjectStops(project.stops);
 
   // 20. The Rise, or the project toast.
   if (fresh) void playRise(1500);
