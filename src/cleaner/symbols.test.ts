@@ -54,11 +54,16 @@ describe("symbol labels take their rooms", () => {
     expect([room, onWall, outside].every((i) => !cat(s.draw(), "toilets").includes(i))).toBe(true);
   });
 
-  it("a room tight around its label is the symbol's frame and goes with it", () => {
+  it.each<[string, number, number, boolean]>([
+    ["a room tight around its label", 14, 8, true],
+    ["a room as long as 3.2 labels", 32, 8, true],
+    ["a room too long for its label", 33, 8, false],
+    ["a room too deep for its label", 14, 18.5, false],
+  ])("%s is the symbol's own frame: %s", (_n, rw, rh, tight) => {
     const s = sheet();
-    const frame = s.add(strokeRect(400, 400, 14, 8));
+    const frame = s.add(strokeRect(400, 400, rw, rh));
     const letters = s.text("WC", 402, 402, 412, 406);
-    expect(cat(s.draw(), "toilets")).toEqual([frame, letters]);
+    expect(cat(s.draw(), "toilets")).toEqual(tight ? [frame, letters] : [letters]);
   });
 
   it("a label WC 1 takes its own letters, which are protected, and nothing else protected", () => {
@@ -177,6 +182,17 @@ describe("stair flights", () => {
     const hall = s.add(strokeRect(100, 100, 400, 400));
     expect(cat(s.draw(), "stairs")).toEqual([...steps, 13, stairwell, arrowHead]);
     expect([beside, hall].some((i) => cat(s.draw(), "stairs").includes(i))).toBe(false);
+  });
+
+  it("of two outlines around the flight, the smaller is its stairwell", () => {
+    const s = flight((s) => s.add(line(205, 199, 205, 228.5)));
+    const wider = s.add(strokeRect(196, 197, 18, 34));
+    const between = s.add(strokeRect(212, 220, 1, 1));
+    const stairwell = s.add(strokeRect(199, 199, 12, 30));
+    const got = cat(s.draw(), "stairs");
+    expect(got).toContain(stairwell);
+    expect(got).not.toContain(wider);
+    expect(got).not.toContain(between);
   });
 
   it.each<[string, (k: number) => DrawingItem]>([
