@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { OrimCleaner } from "./index";
-import { fillRect, line, outline, page, strokeRect } from "./test-drawings";
+import { fillRect, generatedPlan, line, outline, page, strokeRect, symbolPlan } from "./test-drawings";
 import type { CatId, CleanDrawing, DrawingItem, DrawingLabel } from "./types";
 
 function cat(draw: CleanDrawing, id: CatId): number[] {
@@ -317,5 +317,21 @@ describe("fire points", () => {
     expect(got).toContain(fireWord);
     expect(got).not.toContain(booth);
     expect(got).not.toContain(named);
+  });
+});
+
+describe("a generated plan with a row of symbols", () => {
+  it("finds each symbol, takes nothing of the booths, and gives the same result on a second run", () => {
+    const plan = symbolPlan(3000);
+    const base = generatedPlan(3000).items!.length;
+    const first = OrimCleaner.detect(plan);
+    const again = OrimCleaner.detect({ ...plan, items: plan.items!.slice() });
+    expect(again.map((c) => [c.id, [...c.items]])).toEqual(first.map((c) => [c.id, [...c.items]]));
+    const symbolCats = ["toilets", "stairs", "lifts", "fire", "services", "amenities"];
+    const got = Object.fromEntries(first.filter((c) => symbolCats.includes(c.id)).map((c) => [c.id, [...c.items]]));
+    // Ten of each: toilet rooms give two fixtures and the letters, flights twelve treads and the letters.
+    expect(Object.fromEntries(Object.entries(got).map(([id, its]) => [id, its.length])))
+      .toEqual({ toilets: 30, stairs: 130, lifts: 60, fire: 10, services: 0, amenities: 0 });
+    for (const its of Object.values(got)) expect(its.every((i) => i >= base)).toBe(true);
   });
 });

@@ -117,29 +117,40 @@ export function isBooth(str: string): boolean {
   return BOOTH.test(str.trim().toUpperCase());
 }
 
+const ASCII = /^[\x00-\x7f]*$/;
 const MARKS = /[\u064B-\u0652\u0640]/g;
 const INNER_STOP = /(?<=\p{L})\.(?=\p{L}|\s|$)/gu;
 const SPLIT = /[^\p{L}\p{N}&]+/u;
+const SPLIT_ASCII = /[^A-Z0-9&]+/;
 
 /** A label's words: compatibility-normalised, upper case, without Arabic vowel marks. */
 export function wordsOf(str: string): string[] {
-  const s = str.normalize("NFKC").toUpperCase().replace(MARKS, "").replace(INNER_STOP, "");
-  return s.split(SPLIT).filter((w) => w !== "");
+  // Most labels are plain ASCII, which normalisation leaves as it is.
+  const ascii = ASCII.test(str);
+  let s = (ascii ? str : str.normalize("NFKC")).toUpperCase();
+  if (!ascii) s = s.replace(MARKS, "");
+  if (s.includes(".")) s = s.replace(INNER_STOP, "");
+  return s.split(ascii ? SPLIT_ASCII : SPLIT).filter((w) => w !== "");
 }
 
 const MAX_WORDS = 6;
+const ARABIC = /[\u0600-\u06FF]/;
 
 /** The building-symbol category that a label names, or null. */
 export function classify(str: string): CatId | null {
   const words = wordsOf(str);
   if (words.length === 0 || words.length > MAX_WORDS) return null;
   const joined = words.join(" ");
+  const arabic = ARABIC.test(joined);
+  // Every phrase is made of symbol words: a label without one (most stand
+  // names and numbers) names nothing in English.
+  if (!arabic && !words.some((w) => ANY.has(w))) return null;
   // Arabic text may be stored in display order.
-  const reversed = Array.from(joined).reverse().join("");
+  const reversed = arabic ? Array.from(joined).reverse().join("") : "";
   const padded = " " + joined + " ";
   for (const c of ORDER) {
     const K = KEYS[c];
-    if (K.arabic.test(joined) || K.arabic.test(reversed)) return c;
+    if (arabic && (K.arabic.test(joined) || K.arabic.test(reversed))) return c;
     for (const p of K.strong) if (padded.includes(p)) return c;
     for (const p of K.weak) {
       const at = padded.indexOf(p);
