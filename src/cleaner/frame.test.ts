@@ -220,3 +220,18 @@ describe("title block in the margin", () => {
     expect(frameOf(s.draw())).toEqual([border]);
   });
 });
+
+describe("odd input on a framed sheet", () => {
+  it("points far off the page, missing points and NaN never stop the frame or margin search", () => {
+    const s = sheet();
+    const [border] = s.add(strokeRect(20, 20, 960, 660));
+    s.plan(40, 40, 700, 600);
+    s.add(
+      line(-1e12, 300, 1e12, 300.5),
+      { kind: "stroke", color: "#000000", lw: 1, subs: [{ p: [NaN, 300, 500, NaN, 310, 310], closed: true }] },
+      { kind: "fill", color: "#000000", subs: [{ p: [], closed: true }, { p: [5, 5] }] } as DrawingItem,
+    );
+    const got = frameOf(s.draw());
+    expect(got).toContain(border);
+  });
+});
