@@ -184,6 +184,25 @@ describe("title block behind a divider", () => {
 });
 
 describe("title block in the margin", () => {
+  it("is looked for only when no divider cut off a title block", () => {
+    const build = (divider: boolean) => {
+      const s = sheet();
+      s.add(strokeRect(20, 20, 960, 660));
+      s.plan(200, 100, 400, 300);
+      const block = s.add(strokeRect(25, 550, 120, 120));
+      block.push(s.text("CLIENT", 35, 560, 53, 565), s.text("JOB", 35, 580, 53, 585), s.text("NO 7", 35, 600, 53, 605));
+      if (divider) s.add(line(788, 20, 788, 680));
+      s.text("SHEET TITLE", 800, 40, 900, 52);
+      s.text("SCALE", 800, 80, 860, 90);
+      s.text("REV A", 800, 600, 860, 610);
+      return { got: frameOf(s.draw()), block };
+    };
+    const without = build(false);
+    expect(without.got).toEqual(expect.arrayContaining(without.block));
+    const withDivider = build(true);
+    expect(withDivider.block.some((i) => withDivider.got.includes(i))).toBe(false);
+  });
+
   /** A framed sheet (even margins) with a plan and a block of three fields at the right-hand bottom. */
   function corner(blockX: number, boxed: boolean) {
     const s = sheet();
