@@ -37,6 +37,14 @@ function boxOf(boxes: readonly Box4[], idx: readonly number[]): Box4 {
 
 const finite = (b: Box4) => b.every(Number.isFinite);
 
+/** Largest patch diagonal and touching tolerance of flags on a page. */
+export function flagLimits(pageW: number, pageH: number): { max: number; tol: number } {
+  const max = 0.06 * Math.hypot(pageW, pageH);
+  return { max, tol: 0.01 * max };
+}
+
+export type LayerTest = (item: DrawingItem, index: number) => boolean;
+
 /**
  * The flags among the items: those of a flags layer first (when the layer test is given), then those found by
  * their look, each in painting order.
@@ -45,7 +53,18 @@ export function findVector(
   items: readonly DrawingItem[],
   pageW: number,
   pageH: number,
-  onFlagLayer?: ((item: DrawingItem, index: number) => boolean) | null,
+  onFlagLayer?: LayerTest | null,
+): Patch[] {
+  return findVectorWith(items, pageW, pageH, onFlagLayer, FLAG_TRIES);
+}
+
+/** `findVector` with its own budget of tries. */
+export function findVectorWith(
+  items: readonly DrawingItem[],
+  pageW: number,
+  pageH: number,
+  onFlagLayer: LayerTest | null | undefined,
+  budget: number,
 ): Patch[] {
   const t0 = now();
   const st: FindStats = { runs: 0, drawn: 0, identified: 0, tries: 0, drawMs: 0, identifyMs: 0, ms: 0 };
@@ -55,8 +74,7 @@ export function findVector(
     st.ms = now() - t0;
     return out;
   }
-  const MAX = 0.06 * Math.hypot(pageW, pageH);
-  const tol = 0.01 * MAX;
+  const { max: MAX, tol } = flagLimits(pageW, pageH);
   const boxes = items.map((it) => itemBox(it));
   const onLayer = items.map((it, i) => !!onFlagLayer && onFlagLayer(it, i));
 
@@ -113,7 +131,7 @@ export function findVector(
     const asp = bw / bh;
     if (!(asp >= 0.8 && asp <= 2.9)) return null;
     st.tries++;
-    if (st.tries > FLAG_TRIES) return null;
+    if (st.tries > budget) return null;
     const { c, flag } = draw(idx, bb);
     return flag ? { idx, bb, src: c, flag } : null;
   };

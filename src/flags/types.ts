@@ -82,6 +82,7 @@ export interface Ctx2D {
   createImageData(w: number, h: number): Pixels;
   drawImage(src: unknown, dx: number, dy: number, dw: number, dh: number): void;
   clearRect(x: number, y: number, w: number, h: number): void;
+  fillRect(x: number, y: number, w: number, h: number): void;
   beginPath(): void;
   moveTo(x: number, y: number): void;
   lineTo(x: number, y: number): void;
