@@ -218,7 +218,10 @@ export function flatten(
     if (m === 0 || m * 2 < n) return;
     let anchor = CELL[0];
     let most = -1;
-    for (let u = 0; u < m; u++) {
+    // Most cells lie inside one stripe: when every pixel is like the first, the first will do.
+    let alike = true;
+    for (let v = 1; v < m && alike; v++) if (rgbDist(d, CELL[0], CELL[v]) > CELL_LIKE) alike = false;
+    for (let u = 0; u < m && !alike; u++) {
       let like = 0;
       for (let v = 0; v < m; v++) if (rgbDist(d, CELL[u], CELL[v]) <= CELL_LIKE) like++;
       if (like > most) {

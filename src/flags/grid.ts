@@ -191,49 +191,48 @@ export function palette(src: ArrayLike<number>): PalEntry[] {
   return pal;
 }
 
-const OFFSETS: readonly (readonly [number, number, number])[] = [
-  [0, 0, 0],
-  [-1, -1, 5],
-  [0, -1, 5],
-  [1, -1, 5],
-  [-1, 0, 5],
-  [1, 0, 5],
-  [-1, 1, 5],
-  [0, 1, 5],
-  [1, 1, 5],
-];
+// The eight neighbours of a cell, as (di, dj) pairs; a fit there costs 5 more.
+const AROUND = [-1, -1, 0, -1, 1, -1, -1, 0, 1, 0, -1, 1, 0, 1, 1, 1];
+const OFF_COST = 5;
 
 /** Where the colours are: mean and worst-quarter mean of each cell's best fit in B nearby. */
 export function layout(A: FlagGrid, B: FlagGrid): { mean: number; tail: number } {
   const { gw, gh } = A;
-  const vals: number[] = [];
+  const ac = A.c;
+  const bc = B.c;
+  const bu = B.use;
+  const vals = new Float64Array(gw * gh);
+  let nv = 0;
   let used = 0;
   for (let j = 0; j < gh; j++) {
     for (let i = 0; i < gw; i++) {
       const q = j * gw + i;
       if (!A.use[q]) continue;
       used++;
-      let best = Infinity;
-      for (const [di, dj, cost] of OFFSETS) {
-        const x = i + di;
-        const y = j + dj;
-        if (x < 0 || y < 0 || x >= gw || y >= gh) continue;
-        const r = y * gw + x;
-        if (!B.use[r]) continue;
-        const d = cdistAt(A.c, q * 5, B.c, r * 5) + cost;
-        if (d < best) best = d;
+      let best = bu[q] ? cdistAt(ac, q * 5, bc, q * 5) : Infinity;
+      // No neighbour beats a fit within the offset's cost at the same place.
+      if (best > OFF_COST) {
+        for (let o = 0; o < 16; o += 2) {
+          const x = i + AROUND[o];
+          const y = j + AROUND[o + 1];
+          if (x < 0 || y < 0 || x >= gw || y >= gh) continue;
+          const r = y * gw + x;
+          if (!bu[r]) continue;
+          const d = cdistAt(ac, q * 5, bc, r * 5) + OFF_COST;
+          if (d < best) best = d;
+        }
       }
-      if (best < Infinity) vals.push(best);
+      if (best < Infinity) vals[nv++] = best;
     }
   }
-  if (!used || vals.length < 0.6 * used) return { mean: Infinity, tail: Infinity };
+  if (!used || nv < 0.6 * used) return { mean: Infinity, tail: Infinity };
   let s = 0;
-  for (const v of vals) s += v;
-  vals.sort((a, b) => b - a);
-  const t = Math.max(1, Math.round(vals.length / 4));
+  for (let k = 0; k < nv; k++) s += vals[k];
+  const worst = vals.subarray(0, nv).sort();
+  const t = Math.max(1, Math.round(nv / 4));
   let st = 0;
-  for (let i = 0; i < t; i++) st += vals[i];
-  return { mean: s / vals.length, tail: st / t };
+  for (let k = nv - t; k < nv; k++) st += worst[k];
+  return { mean: s / nv, tail: st / t };
 }
 
 /** Mean distance of the blocks used in both, at the same place. */

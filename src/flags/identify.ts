@@ -17,6 +17,36 @@ interface Candidate {
   g: FlagGrid;
   pal: number;
   score: number;
+  /** Place in the pre-selection: equal scores keep it. */
+  at: number;
+}
+
+/**
+ * The candidates by score, the first of each country only, those of the same colours only: enough of that list
+ * for the decision (its first three). Layout, the costly measure, is worked out nearest-first by the bound the
+ * cheap measures give, and not at all for candidates that bound puts behind the third already found.
+ */
+function rank(pic: FlagGrid, near: Candidate[]): Candidate[] {
+  const co = near.map((c) => coarse(pic, c.g));
+  const bound = near.map((c, i) => 0.3 * co[i] + 0.3 * c.pal);
+  const order = near.map((_, i) => i).sort((a, b) => bound[a] - bound[b] || a - b);
+  const scored: Candidate[] = [];
+  let kept: Candidate[] = [];
+  for (const i of order) {
+    if (kept.length >= 3 && bound[i] > kept[2].score) break;
+    const c = near[i];
+    c.score = score(layout(pic, c.g).mean, co[i], c.pal);
+    scored.push(c);
+    scored.sort((a, b) => a.score - b.score || a.at - b.at);
+    const seen = new Set<string>();
+    kept = [];
+    for (const s of scored) {
+      if (seen.has(s.ref.code)) continue;
+      seen.add(s.ref.code);
+      if (sameColours(pic.pal, s.g.pal)) kept.push(s);
+    }
+  }
+  return kept;
 }
 
 /** The flag record of the country whose flag the picture shows, or null; measures instead when diagnosing. */
@@ -112,21 +142,14 @@ export function identifyPixels(
   const cands: Candidate[] = [];
   for (const ref of list) {
     for (const g of mode === "rect" ? [ref.rect] : ref.rounds) {
-      cands.push({ ref, g, pal: palDist(pic.pal, g.pal), score: Infinity });
+      cands.push({ ref, g, pal: palDist(pic.pal, g.pal), score: Infinity, at: 0 });
     }
   }
   // Array sort is stable: equal distances keep reference order.
   cands.sort((a, b) => a.pal - b.pal);
+  cands.forEach((c, i) => (c.at = i));
   const near = cands.slice(0, PRESELECT);
-  for (const c of near) c.score = score(layout(pic, c.g).mean, coarse(pic, c.g), c.pal);
-  near.sort((a, b) => a.score - b.score);
-  const seen = new Set<string>();
-  const kept: Candidate[] = [];
-  for (const c of near) {
-    if (seen.has(c.ref.code)) continue;
-    seen.add(c.ref.code);
-    if (sameColours(pic.pal, c.g.pal)) kept.push(c);
-  }
+  const kept = rank(pic, near);
   if (!kept.length || !Number.isFinite(kept[0].score)) return diagnose ? { mode } : null;
 
   const first = kept[0];
