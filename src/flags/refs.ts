@@ -23,14 +23,14 @@ let REFS: FlagRef[] | null = null;
 let SHADE: Float64Array | null = null;
 const UNSHADED = new Map<string, FlatImage>();
 
-interface Drawn {
+export interface Drawn {
   data: Uint8ClampedArray;
   w: number;
   h: number;
 }
 
 /** Draws a text in the emoji font on a transparent canvas big enough for it, text top at (8, 8). */
-function drawText(text: string): Drawn {
+export function drawText(text: string): Drawn {
   const probe = ctxOf(newCanvas(1, 1));
   probe.font = `${EMOJI_PX}px ${EMOJI_FONT}`;
   probe.textBaseline = "top";
