@@ -4,7 +4,7 @@ import { ctxOf, setCanvasFactory } from "./canvas";
 import { drawItems } from "./draw-items";
 import { opaqueBox } from "./flatten";
 import { identify } from "./identify";
-import { flagChar } from "./names";
+import { flagChar, matches } from "./names";
 import { forgetRefs, refs } from "./refs";
 import { emojiFontReady, nodeCanvas, useNodeCanvas } from "./testing-canvas";
 import type { DrawingItem, Raster } from "./types";
@@ -97,11 +97,15 @@ describe.skipIf(!fontHere)("identify with colour emoji", () => {
     expect(identify(icon)).toMatchObject({ code, mode: "round" });
   });
 
-  it("gives a pair of look-alikes as the first with the other in alt, or sure", () => {
-    // Indonesia and Monaco differ only in shade of red and proportions.
-    const f = identify(drawn([rect(0, 0, 30, 10, "#ce1126"), rect(0, 10, 30, 20, "#ffffff")], 30, 20));
-    expect(["ID", "MC"]).toContain(f?.code);
-    if (f!.alt.length) expect(f!.alt.map((a) => a.code)).toContain(f!.code === "ID" ? "MC" : "ID");
+  it("gives a look-alike as close as the answer in alt, and the search finds either", () => {
+    // Chad's blue, gold and red; Romania's are a shade off.
+    const items = [rect(0, 0, 10, 20, "#002664"), rect(10, 0, 20, 20, "#fecb00"), rect(20, 0, 30, 20, "#c60c30")];
+    const f = identify(drawn(items, 30, 20))!;
+    expect(f.code).toBe("TD");
+    expect(f.alt[0]).toEqual({ code: "RO", name: "Romania", ar: "رومانيا" });
+    expect(f.alt.length).toBeLessThanOrEqual(2);
+    expect(matches(f, "romania")).toBe(true);
+    expect(matches(f, "chad")).toBe(true);
   });
 
   it("leaves a logo in a flag's colours unnamed", () => {

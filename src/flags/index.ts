@@ -34,3 +34,6 @@ export const OrimFlags = Object.freeze({
 });
 
 export type OrimFlagsModule = typeof OrimFlags;
+
+/** Where the module's canvases come from (Node tests hand in their own). */
+export { setCanvasFactory, type CanvasFactory } from "./canvas";
