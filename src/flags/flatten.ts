@@ -128,67 +128,65 @@ export function flatten(
     }
   }
 
-  {
-    // Pixel index of a column's depth-th pixel from its top (or bottom), -1 where see-through.
-    const opaque = (x: number, y: number) => {
-      const p = idx(x, y);
-      return data[p + 3] >= 128 ? p : -1;
-    };
-    const colH = (c: number) => (top[c] < 0 ? 0 : bot[c] - top[c] + 1);
-    const heights: number[] = [];
-    for (let c = 0; c < bw; c++) if (top[c] >= 0) heights.push(colH(c));
-    heights.sort((a, b) => a - b);
-    const deepV = Math.floor((heights[heights.length >> 1] ?? 0) * FRAME_SHARE);
-    const fromTop = (c: number, d: number) =>
-      top[c] < 0 || d >= colH(c) ? -1 : opaque(x0 + c, top[c] + d);
-    const fromBot = (c: number, d: number) =>
-      top[c] < 0 || d >= colH(c) ? -1 : opaque(x0 + c, bot[c] - d);
-    const dT = frameDepth(data, bw, deepV, fromTop);
-    const dB = frameDepth(data, bw, deepV, fromBot);
-    const inTop = (c: number) => top[c] + dT;
-    const inBot = (c: number) => bot[c] - dB;
-    // Rows through the middle of the flag, as fractions of each column's inner height.
-    const ROWS = 24;
-    const rowAt = (r: number, c: number) => {
-      if (top[c] < 0) return -1;
-      const h = inBot(c) - inTop(c);
-      if (h < 0) return -1;
-      const f = 0.1 + (0.8 * (r + 0.5)) / ROWS;
-      return opaque(x0 + c, Math.round(inTop(c) + f * h));
-    };
-    const deepH = Math.floor(bw * FRAME_SHARE);
-    const dL = frameDepth(data, ROWS, deepH, (r, d) => (d < bw ? rowAt(r, d) : -1));
-    const dR = frameDepth(data, ROWS, deepH, (r, d) => (d < bw ? rowAt(r, bw - 1 - d) : -1));
-    const cl = dL;
-    const W = bw - dL - dR;
-    if (W < 1) return out;
-    for (let i = 0; i < FW; i++) {
-      const ca = cl + Math.floor((i * W) / FW);
-      const cb = Math.max(ca + 1, cl + Math.floor(((i + 1) * W) / FW));
-      for (let j = 0; j < FH; j++) {
-        cell(
-          data,
-          out,
-          i,
-          j,
-          x0 + ca,
-          x0 + cb,
-          (x) => {
-            const c = x - x0;
-            if (top[c] < 0) return 0;
-            const H = inBot(c) - inTop(c) + 1;
-            return H < 1 ? 0 : inTop(c) + Math.floor((j * H) / FH);
-          },
-          (x) => {
-            const c = x - x0;
-            if (top[c] < 0) return 0;
-            const H = inBot(c) - inTop(c) + 1;
-            if (H < 1) return 0;
-            const ya = inTop(c) + Math.floor((j * H) / FH);
-            return Math.max(ya + 1, inTop(c) + Math.floor(((j + 1) * H) / FH));
-          },
-        );
-      }
+  // The pixel index at (x, y), -1 where see-through.
+  const opaque = (x: number, y: number) => {
+    const p = idx(x, y);
+    return data[p + 3] >= 128 ? p : -1;
+  };
+  const colH = (c: number) => (top[c] < 0 ? 0 : bot[c] - top[c] + 1);
+  const heights: number[] = [];
+  for (let c = 0; c < bw; c++) if (top[c] >= 0) heights.push(colH(c));
+  heights.sort((a, b) => a - b);
+  const deepV = Math.floor((heights[heights.length >> 1] ?? 0) * FRAME_SHARE);
+  const fromTop = (c: number, d: number) =>
+    top[c] < 0 || d >= colH(c) ? -1 : opaque(x0 + c, top[c] + d);
+  const fromBot = (c: number, d: number) =>
+    top[c] < 0 || d >= colH(c) ? -1 : opaque(x0 + c, bot[c] - d);
+  const dT = frameDepth(data, bw, deepV, fromTop);
+  const dB = frameDepth(data, bw, deepV, fromBot);
+  const inTop = (c: number) => top[c] + dT;
+  const inBot = (c: number) => bot[c] - dB;
+  // Rows through the middle of the flag, as fractions of each column's inner height.
+  const ROWS = 24;
+  const rowAt = (r: number, c: number) => {
+    if (top[c] < 0) return -1;
+    const h = inBot(c) - inTop(c);
+    if (h < 0) return -1;
+    const f = 0.1 + (0.8 * (r + 0.5)) / ROWS;
+    return opaque(x0 + c, Math.round(inTop(c) + f * h));
+  };
+  const deepH = Math.floor(bw * FRAME_SHARE);
+  const dL = frameDepth(data, ROWS, deepH, (r, d) => (d < bw ? rowAt(r, d) : -1));
+  const dR = frameDepth(data, ROWS, deepH, (r, d) => (d < bw ? rowAt(r, bw - 1 - d) : -1));
+  const cl = dL;
+  const W = bw - dL - dR;
+  if (W < 1) return out;
+  for (let i = 0; i < FW; i++) {
+    const ca = cl + Math.floor((i * W) / FW);
+    const cb = Math.max(ca + 1, cl + Math.floor(((i + 1) * W) / FW));
+    for (let j = 0; j < FH; j++) {
+      cell(
+        data,
+        out,
+        i,
+        j,
+        x0 + ca,
+        x0 + cb,
+        (x) => {
+          const c = x - x0;
+          if (top[c] < 0) return 0;
+          const H = inBot(c) - inTop(c) + 1;
+          return H < 1 ? 0 : inTop(c) + Math.floor((j * H) / FH);
+        },
+        (x) => {
+          const c = x - x0;
+          if (top[c] < 0) return 0;
+          const H = inBot(c) - inTop(c) + 1;
+          if (H < 1) return 0;
+          const ya = inTop(c) + Math.floor((j * H) / FH);
+          return Math.max(ya + 1, inTop(c) + Math.floor(((j + 1) * H) / FH));
+        },
+      );
     }
   }
   return out;
