@@ -63,16 +63,16 @@ export function cdistAt(p: Col5, i: number, q: Col5, j: number): number {
   const dL = p[i] - q[j];
   const da = p[i + 1] - q[j + 1];
   const db = p[i + 2] - q[j + 2];
-  const plain = Math.sqrt(0.09 * dL * dL + da * da + db * db);
   const C1 = p[i + 3];
   const C2 = q[j + 3];
-  let w = ((C1 < C2 ? C1 : C2) - 12) / 20;
-  if (w <= 0) return plain;
-  if (w > 1) w = 1;
+  const w = ((C1 < C2 ? C1 : C2) - 12) / 20;
+  if (w <= 0) return Math.sqrt(0.09 * dL * dL + da * da + db * db);
   let dh = Math.abs(p[i + 4] - q[j + 4]);
   if (dh > 180) dh = 360 - dh;
   const hue = 0.5 * Math.max(0, dh - 10) + 0.12 * Math.abs(dL) + 0.06 * Math.abs(C1 - C2);
-  return w * hue + (1 - w) * plain;
+  // Between two strong colours the hue term is all there is.
+  if (w >= 1) return hue;
+  return w * hue + (1 - w) * Math.sqrt(0.09 * dL * dL + da * da + db * db);
 }
 
 /** Flag colour distance between two colours of five numbers each. */

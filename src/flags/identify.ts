@@ -9,6 +9,9 @@ import type { FlagAlt, FlagMeasures, FlagRecord, Picture, Pixels } from "./types
 
 const WORK_PX = 200;
 const PRESELECT = 24;
+/** The largest best score either shape accepts. */
+const RECT_BEST = 10.5;
+const ROUND_BEST = 4;
 
 const r1 = (v: number) => Math.round(v * 10) / 10;
 
@@ -26,7 +29,7 @@ interface Candidate {
  * for the decision (its first three). Layout, the costly measure, is worked out nearest-first by the bound the
  * cheap measures give, and not at all for candidates that bound puts behind the third already found.
  */
-function rank(pic: FlagGrid, near: Candidate[]): Candidate[] {
+function rank(pic: FlagGrid, near: Candidate[], limit: number): Candidate[] {
   const co = near.map((c) => coarse(pic, c.g));
   const bound = near.map((c, i) => 0.3 * co[i] + 0.3 * c.pal);
   const order = near.map((_, i) => i).sort((a, b) => bound[a] - bound[b] || a - b);
@@ -34,6 +37,7 @@ function rank(pic: FlagGrid, near: Candidate[]): Candidate[] {
   let kept: Candidate[] = [];
   for (const i of order) {
     if (kept.length >= 3 && bound[i] > kept[2].score) break;
+    if (bound[i] > limit) break;
     const c = near[i];
     c.score = score(layout(pic, c.g).mean, co[i], c.pal);
     scored.push(c);
@@ -149,7 +153,9 @@ export function identifyPixels(
   cands.sort((a, b) => a.pal - b.pal);
   cands.forEach((c, i) => (c.at = i));
   const near = cands.slice(0, PRESELECT);
-  const kept = rank(pic, near);
+  // Without the measures, a candidate bound to score more than 4 over the largest acceptable best can neither be
+  // accepted nor narrow the gap below 4 nor be a look-alike, so its layout is never needed.
+  const kept = rank(pic, near, diagnose ? Infinity : (mode === "round" ? ROUND_BEST : RECT_BEST) + 4);
   if (!kept.length || !Number.isFinite(kept[0].score)) return diagnose ? { mode } : null;
 
   const first = kept[0];
@@ -174,10 +180,10 @@ export function identifyPixels(
     };
   }
 
-  const isNear = mode === "round" ? best <= 4 && tail <= 9 : best <= 6 && tail <= 16 && co <= 9;
+  const isNear = mode === "round" ? best <= ROUND_BEST && tail <= 9 : best <= 6 && tail <= 16 && co <= 9;
   const sure =
     (isNear && gap >= 1.5) ||
-    (mode === "rect" && best <= 10.5 && co <= 13 && ((gap >= 2.5 && tail <= 14) || (gap >= 4 && tail <= 20)));
+    (mode === "rect" && best <= RECT_BEST && co <= 13 && ((gap >= 2.5 && tail <= 14) || (gap >= 4 && tail <= 20)));
   if (!isNear && !sure) return null;
   const alt: FlagAlt[] = sure
     ? []
