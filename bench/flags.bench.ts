@@ -1,7 +1,7 @@
 import { bench, describe } from "vitest";
 import { ctxOf } from "../src/flags/canvas";
 import { drawItems } from "../src/flags/draw-items";
-import { findVector } from "../src/flags/find-vector";
+import { findVector, findVectorWith } from "../src/flags/find-vector";
 import { flatten, opaqueBox } from "../src/flags/flatten";
 import { identify } from "../src/flags/identify";
 import { flagChar } from "../src/flags/names";
@@ -73,4 +73,24 @@ describe("findVector on a plan of 40 flagged stands", () => {
   bench("findVector", () => {
     findVector(PLAN, 612, 792);
   });
+});
+
+// The costly case: a hall of 2400 touching booths in six colours, no flag among them, where every run is tried.
+const BOOTHS: DrawingItem[] = [];
+const HUES = ["#e63946", "#f1faee", "#a8dadc", "#457b9d", "#1d3557", "#ffb703"];
+for (let r = 0; r < 40; r++) {
+  for (let c = 0; c < 60; c++) {
+    const x = 20 + c * 19;
+    const y = 20 + r * 20;
+    BOOTHS.push(rect(x, y, x + 19, y + 20, HUES[(r * 7 + c * 3) % 6]));
+  }
+}
+
+describe("findVector on 2400 touching booths, about 1200 tries", () => {
+  bench("runs and cheap tests, nothing drawn (baseline)", () => {
+    findVectorWith(BOOTHS, 1190, 842, null, 0);
+  });
+  bench("findVector", () => {
+    findVector(BOOTHS, 1190, 842);
+  }, { iterations: 3 });
 });
