@@ -108,7 +108,8 @@ export function heightsAndNormals(m: TopMesh, a: number, wall: number): TopSurfa
   const { n: np, nt, T, X, Y, U } = m;
   let um = 0;
   for (let v = 0; v < np; v++) if (U[v] > um) um = U[v];
-  if (!(um > 0)) um = 1;
+  const rises = um > 0;
+  if (!rises) um = 1;
   const Z = new Float64Array(np);
   for (let v = 0; v < np; v++) Z[v] = wall + a * Math.sqrt(Math.max(0, U[v]) / um);
 
@@ -138,7 +139,7 @@ export function heightsAndNormals(m: TopMesh, a: number, wall: number): TopSurfa
     const dx = ga[v] > 0 ? gx[v] / ga[v] : 0;
     const dy = ga[v] > 0 ? gy[v] / ga[v] : 0;
     const g = Math.hypot(dx, dy);
-    if (g === 0 && m.out[v]) {
+    if (g === 0 && rises && m.out[v]) {
       // An outline corner whose every triangle lies on the outline (an ear's tip) has no
       // slope to read; its rim edges still say which way is out, and up there would glint.
       rimOut ??= rimNormals(m);
