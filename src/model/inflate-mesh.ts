@@ -17,6 +17,8 @@ export interface TopMesh {
   T: Int32Array;
   /** Keys of the outline edges. */
   rim: Set<number>;
+  /** Where each ring's points start among the first points, and where the last one ends. */
+  rings: readonly number[];
 }
 
 const K = 67108864; // 2^26: room for any point index a top reaches
@@ -26,7 +28,7 @@ export function edgeKey(a: number, b: number): number {
 }
 
 /** A mesh over the outline's points (outer, then holes) and the triangulation's corners. */
-export function topMesh(pts: ArrayLike<number>, faces: ArrayLike<number>): TopMesh {
+export function topMesh(pts: ArrayLike<number>, faces: ArrayLike<number>, rings?: readonly number[]): TopMesh {
   const n = pts.length >> 1;
   const X = new Float64Array(Math.max(16, 2 * n));
   const Y = new Float64Array(X.length);
@@ -38,7 +40,7 @@ export function topMesh(pts: ArrayLike<number>, faces: ArrayLike<number>): TopMe
   out.fill(1, 0, n);
   const T = new Int32Array(Math.max(16, faces.length));
   T.set(faces);
-  return { n, X, Y, U: new Float64Array(X.length), out, nt: faces.length / 3, T, rim: new Set() };
+  return { n, X, Y, U: new Float64Array(X.length), out, nt: faces.length / 3, T, rim: new Set(), rings: rings ?? [0, n] };
 }
 
 function growPoints(m: TopMesh, need: number): void {
@@ -257,7 +259,8 @@ export function longestEdge(m: TopMesh): number {
   for (let t = 0; t < m.nt; t++) {
     for (let e = 0; e < 3; e++) {
       const a = T[3 * t + e], b = T[3 * t + ((e + 1) % 3)];
-      const d = Math.hypot(X[b] - X[a], Y[b] - Y[a]);
+      const dx = X[b] - X[a], dy = Y[b] - Y[a];
+      const d = Math.sqrt(dx * dx + dy * dy);
       if (d > best) best = d;
     }
   }

@@ -1,7 +1,7 @@
 // The membrane under the pillow top: Δu = −1 with u = 0 on the outline, cotangent weights,
 // lumped load, diagonally preconditioned conjugate gradients warm-started from the current u.
 // Then heights z = wall + a √(u ÷ max u) and normals from the membrane's slope.
-import { type TopMesh, edgeKey } from "./inflate-mesh";
+import type { TopMesh } from "./inflate-mesh";
 
 const DEGENERATE = 1e-14;
 
@@ -26,11 +26,12 @@ export function solve(m: TopMesh, n: number, tol: number): number {
     const m3 = A2 / 6;
     mass[i] += m3; mass[j] += m3; mass[q] += m3;
   }
-  const free = new Uint8Array(np);
+  // Vectors stay 0 wherever a point is not free (Dinv 0 there), so the loops need no tests.
+  const Dinv = new Float64Array(np);
   let nFree = 0;
   for (let v = 0; v < np; v++) {
     if (!out[v] && D[v] > 1e-12) {
-      free[v] = 1;
+      Dinv[v] = 1 / D[v];
       nFree++;
     }
   }
@@ -39,58 +40,53 @@ export function solve(m: TopMesh, n: number, tol: number): number {
   // y = operator × x on the free points; x must be 0 wherever a point is not free.
   const apply = (x: Float64Array, y: Float64Array): void => {
     for (let v = 0; v < np; v++) y[v] = D[v] * x[v];
-    for (let t = 0; t < nt; t++) {
-      const i = T[3 * t], j = T[3 * t + 1], q = T[3 * t + 2];
-      const wi = W[3 * t], wj = W[3 * t + 1], wq = W[3 * t + 2];
+    for (let t = 0, o = 0; t < nt; t++, o += 3) {
+      const i = T[o], j = T[o + 1], q = T[o + 2];
+      const wi = W[o], wj = W[o + 1], wq = W[o + 2];
       const xi = x[i], xj = x[j], xq = x[q];
-      y[j] -= wi * xq; y[q] -= wi * xj;
-      y[q] -= wj * xi; y[i] -= wj * xq;
-      y[i] -= wq * xj; y[j] -= wq * xi;
+      y[i] -= wj * xq + wq * xj;
+      y[j] -= wi * xq + wq * xi;
+      y[q] -= wi * xj + wj * xi;
     }
   };
 
   const u = new Float64Array(np);
-  for (let v = 0; v < np; v++) if (free[v]) u[v] = U[v];
-  const r = new Float64Array(np), tv = new Float64Array(np), p = new Float64Array(np), Ap = new Float64Array(np);
+  for (let v = 0; v < np; v++) if (Dinv[v] !== 0) u[v] = U[v];
+  const r = new Float64Array(np), p = new Float64Array(np), Ap = new Float64Array(np);
   apply(u, Ap);
   let rho = 0;
   for (let v = 0; v < np; v++) {
-    if (!free[v]) continue;
-    r[v] = mass[v] - Ap[v];
-    tv[v] = r[v] / D[v];
-    p[v] = tv[v];
-    rho += r[v] * tv[v];
+    const dv = Dinv[v];
+    const rv = dv !== 0 ? mass[v] - Ap[v] : 0;
+    r[v] = rv;
+    p[v] = rv * dv;
+    rho += rv * rv * dv;
   }
   let it = 0;
   while (it < n && rho > 0) {
     apply(p, Ap);
     let pAp = 0;
-    for (let v = 0; v < np; v++) if (free[v]) pAp += p[v] * Ap[v];
+    for (let v = 0; v < np; v++) pAp += p[v] * Ap[v];
     if (!(pAp > 0)) break;
     const alpha = rho / pAp;
-    let change = 0, top = 0;
+    let change = 0, top = 0, rho2 = 0;
     for (let v = 0; v < np; v++) {
-      if (!free[v]) continue;
       const d = alpha * p[v];
-      u[v] += d;
-      r[v] -= alpha * Ap[v];
-      const ad = Math.abs(d);
+      const uv = u[v] + d;
+      u[v] = uv;
+      const rv = (r[v] -= alpha * Ap[v] * (Dinv[v] !== 0 ? 1 : 0));
+      rho2 += rv * rv * Dinv[v];
+      const ad = d < 0 ? -d : d;
       if (ad > change) change = ad;
-      if (u[v] > top) top = u[v];
+      if (uv > top) top = uv;
     }
     it++;
     if (change <= tol * top) break;
-    let rho2 = 0;
-    for (let v = 0; v < np; v++) {
-      if (!free[v]) continue;
-      tv[v] = r[v] / D[v];
-      rho2 += r[v] * tv[v];
-    }
     const beta = rho2 / rho;
-    for (let v = 0; v < np; v++) if (free[v]) p[v] = tv[v] + beta * p[v];
+    for (let v = 0; v < np; v++) p[v] = r[v] * Dinv[v] + beta * p[v];
     rho = rho2;
   }
-  for (let v = 0; v < np; v++) if (free[v]) U[v] = u[v];
+  for (let v = 0; v < np; v++) if (Dinv[v] !== 0) U[v] = u[v];
   return it;
 }
 
@@ -134,17 +130,15 @@ export function heightsAndNormals(m: TopMesh, a: number, wall: number): TopSurfa
   }
 
   const N = new Float64Array(3 * np);
-  let rimOut: Float64Array | null = null;
   for (let v = 0; v < np; v++) {
     const dx = ga[v] > 0 ? gx[v] / ga[v] : 0;
     const dy = ga[v] > 0 ? gy[v] / ga[v] : 0;
-    const g = Math.hypot(dx, dy);
+    const g = Math.sqrt(dx * dx + dy * dy);
     if (g === 0 && rises && m.out[v]) {
       // An outline corner whose every triangle lies on the outline (an ear's tip) has no
-      // slope to read; its rim edges still say which way is out, and up there would glint.
-      rimOut ??= rimNormals(m);
-      const ox = rimOut[2 * v], oy = rimOut[2 * v + 1];
-      const ol = Math.hypot(ox, oy);
+      // slope to read; its ring still says which way is out, and up there would glint.
+      const [ox, oy] = ringOutward(m, v);
+      const ol = Math.sqrt(ox * ox + oy * oy);
       if (ol > 0) {
         N[3 * v] = ox / ol;
         N[3 * v + 1] = oy / ol;
@@ -168,20 +162,24 @@ export function heightsAndNormals(m: TopMesh, a: number, wall: number): TopSurfa
   return { Z, N };
 }
 
-/** Per point, the sum of the outward unit normals of its outline edges (triangles already counter-clockwise). */
-function rimNormals(m: TopMesh): Float64Array {
-  const { nt, T, X, Y } = m;
-  const o = new Float64Array(2 * m.n);
-  for (let t = 0; t < nt; t++) {
-    for (let e = 0; e < 3; e++) {
-      const a = T[3 * t + e], b = T[3 * t + ((e + 1) % 3)];
-      if (!m.rim.has(edgeKey(a, b))) continue;
-      const dx = X[b] - X[a], dy = Y[b] - Y[a];
-      const L = Math.hypot(dx, dy);
-      if (!(L > 0)) continue;
-      o[2 * a] += dy / L; o[2 * a + 1] -= dx / L;
-      o[2 * b] += dy / L; o[2 * b + 1] -= dx / L;
+/** The sum of the outward unit normals of a ring point's two edges; (0, 0) for a point made later. */
+function ringOutward(m: TopMesh, v: number): [number, number] {
+  const { rings, X, Y } = m;
+  for (let k = 0; k + 1 < rings.length; k++) {
+    const s = rings[k], e = rings[k + 1];
+    if (v < s || v >= e) continue;
+    const a = v === s ? e - 1 : v - 1, b = v + 1 === e ? s : v + 1;
+    let ox = 0, oy = 0;
+    // rings run with the solid on their left: outward is to the right of each edge
+    for (const [p, q] of [[a, v], [v, b]]) {
+      const dx = X[q] - X[p], dy = Y[q] - Y[p];
+      const L = Math.sqrt(dx * dx + dy * dy);
+      if (L > 0) {
+        ox += dy / L;
+        oy -= dx / L;
+      }
     }
+    return [ox, oy];
   }
-  return o;
+  return [0, 0];
 }

@@ -252,7 +252,9 @@ interface TopSettings {
 }
 
 function addTop(b: Buf, w: number, rings: Ring[], pts: number[], faces: Int32Array, box: number[], s: TopSettings): void {
-  const m = topMesh(pts, faces);
+  const starts = [0];
+  for (const r of rings) starts.push(starts[starts.length - 1] + (r.length >> 1));
+  const m = topMesh(pts, faces, starts);
   repairOutline(m, box);
   delaunayFlips(m);
 
