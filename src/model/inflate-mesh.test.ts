@@ -53,6 +53,26 @@ describe("Delaunay flips", () => {
   });
 });
 
+describe("bounded on tangled input", () => {
+  it("repair and flips end on random overlapping triangles", () => {
+    let seed = 99;
+    const rnd = (): number => (seed = (seed * 1103515245 + 12345) >>> 0) / 4294967296;
+    for (let rep = 0; rep < 20; rep++) {
+      const n = 40;
+      const pts: number[] = [];
+      for (let i = 0; i < n; i++) pts.push(Math.round(rnd() * 8) / 2, Math.round(rnd() * 8) / 2);
+      const faces: number[] = [];
+      for (let t = 0; t < 80; t++) faces.push(Math.floor(rnd() * n), Math.floor(rnd() * n), Math.floor(rnd() * n));
+      const m = topMesh(pts, faces);
+      repairOutline(m, [0, 0, 4, 4]);
+      delaunayFlips(m);
+      // every pass splits a triangle at most once: at most 2^8 times as many
+      expect(m.nt).toBeLessThanOrEqual(80 * 256);
+      for (let i = 0; i < 3 * m.nt; i++) expect(m.T[i]).toBeLessThan(n);
+    }
+  });
+});
+
 describe("split and solve", () => {
   it("splits into four, halving outline edges and starting free midpoints from their ends' mean", () => {
     const m = topMesh([0, 0, 2, 0, 0, 2], [0, 1, 2]);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { BufferGeometry } from "three";
-import { S } from "../app/state";
+import { S, setM } from "../app/state";
+import type { Model } from "./model";
 import { fineness, inflatedParts, inflateExtrude, inflateFor, infLv, infOf, type InflateModel, type InflateSeg } from "./inflate";
 import { type Island, type Ring, bboxOf, rev, signedArea } from "./polygon";
 
@@ -279,6 +280,23 @@ describe("inflate settings and counts", () => {
     } finally {
       S.inflate = was.inflate;
       S.text = was.text;
+    }
+  });
+
+  it("a pillow is built at the fineness of the model's inflated-part count, and says so", () => {
+    const g = { kind: "fill", inflate: 50, parts: [] as unknown[] };
+    const parts = Array.from({ length: 150 }, () => ({ seg: g }));
+    g.parts = parts;
+    try {
+      setM({ parts, segs: [g] } as unknown as Model);
+      const coarse = inflateExtrude([island(ngon(64))], 1).geo.groups[0].count;
+      expect(infLv).toBe(4);
+      setM(null);
+      const fine = inflateExtrude([island(ngon(64))], 1).geo.groups[0].count;
+      expect(infLv).toBe(6);
+      expect(fine).toBeGreaterThan(coarse);
+    } finally {
+      setM(null);
     }
   });
 
