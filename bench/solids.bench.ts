@@ -3,10 +3,10 @@
 // the time-sliced model rebuild would hold the page (the first 40 ms run whole, then a frame is
 // let through after every 40th item; a merged model builds a group's chunk as one item).
 import { afterAll, bench, describe } from "vitest";
-import { S, setM } from "../src/app/state";
+import { setM } from "../src/app/state";
 import type { Model } from "../src/model/model";
 import { fastExtrude } from "../src/model/fast-extrude";
-import { fineness, inflateExtrude, inflatedParts } from "../src/model/inflate";
+import { fineness, inflateExtrude } from "../src/model/inflate";
 import { revolveGeo } from "../src/model/revolve-parts";
 import { type Island, bboxOf, signedArea } from "../src/model/polygon";
 
@@ -53,17 +53,22 @@ function sliced(items: (() => void)[]): { longest: number; total: number } {
   return { longest: Math.max(longest, end - since), total: end - t0 };
 }
 
-const report: string[] = [];
+const runs = new Map<string, { n: number; longest: number[]; total: number[] }>();
+/** Runs the items as the rebuild would and keeps the figures of this run. */
+function timed(what: string, n: number, items: (() => void)[]): void {
+  const { longest, total } = sliced(items);
+  let r = runs.get(what);
+  if (!r) runs.set(what, (r = { n, longest: [], total: [] }));
+  r.longest.push(longest);
+  r.total.push(total);
+}
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 afterAll(() => {
   setM(null);
-  console.log(`\nsolids, time per part and longest slice of the rebuild:\n${report.join("\n")}\n`);
+  const lines = [...runs].map(([what, r]) =>
+    `  ${what}: ${((median(r.total) / r.n) * 1000).toFixed(0)} µs a part, longest slice ${median(r.longest).toFixed(1)} ms (median of ${r.total.length} runs)`);
+  console.log(`\nsolids, time per part and longest slice of the rebuild:\n${lines.join("\n")}\n`);
 });
-
-function note(what: string, n: number, items: (() => void)[]): void {
-  for (let i = 0; i < 3; i++) sliced(items); // warm
-  const { longest, total } = sliced(items);
-  report.push(`  ${what} ${n}: ${((total / n) * 1000).toFixed(0)} µs a part, longest slice ${longest.toFixed(1)} ms`);
-}
 
 for (const n of [100, 800, 3000]) {
   const isls = booths(n);
@@ -73,12 +78,9 @@ for (const n of [100, 800, 3000]) {
     ? [() => void inflateExtrude(isls, 1, owners).geo.dispose()]
     : isls.map((isl) => () => void inflateExtrude([isl], 1).geo.dispose());
   describe(`inflate ${n} booths (fineness level ${fineness(n).level})`, () => {
-    setM(model);
-    inflatedParts();
-    note("inflate", n, items);
     bench("inflateExtrude, as the rebuild builds them", () => {
       setM(model);
-      for (const f of items) f();
+      timed(`inflate ${n}`, n, items);
     });
     bench("plain prism of the same outlines", () => {
       for (const isl of isls) fastExtrude([isl]).geo.dispose();
@@ -92,10 +94,8 @@ for (const n of [100, 1000]) {
   const g = { id: 1, kind: "block" };
   const items = isls.map((isl) => () => void revolveGeo([isl], null, "parts", false, g, model).geo.dispose());
   describe(`revolve ${n} booths, each part`, () => {
-    S.revolve = "parts";
-    note("revolve", n, items);
     bench("revolveGeo, as the rebuild builds them", () => {
-      for (const f of items) f();
+      timed(`revolve ${n}`, n, items);
     });
     bench("plain prism of the same outlines", () => {
       for (const isl of isls) fastExtrude([isl]).geo.dispose();
