@@ -32,6 +32,23 @@ describe("profiles", () => {
     expect(q.loops[0].a).toBeGreaterThan(0);
   });
 
+  it("an island across the axis with holes on both sides keeps the holes of the side it turns", () => {
+    const isl = {
+      outer: [-4, 0, 3, 0, 3, 2, -4, 2],
+      holes: [[-3, 0.5, -2, 0.5, -2, 1.5, -3, 1.5], [1, 0.5, 2, 0.5, 2, 1.5, 1, 1.5]],
+      bb: [-4, 0, 3, 2],
+    };
+    // left: 8 − 1 = 7, right: 6 − 1 = 5
+    const [p] = profiles([isl], 0);
+    expect(p.R).toBe(4);
+    expect(p.loops).toHaveLength(2);
+    expect(Math.min(...p.loops[1].r)).toBe(2);
+    expect(p.loops[1].a).toBeLessThan(0);
+    // the axis through the right hole: the left side (11 − 1 − 0.5) keeps the hole's cut half
+    const [q] = profiles([isl], 1.5);
+    expect(q.loops.map((l) => Math.abs(l.a))).toEqual([11, 1, 0.5]);
+  });
+
   it("plan: automatic weights by √(R ÷ Rmax), at least a fifth; at least one step per 30°", () => {
     const P = (R: number) => ({ k: 0, loops: [], R, e1: 2, e2: 1, pts: 4, steps: 0, faces: null });
     const ps = [P(1), P(0.25), P(0.001)];
@@ -59,6 +76,14 @@ describe("profiles", () => {
     expect(t.r.length).toBeLessThan(10);
     expect(t.r.filter((x) => x === 0).length).toBe(2);
     expect(Math.sign(t.a)).toBe(Math.sign(l.a));
+    // a small loop all within the tolerance keeps each stretch's farthest point: still a shape
+    const blob = { r: [1, 1.02, 1.03, 1.02, 1, 0.99], z: [0, 0, 0.01, 0.02, 0.02, 0.01], a: 0 };
+    let ba = 0;
+    for (let i = 0, j = 5; i < 6; j = i++) ba += (blob.r[j] - blob.r[i]) * (blob.z[j] + blob.z[i]);
+    blob.a = ba / 2;
+    const bt = thin(blob, 1);
+    expect(bt.r.length).toBeGreaterThanOrEqual(3);
+    expect(Math.abs(bt.a)).toBeGreaterThan(Math.abs(blob.a) / 4);
     const small = { r: [0, 1, 1, 0], z: [0, 0, 1, 1], a: 1 };
     expect(thin(small, 10)).toBe(small);
   });
