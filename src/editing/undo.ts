@@ -18,7 +18,7 @@ export interface SegRecord {
   lift: number;
   opacity: number;
   inflate?: number;
-  revolve?: string;
+  revolve?: boolean | null;
   material?: string;
   image?: Record<string, unknown>;
   bevel?: number;

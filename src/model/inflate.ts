@@ -6,6 +6,7 @@ import { S, M } from "../app/state";
 import { type Island, type Ring, bboxOf, ccw, cw, signedArea, v2 } from "./polygon";
 import { delaunayFlips, longestEdge, repairOutline, splitFour, topMesh } from "./inflate-mesh";
 import { heightsAndNormals, solve } from "./inflate-solve";
+import { flatText, isPic } from "./model";
 
 /** What these functions read of a group. */
 export interface InflateSeg {
@@ -54,8 +55,6 @@ interface InfCount {
 }
 let infN: InfCount | null = null;
 
-const isPicKind = (kind: string): boolean => kind === "image" || kind === "flag";
-const flatLabel = (g: InflateSeg): boolean => g.kind === "text" && S.text === "top";
 
 /** The percentage the group shows and starts from: its own, else the panel's. */
 export function infOf(g: InflateSeg): number {
@@ -65,7 +64,7 @@ export function infOf(g: InflateSeg): number {
 /** The inflate fraction in (0, 1], or 0 for no pillow. */
 export function inflateFor(g: InflateSeg): number {
   const pct = infOf(g);
-  if (!(pct > 0) || flatLabel(g) || isPicKind(g.kind) || g.kind === "bg") return 0;
+  if (!(pct > 0) || flatText(g) || isPic(g.kind) || g.kind === "bg") return 0;
   return Math.min(1, pct / 100);
 }
 

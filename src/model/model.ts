@@ -101,7 +101,7 @@ export interface Seg {
   hiMats: MatPair;
   chunks: Chunk[];
   inflate?: number;
-  revolve?: string;
+  revolve?: boolean | null;
   revolveAngle?: number;
   revolveAxis?: string;
   bevel?: number;

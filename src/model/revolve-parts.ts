@@ -4,10 +4,10 @@ import { BufferAttribute, BufferGeometry } from "three";
 import { S, M } from "../app/state";
 import { OrimRevolve, type OrimRevolveModule, type RevolveResult } from "../revolve";
 import { fastExtrude } from "./fast-extrude";
+import { unitDepth } from "./model";
+import { MAT_REPEAT } from "./solid-choice";
 import type { Island } from "./polygon";
 
-/** Model units per tile of a library material's texture. */
-const MAT_REPEAT = 6;
 
 /** The lathe module; the application turns nothing without it. */
 export const lathe: { mod: OrimRevolveModule | null } = { mod: OrimRevolve };
@@ -30,8 +30,6 @@ export interface RevolveModel {
   size: readonly number[];
 }
 
-/** The model's unit height, from the Depth setting. */
-const unitDepth = (): number => Math.max(0.0005, 0.25 * S.depth);
 
 /** The lathe mode of a group, or null when it does not turn. */
 export function revolveFor(g: RevolveSeg | null | undefined): RevolveMode | null {
