@@ -185,7 +185,7 @@ export function segDepth(g: Seg): number {
   return Math.max(0.01, (unitDepth() * g.depthPct) / 100);
 }
 
-export function flatText(g: Seg): boolean {
+export function flatText(g: { kind: string }): boolean {
   return g.kind === "text" && S.text === "top";
 }
 
