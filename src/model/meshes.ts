@@ -11,11 +11,11 @@ import { picking, updateSelBar } from "../editing/selection";
 import { renderSegList } from "../panels/parts-panel";
 import { litPart, FOCUS } from "../tour/focus";
 import { geoFor, solidHooks } from "./solid-choice";
-import { hostOf, hostSeg, regroupHooks } from "./layer-order";
+import { hostBucket, hostOf, hostSeg, regroupLabels } from "./layer-order";
 import { posed, poseGeo, tilted } from "./part-moves";
 import { picBox } from "./user-pictures";
 import { strokeIslands, type Island } from "./polygon";
-import { segHooks, type Model, type Part, type Seg, type MatPair } from "./model";
+import { segHooks, type Part, type Seg, type MatPair } from "./model";
 
 export interface Chunk {
   mesh: Mesh;
@@ -121,18 +121,6 @@ export function dropSegMesh(g: Seg): void {
 }
 segHooks.dropSegMesh = dropSegMesh;
 
-/** The host bucket of a rider: what it rests on, where that changes how chunks must stand. */
-function hostBucket(p: Part, m: Model): string {
-  const k = p.seg.kind;
-  if (k !== "text" && k !== "image" && k !== "flag") return "";
-  const h = hostOf(p);
-  if (!h) return "";
-  let s = "";
-  if ((h.revH ?? 0) > 0 && solidHooks.revolveFor(h.seg) === "parts") s += Math.round((h.revH ?? 0) / (0.0005 * Math.max(m.size[0], m.size[1])));
-  if (posed(h)) s += "/P" + h.id;
-  return s;
-}
-
 function groupBy<T>(list: readonly T[], keyOf: (t: T) => unknown): T[][] {
   const map = new Map<unknown, T[]>();
   for (const t of list) {
@@ -152,7 +140,7 @@ export function buildSegMesh(g: Seg): void {
   const hiOn = FOCUS.on && S.focus === "stops";
   for (const byHost of groupBy(g.parts, (p) => hostSeg(p))) {
     const byLevel = groupBy(byHost, (p) => {
-      let key = `${p.level ?? 0}|${p.zo ?? 0}|${hostBucket(p, m)}`;
+      let key = `${p.level ?? 0}|${p.zo ?? 0}|${hostBucket(p)}`;
       if (tilted(p)) key += "|P" + p.id;
       else if (posed(p)) key += "|Z" + p.P!.z;
       return key;
@@ -326,7 +314,7 @@ export function rebuildSegsGeo(segs: readonly Seg[], later = false): void {
     geoState.infLv = lv;
     if (m.merged) {
       for (const g of todo) buildSegMesh(g);
-      if (todo.some((g) => solidHooks.revolveFor(g) === "parts")) regroupHooks.regroupLabels(new Set(todo));
+      if (todo.some((g) => solidHooks.revolveFor(g) === "parts")) regroupLabels(new Set(todo));
     } else {
       for (const g of todo) for (const p of g.parts) buildPartMesh(p);
     }
