@@ -4,7 +4,7 @@ import { DRAW, M, S } from "../app/state";
 import { UNDO_KEYS, type Settings } from "../app/settings";
 import { newFlight, TOUR } from "../tour/state";
 import { fpFinish } from "../tour/walk";
-import { undoHooks } from "./undo-hooks";
+import { restoreState } from "./restore-state";
 import type { CopyRecord, Seg } from "../model/model";
 
 export interface SegRecord {
@@ -135,7 +135,7 @@ export function restore(snap: Snapshot): void {
   newFlight();
   UNDO.editStamp++;
   fpFinish();
-  undoHooks.restore(snap);
+  restoreState(snap);
 }
 
 export function undo(): void {

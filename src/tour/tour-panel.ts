@@ -48,3 +48,6 @@ export function applyProjectStops(stops: unknown[]): void {
 }
 
 export function endTour(): void {}
+
+/** Relists the stops and their count and redraws the pins. */
+export function renderStops(): void {}
