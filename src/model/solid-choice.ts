@@ -15,9 +15,6 @@ export const MAT_REPEAT = 6;
 
 type Owners = ArrayLike<number> | null;
 
-/** The lathe and pillow choices as the placing and mesh code read them. */
-export const solidHooks = { revolveFor, inflateFor };
-
 export function bevOf(g: Seg | null | undefined): number {
   return g?.bevel !== undefined ? g.bevel : S.bevel;
 }
