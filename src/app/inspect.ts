@@ -8,7 +8,10 @@ import { updateDepths, refreshMaterials, segZ, hostTop, ownLift, restsOn, levelZ
 import { MODS } from "./modules";
 import { markCustomLook } from "../panels/looks";
 import { renderSegList } from "../panels/parts-panel";
-import { sel, selectionChanged } from "../editing/selection";
+import { orimSizeBy, sel, selectionChanged } from "../editing/selection";
+import { beginEdit } from "../editing/undo";
+import { onChoice, syncChoices } from "../panels/settings-dispatch";
+import { sizeOf } from "../model/part-moves";
 import { UNDO } from "../editing/undo";
 import { setViewNow, type CameraView } from "../export/set-view";
 import { automation } from "../source/open-state";
@@ -16,6 +19,7 @@ import { openBytes } from "../source/open";
 import { newFlight } from "../tour/state";
 import { thick, type Part } from "../model/model";
 import { hostOf, hostSeg } from "../model/layer-order";
+import { stats } from "./host-commands";
 
 const r1 = (v: number) => Math.round(v * 10) / 10;
 const r2 = (v: number) => Math.round(v * 100) / 100;
@@ -184,6 +188,19 @@ export const inspect = {
     for (const p of M?.parts ?? []) if (want.has(p.id)) sel.add(p);
     selectionChanged();
     return sel.size;
+  },
+
+  _sizeBy(f: number) {
+    orimSizeBy(f);
+    return [...sel].map((p) => `${p.id} ${Math.round(sizeOf(p.T) * 1000) / 1000} ${p.bb.map(r1).join(" ")}`);
+  },
+
+  _choice(k: string, v: unknown) {
+    beginEdit(k);
+    (S as unknown as Record<string, unknown>)[k] = v;
+    syncChoices();
+    onChoice(k, String(v));
+    return stats();
   },
 
   _selIds() {
