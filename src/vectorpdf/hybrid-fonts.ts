@@ -64,7 +64,8 @@ export function fontOf(T: FontTable, run: GlyphRun, size: number): FontRec {
   f = {
     id: "F" + T.list.length,
     ps,
-    name: cleanName(ps),
+    // A name with nothing left after cleaning would be an empty PDF name.
+    name: cleanName(ps) || "F" + T.list.length,
     widths: new Map(),
     letters: new Map(),
     asc: asc * k,

@@ -139,3 +139,26 @@ describe("the recorder", () => {
     for (const [t, c, a] of cases) expect(cssColour(t)).toEqual([c, a]);
   });
 });
+
+describe("the recorder over a real canvas", () => {
+  it("measures in the current font, so a painter's layout matches the screen", async () => {
+    const { createCanvas } = await import("@napi-rs/canvas");
+    const real = createCanvas(10, 10).getContext("2d");
+    const R = recorder(real as unknown as { font: string; measureText(t: string): unknown });
+    R.font = "10px sans-serif";
+    const small = (R.measureText("Hall 4") as { width: number }).width;
+    R.font = "bold 20px sans-serif";
+    const big = (R.measureText("Hall 4") as { width: number }).width;
+    expect(small).toBeGreaterThan(0);
+    expect(big).toBeGreaterThan(1.8 * small);
+    // a bubble sized by the measured text
+    R.fillStyle = "#ffffff";
+    R.beginPath();
+    R.roundRect(10, 10, big + 12, 28, 6);
+    R.fill();
+    R.fillStyle = "#111111";
+    R.fillText("Hall 4", 16, 30);
+    expect(R.ops).toHaveLength(2);
+    expect(R.ops[1]).toMatchObject({ k: "text", size: 20, weight: 400 });
+  });
+});
