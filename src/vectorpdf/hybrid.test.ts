@@ -141,6 +141,17 @@ describe("the route-editable PDF", () => {
     expect(pdfString(pdf)).toContain("/Title (Tour \\(A\\))");
   });
 
+  it("hand-made operations: unknown caps and joins are 0, a missing width is 1, unreadable parts are left out", () => {
+    const ops = [
+      { k: "path", sub: [{ segs: [["M", 0, 0], ["L", 10, NaN], ["Q", 1, 2], null, ["C", 1, 2]], closed: true }], stroke: "#000000", cap: "wedge", join: "x", alpha: 1 },
+      { k: "path", sub: [], fill: "#000000", alpha: 1 },
+      { k: "path", sub: [{ segs: [["M", 1, 1], ["L", 2, 2]], closed: false }], stroke: "nonsense", lw: -3, cap: "square", join: "round", alpha: NaN },
+      null,
+    ] as unknown as RecOp[];
+    const c = content(hybrid({ width: 20, height: 20, ops }));
+    expect(c).toBe("0 0 0 RG 1 w 0 J 0 j 0 20 m 10 0 l h S\n0 0 0 RG 0 w 2 J 1 j 1 19 m 2 18 l S\n");
+  });
+
   it("a colour or opacity of nothing draws nothing, rather than an opaque shape", () => {
     const R = recorder(measure);
     for (const [fill, a] of [["rgba(0,0,0,0)", 1], ["#ff0000", 0], ["#00ff00", 0.004]] as const) {
@@ -241,6 +252,24 @@ describe("the route-editable PDF", () => {
     expect(r.px(100, 100)).toEqual([227, 36, 43]);
     const blue = r.px(60, 100);
     expect(Math.abs(blue[0] - 0x2b) + Math.abs(blue[1] - 0x7d) + Math.abs(blue[2] - 0xe3)).toBeLessThan(40);
+  });
+
+  it("a trimmed plan form lands where the view put it, on a whole or a trimmed page", async () => {
+    const box = { islands: [{ outer: [0.2, -0.6, 0.6, -0.6, 0.6, -0.2, 0.2, -0.2] }], matrix: translate(0, 0, 0), z1: 0.1, top: "#ff0000", shade: false };
+    const plan = (await OrimPDF.build({ ...topDown(1, 200, 200), prisms: [box], asForm: true })) as PdfForm;
+    // the box covers view x 120..160, y 120..160; the form is trimmed round it with the default pad
+    expect([plan.ox, plan.oy, plan.PW, plan.PH]).toEqual([104, 104, 72, 72]);
+    const whole = render(hybrid({ width: 200, height: 200, plan }));
+    expect([whole.px(140, 140), whole.px(115, 140), whole.px(140, 165)]).toEqual([[255, 0, 0], [255, 255, 255], [255, 255, 255]]);
+    const R = recorder(measure);
+    R.fillStyle = "#0000ff";
+    R.beginPath();
+    R.rect(20, 20, 10, 10);
+    R.fill();
+    const pdf = hybrid({ width: 200, height: 200, plan, ops: R.ops, trim: true, pad: 0 });
+    expect(OrimPDF.lastHybrid!.page).toEqual([156, 156]);
+    const t = render(pdf);
+    expect([t.px(140 - 20, 140 - 20), t.px(5, 5)]).toEqual([[255, 0, 0], [0, 0, 255]]);
   });
 
   it("a trimmed page takes in the plan's page and every text's box; a text without an entry draws nothing", () => {

@@ -71,7 +71,7 @@ export function writeHybrid(doc: HybridDoc, date: Date): { bytes: Uint8Array; la
   doc = doc || {};
   const W = size1(doc.width), H = size1(doc.height);
   const pad = typeof doc.pad === "number" && Number.isFinite(doc.pad) ? doc.pad : 16;
-  const plan = doc.plan && doc.plan.form === true ? doc.plan : null;
+  const plan = doc.plan && doc.plan.form === true && doc.plan.content instanceof Uint8Array ? doc.plan : null;
   const ops: RecOp[] = Array.isArray(doc.ops) ? doc.ops.filter((o) => o && typeof o === "object") : [];
   const shaped = Array.isArray(doc.shaped) ? doc.shaped : [];
   const title = typeof doc.title === "string" && doc.title !== "" ? doc.title : "Orim 3D";

@@ -60,10 +60,11 @@ export function formOf(S: SceneIn, C: Content): PdfForm {
 }
 
 /** Image bytes of exactly n: a short plane is padded (with `fill`) so the stream matches its size. */
-function plane(d: Uint8Array | null | undefined, n: number, fill: number): Uint8Array {
-  if (d && d.length === n) return d;
+function plane(d: ArrayLike<number> | null | undefined, n: number, fill: number): Uint8Array {
+  if (d instanceof Uint8Array && d.length === n) return d;
   const out = new Uint8Array(n).fill(fill);
-  if (d) out.set(d.subarray(0, Math.min(n, d.length)));
+  if (d instanceof Uint8Array) out.set(d.subarray(0, Math.min(n, d.length)));
+  else if (d && typeof d.length === "number") for (let i = 0, m = Math.min(n, d.length); i < m; i++) out[i] = d[i];
   return out;
 }
 
