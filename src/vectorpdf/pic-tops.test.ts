@@ -89,7 +89,17 @@ describe("picture tops", () => {
     const pic = B.PI[0];
     const cells = picCells(pic, [-2, -2, 302, 202], 300, 200, B.S.WN, newPicState());
     expect(cells.length).toBeGreaterThan(0);
-    for (const c of cells) for (let i = 0; i < c.p.length; i++) expect(Math.abs(c.p[i] - (i % 2 ? 100 : 150))).toBeLessThan(160);
+    // every corner lies in front of the near plane and inside the view widened by 2 points
+    for (const c of cells) {
+      for (let i = 0; i < c.p.length; i += 2) {
+        expect(c.p[i]).toBeGreaterThanOrEqual(-2.001);
+        expect(c.p[i]).toBeLessThanOrEqual(302.001);
+        expect(c.p[i + 1]).toBeGreaterThanOrEqual(-2.001);
+        expect(c.p[i + 1]).toBeLessThanOrEqual(202.001);
+      }
+    }
+    const reach = cells.reduce((m, c) => Math.max(m, ...c.p.filter((_, i) => i % 2 === 1)), 0);
+    expect(reach).toBeGreaterThan(201); // the top runs off the bottom edge, under the camera
     await file(scene);
     expect(OrimPDF.last!.pics).toBe(1);
     // A box wholly beyond the view, clamped, is empty.
