@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { loop, tick } from "./frame-loop";
+import { loop, playRise, tick } from "./frame-loop";
+import { setM } from "./state";
+import type { Model } from "../model/model";
 import { S } from "./state";
 import { defaultSettings } from "./settings";
 import { frame, initScene } from "./scene";
@@ -52,5 +54,32 @@ describe("frame loop", () => {
     const other = axis === "rz" ? "ry" : "rz";
     expect(S[axis]).not.toBe(before[axis]);
     expect(S[other]).toBe(before[other]);
+  });
+});
+
+describe("the Rise", () => {
+  it("settles a replaced Rise's waiter, and ends in the frame that reaches its length", async () => {
+    setM({ parts: [], segs: [] } as unknown as Model);
+    try {
+      const first = playRise(1800);
+      let firstDone = false;
+      void first.then(() => (firstDone = true));
+      const second = playRise(100);
+      await Promise.resolve();
+      expect(firstDone).toBe(true);
+      const t0 = loop.anim!.t0;
+      tick(t0 + 50);
+      expect(loop.anim).not.toBeNull();
+      tick(t0 + 100);
+      expect(loop.anim).toBeNull();
+      await second;
+    } finally {
+      setM(null);
+    }
+  });
+
+  it("completes at once without a model", async () => {
+    await playRise();
+    expect(loop.anim).toBeNull();
   });
 });
