@@ -1,4 +1,5 @@
-// The layer order: which groups stand in front, are lifted higher and drawn later.
+// What labels and pictures rest on, how pictures stack, and the layer order: which groups stand
+// in front, are lifted higher and drawn later, and where the overlays draw among them.
 import { M, S } from "../app/state";
 import { TOUR } from "../tour/state";
 import { segZ } from "../app/placing";
