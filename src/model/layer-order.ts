@@ -50,10 +50,11 @@ export function sortSegs(): void {
   };
   const keyed = m.segs.map((g, i) => ({ g, i, p: pos(g.kind) }));
   keyed.sort((a, b) => a.p - b.p || a.g.order - b.g.order || a.i - b.i);
-  m.segs = keyed.map((e) => e.g);
-  m.segs.forEach((g, i) => (g.rank = i));
+  keyed.forEach((e, i) => {
+    m.segs[i] = e.g;
+    e.g.rank = i;
+  });
 }
-
 
 const GRID = 96;
 /** A host covering more cells than this is looked at for every rider instead. */
