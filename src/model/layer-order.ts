@@ -6,7 +6,7 @@ import { segZ } from "../app/placing";
 import { segDepth, type Part, type Seg } from "./model";
 import { pip } from "./polygon";
 import { buildSegMesh, shown } from "./meshes";
-import { solidHooks } from "./solid-choice";
+import { revolveFor } from "./revolve-parts";
 import { posed, sizesOf } from "./part-moves";
 
 export const LAYER_ORDER: readonly string[] = ["legend", "marks", "route", "text", "flag", "image", "line", "fill", "block", "area"];
@@ -209,7 +209,7 @@ export function hostBucket(p: Part): string {
   if (!h || !hostSeg(p)) return "";
   let s = "";
   const rh = h.revH ?? 0;
-  if (rh > 0 && solidHooks.revolveFor(h.seg) === "parts") s += Math.round(rh / (0.0005 * Math.max(m.size[0], m.size[1])));
+  if (rh > 0 && revolveFor(h.seg) === "parts") s += Math.round(rh / (0.0005 * Math.max(m.size[0], m.size[1])));
   if (posed(h)) s += "/P" + h.id;
   return s;
 }

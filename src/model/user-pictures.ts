@@ -29,3 +29,13 @@ export const pictureHooks: { imageUV: (a: ImageUVArgs) => void } = { imageUV: ()
 export function picBox(p: { bb: readonly number[] }): readonly number[] {
   return p.bb;
 }
+
+/** Adds a picture under the given id when free, else under a new one. */
+export async function addImage(name: string, src: string, id?: string | null): Promise<UserPicture> {
+  let n = 1;
+  while (IMAGES.has("u" + n)) n++;
+  const pid = id && !IMAGES.has(id) ? id : "u" + n;
+  const rec: UserPicture = { id: pid, name, src, w: 0, h: 0, alpha: false };
+  IMAGES.set(pid, rec);
+  return rec;
+}
