@@ -133,7 +133,7 @@ export function assignHosts(): void {
     for (const h of wide) if (onPart(h, x, y)) under.push(h);
     if (under.length && isPicKind(r.seg.kind)) {
       // A photo of the whole site laid under the plan stays on the ground.
-      const [sx, sy] = sizesOf(r.T as unknown as number[] | undefined);
+      const [sx, sy] = sizesOf(r.T);
       const min = 0.6 * boxArea(r.orig?.bb ?? r.bb) * sx * sy;
       let n = 0;
       for (const h of under) if (boxArea(h.bb) >= min) under[n++] = h;
