@@ -150,6 +150,21 @@ describe("moves, orders and poses over a rebuild", () => {
   });
 });
 
+describe("group settings over a rebuild", () => {
+  it("carry by group key; a key read for the first time gets its defaults", () => {
+    plan();
+    const g = M!.segs.find((s) => s.key === "f|#203040")!;
+    Object.assign(g, { color: "#00ff00", name: "Stands", depthPct: 250, lift: 8, visible: false, bevel: 0.3 });
+    (DRAW!.items as unknown as BuildItem[]).push(fill("#405060", rect(150, 20, 160, 30)));
+    rebuild();
+    const again = M!.segs.find((s) => s.key === "f|#203040")!;
+    expect(again).not.toBe(g);
+    expect([again.color, again.name, again.depthPct, again.lift, again.visible, again.bevel, again.src]).toEqual(["#00ff00", "Stands", 250, 8, false, 0.3, "#203040"]);
+    const fresh = M!.segs.find((s) => s.key === "f|#405060")!;
+    expect([fresh.color, fresh.depthPct, fresh.visible, fresh.bevel]).toEqual(["#405060", 100, true, undefined]);
+  });
+});
+
 describe("custom groups over a rebuild", () => {
   it("brings a custom group back with its look after Lines off and on", () => {
     plan();
