@@ -41,9 +41,16 @@ export function arrange(how: ArrangeHow): void {
   const m = M;
   if (!m || sel.size === 0 || !(how in SAID)) return;
   const picked = [...sel];
+  const all = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const q of picked) {
+    all[0] = Math.min(all[0], q.bb[0]);
+    all[1] = Math.min(all[1], q.bb[1]);
+    all[2] = Math.max(all[2], q.bb[2]);
+    all[3] = Math.max(all[3], q.bb[3]);
+  }
   const others: Part[] = [];
   for (const p of m.parts) {
-    if (sel.has(p) || !shown(p.seg)) continue;
+    if (sel.has(p) || !overlaps(p.bb, all) || !shown(p.seg)) continue;
     if (picked.some((q) => overlaps(p.bb, q.bb))) others.push(p);
   }
   const Z = others.map((p) => p.zo ?? 0);

@@ -3,7 +3,7 @@
 // drawn on the page), which depends neither on the framing, the wall width nor the part's id.
 import { M } from "../app/state";
 import { bboxOf } from "./polygon";
-import { disposeSeg, makeSeg, type LineSource, type Model, type Part, type Seg } from "./model";
+import { disposeSeg, makeSeg, type CopyRecord, type LineSource, type Model, type Part, type Seg } from "./model";
 import { sortSegs } from "./layer-order";
 import { syncSolid } from "./meshes";
 import { linOf, moveOf, setPartT, type Move } from "./part-moves";
@@ -161,23 +161,32 @@ interface MoveNote {
   P?: { rx: number; ry: number; z: number };
 }
 
-let notes: { from: Framing; byKey: Map<string, MoveNote> } | null = null;
+interface Noted extends MoveNote {
+  from: Framing;
+}
+
+let notes: Map<string, Noted> | null = null;
+/** A pasted copy whose part an option took away keeps its move, order and pose with its record until it is made again. */
+const waiting = new WeakMap<CopyRecord, Noted>();
 
 /** Notes every moved, ordered or posed part of the old model under its place key. */
 export function noteMoves(old: Model | null): void {
   notes = null;
-  if (!old || !old.parts.some((p) => p.T || p.zo || p.P)) return;
-  const byKey = new Map<string, MoveNote>();
+  if (!old) return;
+  const from: Framing = { k: old.k, cx: old.cx, cy: old.cy };
+  for (const p of old.parts) if (p.copy) waiting.delete(p.copy);
+  if (!old.parts.some((p) => p.T || p.zo || p.P)) return;
+  notes = new Map();
   for (const [p, key] of turnKeys(old.parts, old)) {
     const T = moveOf(p);
     if (!T && !p.zo && !p.P) continue;
-    const n: MoveNote = {};
+    const n: Noted = { from };
     if (T) n.T = [...T];
     if (p.zo) n.zo = p.zo;
     if (p.P) n.P = { ...p.P };
-    byKey.set(key, n);
+    notes.set(key, n);
+    if (p.copy) waiting.set(p.copy, n);
   }
-  notes = { from: { k: old.k, cx: old.cx, cy: old.cy }, byKey };
 }
 
 /** A move made for one framing, for another: the part stays at the same place on the page. */
@@ -194,15 +203,18 @@ export function reframeMove(T: readonly number[], from: Framing, to: Framing): M
 
 /** Gives the new model's parts the moves, orders and poses noted before the rebuild. */
 export function putMovesBack(): void {
-  const n = notes;
+  const byKey = notes;
   notes = null;
   const m = M;
-  if (!n || !m) return;
+  if (!m) return;
+  const copies = m.parts.some((p) => p.copy && waiting.has(p.copy));
+  if (!byKey && !copies) return;
   for (const [p, key] of turnKeys(m.parts, m)) {
-    const note = n.byKey.get(key);
+    const note = byKey?.get(key) ?? (p.copy ? waiting.get(p.copy) : undefined);
     if (!note) continue;
+    if (p.copy) waiting.delete(p.copy);
     if (note.zo) p.zo = note.zo;
     if (note.P) p.P = { ...note.P };
-    if (note.T) setPartT(p, reframeMove(note.T, n.from, m));
+    if (note.T) setPartT(p, reframeMove(note.T, note.from, m));
   }
 }

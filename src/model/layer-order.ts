@@ -1,4 +1,5 @@
-// The layer order: which groups stand in front, are lifted higher and drawn later.
+// What labels and pictures rest on, how pictures stack, and the layer order: which groups stand
+// in front, are lifted higher and drawn later, and where the overlays draw among them.
 import { M, S } from "../app/state";
 import { TOUR } from "../tour/state";
 import { segZ } from "../app/placing";
@@ -49,10 +50,11 @@ export function sortSegs(): void {
   };
   const keyed = m.segs.map((g, i) => ({ g, i, p: pos(g.kind) }));
   keyed.sort((a, b) => a.p - b.p || a.g.order - b.g.order || a.i - b.i);
-  m.segs = keyed.map((e) => e.g);
-  m.segs.forEach((g, i) => (g.rank = i));
+  keyed.forEach((e, i) => {
+    m.segs[i] = e.g;
+    e.g.rank = i;
+  });
 }
-
 
 const GRID = 96;
 /** A host covering more cells than this is looked at for every rider instead. */
@@ -121,6 +123,7 @@ export function assignHosts(): void {
       }
   }
   const under: Part[] = [];
+  const tops: number[] = [];
   for (const r of riders) {
     const b = r.bb;
     const x = (b[0] + b[2]) / 2, y = (b[1] + b[3]) / 2;
@@ -128,20 +131,33 @@ export function assignHosts(): void {
     const cell = Number.isFinite(x) && Number.isFinite(y) ? cells[cellY(y) * GRID + cellX(x)] : undefined;
     if (cell) for (const h of cell) if (onPart(h, x, y)) under.push(h);
     for (const h of wide) if (onPart(h, x, y)) under.push(h);
-    let list = under;
-    if (isPicKind(r.seg.kind) && under.length) {
+    if (under.length && isPicKind(r.seg.kind)) {
       // A photo of the whole site laid under the plan stays on the ground.
-      const [sx, sy] = sizesOf(r.T as unknown as number[] | undefined);
+      const [sx, sy] = sizesOf(r.T);
       const min = 0.6 * boxArea(r.orig?.bb ?? r.bb) * sx * sy;
-      list = under.filter((h) => boxArea(h.bb) >= min);
+      let n = 0;
+      for (const h of under) if (boxArea(h.bb) >= min) under[n++] = h;
+      under.length = n;
     }
-    if (!list.length) {
+    if (!under.length) {
       r.hosts = null;
       continue;
     }
-    const order = list.map((h, i) => ({ h, i, t: top.get(h.seg)! }));
-    order.sort((a, b) => b.t - a.t || a.i - b.i);
-    r.hosts = order.map((o) => o.h);
+    // Highest top first; a stable insertion sort, the lists being short.
+    const out = under.slice();
+    tops.length = out.length;
+    for (let i = 0; i < out.length; i++) {
+      const h = out[i], t = top.get(h.seg)!;
+      let j = i;
+      while (j > 0 && tops[j - 1] < t) {
+        out[j] = out[j - 1];
+        tops[j] = tops[j - 1];
+        j--;
+      }
+      out[j] = h;
+      tops[j] = t;
+    }
+    r.hosts = out;
   }
 }
 

@@ -161,6 +161,25 @@ describe("afterTurn", () => {
     expect(label.hosts).toBeNull();
     expect(MOVES.n).toBe(n + 2);
   });
+
+  it("on a merged model rebuilds the moved groups' chunks, then regroups labels by their new hosts", () => {
+    const m = handModel([
+      { kind: "block", parts: [[0, 0, 10, 10], [20, 0, 30, 10]] },
+      { kind: "text", parts: [[4, 4, 6, 6], [24, 4, 26, 6]] },
+    ], [100, 100], true);
+    assignHosts();
+    buildAllMeshes();
+    const [s1, s2] = m.parts;
+    const labels = m.segs[1];
+    expect(labels.chunks.map((c) => c.hp)).toEqual([s1]);
+    setPartT(s2, [0, 0, 0, 1, 1.01]);
+    s2.P = { rx: 0, ry: 0, z: 1 };
+    afterTurn([s2], { live: true });
+    expect(labels.chunks.map((c) => c.hp)).toEqual([s1]);
+    afterTurn([s2]);
+    // The label on the posed stand now needs a chunk of its own.
+    expect(labels.chunks.map((c) => c.parts.length)).toEqual([1, 1]);
+  });
 });
 
 describe("poses", () => {

@@ -27,11 +27,11 @@ const S_MAX = 100;
 
 /** The part's move, or none while it stands as drawn. */
 export function moveOf(p: Part): Move | undefined {
-  return p.T as unknown as Move | undefined;
+  return p.T;
 }
 
 function putMove(p: Part, t: Move | undefined): void {
-  if (t) (p as { T?: unknown }).T = t;
+  if (t) p.T = t;
   else delete p.T;
 }
 

@@ -25,14 +25,14 @@ export function handModel(groups: readonly HandGroup[], size: [number, number] =
     page: { w: size[0], h: size[1], x: 0, y: 0 }, nFill: 0, nStroke: 0, nextId: 1, top: 0,
   };
   let id = 1;
-  groups.forEach((spec, order) => {
-    const key = spec.key ?? `${spec.kind[0]}|#${(0x100000 + order).toString(16)}`;
-    const g: Seg = makeSeg({ key, kind: spec.kind, order, depthPct: spec.depthPct ?? 100, lift: spec.lift ?? 0, visible: spec.visible ?? true });
-    for (const shape of spec.parts) {
+  groups.forEach((grp, order) => {
+    const key = grp.key ?? `${grp.kind[0]}|#${(0x100000 + order).toString(16)}`;
+    const g: Seg = makeSeg({ key, kind: grp.kind, order, depthPct: grp.depthPct ?? 100, lift: grp.lift ?? 0, visible: grp.visible ?? true });
+    for (const shape of grp.parts) {
       const islands = typeof shape[0] === "number" ? [rectIsland(...(shape as [number, number, number, number]))] : (shape as Island[]);
       const p: Part = {
         id: id++, seg: g, islands, minFeature: 1, srcs: null, bb: partBox({ islands }),
-        home: { key, kind: spec.kind, src: g.src, color: g.color, name: g.name, depthPct: g.depthPct, order },
+        home: { key, kind: grp.kind, src: g.src, color: g.color, name: g.name, depthPct: g.depthPct, order },
         mesh: null, built: 1, solidBuilt: false,
       };
       g.parts.push(p);
