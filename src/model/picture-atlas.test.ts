@@ -117,6 +117,7 @@ describe("edge colours", () => {
     });
     expect(edgeColor(disc)).toBe("#22aa44");
     expect(edgeColor(canvas(30, 30, () => {}))).toBe("#ffffff");
+    expect(edgeColor({ width: 0, height: 0 } as Raster)).toBe("#ffffff");
   });
 });
 

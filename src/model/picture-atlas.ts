@@ -87,6 +87,8 @@ function packAt(sizes: ReadonlyArray<{ width: number; height: number }>, A: numb
 /** Draws a picture into its place with its margin: enlarged under, the inner rectangle cleared, then drawn. */
 export function drawWithMargin(ctx: CanvasRenderingContext2D, src: Raster, r: AtlasRect, p = ATLAS_PAD): void {
   const img = src as unknown as CanvasImageSource;
+  // a canvas of no pixels cannot be drawn
+  if (!(src.width > 0 && src.height > 0)) return;
   ctx.drawImage(img, r.x - p, r.y - p, r.w + 2 * p, r.h + 2 * p);
   ctx.clearRect(r.x, r.y, r.w, r.h);
   ctx.drawImage(img, r.x, r.y, r.w, r.h);
@@ -147,6 +149,7 @@ export function dropAtlas(d: object | null): void {
 /** The colour down a picture part's sides: the mean of its opaque border, read at 24 × 24. */
 export function edgeColor(src: Raster): string {
   const N = 24;
+  if (!(src.width > 0 && src.height > 0)) return "#ffffff";
   const c = newCanvas(N, N);
   const ctx = ctxOf(c, true);
   ctx.drawImage(src as unknown as CanvasImageSource, 0, 0, N, N);
