@@ -1,16 +1,19 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createCanvas } from "@napi-rs/canvas";
-import type { MeshStandardMaterial } from "three";
+import type { Mesh, MeshStandardMaterial } from "three";
 import { setRasterKit } from "../source/raster-kit";
 import { nodeRaster } from "../source/node-raster";
 import type { Raster } from "../source/drawing";
-import { S, setM } from "../app/state";
+import { M, S, setDRAW, setM } from "../app/state";
 import { defaultSettings } from "../app/settings";
 import { initScene } from "../app/scene";
-import { sideColorOf, styleMat } from "../app/placing";
+import { refreshMaterials, sideColorOf, styleMat } from "../app/placing";
+import { buildModel } from "./build-model";
+import { buildPartMesh } from "./meshes";
+import { testDrawing } from "./test-drawing";
 import { makeSeg, type Model } from "./model";
-import { IMAGES } from "./user-pictures";
+import { IMAGES, addImage } from "./user-pictures";
 import { setPICS, type PicAtlas } from "./picture-atlas";
 import { pictureStyle } from "./picture-style";
 
@@ -71,5 +74,36 @@ describe("pictures on materials", () => {
     styleMat(g.mats[0], g.color, false, g, false, false);
     pictureStyle.releaseUnused();
     expect(IMAGES.get("u3")!.tex.size).toBe(0);
+  });
+});
+
+describe("a user picture on a built group", () => {
+  it("maps the picture on the tops of the group's parts, each fitted to its own box", async () => {
+    const rect = (x0: number, y0: number, x1: number, y1: number) => ({ p: [x0, y0, x1, y0, x1, y1, x0, y1], closed: true });
+    setDRAW(testDrawing(100, 50, [{ kind: "fill", color: "#2f62d6", alpha: 1, rule: "evenodd", subs: [rect(0, 0, 40, 20), rect(60, 0, 100, 50)] }]));
+    buildModel(false);
+    const m = M!;
+    const c = createCanvas(200, 100);
+    const x = c.getContext("2d");
+    x.fillStyle = "#ff8800";
+    x.fillRect(0, 0, 200, 100);
+    const rec = await addImage("photo.png", c.toDataURL("image/png"));
+    const g = m.segs.find((s) => s.parts.length === 2)!;
+    g.image = { id: rec.id, fit: "part", fill: "stretch", faces: "top" };
+    for (const p of g.parts) buildPartMesh(p);
+    refreshMaterials();
+    for (const p of g.parts) {
+      const geo = (p.mesh as Mesh).geometry;
+      const pos = geo.getAttribute("position").array as Float32Array;
+      const uv = geo.getAttribute("uv").array as Float32Array;
+      // the top cap's corners span the picture whole on Stretch
+      const [x0, y0, x1, y1] = p.bb;
+      for (let i = 0; i < geo.groups[0].count; i++) {
+        expect(uv[i * 2]).toBeCloseTo((pos[i * 3] - x0) / (x1 - x0), 5);
+        expect(uv[i * 2 + 1]).toBeCloseTo((pos[i * 3 + 1] - y0) / (y1 - y0), 5);
+      }
+    }
+    expect((g.mats[0] as MeshStandardMaterial).map).toBe(rec.tex.get("|false"));
+    expect((g.mats[1] as MeshStandardMaterial).map).toBeNull();
   });
 });
