@@ -4,10 +4,12 @@
 import { bench, describe } from "vitest";
 import { OrimCleaner } from "../src/cleaner/index";
 import type { CleanDrawing } from "../src/cleaner/index";
-import { generatedPlan } from "../src/cleaner/test-drawings";
+import { generatedPlan, symbolPlan } from "../src/cleaner/test-drawings";
+import { classify, wordsOf } from "../src/cleaner/words";
 
 const P5 = generatedPlan(5000);
 const P20 = generatedPlan(20000);
+const S20 = symbolPlan(20000);
 
 // A fresh item list each time, so the analysis cache never answers.
 const fresh = (d: CleanDrawing): CleanDrawing => ({ ...d, items: d.items!.slice() });
@@ -47,5 +49,32 @@ describe("clean-up: detect 20,000 items against one pass over their boxes", () =
   });
   bench("detect 20,000 items", () => {
     OrimCleaner.detect(fresh(P20));
+  });
+});
+
+describe("clean-up: a plan with building symbols against the same plan without", () => {
+  bench("detect 20,000 items (baseline)", () => {
+    OrimCleaner.detect(fresh(P20));
+  });
+  bench("detect 20,000 items and a row of symbols", () => {
+    OrimCleaner.detect(fresh(S20));
+  });
+});
+
+const NAMES = S20.labels!.map((l) => l.str!);
+const MIXED = Array.from({ length: 4000 }, (_, k) =>
+  ["LADIES WC", "Hall " + k, "ACME Trading Co", "الحمام", "EXIT " + k, "Stand B-" + k][k % 6]);
+
+let sink = 0;
+
+describe("clean-up: the label word test against splitting the same labels into words", () => {
+  bench("words of 4,000 labels (baseline)", () => {
+    for (const s of NAMES) sink += wordsOf(s).length;
+  });
+  bench("classify 4,000 labels of the generated plan", () => {
+    for (const s of NAMES) sink += classify(s) ? 1 : 0;
+  });
+  bench("classify 4,000 mixed labels", () => {
+    for (const s of MIXED) sink += classify(s) ? 1 : 0;
   });
 });

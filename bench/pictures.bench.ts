@@ -8,6 +8,7 @@ import { boxUV } from "../src/model/solid-choice";
 import { imageUV } from "../src/model/picture-uv";
 import { IMAGES, picBox, type PicBox } from "../src/model/user-pictures";
 import { packPictures } from "../src/model/picture-atlas";
+import type { Part } from "../src/model/model";
 
 let seed = 7;
 const rnd = (): number => ((seed = (seed * 1103515245 + 12345) >>> 0) / 4294967296);
@@ -19,7 +20,7 @@ for (let i = 0; i < 3000; i++) {
   const outer = [x, y, x + 1.6, y, x + 1.6, y + 1.2, x, y + 1.2];
   const bb = bboxOf(outer);
   islands.push({ outer, holes: [], bb, area: Math.abs(signedArea(outer)) });
-  boxes.push(picBox(i % 5 ? { bb } : { bb, T: { a: 0.5, tx: 0, ty: 0, s: 1 } }));
+  boxes.push(picBox((i % 5 ? { bb } : { bb, T: [0.5, 0, 0, 1] }) as unknown as Part));
 }
 const { geo, owner } = fastExtrude(islands, islands.map((_, i) => i));
 IMAGES.set("b1", { id: "b1", name: "b1", src: "", canvas: null as never, w: 1600, h: 900, alpha: false, tex: new Map() });

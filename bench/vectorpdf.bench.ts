@@ -57,3 +57,38 @@ for (const [look, edges] of [["plain", null], ["Edges look", "#333333"]] as cons
     }, { iterations: 5, warmupIterations: 1 });
   });
 }
+
+// Picture tops: 2,000 booths with a logo each under a close perspective (cells fitted and split,
+// up to the file's budget), against the same booths with plain tops.
+function logoScene(n: number, pictures: boolean): PdfScene {
+  const side = Math.ceil(Math.sqrt(n));
+  const pitch = 100 / side;
+  const prisms: PdfPrism[] = [];
+  for (let i = 0; i < n; i++) {
+    const x = -50 + (i % side) * pitch, y = -50 + Math.floor(i / side) * pitch, s = pitch * 0.8;
+    const u0 = (i % 8) / 8, v0 = Math.floor(i / 8) % 8 / 8, k = 1 / 8 / s;
+    prisms.push({
+      islands: [{ outer: [0, 0, s, 0, s, s, 0, s], uv: [k, 0, 0, k, u0, v0] }],
+      matrix: [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, x, y, 0, 1],
+      z0: 0, z1: 1, top: COLS[i % 6], side: "#9a9a9a", band: 1, picture: pictures,
+    });
+  }
+  const view = lookAt([0, -70, 25], [0, 0, 0], [0, 0, 1]);
+  const atlas = { pw: 1024, ph: 1024, jpg: new Uint8Array(200000).fill(7), alpha: null };
+  return { width: W, height: H, near: 0.1, background: { a: "#ffffff" }, light: [0.3, -0.4, 0.87], prisms, atlas, ...camera(perspective(45, W / H, 0.1, 1000), view) };
+}
+
+{
+  const plain = logoScene(2000, false), logos = logoScene(2000, true);
+  await OrimPDF.build(logos);
+  const l = OrimPDF.last!;
+  console.log(`vector-pdf (logos): ${l.pics} picture tops in ${l.cells} cells, file ${(l.bytes / 1e6).toFixed(2)} MB, first build ${l.ms} ms`);
+  describe("vector-pdf, 2,000 picture tops", () => {
+    bench("the same booths with plain tops (baseline)", async () => {
+      await OrimPDF.build(plain);
+    }, { iterations: 5, warmupIterations: 1 });
+    bench("picture tops in fitted cells", async () => {
+      await OrimPDF.build(logos);
+    }, { iterations: 5, warmupIterations: 1 });
+  });
+}

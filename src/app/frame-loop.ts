@@ -1,9 +1,10 @@
 // The one per-frame callback: draws only when a frame was asked for or something moves.
-import { camRef, frame, renderer, scene, updateRotation } from "./scene";
+import { camRef, frame, renderer, routeGroup, scene, updateRotation } from "./scene";
 import { M, S } from "./state";
 import { updateDepths } from "./placing";
 import type { Seg } from "../model/model";
-import { WALK, placePins, pinsOn, walkStep, walkView } from "../tour/state";
+import { MARKS, ROUTE, WALK, placePins, pinsOn, sizeMarks, walkStep, walkView } from "../tour/state";
+import type { Material, Mesh } from "three";
 
 export const loop = {
   lastT: 0,
@@ -72,6 +73,22 @@ export function tick(now: number): void {
     S.preset = "custom";
     updateRotation();
     live = true;
+  }
+  routeGroup.visible = ROUTE.shown && !loop.anim;
+  for (const o of routeGroup.children) {
+    const mesh = o as Mesh;
+    if (mesh.userData.ghost) mesh.visible = !WALK.on;
+    if (mesh.userData.top) {
+      const m = mesh.material as Material;
+      if (m.depthTest !== WALK.on) {
+        m.depthTest = WALK.on;
+        m.needsUpdate = true;
+      }
+    }
+  }
+  if (MARKS.group) {
+    MARKS.group.visible = MARKS.shown && !loop.anim && !WALK.on;
+    if (MARKS.group.visible) sizeMarks(camRef.cam, renderer?.domElement.clientHeight ?? 1);
   }
   if (WALK.on) {
     const moved = walkStep(dt / 1000);

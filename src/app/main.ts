@@ -1,4 +1,5 @@
 // The window's one entry: start-up runs from here, in its fixed order.
+import { installAndroidBridge } from "./bridge-android";
 import { installErrorLog } from "./error-log";
 import { initHost, nativeBridge, native } from "./host";
 import { Prefs } from "./prefs";
@@ -49,6 +50,7 @@ function contextMenuRule(e: MouseEvent): void {
 }
 
 function boot(): void {
+  installAndroidBridge(window);
   installErrorLog(window);
   initHost(window);
   window.OrimPrefs = Prefs;

@@ -1,13 +1,14 @@
 // The engine's entry object for the host and for automation.
 import { baseGroup, boardColor, camRef, fill, hemi, key, orthoCam, renderer, requestRender, shadowMat, view } from "./scene";
 import { dock, edit, menu, openData, stats } from "./host-commands";
+import { inspect } from "./inspect";
 
 function r(v: number, n = 4): number {
   const f = 10 ** n;
   return Math.round(v * f) / f;
 }
 
-export const Orim = {
+export const Orim = Object.assign(inspect, {
   openData,
   menu,
   edit,
@@ -40,4 +41,4 @@ export const Orim = {
       base: baseGroup.children.length,
     };
   },
-};
+});

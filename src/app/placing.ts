@@ -10,7 +10,9 @@ import { shade } from "../model/color";
 import { FLAT, flatText, isPic, segDepth, thick, type Part, type Seg } from "../model/model";
 import { addEdges, layerAlpha, shown, units, type Chunk, type Unit } from "../model/meshes";
 import { OVC, ovs } from "../model/layer-order";
-import { solidHooks, bevOf, libClear, MAT_REPEAT } from "../model/solid-choice";
+import { bevOf, libClear, MAT_REPEAT } from "../model/solid-choice";
+import { inflateFor } from "../model/inflate";
+import { revolveFor } from "../model/revolve-parts";
 import { poseQuat, poseSpan, tilted } from "../model/part-moves";
 import { picking, applySelVisuals } from "../editing/selection";
 import { WALK } from "../tour/state";
@@ -45,7 +47,7 @@ export function plainTop(h: Seg): number {
 }
 
 export function hostTop0(h: Seg, hp: Part | null): number {
-  const mode = solidHooks.revolveFor(h);
+  const mode = revolveFor(h);
   if (mode === "whole") return segZ(h) + 0.02;
   if (mode === "parts" && hp && (hp.revH ?? 0) > 0) return segZ(h) + ((hp.revH ?? 0) * h.depthPct) / 100 * growOf(h) + 0.02;
   return plainTop(h);
@@ -60,7 +62,7 @@ export function levelZ(o: { level?: number; zo?: number }, g: Seg): number {
 }
 
 export function hollowTops(g: Seg): boolean {
-  return S.cap === "hollow" && !flatText(g) && !isPic(g.kind) && !(solidHooks.inflateFor(g) > 0);
+  return S.cap === "hollow" && !flatText(g) && !isPic(g.kind) && !(inflateFor(g) > 0);
 }
 
 export function sideColorOf(c: string): string {
@@ -221,7 +223,7 @@ export function styleMat(mat: Material, c: string, sides: boolean, g: Seg, picke
     m.metalness = pic ? 0 : f.m;
     m.envMapIntensity = pic ? Math.min(0.3, f.env) : f.env;
     const userTex =
-      !pic && !dimmed && !flat && img?.id && (!sides || img.faces === "all" || !!solidHooks.revolveFor(g))
+      !pic && !dimmed && !flat && img?.id && (!sides || img.faces === "all" || !!revolveFor(g))
         ? pictureStyle.imageTex(img, sides ? sideColorOf(c) : c)
         : null;
     if (userTex) m.color.set("#ffffff");
@@ -256,7 +258,7 @@ export function styleMat(mat: Material, c: string, sides: boolean, g: Seg, picke
     m.emissiveIntensity = 1;
   }
   setIf(m, "side", S.cap === "hollow" && !flat ? DoubleSide : FrontSide, changed);
-  const flatShade = flat || (!(bevOf(g) > 0) && !(solidHooks.inflateFor(g) > 0) && !solidHooks.revolveFor(g));
+  const flatShade = flat || (!(bevOf(g) > 0) && !(inflateFor(g) > 0) && !revolveFor(g));
   setIf(m, "flatShading", flatShade, changed);
   m.visible = flat ? !sides : sides || !hollowTops(g);
   m.depthTest = !flat || WALK.on || ovs().text.deep;

@@ -4,7 +4,7 @@
 import { isDot, lwOf, median, roundHalfUp, unionFind } from "./geometry";
 import { makeGrid } from "./grid";
 import { parallelRuns } from "./parallel";
-import { isStair } from "./symbols";
+import { isStair } from "./stairs";
 import { segsOf } from "./tables";
 import { texture, type Cluster } from "./texture";
 import type { CatSets, PreparedDrawing } from "./types";

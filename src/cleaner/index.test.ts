@@ -190,7 +190,9 @@ describe("odd and large input", () => {
     expect(again.map((c) => [c.id, [...c.items]])).toEqual(first.map((c) => [c.id, [...c.items]]));
     const sizes = Object.fromEntries(first.map((c) => [c.id, c.items.size]));
     // 612 booths, each with its number; every 25th outline twice, every 40th under a white panel.
-    expect(sizes).toMatchObject({ frame: 0, text: 612, dupes: 25, white: 16, dashed: 120 });
+    expect(sizes).toMatchObject({ text: 612, dupes: 25, white: 16, dashed: 120 });
+    // The outline 40 in from every edge is a sheet border (even margins).
+    expect(first[0].items.has(1)).toBe(true);
     expect(sizes.patterns).toBeGreaterThan(900);
     expect(sizes.tiny).toBeGreaterThan(0);
   });

@@ -4,7 +4,7 @@
 import { analyse, PERF } from "./analysis";
 import { readAuto, writeAuto } from "./auto";
 import { choices, fillRemoved, resultOf } from "./choices";
-import { classify } from "./symbols";
+import { classify } from "./words";
 import type { CatId, Category, CleanDrawing, CleanPerf, CleanResult, OpenOptions } from "./types";
 
 export type {

@@ -3,7 +3,7 @@
 
 import { alphaOf, luma } from "./geometry";
 import { makeGrid } from "./grid";
-import { classify, isBooth } from "./symbols";
+import { classify, isBooth } from "./words";
 import type { CleanDrawing, DrawingItem, DrawingLabel, PreparedDrawing, PreparedLabel } from "./types";
 
 const NO_ITEMS: readonly DrawingItem[] = Object.freeze([]);

@@ -112,3 +112,45 @@ export function generatedPlan(n: number): CleanDrawing {
   }
   return { w: PLAN_W, h: PLAN_H, items, labels };
 }
+
+/**
+ * The generated plan with a row of building symbols along its bottom edge:
+ * toilet rooms, stair flights, pairs of lift shafts and red fire points.
+ */
+export function symbolPlan(n: number): CleanDrawing {
+  const plan = generatedPlan(n);
+  const items = plan.items!.slice();
+  const labels = plan.labels!.slice();
+  const stroke = (p: number[], closed: boolean, color = "#333333"): DrawingItem =>
+    ({ kind: "stroke", color, alpha: 1, lw: 0.5, subs: [{ p, closed }] });
+  const text = (str: string, x: number, y: number, w: number): void => {
+    labels.push({ str, bb: [x, y, x + w, y + 6], item: items.length });
+    items.push({ kind: "fill", color: "#000000", alpha: 1, rule: "nonzero", text: true, str, subs: [{ p: rect(x, y, w, 6), closed: true }] });
+  };
+  for (let k = 0; 100 + k * 70 < PLAN_W - 140; k++) {
+    const x = 100 + k * 70, y = 1900;
+    switch (k % 4) {
+      case 0:
+        items.push(stroke(rect(x, y, 40, 30), true));
+        items.push(stroke(rect(x + 4, y + 4, 6, 6), true), stroke(rect(x + 28, y + 20, 6, 6), true));
+        text(k % 8 ? "WC" : "Ladies", x + 12, y + 12, 16);
+        break;
+      case 1:
+        for (let t = 0; t < 12; t++) items.push(stroke([x, y + 2.5 * t, x + 10, y + 2.5 * t], false));
+        text("STAIRS", x + 14, y + 10, 24);
+        break;
+      case 2:
+        for (const dx of [0, 21]) {
+          items.push(stroke(rect(x + dx, y, 20, 20), true));
+          items.push(stroke([x + dx, y, x + dx + 20, y + 20], false), stroke([x + dx + 20, y, x + dx, y + 20], false));
+        }
+        break;
+      default: {
+        const disc = (cx: number, cy: number): number[] =>
+          Array.from({ length: 32 }, (_, q) => (q % 2 ? cy + 4 * Math.sin((q >> 1) * Math.PI / 8) : cx + 4 * Math.cos((q >> 1) * Math.PI / 8)));
+        items.push({ kind: "fill", color: "#e3262c", alpha: 1, rule: "nonzero", subs: [{ p: disc(x + 10, y + 15), closed: true }] });
+      }
+    }
+  }
+  return { ...plan, items, labels };
+}

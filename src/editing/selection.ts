@@ -1,6 +1,9 @@
 // The selection: a set of parts of the current model.
 import type { Part, Seg } from "../model/model";
 import { requestRender } from "../app/scene";
+import { M } from "../app/state";
+import { beginEdit } from "./undo";
+import { sizeParts } from "../model/part-moves";
 
 export const sel = new Set<Part>();
 
@@ -39,6 +42,20 @@ export function targetSegs(): Seg[] {
   return [];
 }
 
-export function orimSizeBy(_f: number): void {}
+/** Sizes the picked parts by a factor about the middle of their box, as one undo step. */
+export function orimSizeBy(f: number): void {
+  if (!M || !sel.size || !(f > 0)) return;
+  const parts = [...sel];
+  const b = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const p of parts) {
+    b[0] = Math.min(b[0], p.bb[0]);
+    b[1] = Math.min(b[1], p.bb[1]);
+    b[2] = Math.max(b[2], p.bb[2]);
+    b[3] = Math.max(b[3], p.bb[3]);
+  }
+  beginEdit("size" + performance.now());
+  sizeParts(parts, f, (b[0] + b[2]) / 2, (b[1] + b[3]) / 2);
+  updateSelBar();
+}
 
 export function initSelBar(): void {}

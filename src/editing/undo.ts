@@ -1,10 +1,44 @@
-// Undo and redo: whole-state snapshots, at most 100, same-tag edits merged within 700 ms.
-import { S } from "../app/state";
-import { UNDO_KEYS } from "../app/settings";
-import type { Settings } from "../app/settings";
+// Undo and redo: whole-state snapshots taken just before each edit, at most 100; edits with the
+// same tag within 700 ms of each other join one step.
+import { DRAW, M, S } from "../app/state";
+import { UNDO_KEYS, type Settings } from "../app/settings";
+import { newFlight, TOUR } from "../tour/state";
+import { fpFinish } from "../tour/walk";
+import { restoreState } from "./restore-state";
+import type { CopyRecord, Seg } from "../model/model";
+
+export interface SegRecord {
+  id: number;
+  key: string;
+  kind: Seg["kind"];
+  src: string;
+  name: string;
+  color: string;
+  depthPct: number;
+  lift: number;
+  opacity: number;
+  inflate?: number;
+  revolve?: boolean | null;
+  material?: string;
+  image?: Record<string, unknown>;
+  bevel?: number;
+  bevelType?: string;
+  revolveAngle?: number;
+  revolveAxis?: string;
+  visible: boolean;
+  solid: boolean;
+  order: number;
+  parts: number[];
+}
 
 export interface Snapshot {
   S: Partial<Settings>;
+  segs?: SegRecord[] | null;
+  stops?: unknown[] | null;
+  rots?: number[][] | null;
+  zos?: number[][] | null;
+  poses?: number[][] | null;
+  extras?: CopyRecord[] | null;
 }
 
 export const UNDO = {
@@ -16,15 +50,49 @@ export const UNDO = {
   savedStamp: 0,
 };
 
+const OVERRIDES = ["inflate", "revolve", "material", "image", "bevel", "bevelType", "revolveAngle", "revolveAxis"] as const;
+
+export function segRecord(g: Seg): SegRecord {
+  const r: Record<string, unknown> = {
+    id: g.id, key: g.key, kind: g.kind, src: g.src, name: g.name, color: g.color, depthPct: g.depthPct, lift: g.lift, opacity: g.opacity,
+  };
+  for (const k of OVERRIDES) {
+    const v = g[k];
+    if (v !== undefined && v !== null) r[k] = k === "image" ? structuredClone(v) : v;
+  }
+  Object.assign(r, { visible: g.visible, solid: g.solid, order: g.order, parts: g.parts.map((p) => p.id) });
+  return r as unknown as SegRecord;
+}
+
 export function snapshot(): Snapshot {
   const s: Record<string, unknown> = {};
   for (const k of UNDO_KEYS) s[k] = S[k];
-  return { S: s as Partial<Settings> };
-}
-
-export function restore(snap: Snapshot): void {
-  UNDO.editStamp++;
-  Object.assign(S, snap.S);
+  const m = M;
+  let stops: unknown[] | null = null;
+  try {
+    stops = TOUR.lastJSON ? (JSON.parse(TOUR.lastJSON) as unknown[]) : null;
+  } catch {
+    stops = null;
+  }
+  if (!m) return { S: s as Partial<Settings>, segs: null, stops, rots: null, zos: null, poses: null, extras: null };
+  const rots: number[][] = [];
+  const zos: number[][] = [];
+  const poses: number[][] = [];
+  for (const p of m.parts) {
+    const T = p.T as number[] | undefined;
+    if (T) rots.push([p.id, ...T]);
+    if (p.zo) zos.push([p.id, p.zo]);
+    if (p.P && (p.P.rx || p.P.ry || p.P.z)) poses.push([p.id, p.P.rx || 0, p.P.ry || 0, p.P.z || 0]);
+  }
+  return {
+    S: s as Partial<Settings>,
+    segs: m.segs.map(segRecord),
+    stops,
+    rots,
+    zos,
+    poses,
+    extras: DRAW?.extras ? [...DRAW.extras] : null,
+  };
 }
 
 export function updateUndoButtons(): void {
@@ -34,14 +102,14 @@ export function updateUndoButtons(): void {
   if (r) r.disabled = UNDO.redo.length === 0;
 }
 
-export function beginEdit(tag: string): void {
-  UNDO.editStamp++;
+export function beginEdit(tag?: string): void {
   const now = performance.now();
+  UNDO.editStamp++;
   if (tag && tag === UNDO.lastTag && now - UNDO.lastT < 700) {
     UNDO.lastT = now;
     return;
   }
-  UNDO.lastTag = tag;
+  UNDO.lastTag = tag ?? "";
   UNDO.lastT = now;
   UNDO.stack.push(snapshot());
   if (UNDO.stack.length > 100) UNDO.stack.shift();
@@ -56,6 +124,18 @@ export function resetUndo(keepDirty = false): void {
   UNDO.lastTag = "";
   if (!keepDirty) UNDO.savedStamp = UNDO.editStamp;
   updateUndoButtons();
+}
+
+/** Marks the work saved at the present edit count. */
+export function markSaved(): void {
+  UNDO.savedStamp = UNDO.editStamp;
+}
+
+export function restore(snap: Snapshot): void {
+  newFlight();
+  UNDO.editStamp++;
+  fpFinish();
+  restoreState(snap);
 }
 
 export function undo(): void {

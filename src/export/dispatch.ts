@@ -3,6 +3,7 @@ import { busy, hideBusy } from "../app/busy";
 import { logErr } from "../app/error-log";
 import { toast } from "../app/toast";
 import { M } from "../app/state";
+import { saveProject } from "../source/project-file";
 
 export type Exporter = (key: string) => Promise<void>;
 
@@ -16,7 +17,7 @@ export const EXPORTS: Record<string, Exporter> = {
   copy: notYet,
   pdf: notYet,
   pdfh: notYet,
-  project: notYet,
+  project: () => saveProject(),
   tour: notYet,
   tourclassic: notYet,
   tourpdf: notYet,

@@ -149,7 +149,7 @@ export function tileSheet(im: ImageOpts, box: readonly number[], bg: string): Ra
 /** A fitted user picture centred on the colour, in the box's proportions as the picture lies. */
 export function fitSheet(im: ImageOpts, box: readonly number[], bg: string, cache: Map<string, Raster>): Raster | null {
   const rec = IMAGES.get(im?.id);
-  if (!rec) return null;
+  if (!rec?.canvas) return null;
   const q = quarterTurns(im.turn);
   const bw = Math.max(1e-9, box[2] - box[0]), bh = Math.max(1e-9, box[3] - box[1]);
   const ar = q & 1 ? bh / bw : bw / bh;

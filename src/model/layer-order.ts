@@ -1,7 +1,12 @@
 // The layer order: which groups stand in front, are lifted higher and drawn later.
-import { S } from "../app/state";
-import { M } from "../app/state";
+import { M, S } from "../app/state";
 import { TOUR } from "../tour/state";
+import { segZ } from "../app/placing";
+import { segDepth, type Part, type Seg } from "./model";
+import { pip } from "./polygon";
+import { buildSegMesh, shown } from "./meshes";
+import { revolveFor } from "./revolve-parts";
+import { posed, sizesOf } from "./part-moves";
 
 export const LAYER_ORDER: readonly string[] = ["legend", "marks", "route", "text", "flag", "image", "line", "fill", "block", "area"];
 export const MODEL_ORDER: readonly string[] = ["flag", "image", "line", "fill", "block", "area"];
@@ -48,14 +53,126 @@ export function sortSegs(): void {
   m.segs.forEach((g, i) => (g.rank = i));
 }
 
-/** Writes what every label and picture rests on; filled with the hosting rules. */
-export function assignHosts(): void {}
 
-/** Writes the stacking level of every picture and flag part. */
-export function picLevels(): void {}
+const GRID = 96;
+/** A host covering more cells than this is looked at for every rider instead. */
+const WIDE = 64;
 
-import type { Part, Seg } from "./model";
-import { shown } from "./meshes";
+export function isHostKind(kind: string): boolean {
+  return kind === "block" || kind === "fill" || kind === "area";
+}
+
+export function isRiderKind(kind: string): boolean {
+  return kind === "text" || kind === "image" || kind === "flag";
+}
+
+function boxArea(b: readonly number[]): number {
+  return Math.max(0, b[2] - b[0]) * Math.max(0, b[3] - b[1]);
+}
+
+/** Whether (x, y) lies on one of the part's islands and in none of its holes. */
+function onPart(h: Part, x: number, y: number): boolean {
+  const b = h.bb;
+  if (x < b[0] || x > b[2] || y < b[1] || y > b[3]) return false;
+  for (const isl of h.islands) {
+    if (x < isl.bb[0] || x > isl.bb[2] || y < isl.bb[1] || y > isl.bb[3]) continue;
+    if (!pip(x, y, isl.outer)) continue;
+    if (!isl.holes.some((r) => pip(x, y, r))) return true;
+  }
+  return false;
+}
+
+/** Writes what every label and picture rests on: the hosts under its centre, highest top first. */
+export function assignHosts(): void {
+  const m = M;
+  if (!m) return;
+  const hosts: Part[] = [];
+  const riders: Part[] = [];
+  for (const p of m.parts) {
+    if (isHostKind(p.seg.kind)) hosts.push(p);
+    else if (isRiderKind(p.seg.kind)) riders.push(p);
+  }
+  if (!riders.length) return;
+  // Riders never keep parts that are no longer in the model.
+  if (!hosts.length) {
+    for (const r of riders) r.hosts = null;
+    return;
+  }
+  const x0 = -m.size[0] / 2 - 1, y0 = -m.size[1] / 2 - 1;
+  const cw = (m.size[0] + 2) / GRID, ch = (m.size[1] + 2) / GRID;
+  const cellX = (x: number) => Math.min(GRID - 1, Math.max(0, Math.floor((x - x0) / cw)));
+  const cellY = (y: number) => Math.min(GRID - 1, Math.max(0, Math.floor((y - y0) / ch)));
+  const cells: Array<Part[] | undefined> = new Array(GRID * GRID);
+  const wide: Part[] = [];
+  const top = new Map<Seg, number>();
+  for (const h of hosts) {
+    const b = h.bb;
+    if (!(b[0] <= b[2] && b[1] <= b[3])) continue;
+    if (!top.has(h.seg)) top.set(h.seg, segZ(h.seg) + segDepth(h.seg));
+    const ax = cellX(b[0]), bx = cellX(b[2]), ay = cellY(b[1]), by = cellY(b[3]);
+    if ((bx - ax + 1) * (by - ay + 1) > WIDE) {
+      wide.push(h);
+      continue;
+    }
+    for (let cy = ay; cy <= by; cy++)
+      for (let cx = ax; cx <= bx; cx++) {
+        const i = cy * GRID + cx;
+        (cells[i] ??= []).push(h);
+      }
+  }
+  const under: Part[] = [];
+  for (const r of riders) {
+    const b = r.bb;
+    const x = (b[0] + b[2]) / 2, y = (b[1] + b[3]) / 2;
+    under.length = 0;
+    const cell = Number.isFinite(x) && Number.isFinite(y) ? cells[cellY(y) * GRID + cellX(x)] : undefined;
+    if (cell) for (const h of cell) if (onPart(h, x, y)) under.push(h);
+    for (const h of wide) if (onPart(h, x, y)) under.push(h);
+    let list = under;
+    if (isPicKind(r.seg.kind) && under.length) {
+      // A photo of the whole site laid under the plan stays on the ground.
+      const [sx, sy] = sizesOf(r.T as unknown as number[] | undefined);
+      const min = 0.6 * boxArea(r.orig?.bb ?? r.bb) * sx * sy;
+      list = under.filter((h) => boxArea(h.bb) >= min);
+    }
+    if (!list.length) {
+      r.hosts = null;
+      continue;
+    }
+    const order = list.map((h, i) => ({ h, i, t: top.get(h.seg)! }));
+    order.sort((a, b) => b.t - a.t || a.i - b.i);
+    r.hosts = order.map((o) => o.h);
+  }
+}
+
+function isPicKind(kind: string): boolean {
+  return kind === "image" || kind === "flag";
+}
+
+/** Writes the stacking level of every picture and flag part: one above each earlier one it covers. */
+export function picLevels(): void {
+  const m = M;
+  if (!m) return;
+  const pics = m.parts.filter((p) => isPicKind(p.seg.kind));
+  pics.sort((a, b) => (a.zo ?? 0) - (b.zo ?? 0) || a.id - b.id);
+  for (let i = 0; i < pics.length; i++) {
+    const p = pics[i];
+    const a = p.bb;
+    const h = p.hosts?.[0] ?? null;
+    const areaA = boxArea(a);
+    let level = 0;
+    for (let j = 0; j < i; j++) {
+      const q = pics[j];
+      if ((q.hosts?.[0] ?? null) !== h) continue;
+      const b = q.bb;
+      const w = Math.min(a[2], b[2]) - Math.max(a[0], b[0]);
+      const ht = Math.min(a[3], b[3]) - Math.max(a[1], b[1]);
+      if (!(w > 0 && ht > 0)) continue;
+      if (w * ht > 0.02 * Math.min(areaA, boxArea(b))) level = Math.max(level, (q.level ?? 0) + 1);
+    }
+    p.level = level;
+  }
+}
 
 /** The first host of a rider whose group is on screen, else none. */
 export function hostOf(p: Part): Part | null {
@@ -66,6 +183,19 @@ export function hostOf(p: Part): Part | null {
 
 export function hostSeg(p: Part): Seg | null {
   return hostOf(p)?.seg ?? null;
+}
+
+/** Keeps riders apart in chunk and overlay keys by the turned height or the pose of what they rest on. */
+export function hostBucket(p: Part): string {
+  const m = M;
+  if (!m || !isRiderKind(p.seg.kind)) return "";
+  const h = hostOf(p);
+  if (!h || !hostSeg(p)) return "";
+  let s = "";
+  const rh = h.revH ?? 0;
+  if (rh > 0 && revolveFor(h.seg) === "parts") s += Math.round(rh / (0.0005 * Math.max(m.size[0], m.size[1])));
+  if (posed(h)) s += "/P" + h.id;
+  return s;
 }
 
 /** Overlay order record: where the route, the flat labels and the numbers draw among the layers. */
@@ -109,5 +239,9 @@ export function ovs(): OverlayOrder {
   return rec;
 }
 
-/** In a merged model, rebuilds the chunks of label and picture groups; hosting changes move them. */
-export const regroupHooks: { regroupLabels: (skip?: Set<Seg>) => void } = { regroupLabels: () => {} };
+/** In a merged model, rebuilds the chunks of label and picture groups (but those in skip): what they rest on may have changed. */
+export function regroupLabels(skip?: ReadonlySet<Seg>): void {
+  const m = M;
+  if (!m?.merged) return;
+  for (const g of m.segs) if (isRiderKind(g.kind) && !skip?.has(g)) buildSegMesh(g);
+}

@@ -10,12 +10,14 @@ import { refreshMaterials, updateDepths } from "../app/placing";
 import { picking, updateSelBar } from "../editing/selection";
 import { renderSegList } from "../panels/parts-panel";
 import { litPart, FOCUS } from "../tour/focus";
-import { geoFor, solidHooks } from "./solid-choice";
-import { hostOf, hostSeg, regroupHooks } from "./layer-order";
+import { geoFor } from "./solid-choice";
+import { fineness, inflatedParts, inflateFor, infLv, infTimer, infWait, setInfTimer } from "./inflate";
+import { revolveFor } from "./revolve-parts";
+import { hostBucket, hostOf, hostSeg, regroupLabels } from "./layer-order";
 import { posed, poseGeo, tilted } from "./part-moves";
 import { picBox } from "./user-pictures";
 import { strokeIslands, type Island } from "./polygon";
-import { segHooks, type Model, type Part, type Seg, type MatPair } from "./model";
+import { segHooks, type Part, type Seg, type MatPair } from "./model";
 
 export interface Chunk {
   mesh: Mesh;
@@ -44,18 +46,7 @@ export const geoState = {
   timer: null as ReturnType<typeof setTimeout> | null,
   job: 0,
   frameAfterGeo: false,
-  infTimer: null as ReturnType<typeof setTimeout> | null,
-  infWait: new Set<Seg>(),
-  infLv: 0,
 };
-
-/** The pillow fineness for a count of inflated parts. */
-export function finenessFor(n: number): number {
-  return n > 3000 ? 2 : n > 800 ? 3 : n > 100 ? 4 : 6;
-}
-
-/** Inflate hooks filled by the pillow builder. */
-export const inflateHooks: { inflatedParts: () => number } = { inflatedParts: () => 0 };
 
 export function shown(g: Seg): boolean {
   return g.visible && !(g.kind === "text" && S.text === "off") && !S.hidden.includes(g.kind);
@@ -121,18 +112,6 @@ export function dropSegMesh(g: Seg): void {
 }
 segHooks.dropSegMesh = dropSegMesh;
 
-/** The host bucket of a rider: what it rests on, where that changes how chunks must stand. */
-function hostBucket(p: Part, m: Model): string {
-  const k = p.seg.kind;
-  if (k !== "text" && k !== "image" && k !== "flag") return "";
-  const h = hostOf(p);
-  if (!h) return "";
-  let s = "";
-  if ((h.revH ?? 0) > 0 && solidHooks.revolveFor(h.seg) === "parts") s += Math.round((h.revH ?? 0) / (0.0005 * Math.max(m.size[0], m.size[1])));
-  if (posed(h)) s += "/P" + h.id;
-  return s;
-}
-
 function groupBy<T>(list: readonly T[], keyOf: (t: T) => unknown): T[][] {
   const map = new Map<unknown, T[]>();
   for (const t of list) {
@@ -152,7 +131,7 @@ export function buildSegMesh(g: Seg): void {
   const hiOn = FOCUS.on && S.focus === "stops";
   for (const byHost of groupBy(g.parts, (p) => hostSeg(p))) {
     const byLevel = groupBy(byHost, (p) => {
-      let key = `${p.level ?? 0}|${p.zo ?? 0}|${hostBucket(p, m)}`;
+      let key = `${p.level ?? 0}|${p.zo ?? 0}|${hostBucket(p)}`;
       if (tilted(p)) key += "|P" + p.id;
       else if (posed(p)) key += "|Z" + p.P!.z;
       return key;
@@ -306,27 +285,27 @@ function isRider(g: Seg): boolean {
 }
 
 export function rebuildSegsGeo(segs: readonly Seg[], later = false): void {
-  if (geoState.infTimer) clearTimeout(geoState.infTimer);
-  geoState.infTimer = null;
+  if (infTimer) clearTimeout(infTimer);
+  setInfTimer(null);
   let list: Seg[] = [...segs];
-  if (geoState.infWait.size) {
-    list = [...geoState.infWait, ...segs.filter((g) => !geoState.infWait.has(g))];
-    geoState.infWait.clear();
+  if (infWait.size) {
+    const waiting = [...infWait] as Seg[];
+    list = [...waiting, ...segs.filter((g) => !infWait.has(g))];
+    infWait.clear();
   }
   const run = () => {
     const m = M;
     if (!m) return;
-    geoState.infWait.clear();
+    infWait.clear();
     const inModel = new Set(m.segs);
     let todo = list.filter((g) => inModel.has(g));
-    const lv = finenessFor(inflateHooks.inflatedParts());
-    if (geoState.infLv && geoState.infLv !== lv && todo.some((g) => solidHooks.inflateFor(g) > 0)) {
-      for (const g of m.segs) if (solidHooks.inflateFor(g) > 0 && !todo.includes(g)) todo.push(g);
+    const lv = fineness(inflatedParts()).level;
+    if (infLv && infLv !== lv && todo.some((g) => inflateFor(g) > 0)) {
+      for (const g of m.segs) if (inflateFor(g) > 0 && !todo.includes(g)) todo.push(g);
     }
-    geoState.infLv = lv;
     if (m.merged) {
       for (const g of todo) buildSegMesh(g);
-      if (todo.some((g) => solidHooks.revolveFor(g) === "parts")) regroupHooks.regroupLabels(new Set(todo));
+      if (todo.some((g) => revolveFor(g) === "parts")) regroupLabels(new Set(todo));
     } else {
       for (const g of todo) for (const p of g.parts) buildPartMesh(p);
     }
@@ -335,10 +314,12 @@ export function rebuildSegsGeo(segs: readonly Seg[], later = false): void {
     updateDepths();
   };
   if (later) {
-    for (const g of list) geoState.infWait.add(g);
-    geoState.infTimer = setTimeout(() => {
-      geoState.infTimer = null;
-      run();
-    }, 160);
+    for (const g of list) infWait.add(g);
+    setInfTimer(
+      setTimeout(() => {
+        setInfTimer(null);
+        run();
+      }, 160),
+    );
   } else run();
 }

@@ -63,7 +63,7 @@ export interface Part {
   solidBuilt: boolean;
   copy?: CopyRecord;
   orig?: { islands: Island[]; srcs: LineSource[] | null; bb: [number, number, number, number]; minFeature: number };
-  T?: PartMove;
+  T?: number[];
   P?: { rx: number; ry: number; z: number };
   zo?: number;
   hosts?: Part[] | null;
@@ -101,7 +101,7 @@ export interface Seg {
   hiMats: MatPair;
   chunks: Chunk[];
   inflate?: number;
-  revolve?: string;
+  revolve?: boolean | null;
   revolveAngle?: number;
   revolveAxis?: string;
   bevel?: number;
@@ -185,7 +185,7 @@ export function segDepth(g: Seg): number {
   return Math.max(0.01, (unitDepth() * g.depthPct) / 100);
 }
 
-export function flatText(g: Seg): boolean {
+export function flatText(g: { kind: string }): boolean {
   return g.kind === "text" && S.text === "top";
 }
 

@@ -1,10 +1,375 @@
-// Part moves, poses and the arranged order.
-export function arrange(_word: "front" | "back" | "forward" | "backward"): void {}
-
+// Part moves, turns, sizes and 3D poses. A part keeps the shape it was read with (`orig`) and its
+// own move `T` = [angle (radians), tx, ty, size, size along its own y?]; every move is applied to
+// that drawn shape, so turning back and forth never drifts.
+import { Euler, Quaternion, Vector3, type BufferGeometry, type Mesh } from "three";
+import { M } from "../app/state";
 import { parts3d } from "../app/scene";
-import { sel } from "../editing/selection";
-import type { Island } from "./polygon";
-import type { Mesh } from "three";
+import { refreshMaterials, updateDepths } from "../app/placing";
+import { applySelVisuals, clearSelOverlay, picking, rider, sel, updateSelBar } from "../editing/selection";
+import { buildPartMesh, buildSegMesh, syncSolid, type Chunk } from "./meshes";
+import { assignHosts, picLevels, regroupLabels } from "./layer-order";
+import { relinkStops, type StopLinks } from "./stop-links";
+import type { Island, Ring } from "./polygon";
+import type { LineSource, Part, Seg } from "./model";
+
+export { arrange } from "./arrange";
+
+/** A part's move: [a, tx, ty, s] or [a, tx, ty, s, s2]. */
+export type Move = number[];
+/** The linear part of a move: [m00, m01, m10, m11]. */
+export type Lin = [number, number, number, number];
+
+/** Raised on every change of where parts stand; the walking route plans again when it moves. */
+export const MOVES = { n: 0 };
+
+const S_MIN = 0.02;
+const S_MAX = 100;
+
+/** The part's move, or none while it stands as drawn. */
+export function moveOf(p: Part): Move | undefined {
+  return p.T as unknown as Move | undefined;
+}
+
+function putMove(p: Part, t: Move | undefined): void {
+  if (t) (p as { T?: unknown }).T = t;
+  else delete p.T;
+}
+
+export function sizeOf(t: readonly number[] | null | undefined): number {
+  const s = t?.[3];
+  return s !== undefined && s > 0 ? s : 1;
+}
+
+export function sizesOf(t: readonly number[] | null | undefined): [number, number] {
+  const s = sizeOf(t);
+  const s2 = t?.[4];
+  return [s, s2 !== undefined && s2 > 0 ? s2 : s];
+}
+
+export function linOf(t: readonly number[] | null | undefined): Lin {
+  if (!t) return [1, 0, 0, 1];
+  const [sx, sy] = sizesOf(t);
+  const c = Math.cos(t[0]), s = Math.sin(t[0]);
+  return [c * sx, -s * sy, s * sx, c * sy];
+}
+
+/** The middle of the part's drawn box. */
+function drawnMid(p: Part): [number, number] {
+  const b = p.orig?.bb ?? p.bb;
+  return [(b[0] + b[2]) / 2, (b[1] + b[3]) / 2];
+}
+
+/** Where the move puts the drawn middle: the pivot of the part's own turns and sizes. */
+export function midOf(p: Part): [number, number] {
+  const [x, y] = drawnMid(p);
+  const t = moveOf(p);
+  if (!t) return [x, y];
+  const L = linOf(t);
+  return [L[0] * x + L[1] * y + t[1], L[2] * x + L[3] * y + t[2]];
+}
+
+/** The move that turns the part by a, sizes it (sx, sy) and puts its drawn middle on m. */
+export function placeT(p: Part, a: number, sx: number, sy: number, m: readonly number[]): Move {
+  const [x, y] = drawnMid(p);
+  const L = linOf([a, 0, 0, sx, sy]);
+  const t: Move = [a, m[0] - (L[0] * x + L[1] * y), m[1] - (L[2] * x + L[3] * y), sx];
+  if (Math.abs(sy - sx) > 1e-9) t.push(sy);
+  return t;
+}
+
+function clampSize(v: number): number {
+  return Number.isFinite(v) ? Math.min(S_MAX, Math.max(S_MIN, v)) : 1;
+}
+
+/** A stored move from any caller's array: copied, sizes clamped, none when it moves nothing. */
+function normMove(t: readonly number[] | null | undefined): Move | undefined {
+  if (!t) return undefined;
+  const fin = (v: number | undefined, d: number) => (v !== undefined && Number.isFinite(v) ? v : d);
+  const out: Move = [fin(t[0], 0), fin(t[1], 0), fin(t[2], 0), t.length > 3 ? clampSize(t[3]) : 1];
+  if (t.length > 4) {
+    const s2 = clampSize(t[4]);
+    if (Math.abs(s2 - out[3]) > 1e-9) out.push(s2);
+  }
+  if (out[0] === 0 && out[1] === 0 && out[2] === 0 && out[3] === 1 && out.length === 4) return undefined;
+  return out;
+}
+
+function mapRing(r: Ring, L: Lin, tx: number, ty: number): Ring {
+  const out = new Array<number>(r.length);
+  for (let i = 0; i + 1 < r.length; i += 2) {
+    const x = r[i], y = r[i + 1];
+    out[i] = L[0] * x + L[1] * y + tx;
+    out[i + 1] = L[2] * x + L[3] * y + ty;
+  }
+  return out;
+}
+
+function ringBox(r: Ring): [number, number, number, number] {
+  const b: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (let i = 0; i + 1 < r.length; i += 2) {
+    if (r[i] < b[0]) b[0] = r[i];
+    if (r[i] > b[2]) b[2] = r[i];
+    if (r[i + 1] < b[1]) b[1] = r[i + 1];
+    if (r[i + 1] > b[3]) b[3] = r[i + 1];
+  }
+  return b;
+}
+
+/** Islands under a move; a picture's texture map follows so each pixel stays on its point. */
+export function moveIslands(islands: readonly Island[], t: Move): Island[] {
+  const L = linOf(t);
+  const [sx, sy] = sizesOf(t);
+  const tx = t[1], ty = t[2];
+  const k = Math.min(sx, sy);
+  const det = L[0] * L[3] - L[1] * L[2];
+  const i00 = L[3] / det, i01 = -L[1] / det, i10 = -L[2] / det, i11 = L[0] / det;
+  return islands.map((isl) => {
+    const outer = mapRing(isl.outer, L, tx, ty);
+    const out: Island = { ...isl, outer, holes: isl.holes.map((h) => mapRing(h, L, tx, ty)), bb: ringBox(outer), area: isl.area * sx * sy };
+    if (isl.uv) {
+      const [A, B, C, D, E, F] = isl.uv;
+      const a2 = A * i00 + C * i10, c2 = A * i01 + C * i11;
+      const b2 = B * i00 + D * i10, d2 = B * i01 + D * i11;
+      out.uv = [a2, b2, c2, d2, E - a2 * tx - c2 * ty, F - b2 * tx - d2 * ty];
+      if (isl.uv.length > 6) out.uv.push(isl.uv[6] * k);
+    }
+    return out;
+  });
+}
+
+function copyIslands(islands: readonly Island[]): Island[] {
+  return islands.map((i) => ({ ...i, outer: [...i.outer], holes: i.holes.map((h) => [...h]), bb: [...i.bb] as Island["bb"], ...(i.uv ? { uv: [...i.uv] } : {}) }));
+}
+
+function copySrcs(srcs: readonly LineSource[] | null): LineSource[] | null {
+  return srcs ? srcs.map((s) => ({ ...s, p: [...s.p] })) : null;
+}
+
+/** Rebuilds a line part's outline from its paths, quietly. */
+function reline(p: Part): void {
+  (p as { solidBuilt: boolean | null }).solidBuilt = null;
+  syncSolid(p, true);
+}
+
+/** Applies a move (or none) to the part's drawn shape; no mesh work. False when nothing was done. */
+export function setPartT(p: Part, t: readonly number[] | null | undefined): boolean {
+  const T = normMove(t);
+  if (!p.orig && !T) return false;
+  const o = (p.orig ??= { islands: p.islands, srcs: p.srcs, bb: p.bb, minFeature: p.minFeature });
+  if (!T) {
+    p.islands = copyIslands(o.islands);
+    p.srcs = copySrcs(o.srcs);
+    if (p.srcs) reline(p);
+    putMove(p, undefined);
+    p.bb = partBox(p);
+    p.minFeature = o.minFeature;
+    return true;
+  }
+  const [sx, sy] = sizesOf(T);
+  const k = Math.min(sx, sy);
+  p.islands = moveIslands(o.islands, T);
+  if (o.srcs) {
+    const L = linOf(T);
+    // A wall stretched along its length stays as thick.
+    p.srcs = o.srcs.map((s) => ({ ...s, p: mapRing(s.p, L, T[1], T[2]), w: s.w * k }));
+    reline(p);
+  }
+  putMove(p, T);
+  p.bb = partBox(p);
+  p.minFeature = o.minFeature * k;
+  return true;
+}
+
+/** Takes the turn, or both sizes, off every moved part, each about where its middle stands now. */
+export function resetParts(parts: readonly Part[], what: "turn" | "size"): void {
+  for (const p of parts) {
+    const t = moveOf(p);
+    if (!t) continue;
+    const [sx, sy] = what === "size" ? [1, 1] : sizesOf(t);
+    setPartT(p, placeT(p, what === "turn" ? 0 : t[0], sx, sy, midOf(p)));
+  }
+}
+
+export interface TurnOptions {
+  live?: boolean;
+  links?: StopLinks | null;
+}
+
+function startOf(p: Part, i: number, from: ReadonlyArray<readonly number[] | null | undefined> | null | undefined): readonly number[] {
+  return (from ? from[i] : moveOf(p)) ?? [0, 0, 0, 1];
+}
+
+/** Turns the parts by d degrees about (cx, cy), from their starting moves; then settles. */
+export function turnParts(
+  parts: readonly Part[], d: number, cx: number, cy: number,
+  from?: ReadonlyArray<readonly number[] | null | undefined> | null, opts: TurnOptions = {},
+): void {
+  if (!M || !parts.length) return;
+  const t = (d * Math.PI) / 180;
+  const c = Math.cos(t), s = Math.sin(t);
+  parts.forEach((p, i) => {
+    const T0 = startOf(p, i, from);
+    const x = T0[1] - cx, y = T0[2] - cy;
+    const next: Move = [T0[0] + t, c * x - s * y + cx, s * x + c * y + cy, sizeOf(T0)];
+    if (T0.length > 4) next.push(T0[4]);
+    setPartT(p, next);
+  });
+  afterTurn(parts, opts);
+}
+
+/** Sizes the parts' footprints by f about (cx, cy), from their starting moves; then settles. */
+export function sizeParts(
+  parts: readonly Part[], f: number, cx: number, cy: number,
+  from?: ReadonlyArray<readonly number[] | null | undefined> | null, opts: TurnOptions = {},
+): void {
+  if (!M || !parts.length) return;
+  parts.forEach((p, i) => {
+    const T0 = startOf(p, i, from);
+    const next: Move = [T0[0], (T0[1] - cx) * f + cx, (T0[2] - cy) * f + cy, sizeOf(T0) * f];
+    if (T0.length > 4) next.push(T0[4] * f);
+    setPartT(p, next);
+  });
+  afterTurn(parts, opts);
+}
+
+function groupsOf(parts: Iterable<Part>): Seg[] {
+  return [...new Set([...parts].map((p) => p.seg))];
+}
+
+/** What follows a move: meshes rebuilt; unless live (a drag frame), hosts, levels, labels, stops and looks settled. */
+export function afterTurn(parts: readonly Part[], opts: TurnOptions = {}): void {
+  const m = M;
+  if (!m || !parts.length) return;
+  if (m.merged) for (const g of groupsOf(parts)) buildSegMesh(g);
+  else for (const p of parts) buildPartMesh(p);
+  picking.pickList = null;
+  MOVES.n++;
+  if (opts.live) {
+    if (m.merged) for (const g of m.segs) for (const c of g.chunks) c.mesh.material = (c.lit ? g.hiMats : g.mats) as unknown as Mesh["material"];
+    applySelVisuals();
+    updateDepths();
+    return;
+  }
+  assignHosts();
+  picLevels();
+  if (m.merged) regroupLabels();
+  relinkStops(opts.links ?? null, parts);
+  refreshMaterials();
+  updateDepths();
+}
+
+// ——— Poses ———
+
+export interface Pose {
+  rx: number;
+  ry: number;
+  z: number;
+}
+
+export function posed(p: Part): boolean {
+  return !!p.P && (p.P.rx !== 0 || p.P.ry !== 0 || p.P.z !== 0);
+}
+
+export function tilted(p: Part): boolean {
+  return !!p.P && (p.P.rx !== 0 || p.P.ry !== 0);
+}
+
+const qa = new Quaternion();
+const qb = new Quaternion();
+const eu = new Euler();
+const Z = new Vector3(0, 0, 1);
+
+/** The pose's turn: the tilt set between the footprint's own turn and back, so it acts in the part's own axes. */
+export function poseQuat(p: Part, q: Quaternion): Quaternion {
+  const P = p.P;
+  if (!P || (!P.rx && !P.ry)) return q.identity();
+  const t = moveOf(p)?.[0] ?? 0;
+  eu.set((P.rx * Math.PI) / 180, (P.ry * Math.PI) / 180, 0, "XYZ");
+  q.setFromEuler(eu);
+  qa.setFromAxisAngle(Z, t);
+  qb.setFromAxisAngle(Z, -t);
+  return q.premultiply(qa).multiply(qb);
+}
+
+/** The vertical span of a posed geometry under a z scale and turn; read from its points when tilted. */
+export function poseSpan(geo: BufferGeometry, sz: number, q: Quaternion): [number, number] {
+  if (Math.abs(q.x) < 1e-9 && Math.abs(q.y) < 1e-9) {
+    if (!geo.boundingBox) geo.computeBoundingBox();
+    const b = geo.boundingBox!;
+    return [b.min.z * sz, b.max.z * sz];
+  }
+  const key = `${q.x},${q.y},${q.z},${q.w},${sz}`;
+  const cache = geo.userData.poseSpan as { key: string; span: [number, number] } | undefined;
+  if (cache?.key === key) return cache.span;
+  const { x, y, z, w } = q;
+  const r0 = 2 * (x * z - w * y), r1 = 2 * (y * z + w * x), r2 = (1 - 2 * (x * x + y * y)) * sz;
+  const pos = geo.getAttribute("position");
+  let lo = Infinity, hi = -Infinity;
+  if (pos && !("isInterleavedBufferAttribute" in pos)) {
+    const a = pos.array, step = pos.itemSize;
+    for (let i = 0; i + 2 < a.length; i += step) {
+      const v = r0 * a[i] + r1 * a[i + 1] + r2 * a[i + 2];
+      if (v < lo) lo = v;
+      if (v > hi) hi = v;
+    }
+  } else if (pos) {
+    for (let i = 0; i < pos.count; i++) {
+      const v = r0 * pos.getX(i) + r1 * pos.getY(i) + r2 * pos.getZ(i);
+      if (v < lo) lo = v;
+      if (v > hi) hi = v;
+    }
+  }
+  const span: [number, number] = lo <= hi ? [lo, hi] : [0, 0];
+  geo.userData.poseSpan = { key, span };
+  return span;
+}
+
+/** Centres a geometry on its box; gives the former centre. */
+export function poseGeo(geo: BufferGeometry): [number, number, number] {
+  geo.computeBoundingBox();
+  const b = geo.boundingBox!;
+  const c: [number, number, number] = [(b.min.x + b.max.x) / 2, (b.min.y + b.max.y) / 2, (b.min.z + b.max.z) / 2];
+  geo.translate(-c[0], -c[1], -c[2]);
+  geo.boundingBox = null;
+  geo.boundingSphere = null;
+  delete geo.userData.poseSpan;
+  return c;
+}
+
+/** Changes the parts' poses; rebuilds only what became posed or unposed (and, merged, chunks that must split by lift). */
+export function setPoses(parts: readonly Part[], change: (P: Pose, p: Part) => void, final: boolean): void {
+  const m = M;
+  if (!m || !parts.length) return;
+  const rebuild: Part[] = [];
+  for (const p of parts) {
+    const was = posed(p);
+    p.P ??= { rx: 0, ry: 0, z: 0 };
+    change(p.P, p);
+    const now = posed(p);
+    if (!now) delete p.P;
+    if (now !== was) rebuild.push(p);
+  }
+  if (m.merged) {
+    const listed = new Set(rebuild.map((p) => p.seg));
+    const lift = (p: Part) => p.P?.z ?? 0;
+    for (const p of parts) {
+      const g = p.seg;
+      if (listed.has(g)) continue;
+      listed.add(g);
+      const split = g.chunks.some((c: Chunk) => c.pose && c.parts.some((q) => lift(q) !== lift(c.parts[0])));
+      if (split) rebuild.push(p);
+    }
+  }
+  if (m.merged) for (const g of groupsOf(rebuild)) buildSegMesh(g);
+  else for (const p of rebuild) buildPartMesh(p);
+  picking.pickList = null;
+  if (m.merged && (final || rebuild.some((p) => !rider(p.seg)))) regroupLabels();
+  if (rebuild.length || (final && m.merged)) refreshMaterials();
+  MOVES.n++;
+  updateDepths();
+}
+
+// ——— Boxes and clearing ———
 
 /** The union of a part's islands' boxes. */
 export function partBox(p: { islands: readonly Island[] }): [number, number, number, number] {
@@ -18,13 +383,17 @@ export function partBox(p: { islands: readonly Island[] }): [number, number, num
   return b;
 }
 
-/** Takes every part mesh out of the scene and empties the selection. */
+/** Takes every part mesh out of the scene and empties the selection; materials stay with their groups. */
 export function clearModel(): void {
   for (const o of [...parts3d.children]) {
     parts3d.remove(o);
     (o as Mesh).geometry?.dispose();
+    for (const c of o.children) (c as Mesh).geometry?.dispose();
   }
+  clearSelOverlay();
+  if (M) for (const g of M.segs) g.chunks = [];
   sel.clear();
+  updateSelBar();
 }
 
 /** Islands moved by (dx, dy) model units; picture coordinates follow. */
@@ -38,36 +407,4 @@ export function shiftIslands(islands: readonly Island[], dx: number, dy: number)
     }
     return out;
   });
-}
-
-import { Quaternion, type BufferGeometry } from "three";
-import type { Part as PosedPart } from "./model";
-
-export function posed(p: PosedPart): boolean {
-  return !!p.P && (p.P.rx !== 0 || p.P.ry !== 0 || p.P.z !== 0);
-}
-
-export function tilted(p: PosedPart): boolean {
-  return !!p.P && (p.P.rx !== 0 || p.P.ry !== 0);
-}
-
-/** The pose's turn: the tilt set between the footprint's own turn and back. */
-export function poseQuat(p: PosedPart, q: Quaternion): Quaternion {
-  return q.identity();
-}
-
-/** The vertical span of a posed geometry under a z scale and turn. */
-export function poseSpan(geo: BufferGeometry, zs: number, _q: Quaternion): [number, number] {
-  geo.computeBoundingBox();
-  const b = geo.boundingBox!;
-  return [b.min.z * zs, b.max.z * zs];
-}
-
-/** Centres a geometry on its box middle; gives the middle. */
-export function poseGeo(geo: BufferGeometry): [number, number, number] {
-  geo.computeBoundingBox();
-  const b = geo.boundingBox!;
-  const m: [number, number, number] = [(b.min.x + b.max.x) / 2, (b.min.y + b.max.y) / 2, 0];
-  geo.translate(-m[0], -m[1], 0);
-  return m;
 }

@@ -41,12 +41,12 @@ describe("pictures on materials", () => {
     const [caps, sides] = g.mats as [MeshStandardMaterial, MeshStandardMaterial];
     styleMat(caps, g.color, false, g, false, false);
     styleMat(sides, g.color, true, g, false, false);
-    expect(caps.map).toBe(IMAGES.get("u1")!.tex.get("#3366cc|false"));
+    expect(caps.map).toBe(IMAGES.get("u1")!.tex!.get("#3366cc|false"));
     expect(caps.color.getHexString()).toBe("ffffff");
     expect(sides.map).toBeNull();
     g.image = { id: "u1", faces: "all" };
     styleMat(sides, g.color, true, g, false, false);
-    expect(sides.map).toBe(IMAGES.get("u1")!.tex.get(sideColorOf("#3366cc") + "|false"));
+    expect(sides.map).toBe(IMAGES.get("u1")!.tex!.get(sideColorOf("#3366cc") + "|false"));
   });
 
   it("keeps the colour for a picture no longer kept and when dimmed", () => {
@@ -69,11 +69,11 @@ describe("pictures on materials", () => {
     setM({ segs: [g] } as unknown as Model);
     styleMat(g.mats[0], g.color, false, g, false, false);
     pictureStyle.releaseUnused();
-    expect(IMAGES.get("u3")!.tex.size).toBe(1);
+    expect(IMAGES.get("u3")!.tex!.size).toBe(1);
     g.image = undefined;
     styleMat(g.mats[0], g.color, false, g, false, false);
     pictureStyle.releaseUnused();
-    expect(IMAGES.get("u3")!.tex.size).toBe(0);
+    expect(IMAGES.get("u3")!.tex!.size).toBe(0);
   });
 });
 

@@ -10,15 +10,16 @@ export { dropAtlas } from "./picture-atlas";
 /** The texture of a user picture on a group, over the colour that shows where it is see-through. */
 export function imageTex(im: ImageOpts, bg: string): Texture | null {
   const rec = IMAGES.get(im?.id);
-  if (!rec) return null;
+  if (!rec?.canvas) return null;
+  const texs = (rec.tex ??= new Map());
   const tile = im.fit === "tile";
   const fitted = fitOf(im);
   const painted = rec.alpha || fitted;
   const key = (painted ? bg : "") + "|" + tile + (fitted ? "|fit" : "");
-  const had = rec.tex.get(key);
+  const had = texs.get(key);
   if (had) return had;
   // a colour drag makes a copy a step: the one for the colour before goes
-  if (painted && rec.tex.size) pruneImageTex();
+  if (painted && texs.size) pruneImageTex();
   let pic = rec.canvas;
   if (painted) {
     const [cw, ch] = copySize(rec);
@@ -34,7 +35,7 @@ export function imageTex(im: ImageOpts, bg: string): Texture | null {
   const t = canvasTexture(pic, tile);
   // the form a model export stores it in
   t.userData.mimeType = rec.alpha ? "image/png" : "image/jpeg";
-  rec.tex.set(key, t);
+  texs.set(key, t);
   return t;
 }
 
@@ -49,10 +50,10 @@ export function pruneImageTex(): void {
       if (map) used.add(map);
     }
   for (const rec of IMAGES.values())
-    for (const [k, t] of rec.tex)
+    for (const [k, t] of rec.tex ?? [])
       if (!used.has(t)) {
         t.dispose();
-        rec.tex.delete(k);
+        rec.tex!.delete(k);
       }
 }
 

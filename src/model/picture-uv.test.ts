@@ -4,8 +4,8 @@ import { boxAffine, imageAffine, imageUV, type WrapRecord } from "./picture-uv";
 import { IMAGES, picBox, type ImageOpts, type PicBox } from "./user-pictures";
 import { fastExtrude } from "./fast-extrude";
 import { islandsOf } from "./polygon";
-import { geoFor, solidHooks } from "./solid-choice";
-import { makeSeg } from "./model";
+import { geoFor } from "./solid-choice";
+import { makeSeg, type Part } from "./model";
 import { S, setM } from "../app/state";
 import type { Model } from "./model";
 import { defaultSettings } from "../app/settings";
@@ -81,10 +81,10 @@ describe("placing a picture on a box", () => {
 });
 
 describe("picture boxes of turned parts", () => {
-  const part = (a: number, s = 1) => ({ bb: [0, 0, 2, 1] as [number, number, number, number], T: { a, tx: 4, ty: 3, s } });
+  const part = (a: number, s = 1, more: object = {}) => ({ bb: [0, 0, 2, 1], T: [a, 4, 3, s], ...more }) as unknown as Part;
 
   it("keeps a plain box for an unturned or only sized part", () => {
-    expect(picBox({ bb: [0, 0, 2, 1] }).own).toBeUndefined();
+    expect(picBox({ bb: [0, 0, 2, 1] } as unknown as Part).own).toBeUndefined();
     const b = picBox(part(0, 2));
     expect(b.own).toBeUndefined();
     expect([...b]).toEqual([0, 0, 2, 1]);
@@ -92,12 +92,11 @@ describe("picture boxes of turned parts", () => {
 
   it("turns the picture with a part turned 30 degrees and keeps its proportions", () => {
     const a = Math.PI / 6;
-    const p = part(a, 1.5);
     // the turned islands' box, as a move gives it
     const co = Math.cos(a), si = Math.sin(a);
     const mv = (x: number, y: number) => [co * 1.5 * x - si * 1.5 * y + 4, si * 1.5 * x + co * 1.5 * y + 3];
     const c = mv(1, 0.5);
-    const pb = picBox({ ...p, bb: [0, 0, 9, 9], orig: { bb: [0, 0, 2, 1] } });
+    const pb = picBox(part(a, 1.5, { bb: [0, 0, 9, 9], orig: { bb: [0, 0, 2, 1] } }));
     expect(pb.own!.a).toBe(a);
     close([...pb.own!.c], c);
     close([...pb.own!.box], [c[0] - 1.5, c[1] - 0.75, c[0] + 1.5, c[1] + 0.75]);
@@ -256,32 +255,41 @@ describe("texture coordinates of lathe solids", () => {
 });
 
 describe("group geometry with a user picture", () => {
-  const keep = { ...solidHooks };
   beforeEach(() => Object.assign(S, defaultSettings()));
-  afterEach(() => {
-    Object.assign(solidHooks, keep);
-    setM(null);
-  });
+  afterEach(() => setM(null));
 
-  it("maps a prism and takes the non-indexed copy of an indexed lathe solid with its wrap", () => {
+  const inUnit = (g: BufferGeometry) => uvs(g).every((v) => v > -1e-5 && v < 1 + 1e-5);
+
+  it("maps a prism", () => {
     const g = makeSeg({ kind: "block", image: { id: "sq", fill: "stretch" } });
     const prism = geoFor(islandsOf([square(2)], "nonzero"), g, 1, null, null);
     expect(prism.geo.getAttribute("uv").count).toBe(prism.geo.getAttribute("position").count);
+    expect(inUnit(prism.geo)).toBe(true);
+  });
 
-    // a design 4 wide turned about its middle: R = 2, H = 1
-    setM({ size: [4, 1] } as unknown as Model);
-    solidHooks.revolveFor = () => "whole";
-    solidHooks.revolveGeo = () => {
-      const geo = new BufferGeometry();
-      // one end face at angle 0 of a half turn, indexed
-      geo.setAttribute("position", new BufferAttribute(new Float32Array([0, 0, 0, 2, 0, 0, 2, 0, 1]), 3));
-      geo.setIndex([0, 1, 2]);
-      geo.addGroup(0, 3, 0);
-      return { geo, owner: null };
-    };
-    const lathe = geoFor([], makeSeg({ kind: "block", revolveAngle: 180, image: { id: "sq", fill: "stretch" } }), 1, null, [[0, 0, 1, 1]]);
-    expect(lathe.geo.index).toBeNull();
-    expect(Array.from(lathe.geo.getAttribute("uv").array)[2]).toBeCloseTo(1, 6);
+  it("wraps a part turned half round the lathe, end faces included, within the picture", () => {
+    setM({ size: [100, 50], segs: [] } as unknown as Model);
+    const g = makeSeg({ kind: "block", revolve: true, revolveAngle: 180, image: { id: "sq", fill: "stretch" } });
+    const res = geoFor(islandsOf([[10, 4, 12, 4, 12, 6, 10, 6]], "nonzero"), g, 1, null, [[10, 4, 12, 6]]);
+    expect(res.rv).toBe(true);
+    expect(res.geo.groups[0].count).toBeGreaterThan(0);
+    expect(res.geo.getAttribute("uv").count).toBe(res.geo.getAttribute("position").count);
+    expect(inUnit(res.geo)).toBe(true);
+    // the turned surface reaches both ends of the picture across and its whole height
+    const u = uvs(res.geo).filter((_, i) => i % 2 === 0 && i / 2 >= res.geo.groups[1].start);
+    expect(Math.min(...u)).toBeCloseTo(0, 5);
+    expect(Math.max(...u)).toBeCloseTo(1, 5);
+  });
+
+  it("takes the non-indexed copy of a design turned whole", () => {
+    S.revolve = "whole";
+    setM({ size: [4, 2], segs: [] } as unknown as Model);
+    const g = makeSeg({ kind: "block", image: { id: "sq", fill: "stretch" } });
+    const res = geoFor(islandsOf([[0, -1, 2, -1, 2, 1, 0, 1]], "nonzero"), g, 1, null, null);
+    expect(res.rv).toBe(true);
+    expect(res.geo.index).toBeNull();
+    expect(res.geo.getAttribute("uv").count).toBe(res.geo.getAttribute("position").count);
+    expect(inUnit(res.geo)).toBe(true);
   });
 
   it("adds no coordinates for a picture no longer kept", () => {

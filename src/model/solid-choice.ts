@@ -8,24 +8,13 @@ import type { Island } from "./polygon";
 import { flatText, isPic, segDepth, unitDepth, type GeoResult, type Seg } from "./model";
 import { IMAGES, type ImageOpts } from "./user-pictures";
 import { imageUV, type WrapRecord } from "./picture-uv";
+import { inflateExtrude, inflateFor } from "./inflate";
+import { revolveFor, revolveGeo } from "./revolve-parts";
 
 /** Model units per tile of a library material's texture. */
 export const MAT_REPEAT = 6;
 
 type Owners = ArrayLike<number> | null;
-
-/** Lathe and pillow builders; filled in when those solids are wired. */
-export const solidHooks: {
-  revolveFor: (g: Seg) => "parts" | "whole" | null;
-  revolveGeo: (islands: readonly Island[], owners: Owners, mode: "parts" | "whole", forced: boolean, g: Seg) => { geo: BufferGeometry; owner: Int32Array | null; heights?: ArrayLike<number> };
-  inflateFor: (g: Seg) => number;
-  inflateExtrude: (islands: readonly Island[], amount: number, owners: Owners) => { geo: BufferGeometry; owner: Int32Array | null };
-} = {
-  revolveFor: () => null,
-  revolveGeo: (islands, owners) => fastExtrude(islands as Island[], owners ? Array.from(owners) : undefined),
-  inflateFor: () => 0,
-  inflateExtrude: (islands, _a, owners) => fastExtrude(islands as Island[], owners ? Array.from(owners) : undefined),
-};
 
 export function bevOf(g: Seg | null | undefined): number {
   return g?.bevel !== undefined ? g.bevel : S.bevel;
@@ -63,14 +52,14 @@ export function libClear(key: string | undefined): boolean {
 }
 
 export function geoFor1(islands: readonly Island[], g: Seg, minFeature: number, owners: Owners): GeoResult {
-  const mode = solidHooks.revolveFor(g);
+  const mode = revolveFor(g);
   if (mode) {
-    const r = solidHooks.revolveGeo(islands, owners, mode, g.revolve !== undefined && g.revolve !== "off", g);
-    return { geo: r.geo, owner: r.owner, built: unitDepth(), rv: true, heights: r.heights };
+    const r = revolveGeo(islands, owners, mode, g.revolve === true, g);
+    return { geo: r.geo, owner: r.owner ?? null, built: unitDepth(), rv: true, heights: "heights" in r ? r.heights : [r.height] };
   }
-  const inf = solidHooks.inflateFor(g);
+  const inf = inflateFor(g);
   if (inf > 0) {
-    const r = solidHooks.inflateExtrude(islands, inf, owners);
+    const r = inflateExtrude(islands, inf, owners);
     return { geo: r.geo, owner: r.owner, built: 1 };
   }
   const b = bevelFor(minFeature, g);
@@ -87,7 +76,7 @@ export function geoFor1(islands: readonly Island[], g: Seg, minFeature: number, 
 /** The wrap record of a lathe-built group for picture coordinates. */
 function lathWrap(g: Seg, res: GeoResult): WrapRecord | null {
   if (!res.rv) return null;
-  const mode = solidHooks.revolveFor(g);
+  const mode = revolveFor(g);
   let A = Number(g.revolveAngle ?? S.revolveAngle);
   if (!A || !Number.isFinite(A)) A = 360;
   A = (Math.min(360, Math.max(1, A)) * Math.PI) / 180;

@@ -35,9 +35,12 @@ describe("adding pictures", () => {
     expect(given.id).toBe("u7");
     expect(imgSeq).toBe(8);
     expect((await addImage("n.png", png(4, 4))).id).toBe("u8");
-    // a lower given id leaves the counter alone
-    await addImage("q.png", png(4, 4), "u2");
+    // a lower free id leaves the counter alone; an id another picture holds is not taken over
+    expect((await addImage("q.png", png(4, 4), "u5")).id).toBe("u5");
     expect(imgSeq).toBe(9);
+    const held = IMAGES.get("u2");
+    expect((await addImage("r.png", png(4, 4), "u2")).id).toBe("u9");
+    expect([IMAGES.get("u2"), imgSeq]).toEqual([held, 10]);
   });
 
   it("keeps a small picture's data URL, its size and its name as given", async () => {

@@ -2,6 +2,8 @@
 import type { Texture } from "three";
 import type { Raster } from "../source/drawing";
 import { ctxOf, dataUrlOf, decodeDataUrl, newCanvas } from "./picture-canvas";
+import { midOf, moveOf, sizesOf } from "./part-moves";
+import type { Part } from "./model";
 
 export interface UserPicture {
   id: string;
@@ -9,13 +11,14 @@ export interface UserPicture {
   name: string;
   /** a data URL: the file as read, or the shrunk canvas */
   src: string;
-  canvas: Raster;
+  /** the pixels; a record made without them shows no picture */
+  canvas?: Raster;
   w: number;
   h: number;
   /** has see-through parts */
   alpha: boolean;
   /** textures made for it, by key (see `imageTex`) */
-  tex: Map<string, Texture>;
+  tex?: Map<string, Texture>;
 }
 
 /** A group's picture options; replaced whole on every change so the group's geometry key follows. */
@@ -34,6 +37,9 @@ export interface ImageOpts {
 /** A part's picture box: its box, and for a turned part the unturned box it is fitted to. */
 export type PicBox = readonly number[] & { own?: { box: readonly number[]; a: number; c: readonly [number, number] } };
 
+/** A picture as `addImage` keeps it, pixels and textures included. */
+export type KeptPicture = UserPicture & Required<Pick<UserPicture, "canvas" | "tex">>;
+
 export const IMAGES = new Map<string, UserPicture>();
 
 /** The next picture number; ids only grow. */
@@ -45,7 +51,7 @@ export const IMG_PAD = 128;
 const NOT_A_PICTURE = "this is not a picture Orim 3D can read";
 
 /** Adds a picture from a data URL; a given id (a project's) is kept. */
-export async function addImage(name: string, src: string, id?: string | null): Promise<UserPicture> {
+export async function addImage(name: string, src: string, id?: string | null): Promise<KeptPicture> {
   let pic;
   try {
     pic = await decodeDataUrl(src);
@@ -62,6 +68,8 @@ export async function addImage(name: string, src: string, id?: string | null): P
     pic.close();
   }
   const alpha = seeThrough(canvas);
+  // a given id another picture holds is not taken over: the picture gets a new one
+  if (id && IMAGES.has(id)) id = null;
   if (id) {
     const n = parseInt(id.slice(1), 10);
     if (Number.isFinite(n) && n >= imgSeq) imgSeq = n + 1;
@@ -69,7 +77,7 @@ export async function addImage(name: string, src: string, id?: string | null): P
     do id = "u" + imgSeq++;
     while (IMAGES.has(id));
   }
-  const rec: UserPicture = {
+  const rec: KeptPicture = {
     id,
     name: String(name ?? ""),
     src: k === 1 ? src : alpha ? dataUrlOf(canvas, "image/png") : dataUrlOf(canvas, "image/jpeg", 0.92),
@@ -123,26 +131,15 @@ export function quarterTurns(turn: unknown): number {
   return Math.trunc((((t % 360) + 360) % 360) / 90);
 }
 
-interface MovedPart {
-  bb: readonly number[];
-  T?: { a: number; tx: number; ty: number; s: number; s2?: number };
-  orig?: { bb: readonly number[] };
-}
-
 /** The box a part's picture is fitted to; a turned part's also carries its unturned box. */
-export function picBox(p: MovedPart): PicBox {
+export function picBox(p: Part): PicBox {
   const b = [...p.bb] as number[] & { own?: { box: readonly number[]; a: number; c: readonly [number, number] } };
-  const T = p.T;
-  if (!T || !T.a) return b;
+  const T = moveOf(p);
+  if (!T || !T[0]) return b;
   const db = p.orig?.bb ?? p.bb;
-  const sx = T.s > 0 ? T.s : 1;
-  const sy = T.s2 !== undefined && T.s2 > 0 ? T.s2 : sx;
-  const mx = (db[0] + db[2]) / 2, my = (db[1] + db[3]) / 2;
-  const co = Math.cos(T.a), si = Math.sin(T.a);
-  // where the move puts the drawn middle: L·m + t, L = R(a)·diag(sx, sy)
-  const cx = co * sx * mx - si * sy * my + T.tx;
-  const cy = si * sx * mx + co * sy * my + T.ty;
+  const [sx, sy] = sizesOf(T);
+  const c = midOf(p);
   const hx = ((db[2] - db[0]) * sx) / 2, hy = ((db[3] - db[1]) * sy) / 2;
-  b.own = { box: [cx - hx, cy - hy, cx + hx, cy + hy], a: T.a, c: [cx, cy] };
+  b.own = { box: [c[0] - hx, c[1] - hy, c[0] + hx, c[1] + hy], a: T[0], c };
   return b;
 }

@@ -2,7 +2,7 @@ import { createCanvas } from "@napi-rs/canvas";
 import { beforeAll, describe, expect, it } from "vitest";
 import { readImage } from "./image-reader";
 import { nodeRaster } from "./node-raster";
-import { setRasterKit } from "./raster-kit";
+import { setRasterKit, type RasterKit } from "./raster-kit";
 
 beforeAll(() => setRasterKit(nodeRaster));
 
@@ -46,5 +46,22 @@ describe("readImage", () => {
     ["a truncated PNG", png(20, 20).subarray(0, 60)],
   ])("fails on %s with the reader's message", async (_what, bytes) => {
     await expect(readImage(bytes)).rejects.toThrow(/^This image could not be opened$/);
+  });
+
+  it("releases the decoded picture once drawn, and when it has no size", async () => {
+    let closed = 0;
+    const kit = (w: number): RasterKit => ({
+      createCanvas: nodeRaster.createCanvas,
+      decode: async () => ({ image: createCanvas(Math.max(1, w), 2), width: w, height: 2, close: () => void closed++ }),
+    });
+    try {
+      setRasterKit(kit(3));
+      expect((await readImage(new Uint8Array([1]))).w).toBe(3);
+      setRasterKit(kit(0));
+      await expect(readImage(new Uint8Array([1]))).rejects.toThrow("This image could not be opened");
+      expect(closed).toBe(2);
+    } finally {
+      setRasterKit(nodeRaster);
+    }
   });
 });

@@ -1,6 +1,6 @@
 // Picture files (PNG, JPEG, WebP): a Drawing without items whose underlay is the picture itself.
 import { context2d, drawStretched, rasterKit, type DecodedPicture } from "./raster-kit";
-import type { Drawing } from "./reader-types";
+import type { Drawing } from "./drawing";
 
 export const IMAGE_UNDERLAY_PX = 2400;
 export const IMAGE_FAILED = "This image could not be opened";

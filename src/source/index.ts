@@ -4,7 +4,8 @@ import { browserPdfPlatform } from "./pdf-browser";
 import { seeThrough } from "./see-through";
 import { readSvg } from "./svg-reader";
 import { readImage } from "./image-reader";
-import type { Raster, DrawingItem } from "./drawing";
+import { trace } from "./trace";
+import { guessTraceColors } from "./trace-colors";
 
 export type { Drawing, DrawingItem, Label, LayerRecord, Picture, Raster, SeeThrough, Sub } from "./drawing";
 export type { PdfDocument, PdfPlatform } from "./pdf-document";
@@ -20,6 +21,6 @@ export const OrimSource = {
   seeThrough,
   readSvg,
   readImage,
-  trace: (_u: Raster, _w: number, _h: number, _o: { colors?: number; smooth?: number }): DrawingItem[] => [],
-  guessTraceColors: (_u: Raster): number => 2,
+  trace,
+  guessTraceColors,
 };

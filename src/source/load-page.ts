@@ -26,7 +26,8 @@ import type { CleanResult } from "../cleaner/index";
 import type { Drawing, DrawingItem, Picture } from "./drawing";
 import { OrimSource } from "./index";
 import { automation, openState } from "./open-state";
-import { projectHooks } from "./project-hooks";
+import { applySavedSettings, projectCopies, restoreProject } from "./project-file";
+import { applyProjectStops } from "../tour/tour-panel";
 import { pagerShow, rebuildFromSource, LOCK } from "./open";
 
 /** A fill of one small near-white sub-path does not count: white-outs, paper patches. */
@@ -40,9 +41,8 @@ function cleanRecord(d: DrawingRecord) {
 
 async function readPage(doc: DocRecord, n: number): Promise<Drawing> {
   if (doc.kind === "pdf") return OrimSource.readPdfPage(doc.pdf!, n);
-  // The SVG and picture readers fill no labels, pictures or layers.
-  if (doc.kind === "svg") return (await OrimSource.readSvg(doc.text ?? "")) as unknown as Drawing;
-  return (await OrimSource.readImage(doc.bytes ?? new Uint8Array(), doc.type)) as unknown as Drawing;
+  if (doc.kind === "svg") return OrimSource.readSvg(doc.text ?? "");
+  return OrimSource.readImage(doc.bytes ?? new Uint8Array(), doc.type);
 }
 
 let hintT: ReturnType<typeof setTimeout> | null = null;
@@ -64,7 +64,7 @@ export async function loadPage(n: number, first: boolean, seq: number, doc: DocR
       : d.isImage || (nMeaningful < 3 && (d.images > 0 || d.texts > 0))
         ? "trace"
         : "vector";
-  d.extras = project ? projectHooks.extras(project) ?? [] : [];
+  d.extras = project ? projectCopies(project) : [];
 
   // 6. Clean-up.
   const cleaner = MODS.cleaner;
@@ -112,7 +112,7 @@ export async function loadPage(n: number, first: boolean, seq: number, doc: DocR
   paper.underTex = null;
 
   // 8. Settings.
-  if (project) projectHooks.applySettings(project);
+  if (project) applySavedSettings(project, mode);
   else if (first && mode === "trace" && d.underlay) S.traceColors = OrimSource.guessTraceColors(d.underlay);
 
   // 9–10. Items, and what they look like.
@@ -163,7 +163,7 @@ export async function loadPage(n: number, first: boolean, seq: number, doc: DocR
   frameView(true);
 
   // 15. A project's groups, moves, poses and camera.
-  if (project) projectHooks.restore(project);
+  if (project) restoreProject(project);
 
   // 16. The window's "drawing open" state.
   openWindow(first);
@@ -176,7 +176,7 @@ export async function loadPage(n: number, first: boolean, seq: number, doc: DocR
 
   // 19. Stops.
   loadStops();
-  if (project) projectHooks.stops(project);
+  if (project && Array.isArray(project.stops)) applyProjectStops(project.stops);
 
   // 20. The Rise, or the project toast.
   if (fresh) void playRise(1500);

@@ -1,7 +1,7 @@
 // The readers' canvases in Node (tests and benchmarks), on @napi-rs/canvas.
 import { createCanvas, Image } from "@napi-rs/canvas";
 import type { DecodedPicture, RasterKit } from "./raster-kit";
-import type { Raster } from "./reader-types";
+import type { Raster } from "./drawing";
 
 export const nodeRaster: RasterKit = {
   createCanvas: (w, h) => createCanvas(w, h) as unknown as Raster,

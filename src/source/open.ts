@@ -13,7 +13,7 @@ import { renderFound, renderPins } from "../tour/tour-panel";
 import { OrimSource } from "./index";
 import { openState } from "./open-state";
 import { loadPage, loadDrawingItems } from "./load-page";
-import { projectHooks } from "./project-hooks";
+import { unpackProject } from "./project-file";
 
 /** The document being opened while it is not yet `DOC`. */
 export const opening: { pendingDoc: DocRecord | null } = { pendingDoc: null };
@@ -68,7 +68,7 @@ export async function openBytes(name: string, bytes: Uint8Array, type?: string):
     let dbytes = bytes;
     let dtype = type;
     if (isProject(name, bytes)) {
-      const p = await projectHooks.unpack(bytes);
+      const p = await unpackProject(bytes);
       project = p.project;
       dname = p.name;
       dbytes = p.bytes;

@@ -1,6 +1,6 @@
 // Where the readers get canvases and decoded pictures from: the page's own canvas in the app,
 // another 2D canvas library in Node. One small factory, swapped as a whole.
-import type { Raster } from "./reader-types";
+import type { Raster } from "./drawing";
 
 /** A picture decoded from bytes, ready to be drawn once. */
 export interface DecodedPicture {
@@ -33,18 +33,21 @@ export const pageRaster: RasterKit = {
       const bmp = await createImageBitmap(blob);
       return { image: bmp, width: bmp.width, height: bmp.height, close: () => bmp.close() };
     }
-    // createImageBitmap refuses SVG; an <img> shows it as a picture only: no scripts, no fetches
-    const url = URL.createObjectURL(blob);
-    try {
-      const img = new Image();
-      img.src = url;
-      await img.decode();
-      return { image: img, width: img.naturalWidth, height: img.naturalHeight, close() {} };
-    } finally {
-      URL.revokeObjectURL(url);
-    }
+    // createImageBitmap refuses SVG. An <img> shows it as a picture only: no scripts, no fetches.
+    // A data address, not a blob one: Chromium marks canvases tainted by a foreignObject drawn
+    // from a blob address, which would then refuse to be read back or uploaded.
+    const img = new Image();
+    img.src = "data:image/svg+xml;base64," + base64(bytes);
+    await img.decode();
+    return { image: img, width: img.naturalWidth, height: img.naturalHeight, close() {} };
   },
 };
+
+function base64(bytes: Uint8Array): string {
+  let bin = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(bin);
+}
 
 let kit: RasterKit = pageRaster;
 

@@ -3,8 +3,8 @@ import { readFileSync } from "node:fs";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { SAMPLE_SVG } from "../app/sample";
 import { nodeRaster } from "./node-raster";
-import { setRasterKit } from "./raster-kit";
-import type { Drawing, Raster } from "./reader-types";
+import { setRasterKit, type RasterKit } from "./raster-kit";
+import type { Drawing, Raster } from "./drawing";
 import { countTexts, readSvg, svgToCanvas } from "./svg-reader";
 
 beforeAll(() => setRasterKit(nodeRaster));
@@ -91,6 +91,35 @@ describe("readSvg frames", () => {
   ])("an underlay of %d by %d units is %d × %d px", async (w, h, cw, ch) => {
     const c = await svgToCanvas(svg("", `viewBox="0 0 ${w} ${h}"`), w, h, 2400);
     expect([c.width, c.height]).toEqual([cw, ch]);
+  });
+
+  it("gives a white underlay in place of one the canvas will not let be read back", async () => {
+    const made: Raster[] = [];
+    const tainting: RasterKit = {
+      createCanvas(w, h) {
+        const c = nodeRaster.createCanvas(w, h);
+        if (!made.length) {
+          const ctx = c.getContext("2d")!;
+          ctx.getImageData = () => {
+            throw new Error("The canvas has been tainted by cross-origin data.");
+          };
+          const real = c.getContext.bind(c);
+          c.getContext = ((id: "2d") => (id === "2d" ? ctx : real(id))) as Raster["getContext"];
+        }
+        made.push(c);
+        return c;
+      },
+      decode: nodeRaster.decode,
+    };
+    setRasterKit(tainting);
+    try {
+      const c = await svgToCanvas(svg('<rect width="100" height="100" fill="red"/>'), 10, 10, 2400);
+      expect(made.length).toBe(2);
+      expect(c).toBe(made[1]);
+      expect(pixel(c, 40, 40)).toBe("#ffffff");
+    } finally {
+      setRasterKit(nodeRaster);
+    }
   });
 
   it("leaves the underlay white when the SVG cannot be drawn", async () => {
@@ -229,6 +258,11 @@ describe("readSvg on outside input", () => {
     await expect(readSvg("<svg><rect></svg>")).rejects.toThrow("This SVG could not be parsed");
     await expect(readSvg("plain words")).rejects.toThrow("This SVG could not be parsed");
     await expect(readSvg("<html><body/></html>")).rejects.toThrow("This SVG could not be parsed");
+  });
+
+  it("reads a drawing that has a line break before its XML declaration", async () => {
+    const d = await readSvg('\n  <?xml version="1.0"?>\n' + svg('<rect width="5" height="5"/>'));
+    expect([d.items.length, pixel(d.underlay!, 4, 4)]).toEqual([1, "#000000"]);
   });
 
   it("runs no script and fetches nothing", async () => {

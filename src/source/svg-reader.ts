@@ -4,7 +4,7 @@ import { SRGBColorSpace, Vector2, type Curve, type LineCurve, type Path, type Sh
 import { SVGLoader } from "three/examples/jsm/loaders/SVGLoader.js";
 import { cssHex, threeParses } from "./css-color";
 import { context2d, drawStretched, rasterKit } from "./raster-kit";
-import type { Drawing, DrawingItem, Raster, Sub } from "./reader-types";
+import type { Drawing, DrawingItem, Raster, Sub } from "./drawing";
 
 export const SVG_UNDERLAY_PX = 2400;
 /** The underlay is never drawn finer than this many pixels a unit. */
@@ -37,7 +37,9 @@ interface Cascade {
   inline: WeakMap<Element, Record<string, string>>;
 }
 
-export async function readSvg(text: string): Promise<Drawing> {
+export async function readSvg(source: string): Promise<Drawing> {
+  // XML allows nothing before its declaration; files from the wild sometimes carry a line break
+  const text = source.replace(/^[\uFEFF\s]+/, "");
   const data = new SVGLoader().parse(text) as ReturnType<SVGLoader["parse"]> & { gradients?: Record<string, Gradient> };
   const root = data.xml as unknown as Element;
   const doc = root?.ownerDocument;
@@ -136,10 +138,14 @@ export async function svgToCanvas(text: string, w: number, h: number, longest: n
   const s = Math.min(SVG_UNDERLAY_MAX_SCALE, longest / Math.max(w, h));
   const cw = Math.max(1, Math.round(w * s));
   const ch = Math.max(1, Math.round(h * s));
-  const canvas = kit.createCanvas(cw, ch);
-  const ctx = context2d(canvas);
-  ctx.fillStyle = "#ffffff";
-  ctx.fillRect(0, 0, cw, ch);
+  const white = () => {
+    const c = kit.createCanvas(cw, ch);
+    const ctx = context2d(c);
+    ctx.fillStyle = "#ffffff";
+    ctx.fillRect(0, 0, cw, ch);
+    return { c, ctx };
+  };
+  const { c, ctx } = white();
   try {
     const pic = await kit.decode(new TextEncoder().encode(text), "image/svg+xml");
     try {
@@ -147,10 +153,12 @@ export async function svgToCanvas(text: string, w: number, h: number, longest: n
     } finally {
       pic.close();
     }
+    // a canvas the browser marked unreadable could be neither traced nor shown in 3D
+    ctx.getImageData(0, 0, 1, 1);
   } catch {
-    // stays white
+    return white().c;
   }
-  return canvas;
+  return c;
 }
 
 function unit(v: number | undefined): number {

@@ -1,5 +1,7 @@
 // The Tour panel: stop language, tour style, route buttons.
 import { Prefs } from "../app/prefs";
+import { DOC } from "../app/state";
+import { TOUR } from "./state";
 
 export const tourOpts = { lang: "en" as "en" | "ar" | "both", style: "drone" as "drone" | "walk" };
 
@@ -27,7 +29,25 @@ export function renderFound(): void {}
 /** Rebuilds the stop pins and redraws what follows the stops. */
 export function renderPins(): void {}
 
-/** Reads the stops kept for the document's page. */
-export function loadStops(): void {}
+/** Reads the stops kept for the document's page under its tour key. */
+export function loadStops(): void {
+  endTour();
+  const d = DOC;
+  TOUR.key = d ? `tour|${d.name}|${d.fp ?? ""}|${d.page}` : "";
+  const kept = TOUR.key ? Prefs.get<unknown>(TOUR.key, []) : [];
+  TOUR.stops = Array.isArray(kept) ? JSON.parse(JSON.stringify(kept)) : [];
+  TOUR.i = 0;
+  TOUR.lastJSON = JSON.stringify(TOUR.stops);
+}
+
+/** A project's stops replace the page's: taken as saved, written under the page's key. */
+export function applyProjectStops(stops: unknown[]): void {
+  TOUR.stops = JSON.parse(JSON.stringify(stops));
+  TOUR.lastJSON = JSON.stringify(TOUR.stops);
+  if (TOUR.key) Prefs.set(TOUR.key, TOUR.stops.length ? TOUR.stops : null);
+}
 
 export function endTour(): void {}
+
+/** Relists the stops and their count and redraws the pins. */
+export function renderStops(): void {}

@@ -5,6 +5,8 @@ import { buildLevels } from "./levels";
 import { meshFaces } from "./mesh-faces";
 import { contentHead, pageFrame, paintFaces, paintImages, paintSlots, type Paint, type Painters } from "./paint";
 import { paintOrder } from "./painter";
+import { newPicState, picPainter } from "./pic-tops";
+import { paintMarks, paintRoute } from "./route-marks";
 import { fileOf, formOf, type PdfForm } from "./pdf-file";
 import { newBuild, type Build } from "./pools";
 import { prismSetup } from "./prism-setup";
@@ -57,7 +59,7 @@ export async function stepFaces(B: Build, report: ((f: number) => void) | null):
   }
 }
 
-export async function runBuild(scene: PdfScene, onProgress?: unknown, painters: Painters = {}): Promise<BuildResult> {
+export async function runBuild(scene: PdfScene, onProgress?: unknown): Promise<BuildResult> {
   const report = typeof onProgress === "function" ? (onProgress as (f: number) => void) : null;
   const t0 = now();
   const S = readScene(scene || {});
@@ -76,6 +78,8 @@ export async function runBuild(scene: PdfScene, onProgress?: unknown, painters: 
   // Step 3: the content stream.
   const F = pageFrame(B);
   const W = newWriter();
+  const pics = newPicState();
+  const painters: Painters = { picCap: picPainter(B, W, pics), route: () => paintRoute(W, S), marks: () => paintMarks(W, S) };
   const C: Paint = { B, W, order, nf: B.nf, onProgress: report, painters };
   contentHead(W, B, F);
   await paintFaces(C, 0, flatAt);
@@ -86,7 +90,7 @@ export async function runBuild(scene: PdfScene, onProgress?: unknown, painters: 
   const bytes = finish(W);
 
   // Step 4: the file or the Form.
-  const content = { bytes, gs: gsEntries(W.used), atlasDrawn: false, PW: F.PW, PH: F.PH, ox: F.ox, oy: F.oy };
+  const content = { bytes, gs: gsEntries(W.used), atlasDrawn: pics.drawn, PW: F.PW, PH: F.PH, ox: F.ox, oy: F.oy };
   const out = S.asForm ? formOf(S, content) : fileOf(S, content, new Date());
   const page: PdfPage = { ox: F.ox, oy: F.oy, PW: F.PW, PH: F.PH };
   const last: PdfLast = {
@@ -95,8 +99,8 @@ export async function runBuild(scene: PdfScene, onProgress?: unknown, painters: 
     cut: B.cut,
     ms: Math.round(now() - t0),
     bytes: S.asForm ? bytes.length : (out as Uint8Array).length,
-    pics: 0,
-    cells: 0,
+    pics: pics.pics,
+    cells: pics.cells,
     form: S.asForm,
   };
   if (report) report(1);

@@ -61,7 +61,7 @@ export function contentHead(W: Writer, B: Build, F: Frame): void {
 }
 
 /** Every ring of island `isl`, at the upper or lower height, reversed or not. */
-function capPath(W: Writer, B: Build, isl: number, upper: boolean, rev: boolean): void {
+export function capPath(W: Writer, B: Build, isl: number, upper: boolean, rev: boolean): void {
   const XY = B.XY, off = upper ? 2 : 0;
   const r0 = B.IS[2 * isl], nr = B.IS[2 * isl + 1];
   for (let r = r0; r < r0 + nr; r++) {
@@ -90,7 +90,7 @@ function wallPath(W: Writer, B: Build, a: number, b: number, rev: boolean): void
   closePath(W);
 }
 
-function polyPath(W: Writer, B: Build, g: number, rev: boolean): void {
+export function polyPath(W: Writer, B: Build, g: number, rev: boolean): void {
   const PX = B.PX;
   const r0 = B.PG[2 * g], nr = B.PG[2 * g + 1];
   for (let r = r0; r < r0 + nr; r++) {

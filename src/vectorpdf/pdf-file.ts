@@ -60,10 +60,11 @@ export function formOf(S: SceneIn, C: Content): PdfForm {
 }
 
 /** Image bytes of exactly n: a short plane is padded (with `fill`) so the stream matches its size. */
-function plane(d: Uint8Array | null | undefined, n: number, fill: number): Uint8Array {
-  if (d && d.length === n) return d;
+function plane(d: ArrayLike<number> | null | undefined, n: number, fill: number): Uint8Array {
+  if (d instanceof Uint8Array && d.length === n) return d;
   const out = new Uint8Array(n).fill(fill);
-  if (d) out.set(d.subarray(0, Math.min(n, d.length)));
+  if (d instanceof Uint8Array) out.set(d.subarray(0, Math.min(n, d.length)));
+  else if (d && typeof d.length === "number") for (let i = 0, m = Math.min(n, d.length); i < m; i++) out[i] = d[i];
   return out;
 }
 
@@ -72,8 +73,18 @@ const whole = (v: unknown): number => {
   return n >= 1 ? n : 1;
 };
 
-/** A PDF file of the given objects: header, objects in number order, cross-reference table, trailer. */
-export function fileOf(S: SceneIn, C: Content, date: Date): Uint8Array {
+/** Writes a PDF file piece by piece: header, objects in number order, then the table and trailer. */
+export interface FileWriter {
+  obj(o: number, body: string): void;
+  /** A stream object: "<< ", its dictionary, " /Length ", its byte count, " >>". */
+  stream: StreamWriter;
+  /** A stream object whose dictionary the caller writes whole. */
+  streamAs(o: number, dict: string, data: Uint8Array): void;
+  /** The cross-reference table and the trailer; the file's bytes. */
+  end(): Uint8Array;
+}
+
+export function fileWriter(): FileWriter {
   const parts: Uint8Array[] = [];
   let at = 0;
   const offs: number[] = [0];
@@ -81,18 +92,65 @@ export function fileOf(S: SceneIn, C: Content, date: Date): Uint8Array {
     parts.push(b);
     at += b.length;
   };
-  const obj = (o: number, body: string): void => {
+  const streamAs = (o: number, dict: string, data: Uint8Array): void => {
     offs[o] = at;
-    push(ascii(o + " 0 obj\n" + body + "\nendobj\n"));
-  };
-  const stream: StreamWriter = (o, dict, data) => {
-    offs[o] = at;
-    push(ascii(o + " 0 obj\n<< " + dict + " /Length " + data.length + " >>\nstream\n"));
+    push(ascii(o + " 0 obj\n" + dict + "\nstream\n"));
     push(data);
     push(ascii("\nendstream\nendobj\n"));
   };
   push(ascii("%PDF-1.4\n"));
   push(new Uint8Array([0x25, 0xe2, 0xe3, 0xcf, 0xd3, 0x0a]));
+  return {
+    obj(o, body) {
+      offs[o] = at;
+      push(ascii(o + " 0 obj\n" + body + "\nendobj\n"));
+    },
+    stream(o, dict, data) {
+      streamAs(o, "<< " + dict + " /Length " + data.length + " >>", data);
+    },
+    streamAs,
+    end() {
+      const N = offs.length;
+      const xref = at;
+      let t = "xref\n0 " + N + "\n0000000000 65535 f \n";
+      for (let o = 1; o < N; o++) t += String(offs[o]).padStart(10, "0") + " 00000 n \n";
+      t += "trailer\n<< /Size " + N + " /Root 1 0 R /Info 5 0 R >>\nstartxref\n" + xref + "\n%%EOF\n";
+      push(ascii(t));
+      const out = new Uint8Array(at);
+      let p = 0;
+      for (const b of parts) {
+        out.set(b, p);
+        p += b.length;
+      }
+      return out;
+    },
+  };
+}
+
+/** The Info dictionary of every file the writer makes. */
+export function infoDict(title: string, date: Date): string {
+  return "<< /Title " + pdfText(title) + " /Producer (Orim 3D) /Creator (Orim 3D) /CreationDate (" + pdfDate(date) + ") >>";
+}
+
+export interface RasterPicture {
+  pw?: unknown;
+  ph?: unknown;
+  rgb?: Uint8Array | null;
+  alpha?: Uint8Array | null;
+}
+
+/** A legend or text picture: its colour image (with a soft mask) as object o, the mask as o + 1. */
+export function putPicture(stream: StreamWriter, o: number, im: RasterPicture | null | undefined): void {
+  const pw = whole(im && im.pw), ph = whole(im && im.ph);
+  const head = "/Type /XObject /Subtype /Image /Width " + pw + " /Height " + ph;
+  stream(o, head + " /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /FlateDecode /SMask " + (o + 1) + " 0 R", zlibSync(plane(im && im.rgb, pw * ph * 3, 0), { level: 6 }));
+  stream(o + 1, head + " /ColorSpace /DeviceGray /BitsPerComponent 8 /Filter /FlateDecode", zlibSync(plane(im && im.alpha, pw * ph, 255), { level: 6 }));
+}
+
+/** The vector PDF file: the skeleton, the backdrop's shading, legend images and the atlas. */
+export function fileOf(S: SceneIn, C: Content, date: Date): Uint8Array {
+  const F = fileWriter();
+  const { obj, stream } = F;
   const images: PdfImage[] = S.images;
   const base = S.bg ? 7 : 6;
   const atlasAt = base + 2 * images.length;
@@ -106,31 +164,11 @@ export function fileOf(S: SceneIn, C: Content, date: Date): Uint8Array {
   obj(1, "<< /Type /Catalog /Pages 2 0 R >>");
   obj(2, "<< /Type /Pages /Kids [3 0 R] /Count 1 >>");
   obj(3, "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 " + n2(C.PW) + " " + n2(C.PH) + "] /Resources << " + res + ">> /Contents 4 0 R >>");
-  offs[4] = at;
-  push(ascii("4 0 obj\n<< /Length " + C.bytes.length + " /Filter /FlateDecode >>\nstream\n"));
-  push(C.bytes);
-  push(ascii("\nendstream\nendobj\n"));
-  obj(5, "<< /Title " + pdfText(S.title) + " /Producer (Orim 3D) /Creator (Orim 3D) /CreationDate (" + pdfDate(date) + ") >>");
+  F.streamAs(4, "<< /Length " + C.bytes.length + " /Filter /FlateDecode >>", C.bytes);
+  obj(5, infoDict(S.title, date));
   const sh = shadingDict(S);
   if (sh) obj(6, sh);
-  images.forEach((im, i) => {
-    const pw = whole(im && im.pw), ph = whole(im && im.ph), o = base + 2 * i;
-    const head = "/Type /XObject /Subtype /Image /Width " + pw + " /Height " + ph;
-    stream(o, head + " /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /FlateDecode /SMask " + (o + 1) + " 0 R", zlibSync(plane(im && im.rgb, pw * ph * 3, 0), { level: 6 }));
-    stream(o + 1, head + " /ColorSpace /DeviceGray /BitsPerComponent 8 /Filter /FlateDecode", zlibSync(plane(im && im.alpha, pw * ph, 255), { level: 6 }));
-  });
+  images.forEach((im, i) => putPicture(stream, base + 2 * i, im));
   if (C.atlasDrawn && S.atlas) putAtlas(stream, atlasAt, S.atlas);
-  const N = offs.length;
-  const xref = at;
-  let t = "xref\n0 " + N + "\n0000000000 65535 f \n";
-  for (let o = 1; o < N; o++) t += String(offs[o]).padStart(10, "0") + " 00000 n \n";
-  t += "trailer\n<< /Size " + N + " /Root 1 0 R /Info 5 0 R >>\nstartxref\n" + xref + "\n%%EOF\n";
-  push(ascii(t));
-  const out = new Uint8Array(at);
-  let o = 0;
-  for (const p of parts) {
-    out.set(p, o);
-    o += p.length;
-  }
-  return out;
+  return F.end();
 }

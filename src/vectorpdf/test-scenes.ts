@@ -155,3 +155,38 @@ export function outline(B: Build, f: FaceRec): number[] {
   }
   return out;
 }
+
+/** A JPEG of pw × ph pixels, each pixel's colour from its column and row (row 0 on top). */
+export async function jpegOf(pw: number, ph: number, colour: (x: number, y: number) => string): Promise<Uint8Array> {
+  const { createCanvas } = await import("@napi-rs/canvas");
+  const cv = createCanvas(pw, ph);
+  const g = cv.getContext("2d");
+  for (let y = 0; y < ph; y++) {
+    for (let x = 0; x < pw; x++) {
+      g.fillStyle = colour(x, y);
+      g.fillRect(x, y, 1, 1);
+    }
+  }
+  return new Uint8Array(cv.encodeSync("jpeg", 95));
+}
+
+/** Runs a poppler tool on the bytes and returns its output. */
+export function poppler(tool: "pdfimages" | "pdffonts" | "pdftotext", pdf: Uint8Array): string {
+  const dir = mkdtempSync(join(tmpdir(), "vpdf-"));
+  try {
+    const f = join(dir, "t.pdf");
+    writeFileSync(f, pdf);
+    const args = tool === "pdfimages" ? ["-list", f] : tool === "pdftotext" ? [f, "-"] : [f];
+    return execFileSync(tool, args, { encoding: "utf8" });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Where a world point lands on the page (view pixels, y down). */
+export function project(s: PdfScene, x: number, y: number, z: number): [number, number] {
+  const m = s.viewProj as number[];
+  const w = m[3] * x + m[7] * y + m[11] * z + m[15];
+  const X = (m[0] * x + m[4] * y + m[8] * z + m[12]) / w, Y = (m[1] * x + m[5] * y + m[9] * z + m[13]) / w;
+  return [((X + 1) * (s.width as number)) / 2, ((1 - Y) * (s.height as number)) / 2];
+}

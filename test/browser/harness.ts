@@ -59,6 +59,8 @@ export interface HostOptions {
   android?: boolean;
   /** Body of a function (msg) => reply, run in the page for every message; may return a promise. */
   reply?: string;
+  /** Window and screen size; 800 × 600 when not given. */
+  size?: { width: number; height: number };
 }
 
 export interface TestPage {
@@ -70,7 +72,7 @@ export interface TestPage {
   close(): Promise<void>;
 }
 
-function installFakeHost(o: { platform?: string; noHost?: boolean; android?: boolean; reply?: string }): void {
+function installFakeHost(o: HostOptions): void {
   const w = window as unknown as Record<string, unknown>;
   if (o.platform) w.ORIM_PLATFORM = o.platform;
   const msgs: unknown[] = [];
@@ -103,7 +105,8 @@ function installFakeHost(o: { platform?: string; noHost?: boolean; android?: boo
 }
 
 export async function openPage(app: App, host: HostOptions = {}, path = "index.html"): Promise<TestPage> {
-  const context = await app.browser.newContext({ viewport: { width: 800, height: 600 } });
+  const size = host.size ?? { width: 800, height: 600 };
+  const context = await app.browser.newContext({ viewport: size, screen: size });
   const page = await context.newPage();
   await page.addInitScript(installFakeHost, host);
   const pageErrors: string[] = [];

@@ -65,6 +65,11 @@ describe("opening drawings", () => {
     expect((await t.messages()).filter((m) => m.action === "title")).toEqual([{ action: "title", title: "Sample plan.svg" }]);
     await t.page.waitForTimeout(1800);
     expect(await drawnPixels(t)).toBeGreaterThan(200);
+    // Once the Rise is over an idle model draws nothing.
+    const frames = () => t.page.evaluate(() => (window as unknown as { Orim: { _scene(): { frames: number } } }).Orim._scene().frames);
+    const f0 = await frames();
+    await t.page.waitForTimeout(800);
+    expect(await frames()).toBe(f0);
     expect(await t.errs()).toEqual([]);
     await t.close();
   });

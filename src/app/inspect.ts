@@ -1,0 +1,214 @@
+// Inspection and automation entry points: each drives one action through the real operation
+// and returns a plain summary.
+import { Vector3, type Mesh } from "three";
+import { DRAW, M, S } from "./state";
+import { camRef, frameView, requestRender, updateCamera, updateRotation, view } from "./scene";
+import { loop, playRise } from "./frame-loop";
+import { updateDepths, refreshMaterials, segZ, hostTop, ownLift, restsOn, levelZ } from "./placing";
+import { MODS } from "./modules";
+import { markCustomLook } from "../panels/looks";
+import { renderSegList } from "../panels/parts-panel";
+import { orimSizeBy, sel, selectionChanged } from "../editing/selection";
+import { beginEdit } from "../editing/undo";
+import { onChoice, syncChoices } from "../panels/settings-dispatch";
+import { sizeOf } from "../model/part-moves";
+import { UNDO } from "../editing/undo";
+import { setViewNow, type CameraView } from "../export/set-view";
+import { automation } from "../source/open-state";
+import { openBytes } from "../source/open";
+import { newFlight } from "../tour/state";
+import { thick, type Part } from "../model/model";
+import { hostOf, hostSeg } from "../model/layer-order";
+import { stats } from "./host-commands";
+
+const r1 = (v: number) => Math.round(v * 10) / 10;
+const r2 = (v: number) => Math.round(v * 100) / 100;
+
+function partById(id: number): Part | undefined {
+  return M?.parts.find((p) => p.id === id);
+}
+
+export function viewNow(): CameraView {
+  return { rx: S.rx, ry: S.ry, rz: S.rz, persp: S.persp, half: view.half, panX: view.panX, panY: view.panY, panZ: view.panZ ?? 0 };
+}
+
+/** The window position of a model point through the main camera. */
+function screenOfModel(x: number, y: number, z: number): [number, number] | null {
+  const canvas = document.getElementById("view");
+  if (!canvas) return null;
+  const content = M ? (camRef.cam.parent, null) : null;
+  void content;
+  const v = new Vector3(x, y, z);
+  const parts3d = (M?.parts.find((p) => p.mesh)?.mesh as Mesh | undefined)?.parent;
+  if (parts3d) {
+    parts3d.updateWorldMatrix(true, false);
+    v.applyMatrix4(parts3d.matrixWorld);
+  }
+  v.project(camRef.cam);
+  const b = canvas.getBoundingClientRect();
+  return [b.left + ((v.x + 1) / 2) * b.width, b.top + ((1 - v.y) / 2) * b.height];
+}
+
+export const inspect = {
+  /** Open vector pages with no clean-up step and nothing left out. */
+  get noClean(): boolean {
+    return automation.noClean;
+  },
+  set noClean(v: boolean) {
+    automation.noClean = !!v;
+  },
+
+  /** Fetches an address of this page's own origin and opens its bytes. */
+  async openUrl(url: string): Promise<void> {
+    const u = new URL(url, location.href);
+    if ((u.protocol !== "http:" && u.protocol !== "https:") || u.origin !== location.origin) {
+      throw new Error("only addresses of this page's own origin can be opened");
+    }
+    const res = await fetch(u.href);
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    const seg = u.pathname.slice(u.pathname.lastIndexOf("/") + 1);
+    let name = seg;
+    try {
+      name = decodeURIComponent(seg);
+    } catch {
+      name = seg;
+    }
+    void openBytes(name, bytes);
+  },
+
+  _draw() {
+    return DRAW;
+  },
+
+  _clean() {
+    const c = MODS.cleaner;
+    const d = DRAW;
+    if (!c || !d) return [];
+    const items = d.vectorItems ?? d.items;
+    const cats = c.detect({ w: d.w, h: d.h, items, labels: d.labels ?? [], underlay: d.underlay } as Parameters<typeof c.detect>[0]);
+    return cats
+      .filter((k) => k.items.size)
+      .map((k) => {
+        const some = [...k.items].slice(0, 6).map((i) => {
+          const it = items[i];
+          return it?.str ?? (it ? `${it.kind} ${it.color}` : "");
+        });
+        return `${k.id}${k.on ? "" : "(off)"} ${k.items.size}: ${some.join(" | ")}`;
+      });
+  },
+
+  _undoN() {
+    return UNDO.stack.length;
+  },
+
+  _rise(dur?: number) {
+    return playRise(dur ?? 1800);
+  },
+
+  _riseAt(t: number, min?: number) {
+    window.__orimGrowMin = min ?? 0;
+    if (t >= 1) {
+      loop.anim = null;
+      updateDepths();
+      return 1;
+    }
+    const now = performance.now();
+    loop.anim = { t, t0: now - t * 1e12, dur: 1e12, done: null };
+    updateDepths();
+    return t;
+  },
+
+  _viewNow() {
+    return viewNow();
+  },
+
+  _setView(t: CameraView) {
+    newFlight();
+    setViewNow(t);
+    return 1;
+  },
+
+  _view(rx: number, ry: number, rz: number, persp: number, half: number) {
+    newFlight();
+    Object.assign(S, { rx, ry, rz, persp });
+    view.half = half;
+    updateRotation();
+    updateCamera();
+    return camRef.cam.near;
+  },
+
+  _screenOf(id: number) {
+    const p = partById(id);
+    if (!p) return null;
+    const g = p.seg;
+    const on = restsOn(g, hostSeg(p));
+    const base = (on ? hostTop(on, hostOf(p)) + ownLift(g) : segZ(g)) + levelZ(p, g);
+    return screenOfModel((p.bb[0] + p.bb[2]) / 2, (p.bb[1] + p.bb[3]) / 2, base + thick(g));
+  },
+
+  _segs() {
+    const m = M;
+    if (!m) return [];
+    return m.segs.map((g) => {
+      const bb = [Infinity, Infinity, -Infinity, -Infinity];
+      for (const p of g.parts) {
+        bb[0] = Math.min(bb[0], p.bb[0]);
+        bb[1] = Math.min(bb[1], p.bb[1]);
+        bb[2] = Math.max(bb[2], p.bb[2]);
+        bb[3] = Math.max(bb[3], p.bb[3]);
+      }
+      return { id: g.id, name: g.name, kind: g.kind, src: g.src, color: g.color, depthPct: g.depthPct, lift: g.lift, n: g.parts.length, bb };
+    });
+  },
+
+  _segSet(id: number, v: { color?: string; depthPct?: number; lift?: number }) {
+    const g = M?.segs.find((s) => s.id === id);
+    if (!g) return 0;
+    if (typeof v.color === "string") {
+      g.color = v.color;
+      markCustomLook();
+      refreshMaterials();
+    }
+    if (typeof v.depthPct === "number") g.depthPct = v.depthPct;
+    if (typeof v.lift === "number") g.lift = v.lift;
+    updateDepths();
+    renderSegList();
+    requestRender();
+    return 1;
+  },
+
+  _partsOf(id: number) {
+    const g = M?.segs.find((s) => s.id === id);
+    return g ? g.parts.map((p) => ({ id: p.id, bb: p.bb })) : [];
+  },
+
+  _pick(ids: number[]) {
+    sel.clear();
+    const want = new Set(ids);
+    for (const p of M?.parts ?? []) if (want.has(p.id)) sel.add(p);
+    selectionChanged();
+    return sel.size;
+  },
+
+  _sizeBy(f: number) {
+    orimSizeBy(f);
+    return [...sel].map((p) => `${p.id} ${Math.round(sizeOf(p.T) * 1000) / 1000} ${p.bb.map(r1).join(" ")}`);
+  },
+
+  _choice(k: string, v: unknown) {
+    beginEdit(k);
+    (S as unknown as Record<string, unknown>)[k] = v;
+    syncChoices();
+    onChoice(k, String(v));
+    return stats();
+  },
+
+  _selIds() {
+    return [...sel].map((p) => p.id);
+  },
+
+  _frameFit() {
+    frameView(true);
+    return { half: r2(view.half), panX: r2(view.panX), panY: r2(view.panY), top: r1(M?.top ?? 0) };
+  },
+};

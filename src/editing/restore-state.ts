@@ -1,0 +1,254 @@
+// Putting an undo snapshot back: copies, settings, groups, moves, orders, poses, meshes, stops,
+// then everything seen. Only what changed is rebuilt.
+import { DRAW, M, S } from "../app/state";
+import { Prefs } from "../app/prefs";
+import { updateCamera, updateBg, updateRotation, parts3d } from "../app/scene";
+import { refreshMaterials, updateDepths, updateEdges } from "../app/placing";
+import { syncChoices, syncRows } from "../panels/settings-dispatch";
+import { renderSegList } from "../panels/parts-panel";
+import { renderLayers } from "../panels/layers-panel";
+import { makeSeg, disposeSeg, type CopyRecord, type Part, type Seg } from "../model/model";
+import { buildPartMesh, buildSegMesh, geoKey, geoState, scheduleGeo, syncSolid } from "../model/meshes";
+import { assignHosts, picLevels, regroupLabels, sortSegs } from "../model/layer-order";
+import { MOVES, posed, setPartT } from "../model/part-moves";
+import { rvKey } from "../model/revolve-parts";
+import { inflateFor } from "../model/inflate";
+import { bevOf, bevTypeOf } from "../model/solid-choice";
+import { revolveFor } from "../model/revolve-parts";
+import { MODS } from "../app/modules";
+import { TOUR } from "../tour/state";
+import { FOCUS } from "../tour/focus";
+import { drawLegend, endTour, renderStops, syncRouteButtons } from "../tour/tour-panel";
+import { copyPart } from "./clipboard";
+import { picking, sel, updateSelBar } from "./selection";
+import type { Snapshot } from "./undo";
+
+const OVERRIDES = ["inflate", "revolve", "material", "image", "bevel", "bevelType", "revolveAngle", "revolveAxis"] as const;
+
+/** What decides the geometry built for one of a group's parts. */
+export function geoSig(g: Seg): string {
+  const textured = !!g.material && !!MODS.materials?.textured(g.material);
+  return JSON.stringify([g.image ?? null, revolveFor(g), g.revolveAngle ?? null, g.revolveAxis ?? null, inflateFor(g), bevTypeOf(g), textured, bevOf(g)]);
+}
+
+/** Takes copy parts out of the model with their records. */
+export function dropCopies(copies: readonly Part[]): void {
+  const m = M;
+  if (!m || !copies.length) return;
+  const gone = new Set(copies);
+  const touched = new Set<Seg>();
+  for (const p of copies) {
+    if (p.mesh) {
+      parts3d.remove(p.mesh);
+      p.mesh.geometry.dispose();
+      for (const c of p.mesh.children) (c as { geometry?: { dispose(): void } }).geometry?.dispose();
+    }
+    sel.delete(p);
+    FOCUS.parts.delete(p);
+    touched.add(p.seg);
+  }
+  m.parts = m.parts.filter((p) => !gone.has(p));
+  for (const g of touched) g.parts = g.parts.filter((p) => !gone.has(p));
+  for (const g of [...m.segs]) {
+    if (g.parts.length) continue;
+    disposeSeg(g);
+    m.segs = m.segs.filter((x) => x !== g);
+  }
+  const recs = new Set(copies.map((p) => p.copy).filter(Boolean));
+  if (DRAW?.extras) DRAW.extras = DRAW.extras.filter((r) => !recs.has(r));
+  if (m.merged) for (const g of touched) if (g.parts.length) buildSegMesh(g);
+  picking.pickList = null;
+  MOVES.n++;
+}
+
+function sameNums(a: readonly number[] | undefined, b: readonly number[] | undefined): boolean {
+  if (!a || !b) return !a && !b;
+  return a.length === b.length && a.every((v, i) => v === b[i]);
+}
+
+export function restoreState(snap: Snapshot): void {
+  const m = M;
+  // 3. Pasted copies.
+  if (m && snap.extras && DRAW) {
+    const keep = new Set<CopyRecord>(snap.extras);
+    dropCopies(m.parts.filter((p) => p.copy && !keep.has(p.copy)));
+    const have = new Set(m.parts.map((p) => p.copy).filter(Boolean));
+    let made = false;
+    for (const rec of snap.extras) {
+      if (have.has(rec) || !rec.root || !m.parts.includes(rec.root)) continue;
+      const c = copyPart(rec.root, rec.d[0], rec.d[1], rec.root.seg);
+      c.id = rec.id ?? m.nextId++;
+      c.copy = rec;
+      rec.root.seg.parts.push(c);
+      m.parts.push(c);
+      if (!m.merged) buildPartMesh(c);
+      made = true;
+    }
+    if (made) m.parts.sort((a, b) => a.id - b.id);
+    const changed = made || DRAW.extras?.length !== snap.extras.length;
+    DRAW.extras = [...snap.extras];
+    if (changed) {
+      assignHosts();
+      picLevels();
+      picking.pickList = null;
+      MOVES.n++;
+    }
+  }
+
+  // 4. Signatures before.
+  const geo0 = geoKey();
+  const rv0 = rvKey();
+  const sig0 = new Map<Part, string>();
+  if (m && !m.merged) {
+    const bySeg = new Map<Seg, string>();
+    for (const p of m.parts) {
+      if (!bySeg.has(p.seg)) bySeg.set(p.seg, geoSig(p.seg));
+      sig0.set(p, bySeg.get(p.seg)!);
+    }
+  }
+
+  // 5. Settings.
+  Object.assign(S, snap.S);
+
+  // 6. Groups, moves, orders, poses, meshes.
+  const changedSegs = new Set<Seg>();
+  if (snap.segs && m) {
+    const byId = new Map(m.segs.map((g) => [g.id, g]));
+    const partById = new Map(m.parts.map((p) => [p.id, p]));
+    const list: Seg[] = [];
+    for (const r of snap.segs) {
+      const g = byId.get(r.id) ?? makeSeg({ id: r.id, key: r.key, kind: r.kind });
+      Object.assign(g, {
+        key: r.key, kind: r.kind, src: r.src, name: r.name, color: r.color, depthPct: r.depthPct, lift: r.lift,
+        opacity: r.opacity > 0 ? r.opacity : 100, visible: r.visible, solid: r.solid, order: r.order,
+      });
+      for (const k of OVERRIDES) {
+        const v = (r as unknown as Record<string, unknown>)[k];
+        if (v === undefined) delete (g as Record<string, unknown>)[k];
+        else (g as Record<string, unknown>)[k] = k === "image" ? structuredClone(v) : v;
+      }
+      g.parts = [];
+      for (const id of r.parts) {
+        const p = partById.get(id);
+        if (!p) continue;
+        if (p.seg !== g) changedSegs.add(g);
+        g.parts.push(p);
+        p.seg = g;
+      }
+      list.push(g);
+    }
+    const listed = new Set(list);
+    for (const g of m.segs) {
+      if (listed.has(g)) continue;
+      g.parts = g.parts.filter((p) => p.seg === g);
+      if (g.parts.length) list.push(g);
+      else disposeSeg(g);
+    }
+    m.segs = list;
+    sortSegs();
+
+    if (snap.rots !== undefined) {
+      const want = new Map((snap.rots ?? []).map(([id, ...t]) => [id, t]));
+      const moved: Part[] = [];
+      for (const p of m.parts) {
+        const t = want.get(p.id);
+        if (sameNums(p.T, t)) continue;
+        if (setPartT(p, t ?? null)) moved.push(p);
+      }
+      if (moved.length) {
+        for (const p of moved) changedSegs.add(p.seg);
+        if (!m.merged) for (const p of moved) buildPartMesh(p);
+        assignHosts();
+        picLevels();
+        MOVES.n++;
+      }
+    }
+    if (snap.zos !== undefined) {
+      const want = new Map((snap.zos ?? []).map(([id, zo]) => [id, zo]));
+      let any = false;
+      for (const p of m.parts) {
+        const zo = want.get(p.id) ?? 0;
+        if ((p.zo ?? 0) === zo) continue;
+        if (zo) p.zo = zo;
+        else delete p.zo;
+        changedSegs.add(p.seg);
+        any = true;
+      }
+      if (any) {
+        picLevels();
+        MOVES.n++;
+      }
+    }
+    if (snap.poses !== undefined) {
+      const want = new Map((snap.poses ?? []).map(([id, rx, ry, z]) => [id, { rx: rx || 0, ry: ry || 0, z: z || 0 }]));
+      for (const p of m.parts) {
+        const w = want.get(p.id);
+        const cur = p.P;
+        if (sameNums(cur ? [cur.rx, cur.ry, cur.z] : undefined, w ? [w.rx, w.ry, w.z] : undefined)) continue;
+        const was = posed(p);
+        if (w && (w.rx || w.ry || w.z)) p.P = w;
+        else delete p.P;
+        changedSegs.add(p.seg);
+        if (was !== posed(p) && !m.merged) buildPartMesh(p);
+      }
+      MOVES.n++;
+    }
+    for (const p of m.parts) if (syncSolid(p, true)) changedSegs.add(p.seg);
+
+    const fullRebuild = geoKey() !== geo0 || S.bevel > 0 || m.segs.some((g) => (g.bevel ?? 0) > 0) || S.inflate > 0;
+    if (m.merged) {
+      for (const g of m.segs) {
+        if (g.kind === "text" || g.kind === "image" || g.kind === "flag") continue;
+        const built = (g.builtList as Part[] | undefined) ?? [];
+        if (changedSegs.has(g) || built.length !== g.parts.length || built.some((p, i) => p !== g.parts[i])) buildSegMesh(g);
+      }
+      regroupLabels();
+    } else {
+      if (!fullRebuild) {
+        const now = new Map<Seg, string>();
+        for (const p of m.parts) {
+          if (!now.has(p.seg)) now.set(p.seg, geoSig(p.seg));
+          if (sig0.get(p) !== now.get(p.seg) || !p.mesh) buildPartMesh(p);
+        }
+      }
+      for (const p of m.parts) if (p.mesh) p.mesh.material = p.seg.mats as unknown as import("three").Material[];
+    }
+  }
+
+  // 7. Stops.
+  if (snap.stops) {
+    const text = JSON.stringify(snap.stops);
+    if (text !== TOUR.lastJSON) {
+      endTour();
+      TOUR.stops = JSON.parse(text) as unknown[];
+      TOUR.i = Math.min(TOUR.i, Math.max(0, TOUR.stops.length - 1));
+      TOUR.lastJSON = text;
+      if (TOUR.key) Prefs.set(TOUR.key, TOUR.stops.length ? TOUR.stops : null);
+      renderStops();
+    }
+  }
+
+  // 8. Selection.
+  sel.clear();
+
+  // 9. Everything seen.
+  syncRows();
+  syncChoices();
+  updateRotation();
+  refreshMaterials();
+  updateEdges();
+  updateDepths();
+  updateBg();
+  updateCamera();
+  syncRouteButtons();
+  drawLegend();
+  renderLayers();
+
+  // 10–11. Framing and geometry.
+  if (rvKey() !== rv0) geoState.frameAfterGeo = true;
+  if (m && (geoKey() !== geo0 || S.bevel > 0 || m.segs.some((g) => (g.bevel ?? 0) > 0) || S.inflate > 0)) scheduleGeo(true);
+
+  // 12.
+  renderSegList();
+  updateSelBar();
+}

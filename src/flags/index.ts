@@ -1,0 +1,39 @@
+import { drawItems, itemBox } from "./draw-items";
+import { findIcons } from "./find-icons";
+import { findVector, vectorStats } from "./find-vector";
+import { flatPicture } from "./flat-picture";
+import { identify } from "./identify";
+import { arOf, flagChar, isFlagWord, matches, nameOf } from "./names";
+import { refs } from "./refs";
+import { CODES, GENERIC_FLAG } from "./tables";
+
+export { ALIAS, AR, CODES, GENERIC_FLAG, NAME } from "./tables";
+export type { DrawingItem, FlagAlt, FlagMeasures, FlagRecord, Patch, PatchCanvas, Picture, Raster } from "./types";
+
+/**
+ * National flags in pictures and flags and icons drawn as shapes. The references are built on first need and
+ * kept; nothing else keeps state.
+ */
+export const OrimFlags = Object.freeze({
+  identify,
+  matches,
+  isFlagWord,
+  nameOf,
+  arOf,
+  flagChar,
+  refs,
+  codes: CODES,
+  flatPicture,
+  findVector,
+  findIcons,
+  itemBox,
+  drawItems,
+  GENERIC_FLAG,
+  /** The counts of the last `findVector` call (runs, tries, drawn, identified, milliseconds). */
+  vectorStats,
+});
+
+export type OrimFlagsModule = typeof OrimFlags;
+
+/** Where the module's canvases come from (Node tests hand in their own). */
+export { setCanvasFactory, type CanvasFactory } from "./canvas";

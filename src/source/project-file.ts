@@ -1,0 +1,242 @@
+// The project file: a zip of "project.json", the drawing exactly as opened, and the user's
+// pictures that groups wear. A project is outside input: only what the engine knows is taken.
+import { unzipSync, zipSync, strFromU8, strToU8, type Unzipped, type Zippable } from "fflate";
+import { DOC, DRAW, M, S } from "../app/state";
+import { defaultSettings, type Settings } from "../app/settings";
+import { hideBusy, showBusy } from "../app/busy";
+import { logErr } from "../app/error-log";
+import { toast } from "../app/toast";
+import { nextFrame } from "../app/waits";
+import { nativeBridge } from "../app/host";
+import { updateCamera, view } from "../app/scene";
+import { snapshot, restore, resetUndo, markSaved, type SegRecord } from "../editing/undo";
+import { UNDO_KEYS } from "../app/settings";
+import { renderImages } from "../panels/images-panel";
+import { saveBlob } from "../export/save";
+import { b64ToBytes, u8ToB64 } from "../export/bytes";
+import { IMAGES, addImage } from "../model/user-pictures";
+import { TOUR } from "../tour/state";
+
+export interface Unpacked {
+  project: Record<string, unknown>;
+  name: string;
+  bytes: Uint8Array;
+  type?: string;
+}
+import type { CopyRecord } from "../model/model";
+
+const NOT_PROJECT = "this is not a Orim 3D project";
+/** No project needs more than this unpacked; a larger archive is refused before inflating. */
+const MAX_UNPACKED = 1 << 30;
+
+function drawingExt(): string {
+  const d = DOC!;
+  if (d.kind === "pdf") return "pdf";
+  if (d.kind === "svg") return "svg";
+  const m = /\.([^./\\]+)$/.exec(d.name);
+  return m ? m[1].toLowerCase() : "png";
+}
+
+const DATA_URL = /^data:image\/(png|jpeg|jpg|webp);base64,([A-Za-z0-9+/=\s]*)$/;
+
+/** The project's file name: the project's own, or the drawing's with its page. */
+export function projectName(): string {
+  const d = DOC!;
+  const fromProject = /\.orim3d$/i.test(d.file ?? "");
+  const base = (fromProject ? d.file! : d.name).replace(/\.[^.]*$/, "");
+  return base + (!fromProject && d.pages > 1 ? " p" + d.page : "") + ".orim3d";
+}
+
+function plainCopy<T>(v: T): T {
+  return JSON.parse(JSON.stringify(v ?? null)) as T;
+}
+
+export async function saveProject(): Promise<void> {
+  const d = DOC;
+  if (!M || !d || !d.bytes) {
+    toast("Open a drawing first");
+    return;
+  }
+  const snap = snapshot();
+  const entries: Zippable = {};
+  const images: Array<{ id: string; name: string; file: string }> = [];
+  entries["project.json"] = new Uint8Array(0);
+  entries["drawing." + drawingExt()] = [d.bytes, { level: d.kind === "pdf" ? 0 : 6 }];
+  const seen = new Set<string>();
+  for (const g of M.segs) {
+    const id = (g.image as { id?: string } | undefined)?.id;
+    if (!id || seen.has(id)) continue;
+    seen.add(id);
+    const pic = IMAGES.get(id);
+    const m = pic ? DATA_URL.exec(pic.src) : null;
+    if (!pic || !m) continue;
+    const ext = m[1] === "jpeg" || m[1] === "jpg" ? "jpg" : m[1];
+    const file = `${id}.${ext}`;
+    entries["images/" + file] = [b64ToBytes(m[2].replace(/\s+/g, "")), { level: 0 }];
+    images.push({ id, name: pic.name, file });
+  }
+  const clean = S.mode === "vector" && DRAW?.clean ? DRAW.clean.state : null;
+  const record = {
+    orim3d: 1,
+    saved: new Date().toISOString(),
+    name: d.name,
+    kind: d.kind,
+    type: d.type ?? "",
+    page: d.page,
+    S: plainCopy(S),
+    clean: clean ? plainCopy(clean) : null,
+    segs: snap.segs ?? [],
+    rots: snap.rots ?? [],
+    zos: snap.zos ?? [],
+    poses: snap.poses ?? [],
+    view: { half: view.half, panX: view.panX, panY: view.panY },
+    stops: plainCopy(TOUR.stops),
+    extras: (DRAW?.extras ?? []).map((e) => ({ id: e.id, of: e.of, d: [...e.d] })),
+    images,
+  };
+  entries["project.json"] = [strToU8(JSON.stringify(record)), {}];
+  showBusy("Saving the project…");
+  let zip: Uint8Array;
+  try {
+    await nextFrame();
+    zip = zipSync(entries);
+  } finally {
+    hideBusy();
+  }
+  const path = await saveBlob(new Blob([zip as BlobPart], { type: "application/zip" }), projectName(), "application/zip");
+  if (path || !nativeBridge) markSaved();
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === "object" && !Array.isArray(v);
+}
+
+/** Unpacks only the entries a project needs, refusing archives that would inflate too far. */
+export async function unpackProject(bytes: Uint8Array): Promise<Unpacked> {
+  let total = 0;
+  let drawingName = "";
+  let files: Unzipped;
+  try {
+    files = unzipSync(bytes, {
+      filter(f) {
+        const want = f.name === "project.json" || f.name.startsWith("images/") || (f.name.startsWith("drawing.") && !drawingName);
+        if (!want) return false;
+        if (f.name.startsWith("drawing.")) drawingName = f.name;
+        total += f.originalSize;
+        if (total > MAX_UNPACKED) throw new Error(NOT_PROJECT);
+        return true;
+      },
+    });
+  } catch (e) {
+    throw e instanceof Error && e.message === NOT_PROJECT ? e : new Error(NOT_PROJECT);
+  }
+  const json = files["project.json"];
+  const drawing = drawingName ? files[drawingName] : undefined;
+  if (!json || !drawing) throw new Error(NOT_PROJECT);
+  const project: unknown = JSON.parse(strFromU8(json));
+  if (!isRecord(project) || typeof project.orim3d !== "number" || !(project.orim3d >= 1)) throw new Error(NOT_PROJECT);
+
+  // Pictures first: groups refer to them by id.
+  const renamed = new Map<string, string>();
+  const recs = Array.isArray(project.images) ? project.images : [];
+  for (const r of recs) {
+    if (!isRecord(r) || typeof r.file !== "string" || typeof r.id !== "string") continue;
+    const entry = files["images/" + r.file];
+    if (!entry) continue;
+    const type = /\.png$/i.test(r.file) ? "png" : /\.webp$/i.test(r.file) ? "webp" : "jpeg";
+    const src = `data:image/${type};base64,${u8ToB64(entry)}`;
+    try {
+      const same = IMAGES.get(r.id);
+      if (same && same.src === src) continue;
+      const other = [...IMAGES.values()].find((p) => p.src === src);
+      if (other) {
+        renamed.set(r.id, other.id);
+        continue;
+      }
+      const pic = await addImage(typeof r.name === "string" ? r.name : r.file, src, r.id);
+      if (pic.id !== r.id) renamed.set(r.id, pic.id);
+    } catch (e) {
+      logErr("project image: " + (e instanceof Error ? e.message : String(e)));
+    }
+  }
+  if (renamed.size && Array.isArray(project.segs)) {
+    for (const g of project.segs) {
+      const img = isRecord(g) && isRecord(g.image) ? g.image : null;
+      if (img && typeof img.id === "string" && renamed.has(img.id)) img.id = renamed.get(img.id);
+    }
+  }
+  renderImages();
+  const name = typeof project.name === "string" && project.name ? project.name : drawingName;
+  const type = typeof project.type === "string" && project.type ? project.type : undefined;
+  return { project, name, bytes: drawing, type };
+}
+
+/** Takes a saved settings record over `S`: only keys `S` has, each only with a value of its own type. */
+export function applySavedSettings(project: unknown, mode: Settings["mode"]): void {
+  const saved = isRecord(project) ? project.S : undefined;
+  const def = defaultSettings() as unknown as Record<string, unknown>;
+  const out = S as unknown as Record<string, unknown>;
+  if (isRecord(saved)) {
+    for (const k of Object.keys(def)) {
+      if (!Object.prototype.hasOwnProperty.call(saved, k)) continue;
+      const v = saved[k];
+      const d = def[k];
+      if (k === "hidden") continue;
+      if (k === "legendAt" || k === "layerOrder") {
+        if (v === null) out[k] = null;
+        else if (Array.isArray(v) && v.every((x) => (k === "legendAt" ? Number.isFinite(x) : typeof x === "string"))) out[k] = [...v];
+      } else if (k === "alpha") {
+        if (isRecord(v)) {
+          const a: Record<string, number> = {};
+          for (const [kk, x] of Object.entries(v)) if (kk !== "__proto__" && typeof x === "number" && Number.isFinite(x)) a[kk] = x;
+          out[k] = a;
+        }
+      } else if (typeof v === typeof d && (typeof v !== "number" || Number.isFinite(v))) out[k] = v;
+    }
+  }
+  const hidden = isRecord(saved) && Array.isArray(saved.hidden) ? saved.hidden.filter((x): x is string => typeof x === "string") : [];
+  S.hidden = [...hidden];
+  S.mode = mode;
+}
+
+export function projectCopies(project: Record<string, unknown>): CopyRecord[] {
+  const list = Array.isArray(project.extras) ? project.extras : [];
+  const out: CopyRecord[] = [];
+  for (const e of list) {
+    if (!isRecord(e) || typeof e.of !== "string" || !Array.isArray(e.d)) continue;
+    const d = e.d.map(Number);
+    if (d.length < 2 || !d.every(Number.isFinite)) continue;
+    out.push({ id: null, of: e.of, d: [d[0], d[1]], root: null, was: typeof e.id === "number" ? e.id : null } as CopyRecord);
+  }
+  return out;
+}
+
+function numLists(v: unknown): number[][] {
+  return Array.isArray(v) ? v.filter((r): r is number[] => Array.isArray(r) && r.every((x) => typeof x === "number" && Number.isFinite(x))) : [];
+}
+
+/** Puts a project's groups, moves, orders, poses and view back over the new model. */
+export function restoreProject(project: Record<string, unknown>): void {
+  if (Array.isArray(project.segs)) {
+    const map = new Map<number, number>();
+    for (const e of DRAW?.extras ?? []) {
+      const was = (e as CopyRecord & { was?: number | null }).was;
+      if (typeof was === "number") map.set(was, e.id ?? -1);
+    }
+    const remap = (id: number) => (map.has(id) ? map.get(id)! : id);
+    const segs = project.segs.filter(isRecord).map((g) => ({ ...g, parts: Array.isArray(g.parts) ? g.parts.filter((x) => typeof x === "number").map(remap) : [] }));
+    const mapLead = (rows: number[][]) => rows.map(([id, ...rest]) => [remap(id), ...rest]);
+    const s: Record<string, unknown> = {};
+    for (const k of UNDO_KEYS) s[k] = (S as unknown as Record<string, unknown>)[k];
+    restore({ S: s, segs: segs as unknown as SegRecord[], rots: mapLead(numLists(project.rots)), zos: mapLead(numLists(project.zos)), poses: mapLead(numLists(project.poses)) });
+  }
+  const v = project.view;
+  if (isRecord(v) && [v.half, v.panX, v.panY].every((x) => typeof x === "number" && Number.isFinite(x))) {
+    view.half = v.half as number;
+    view.panX = v.panX as number;
+    view.panY = v.panY as number;
+    updateCamera();
+  }
+  resetUndo();
+}
+
