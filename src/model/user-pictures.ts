@@ -50,7 +50,7 @@ export const IMG_PAD = 128;
 
 const NOT_A_PICTURE = "this is not a picture Orim 3D can read";
 
-/** Adds a picture from a data URL; a given id (a project's) is kept. */
+/** Adds a picture from a data URL; a given id (a project's) is kept unless another picture holds it. */
 export async function addImage(name: string, src: string, id?: string | null): Promise<KeptPicture> {
   let pic;
   try {
