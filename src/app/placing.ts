@@ -224,7 +224,7 @@ export function styleMat(mat: Material, c: string, sides: boolean, g: Seg, picke
     m.envMapIntensity = pic ? Math.min(0.3, f.env) : f.env;
     const userTex =
       !pic && !dimmed && !flat && img?.id && (!sides || img.faces === "all" || !!revolveFor(g))
-        ? pictureStyle.imageTex(img, c)
+        ? pictureStyle.imageTex(img, sides ? sideColorOf(c) : c)
         : null;
     if (userTex) m.color.set("#ffffff");
     const map = pic ? pictureStyle.atlasTex() : userTex;

@@ -6,7 +6,8 @@ import { fastExtrude } from "./fast-extrude";
 import { bevelExtrude } from "./bevel";
 import type { Island } from "./polygon";
 import { flatText, isPic, segDepth, unitDepth, type GeoResult, type Seg } from "./model";
-import { IMAGES, pictureHooks } from "./user-pictures";
+import { IMAGES, type ImageOpts } from "./user-pictures";
+import { imageUV, type WrapRecord } from "./picture-uv";
 import { inflateExtrude, inflateFor } from "./inflate";
 import { revolveFor, revolveGeo } from "./revolve-parts";
 
@@ -73,7 +74,7 @@ export function geoFor1(islands: readonly Island[], g: Seg, minFeature: number, 
 }
 
 /** The wrap record of a lathe-built group for picture coordinates. */
-function lathWrap(g: Seg, res: GeoResult): Record<string, unknown> | null {
+function lathWrap(g: Seg, res: GeoResult): WrapRecord | null {
   if (!res.rv) return null;
   const mode = revolveFor(g);
   let A = Number(g.revolveAngle ?? S.revolveAngle);
@@ -98,16 +99,10 @@ export function geoFor(
   const vScale = segDepth(g) / res.built;
   const lib = MODS.materials;
   if (g.material && lib && lib.textured(g.material) && !res.geo.getAttribute("uv")) boxUV(res.geo, 1 / MAT_REPEAT, vScale);
-  const img = g.image as { id?: string } | undefined;
+  const img = g.image as ImageOpts | undefined;
   if (img?.id && IMAGES.has(img.id)) {
-    pictureHooks.imageUV({
-      geo: res.geo,
-      opts: img as Record<string, unknown>,
-      boxes: boxes ?? [islandsBox(islands)],
-      owner: res.owner,
-      vScale,
-      wrap: lathWrap(g, res),
-    });
+    // an indexed geometry comes back as a non-indexed copy
+    res.geo = imageUV(res.geo, img, boxes ?? [islandsBox(islands)], res.owner, vScale, lathWrap(g, res));
   }
   return res;
 }
