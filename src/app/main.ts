@@ -30,6 +30,7 @@ import { initPlatform } from "./platform";
 import { MODS } from "./modules";
 import { OrimCleaner } from "../cleaner/index";
 import { OrimArabic } from "../arabic/index";
+import { OrimFlags } from "../flags/index";
 
 function resize(): void {
   const stage = document.getElementById("stage");
@@ -57,6 +58,7 @@ function boot(): void {
   initPlatform();
   MODS.cleaner = OrimCleaner;
   MODS.arabic = OrimArabic as unknown as Record<string, unknown>;
+  MODS.flags = OrimFlags as unknown as Record<string, unknown>;
   initScene(document.getElementById("view") as HTMLCanvasElement | null);
   window.Orim = Orim;
 

@@ -11,7 +11,7 @@ import {
 import { assignHosts, picLevels, sortSegs } from "./layer-order";
 import { forgetCustom, keepCustom, noteMoves, putMovesBack, recallCustom, turnKeys } from "./keep-edits";
 import { clearModel, partBox } from "./part-moves";
-import { gatherPictures } from "./picture-parts";
+import { filePictures, gatherPictures } from "./picture-parts";
 import { buildAllMeshes, syncSolid } from "./meshes";
 import { renderSegList } from "../panels/parts-panel";
 import { updateNote } from "../source/load-page";
@@ -373,8 +373,9 @@ export function buildModel(keep: boolean): void {
   addAreas(areas, inner, filer, toPage);
 
   // 11. Pictures, flags and icons, never in a clean-up group.
-  for (const pc of pics.pieces)
-    filer.add(pc.key, { kind: pc.kind, color: "#ffffff", name: pc.name, depthPct: pc.depthPct }, pc.islands, pc.minFeature, null, null);
+  filePictures(draw, pics, (x, y) => [(x - cx) * k, (cy - y) * k], (key, kind, name, depthPct, islands, mf) =>
+    filer.add(key, { kind, color: "#ffffff", name, depthPct }, islands, mf, null, null),
+  );
 
   // 12. Clean-up groups take their main home's look.
   for (const g of filer.order) {
