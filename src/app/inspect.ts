@@ -20,6 +20,9 @@ import { newFlight } from "../tour/state";
 import { thick, type Part } from "../model/model";
 import { hostOf, hostSeg } from "../model/layer-order";
 import { stats } from "./host-commands";
+import { addImage } from "../model/user-pictures";
+import { PICS } from "../model/picture-atlas";
+import { applyImage, renderImages, setImageOpt } from "../panels/images-panel";
 
 const r1 = (v: number) => Math.round(v * 10) / 10;
 const r2 = (v: number) => Math.round(v * 100) / 100;
@@ -201,6 +204,44 @@ export const inspect = {
     syncChoices();
     onChoice(k, String(v));
     return stats();
+  },
+
+  async _addImage(name: string, src: string) {
+    const pic = await addImage(name, src);
+    renderImages();
+    applyImage(pic.id);
+    return pic.id;
+  },
+
+  _imgOpt(k: string, v: unknown) {
+    setImageOpt(k, v);
+    return true;
+  },
+
+  _pics() {
+    const d = DRAW;
+    const drawn = (d?.pictures ?? []).map((p) => {
+      const loops = p.outline ? p.outline.length : 0;
+      return `${p.w}x${p.h} ${p.clear ? "clear" : "opaque"} ${loops} ${p.quad.map((v) => Math.round(v)).join(" ")}`;
+    });
+    const parts = (M?.parts ?? [])
+      .filter((p) => p.seg.kind === "image" || p.seg.kind === "flag")
+      .map((p) => {
+        const host = hostOf(p);
+        const mesh = M?.merged ? null : p.mesh;
+        const turn = p.T ? Math.round((p.T[0] * 180) / Math.PI) : 0;
+        return [p.id, p.bb.map(r1).join(" "), host ? host.seg.name : "floor", p.islands.length, mesh ? r2(mesh.position.z) : "", mesh ? mesh.visible : "", p.level ?? 0, host ? host.id : null, turn];
+      });
+    return { drawn, atlas: PICS?.A ?? 0, parts };
+  },
+
+  _flags() {
+    const F = MODS.flags as { identify(r: unknown, diagnose: true): unknown } | null;
+    if (!F) return null;
+    return (DRAW?.pictures ?? []).map((p) => {
+      const flag = (p.src as { flag?: { code?: string } | null }).flag;
+      return [`${Math.round(p.quad[0])},${Math.round(p.quad[1])}`, flag?.code || "-", F.identify(p.src, true)];
+    });
   },
 
   _selIds() {
