@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PDFDocument, rgb } from "pdf-lib";
 import { openPage, startApp, type App, type TestPage } from "./harness";
+import { packPictures } from "../../src/model/picture-atlas";
 
 let app: App;
 beforeAll(async () => {
@@ -96,7 +97,16 @@ describe("pictures on parts and the atlas", () => {
     expect(flags.map((f) => f[1])).toEqual(codes);
     await call(t, "_riseAt", 1);
     const pics = (await call(t, "_pics")) as { atlas: number; parts: unknown[][]; drawn: string[] };
-    expect(pics.atlas).toBeGreaterThan(0);
+    // The atlas holds the rectangles the packer gives for these picture sizes.
+    const inPage = await t.page.evaluate(() => {
+      const d = (window as unknown as { Orim: { _draw(): { pictures: Array<{ src: { width: number; height: number } }>; _atlas: { A: number; rect: Map<unknown, unknown> } } } }).Orim._draw();
+      return { A: d._atlas.A, sizes: d.pictures.map((p) => ({ width: p.src.width, height: p.src.height })), rects: d.pictures.map((p) => d._atlas.rect.get(p.src)) };
+    });
+    const sorted = inPage.sizes.map((s, i) => ({ s, i })).sort((a, b) => b.s.height - a.s.height || b.s.width - a.s.width);
+    const packed = packPictures(sorted.map((e) => e.s), 4096);
+    expect(pics.atlas).toBe(packed.A);
+    expect(inPage.A).toBe(packed.A);
+    sorted.forEach((e, k) => expect(inPage.rects[e.i]).toEqual(packed.places[k]));
     expect(pics.drawn).toHaveLength(5);
     expect(pics.parts).toHaveLength(5);
     const segs = ((await call(t, "_segs")) as Array<{ name: string; n: number }>).filter((s) => s.name === "Flags");
