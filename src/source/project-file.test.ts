@@ -67,6 +67,8 @@ describe("project file", () => {
     g.color = "#00aa00";
     g.depthPct = 250;
     setPartT(M!.parts[0], [0.5, 2, 3, 1.5]);
+    M!.parts[1].P = { rx: 12, ry: 0, z: 0.5 };
+    M!.parts[1].zo = 2;
     IMAGES.set("u1", { id: "u1", name: "logo", src: "data:image/png;base64,iVBORw0KGgo=", w: 1, h: 1, alpha: false });
     g.image = { id: "u1" };
     updateDepths();
@@ -85,6 +87,8 @@ describe("project file", () => {
     expect(toastText()).toBe("Project opened — plan.orim3d");
     expect(M!.segs.map((s) => [s.key, s.color, s.depthPct, s.parts.map((p) => p.id)])).toEqual(before);
     expect(M!.parts[0].T).toEqual([0.5, 2, 3, 1.5]);
+    expect(M!.parts[1].P).toEqual({ rx: 12, ry: 0, z: 0.5 });
+    expect(M!.parts[1].zo).toBe(2);
     expect((M!.segs[1].image as { id: string }).id).toBe("u1");
     expect([...IMAGES.keys()]).toEqual(["u1"]);
     expect(stats()!.dirty).toBe(false);
