@@ -20,9 +20,10 @@ import { WALK } from "../tour/state";
 import { frameView } from "./scene";
 import { playRise } from "./frame-loop";
 import { DOC, DRAW, M, S } from "./state";
+import { MODS } from "./modules";
+import { units } from "../model/meshes";
+import { flatText } from "../model/model";
 
-/** The clean-up module, when present. */
-export const cleaner: { mod: { command(cmd: string): void } | null } = { mod: null };
 
 export function openData(name: string, b64: string): void {
   const bytes = b64ToBytes(b64);
@@ -31,7 +32,7 @@ export function openData(name: string, b64: string): void {
 
 export function menu(cmd: string): void {
   if (openState.cleaning && cmd !== "open") {
-    cleaner.mod?.command(cmd);
+    MODS.cleaner?.command(cmd);
     return;
   }
   switch (cmd) {
@@ -98,12 +99,12 @@ export interface Stats {
   segs: string[];
 }
 
-/** Label units printed flat on top, and all label units; filled by the meshes. */
-export const labelUnits = { flat: 0, all: 0 };
 
 export function stats(): Stats | null {
   const m = M;
   if (!m) return null;
+  const labels = units().filter((u) => u.seg.kind === "text");
+  const flat = labels.filter((u) => flatText(u.seg)).length;
   return {
     sel: sel.size,
     undo: UNDO.stack.length,
@@ -117,7 +118,7 @@ export function stats(): Stats | null {
     labels: Array.isArray(DRAW?.labels) ? DRAW.labels.length : 0,
     cleaned: DRAW?.clean?.removed?.size ?? 0,
     fontRepairs: DOC?.fontRepairs ?? 0,
-    flatLabels: labelUnits.all ? `${labelUnits.flat}/${labelUnits.all}` : "0",
+    flatLabels: labels.length ? `${flat}/${labels.length}` : "0",
     layers: layerRows().map((r) => r.text + (r.off ? " (off)" : "")),
     segs: m.segs.map((g) => `${g.name} ×${g.parts.length} ${Math.round(g.depthPct)}%${g.visible ? "" : " (hidden)"}`),
   };

@@ -1,8 +1,8 @@
 // Inspection and automation entry points: each drives one action through the real operation
 // and returns a plain summary.
-import { Vector3, type Mesh } from "three";
+import { Vector3 } from "three";
 import { DRAW, M, S } from "./state";
-import { camRef, frameView, requestRender, updateCamera, updateRotation, view } from "./scene";
+import { camRef, parts3d, requestRender, updateCamera, updateRotation, view } from "./scene";
 import { loop, playRise } from "./frame-loop";
 import { updateDepths, refreshMaterials, segZ, hostTop, ownLift, restsOn, levelZ } from "./placing";
 import { MODS } from "./modules";
@@ -39,14 +39,9 @@ export function viewNow(): CameraView {
 function screenOfModel(x: number, y: number, z: number): [number, number] | null {
   const canvas = document.getElementById("view");
   if (!canvas) return null;
-  const content = M ? (camRef.cam.parent, null) : null;
-  void content;
   const v = new Vector3(x, y, z);
-  const parts3d = (M?.parts.find((p) => p.mesh)?.mesh as Mesh | undefined)?.parent;
-  if (parts3d) {
-    parts3d.updateWorldMatrix(true, false);
-    v.applyMatrix4(parts3d.matrixWorld);
-  }
+  parts3d.updateWorldMatrix(true, false);
+  v.applyMatrix4(parts3d.matrixWorld);
   v.project(camRef.cam);
   const b = canvas.getBoundingClientRect();
   return [b.left + ((v.x + 1) / 2) * b.width, b.top + ((1 - v.y) / 2) * b.height];
@@ -246,10 +241,5 @@ export const inspect = {
 
   _selIds() {
     return [...sel].map((p) => p.id);
-  },
-
-  _frameFit() {
-    frameView(true);
-    return { half: r2(view.half), panX: r2(view.panX), panY: r2(view.panY), top: r1(M?.top ?? 0) };
   },
 };

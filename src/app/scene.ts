@@ -31,6 +31,7 @@ import { BGS, LIGHTS, type Backdrop } from "./look-tables";
 import { DRAW, M, S } from "./state";
 import { lumOf, shade } from "../model/color";
 import { newFlight } from "../tour/state";
+import { unitDepth } from "../model/model";
 
 export interface View {
   half: number;
@@ -162,11 +163,6 @@ export function updateCamera(): void {
   requestRender();
 }
 
-/** The height of a group at 100 %, in model units. */
-export function unitHeight(): number {
-  return Math.max(0.0005, S.depth * 0.25);
-}
-
 function shownChain(o: Object3D): boolean {
   for (let p: Object3D | null = o; p; p = p.parent) if (!p.visible) return false;
   return true;
@@ -189,7 +185,7 @@ export function frameView(resetPan = true): void {
   if (!m) return;
   const sx = Math.max(m.size[0], 1);
   const sy = Math.max(m.size[1], 1);
-  const top = Math.max(m.top || unitHeight(), 0.5);
+  const top = Math.max(m.top || unitDepth(), 0.5);
   view.R = (Math.hypot(sx, sy, top) / 2) * 1.25 + 4;
   const box = shownBox();
   const [w, h] = stageSize();

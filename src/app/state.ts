@@ -50,6 +50,3 @@ export function setDOC(d: DocRecord | null): void {
 export function setDRAW(d: DrawingRecord | null): void {
   DRAW = d;
 }
-
-/** Next group id and next number of a user-made group, both from 1. */
-export const seq = { seg: 1, custom: 1 };

@@ -40,15 +40,6 @@ export interface LineSource {
   w: number;
 }
 
-/** A part's own move: angle (radians), offset, sizes. */
-export interface PartMove {
-  a: number;
-  tx: number;
-  ty: number;
-  s: number;
-  s2?: number;
-}
-
 export interface Part {
   id: number;
   seg: Seg;
