@@ -1,5 +1,5 @@
 // The engine's entry object for the host and for automation.
-import { baseGroup, boardColor, camRef, fill, hemi, key, orthoCam, renderer, requestRender, shadowMat, view } from "./scene";
+import { baseGroup, boardColor, camRef, key, lightLevels, orthoCam, renderer, requestRender, shadowMat, view } from "./scene";
 import { dock, edit, menu, openData, stats } from "./host-commands";
 import { inspect } from "./inspect";
 
@@ -32,9 +32,9 @@ export const Orim = Object.assign(inspect, {
       camZ: r(c.position.z),
       half: view.half,
       R: view.R,
-      key: r(key.intensity),
-      hemi: r(hemi.intensity),
-      fill: r(fill.intensity),
+      key: r(lightLevels.key),
+      hemi: r(lightLevels.hemi),
+      fill: r(lightLevels.fill),
       shadows: key.castShadow,
       shadowOpacity: shadowMat.opacity,
       board: boardColor(),

@@ -4,7 +4,7 @@ import { Color, DoubleSide, FrontSide, Matrix4, Vector3, type Material, type Mes
 import { M, S } from "./state";
 import { FINISH } from "./look-tables";
 import { MODS } from "./modules";
-import { content, edgeMat, renderer, requestRender, selFillMat, selFillTop, selGroup } from "./scene";
+import { content, edgeMat, renderer, requestRender, scene, selFillMat, selFillTop, selGroup } from "./scene";
 import { growOf } from "./frame-loop";
 import { shade } from "../model/color";
 import { FLAT, flatText, isPic, segDepth, thick, type Part, type Seg } from "../model/model";
@@ -221,6 +221,9 @@ export function styleMat(mat: Material, c: string, sides: boolean, g: Seg, picke
     m.color.set(col);
     m.roughness = pic ? Math.max(0.45, f.r) : f.r;
     m.metalness = pic ? 0 : f.m;
+    // The room environment is set on the material itself: three applies a material's
+    // environment strength only to its own map, never to the scene's.
+    setIf(m, "envMap", scene.environment, changed);
     m.envMapIntensity = pic ? Math.min(0.3, f.env) : f.env;
     const userTex =
       !pic && !dimmed && !flat && img?.id && (!sides || img.faces === "all" || !!revolveFor(g))

@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Mesh, BoxGeometry, MeshBasicMaterial, OrthographicCamera, PerspectiveCamera } from "three";
 import {
-  baseGroup, bgStops, boardColor, camRef, fill, frameView, hemi, initScene, key, parts3d, shadowMat,
+  baseGroup, bgStops, boardColor, camRef, fill, frameView, hemi, initScene, key, lightLevels, parts3d, shadowMat,
   updateBase, updateBg, updateCamera, updateLights, updateRotation, view, pivot,
 } from "./scene";
 import { S, setM } from "./state";
@@ -110,9 +110,10 @@ describe("lights", () => {
     const L = preset === "gallery" ? { lAngle: 320, lHeight: 58, lPower: 85 } : {};
     Object.assign(S, { lightPreset: preset, ...L });
     updateLights();
-    expect(r(key.intensity, 5)).toBe(k);
-    expect(r(hemi.intensity, 5)).toBe(h);
-    expect(r(fill.intensity, 5)).toBe(f);
+    expect(r(lightLevels.key, 5)).toBe(k);
+    expect(r(lightLevels.hemi, 5)).toBe(h);
+    expect(r(lightLevels.fill, 5)).toBe(f);
+    expect(key.intensity).toBeCloseTo(k * Math.PI, 9);
   });
 
   it("puts the key light at the viewer at height 90 and the fill behind the model", () => {

@@ -43,9 +43,16 @@ export interface View {
 
 export let renderer: WebGLRenderer | null = null;
 export const scene = new Scene();
-export const hemi = new HemisphereLight(0xffffff, 0x6a7080, 0.55);
-export const key = new DirectionalLight(0xffffff, 0.95);
-export const fill = new DirectionalLight(0xdfe6ff, 0.25);
+/**
+ * Light strengths are given in the engine's own units, in which 1 lights a facing surface to its
+ * own colour; three's physically based lights need them times pi for the same picture.
+ */
+export const LIGHT_UNIT = Math.PI;
+/** The present strengths in the engine's units. */
+export const lightLevels = { hemi: 0.55, key: 0.95, fill: 0.25 };
+export const hemi = new HemisphereLight(0xffffff, 0x6a7080, 0.55 * LIGHT_UNIT);
+export const key = new DirectionalLight(0xffffff, 0.95 * LIGHT_UNIT);
+export const fill = new DirectionalLight(0xdfe6ff, 0.25 * LIGHT_UNIT);
 export const pivot = new Group();
 export const content = new Group();
 export const parts3d = new Group();
@@ -217,10 +224,13 @@ export function updateLights(): void {
   hemi.color.set(L.sky);
   const p = S.lPower / 100;
   const amb = L.amb ?? 0;
-  key.intensity = (0.52 - 0.45 * amb) * p;
-  hemi.intensity = 0.13 + 0.07 * p + amb;
+  lightLevels.key = (0.52 - 0.45 * amb) * p;
+  lightLevels.hemi = 0.13 + 0.07 * p + amb;
+  key.intensity = lightLevels.key * LIGHT_UNIT;
+  hemi.intensity = lightLevels.hemi * LIGHT_UNIT;
   fill.position.set(-dx * R, -dy * R * 0.3, 2 * R);
-  fill.intensity = 0.08 * p;
+  lightLevels.fill = 0.08 * p;
+  fill.intensity = lightLevels.fill * LIGHT_UNIT;
   key.castShadow = S.shadows === "on";
   const sc = key.shadow.camera;
   sc.left = -1.1 * R;

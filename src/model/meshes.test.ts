@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Mesh, MeshStandardMaterial } from "three";
+import { Texture, type Mesh, type MeshStandardMaterial } from "three";
 import { testDrawing } from "./test-drawing";
 import { buildModel, type BuildItem } from "./build-model";
 import { buildSegMesh, geoKey, geoState, scheduleGeo, setSolid, units } from "./meshes";
 import { M, S, setDRAW } from "../app/state";
 import { defaultSettings } from "../app/settings";
-import { initScene, parts3d } from "../app/scene";
+import { initScene, parts3d, scene } from "../app/scene";
 import { refreshMaterials, styleMat, updateDepths, updateEdges } from "../app/placing";
 import { growOf, loop, wrap } from "../app/frame-loop";
 import { FOCUS } from "../tour/focus";
@@ -143,6 +143,21 @@ describe("placing and styling", () => {
     styleMat(g.mats[0], "#ff0000", false, g, false, false);
     const m2 = g.mats[0] as MeshStandardMaterial;
     expect([m2.polygonOffsetFactor, m2.polygonOffsetUnits]).toEqual([-2, -80]);
+  });
+
+  it("puts the room environment on each material so the finish's reflection strength holds", () => {
+    const env = new Texture();
+    scene.environment = env;
+    try {
+      const g = makeSeg({});
+      S.finish = "matte";
+      styleMat(g.mats[0], "#ff0000", false, g, false, false);
+      const m = g.mats[0] as MeshStandardMaterial;
+      expect(m.envMap).toBe(env);
+      expect(m.envMapIntensity).toBe(0.1);
+    } finally {
+      scene.environment = null;
+    }
   });
 
   it("glows a picked part white in Glow and blue otherwise", () => {
