@@ -1,3 +1,4 @@
+import { realFixture } from "../../test/real-fixtures";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { readFileSync, existsSync } from "node:fs";
 import { PDFDocument, StandardFonts } from "pdf-lib";
@@ -131,7 +132,7 @@ describe("underlay", () => {
   });
 });
 
-const real = "/work/shared/fixtures/real/venue-brochure.pdf";
+const real = realFixture("venue-brochure.pdf");
 describe.skipIf(!existsSync(real))("a real brochure", () => {
   test("its pages read into items, labels and pictures", async () => {
     const doc = await open(new Uint8Array(readFileSync(real)));

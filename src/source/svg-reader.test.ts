@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { realFixture } from "../../test/real-fixtures";
 import { readFileSync } from "node:fs";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { SAMPLE_SVG } from "../app/sample";
@@ -289,7 +290,7 @@ describe("readSvg on outside input", () => {
 
 describe("readSvg on a real drawing", () => {
   it("reads the museum base map in millimetres with its inline styles", async () => {
-    const d = await readSvg(readFileSync("/work/shared/fixtures/real/museum-basemap.svg", "utf8"));
+    const d = await readSvg(readFileSync(realFixture("museum-basemap.svg"), "utf8"));
     expect([d.w, d.h]).toEqual([210, 297]);
     expect([d.underlay!.width, d.underlay!.height]).toEqual([1680, 2376]); // 8 px a unit at most
     // 62 grey rooms, 25 of them outlined in black
