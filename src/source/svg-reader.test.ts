@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { realFixture } from "../../test/real-fixtures";
+import { hasRealFixture, realFixture } from "../../test/real-fixtures";
 import { readFileSync } from "node:fs";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { SAMPLE_SVG } from "../app/sample";
@@ -288,7 +288,7 @@ describe("readSvg on outside input", () => {
   });
 });
 
-describe("readSvg on a real drawing", () => {
+describe.skipIf(!hasRealFixture("museum-basemap.svg"))("readSvg on a real drawing", () => {
   it("reads the museum base map in millimetres with its inline styles", async () => {
     const d = await readSvg(readFileSync(realFixture("museum-basemap.svg"), "utf8"));
     expect([d.w, d.h]).toEqual([210, 297]);
