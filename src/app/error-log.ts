@@ -3,10 +3,6 @@ import { native, nativeBridge } from "./host";
 
 let errs: string[] = [];
 
-export function errList(): string[] {
-  return errs;
-}
-
 function textOf(e: unknown): string {
   if (e && typeof e === "object" && "message" in e && typeof (e as Error).message === "string") return (e as Error).message;
   return String(e);

@@ -11,11 +11,12 @@ import { renderSegList } from "../panels/parts-panel";
 import { orimSizeBy, sel, selectionChanged } from "../editing/selection";
 import { beginEdit } from "../editing/undo";
 import { onChoice, syncChoices } from "../panels/settings-dispatch";
-import { sizeOf } from "../model/part-moves";
+import { partsBox, sizeOf } from "../model/part-moves";
 import { UNDO } from "../editing/undo";
 import { setViewNow, type CameraView } from "../export/set-view";
 import { automation } from "../source/open-state";
 import { openBytes } from "../source/open";
+import { cleanRecord } from "../source/load-page";
 import { newFlight } from "../tour/state";
 import { thick, type Part } from "../model/model";
 import { hostOf, hostSeg } from "../model/layer-order";
@@ -83,7 +84,7 @@ export const inspect = {
     const d = DRAW;
     if (!c || !d) return [];
     const items = d.vectorItems ?? d.items;
-    const cats = c.detect({ w: d.w, h: d.h, items, labels: d.labels ?? [], underlay: d.underlay } as Parameters<typeof c.detect>[0]);
+    const cats = c.detect(cleanRecord(d) as Parameters<typeof c.detect>[0]);
     return cats
       .filter((k) => k.items.size)
       .map((k) => {
@@ -148,13 +149,7 @@ export const inspect = {
     const m = M;
     if (!m) return [];
     return m.segs.map((g) => {
-      const bb = [Infinity, Infinity, -Infinity, -Infinity];
-      for (const p of g.parts) {
-        bb[0] = Math.min(bb[0], p.bb[0]);
-        bb[1] = Math.min(bb[1], p.bb[1]);
-        bb[2] = Math.max(bb[2], p.bb[2]);
-        bb[3] = Math.max(bb[3], p.bb[3]);
-      }
+      const bb = partsBox(g.parts);
       return { id: g.id, name: g.name, kind: g.kind, src: g.src, color: g.color, depthPct: g.depthPct, lift: g.lift, n: g.parts.length, bb };
     });
   },

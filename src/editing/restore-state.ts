@@ -2,13 +2,13 @@
 // then everything seen. Only what changed is rebuilt.
 import { DRAW, M, S } from "../app/state";
 import { Prefs } from "../app/prefs";
-import { updateCamera, updateBg, updateRotation, parts3d } from "../app/scene";
+import { updateCamera, updateBg, updateRotation } from "../app/scene";
 import { refreshMaterials, updateDepths, updateEdges } from "../app/placing";
 import { syncChoices, syncRows } from "../panels/settings-dispatch";
 import { renderSegList } from "../panels/parts-panel";
 import { renderLayers } from "../panels/layers-panel";
 import { makeSeg, disposeSeg, type CopyRecord, type Part, type Seg } from "../model/model";
-import { buildPartMesh, buildSegMesh, geoKey, geoState, scheduleGeo, syncSolid } from "../model/meshes";
+import { buildPartMesh, buildSegMesh, geoKey, geoState, releaseMesh, scheduleGeo, syncSolid } from "../model/meshes";
 import { assignHosts, picLevels, regroupLabels, sortSegs } from "../model/layer-order";
 import { MOVES, posed, setPartT } from "../model/part-moves";
 import { rvKey } from "../model/revolve-parts";
@@ -38,11 +38,7 @@ export function dropCopies(copies: readonly Part[]): void {
   const gone = new Set(copies);
   const touched = new Set<Seg>();
   for (const p of copies) {
-    if (p.mesh) {
-      parts3d.remove(p.mesh);
-      p.mesh.geometry.dispose();
-      for (const c of p.mesh.children) (c as { geometry?: { dispose(): void } }).geometry?.dispose();
-    }
+    if (p.mesh) releaseMesh(p.mesh);
     sel.delete(p);
     FOCUS.parts.delete(p);
     touched.add(p.seg);

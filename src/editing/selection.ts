@@ -3,7 +3,7 @@ import type { Part, Seg } from "../model/model";
 import { requestRender } from "../app/scene";
 import { M } from "../app/state";
 import { beginEdit } from "./undo";
-import { sizeParts } from "../model/part-moves";
+import { partsBox, sizeParts } from "../model/part-moves";
 
 export const sel = new Set<Part>();
 
@@ -46,13 +46,7 @@ export function targetSegs(): Seg[] {
 export function orimSizeBy(f: number): void {
   if (!M || !sel.size || !(f > 0)) return;
   const parts = [...sel];
-  const b = [Infinity, Infinity, -Infinity, -Infinity];
-  for (const p of parts) {
-    b[0] = Math.min(b[0], p.bb[0]);
-    b[1] = Math.min(b[1], p.bb[1]);
-    b[2] = Math.max(b[2], p.bb[2]);
-    b[3] = Math.max(b[3], p.bb[3]);
-  }
+  const b = partsBox(parts);
   beginEdit("size" + performance.now());
   sizeParts(parts, f, (b[0] + b[2]) / 2, (b[1] + b[3]) / 2);
   updateSelBar();

@@ -35,10 +35,6 @@ export function exporterOf(key: string): Exporter | null {
   return Object.prototype.hasOwnProperty.call(EXPORTS, key) && key !== "png" ? EXPORTS[key] : null;
 }
 
-export function isExportKey(key: string): boolean {
-  return exporterOf(key) !== null;
-}
-
 export async function doExport(key: string): Promise<void> {
   if (!M) return;
   const run = exporterOf(key);

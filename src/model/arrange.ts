@@ -6,7 +6,7 @@ import { picking, sel } from "../editing/selection";
 import { beginEdit } from "../editing/undo";
 import { buildSegMesh, shown } from "./meshes";
 import { picLevels, regroupLabels } from "./layer-order";
-import { MOVES } from "./part-moves";
+import { MOVES, partsBox } from "./part-moves";
 import type { Part } from "./model";
 
 export type ArrangeHow = "front" | "back" | "forward" | "backward";
@@ -41,13 +41,7 @@ export function arrange(how: ArrangeHow): void {
   const m = M;
   if (!m || sel.size === 0 || !(how in SAID)) return;
   const picked = [...sel];
-  const all = [Infinity, Infinity, -Infinity, -Infinity];
-  for (const q of picked) {
-    all[0] = Math.min(all[0], q.bb[0]);
-    all[1] = Math.min(all[1], q.bb[1]);
-    all[2] = Math.max(all[2], q.bb[2]);
-    all[3] = Math.max(all[3], q.bb[3]);
-  }
+  const all = partsBox(picked);
   const others: Part[] = [];
   for (const p of m.parts) {
     if (sel.has(p) || !overlaps(p.bb, all) || !shown(p.seg)) continue;

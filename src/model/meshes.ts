@@ -67,6 +67,13 @@ export function newMesh(geo: BufferGeometry, mats: MatPair): Mesh {
   return m;
 }
 
+/** Takes a mesh out of the scene and releases its geometry and its children's. */
+export function releaseMesh(mesh: Object3D): void {
+  mesh.removeFromParent();
+  (mesh as Mesh).geometry?.dispose();
+  for (const c of mesh.children) (c as Mesh).geometry?.dispose();
+}
+
 function dropChildren(o: Object3D): void {
   for (const c of [...o.children]) {
     o.remove(c);
@@ -103,11 +110,7 @@ export function buildPartMesh(p: Part): void {
 }
 
 export function dropSegMesh(g: Seg): void {
-  for (const c of g.chunks) {
-    parts3d.remove(c.mesh);
-    c.mesh.geometry.dispose();
-    dropChildren(c.mesh);
-  }
+  for (const c of g.chunks) releaseMesh(c.mesh);
   g.chunks = [];
 }
 segHooks.dropSegMesh = dropSegMesh;

@@ -6,10 +6,10 @@ import { M } from "../app/state";
 import { parts3d } from "../app/scene";
 import { refreshMaterials, updateDepths } from "../app/placing";
 import { applySelVisuals, clearSelOverlay, picking, rider, sel, updateSelBar } from "../editing/selection";
-import { buildPartMesh, buildSegMesh, syncSolid, type Chunk } from "./meshes";
+import { buildPartMesh, buildSegMesh, releaseMesh, syncSolid, type Chunk } from "./meshes";
 import { assignHosts, picLevels, regroupLabels } from "./layer-order";
 import { relinkStops, type StopLinks } from "./stop-links";
-import type { Island, Ring } from "./polygon";
+import { unionBB, type Island, type Ring } from "./polygon";
 import type { LineSource, Part, Seg } from "./model";
 
 export { arrange } from "./arrange";
@@ -373,23 +373,17 @@ export function setPoses(parts: readonly Part[], change: (P: Pose, p: Part) => v
 
 /** The union of a part's islands' boxes. */
 export function partBox(p: { islands: readonly Island[] }): [number, number, number, number] {
-  const b: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
-  for (const i of p.islands) {
-    if (i.bb[0] < b[0]) b[0] = i.bb[0];
-    if (i.bb[1] < b[1]) b[1] = i.bb[1];
-    if (i.bb[2] > b[2]) b[2] = i.bb[2];
-    if (i.bb[3] > b[3]) b[3] = i.bb[3];
-  }
-  return b;
+  return unionBB(p.islands);
+}
+
+/** The box around parts' boxes. */
+export function partsBox(parts: Iterable<Part>): [number, number, number, number] {
+  return unionBB(parts);
 }
 
 /** Takes every part mesh out of the scene and empties the selection; materials stay with their groups. */
 export function clearModel(): void {
-  for (const o of [...parts3d.children]) {
-    parts3d.remove(o);
-    (o as Mesh).geometry?.dispose();
-    for (const c of o.children) (c as Mesh).geometry?.dispose();
-  }
+  for (const o of [...parts3d.children]) releaseMesh(o);
   clearSelOverlay();
   if (M) for (const g of M.segs) g.chunks = [];
   sel.clear();

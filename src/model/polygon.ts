@@ -59,6 +59,19 @@ export function bboxOf(p: ArrayLike<number>): Box {
   return [x0, y0, x1, y1];
 }
 
+/** The union of the boxes of records that carry one (islands, parts); none gives the inverted box. */
+export function unionBB(list: Iterable<{ readonly bb: readonly number[] }>): Box {
+  const b: Box = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const r of list) {
+    const q = r.bb;
+    if (q[0] < b[0]) b[0] = q[0];
+    if (q[1] < b[1]) b[1] = q[1];
+    if (q[2] > b[2]) b[2] = q[2];
+    if (q[3] > b[3]) b[3] = q[3];
+  }
+  return b;
+}
+
 /** Whether box a lies within box b. */
 export function bbIn(a: Box, b: Box): boolean {
   return a[0] >= b[0] - BOX_TOL && a[1] >= b[1] - BOX_TOL && a[2] <= b[2] + BOX_TOL && a[3] <= b[3] + BOX_TOL;

@@ -4,7 +4,7 @@ import { M, S } from "../app/state";
 import { MODS } from "../app/modules";
 import { fastExtrude } from "./fast-extrude";
 import { bevelExtrude } from "./bevel";
-import type { Island } from "./polygon";
+import { unionBB, type Island } from "./polygon";
 import { flatText, isPic, segDepth, unitDepth, type GeoResult, type Seg } from "./model";
 import { IMAGES, type ImageOpts } from "./user-pictures";
 import { imageUV, type WrapRecord } from "./picture-uv";
@@ -35,14 +35,7 @@ export function bevelFor(minFeature: number, g: Seg): number {
 }
 
 export function islandsBox(islands: readonly Island[]): [number, number, number, number] {
-  const b: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
-  for (const i of islands) {
-    if (i.bb[0] < b[0]) b[0] = i.bb[0];
-    if (i.bb[1] < b[1]) b[1] = i.bb[1];
-    if (i.bb[2] > b[2]) b[2] = i.bb[2];
-    if (i.bb[3] > b[3]) b[3] = i.bb[3];
-  }
-  return b;
+  return unionBB(islands);
 }
 
 export function libClear(key: string | undefined): boolean {

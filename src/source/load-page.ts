@@ -11,7 +11,7 @@ import { native, nativeBridge } from "../app/host";
 import { Prefs } from "../app/prefs";
 import { frameView, paper, updateBg, updateLights, updateRotation } from "../app/scene";
 import { refreshMaterials, updateDepths } from "../app/placing";
-import { playRise, loop } from "../app/frame-loop";
+import { playRise } from "../app/frame-loop";
 import { lumOf, satOf } from "../model/color";
 import { buildModel } from "../model/build-model";
 import { dropAtlas } from "../model/picture-style";
@@ -35,7 +35,8 @@ function meaningful(it: DrawingItem): boolean {
   return !(it.kind === "fill" && it.subs.length === 1 && it.subs[0].p.length <= 10 && lumOf(it.color) > 0.93);
 }
 
-function cleanRecord(d: DrawingRecord) {
+/** What the clean-up module reads of a Drawing: its items as read. */
+export function cleanRecord(d: DrawingRecord) {
   return { w: d.w, h: d.h, items: d.vectorItems ?? d.items, labels: d.labels ?? [], underlay: d.underlay };
 }
 
@@ -276,7 +277,6 @@ export async function cleanStep(d: DrawingRecord, title?: string): Promise<boole
   panel?.classList.add("off");
   openPanel("");
   toggleSpin(false);
-  loop.spinning = false;
   if (sel.size) {
     sel.clear();
     selectionChanged();

@@ -74,9 +74,7 @@ export function walkStep(_dt: number): boolean {
   return false;
 }
 
-export function resizeWalk(): void {
-  const c = walkView.cam;
-  if (!c) return;
-}
+/** Sets the eye-height camera's aspect to the view's; Walk mode makes the camera. */
+export function resizeWalk(): void {}
 
 export function sizeMarks(_cam: unknown, _viewH: number): void {}

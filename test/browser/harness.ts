@@ -121,3 +121,22 @@ export async function openPage(app: App, host: HostOptions = {}, path = "index.h
     close: () => context.close(),
   };
 }
+
+/** Every n-th pixel of the view canvas (RGBA, in reading order), read back from the page. */
+export async function viewPixels(page: Page, n: number): Promise<Uint8Array> {
+  const b64 = await page.evaluate((step) => {
+    const v = document.getElementById("view") as HTMLCanvasElement;
+    const c = document.createElement("canvas");
+    c.width = v.width;
+    c.height = v.height;
+    const g = c.getContext("2d")!;
+    g.drawImage(v, 0, 0);
+    const d = g.getImageData(0, 0, c.width, c.height).data;
+    const out = new Uint8Array(Math.ceil(d.length / 4 / step) * 4);
+    for (let i = 0, o = 0; i < d.length; i += 4 * step, o += 4) out.set(d.subarray(i, i + 4), o);
+    let s = "";
+    for (let i = 0; i < out.length; i += 0x8000) s += String.fromCharCode(...out.subarray(i, i + 0x8000));
+    return btoa(s);
+  }, n);
+  return new Uint8Array(Buffer.from(b64, "base64"));
+}

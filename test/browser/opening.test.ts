@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PDFDocument, rgb } from "pdf-lib";
-import { openPage, startApp, type App, type TestPage } from "./harness";
+import { openPage, startApp, viewPixels, type App, type TestPage } from "./harness";
 
 let app: App;
 beforeAll(async () => {
@@ -35,20 +35,12 @@ async function waitOpen(t: TestPage, parts?: number) {
   );
 }
 
-/** Pixels of the view that differ from the backdrop behind it, sampled on a grid. */
+/** Pixels of the view that differ from the backdrop behind it, one in 64. */
 async function drawnPixels(t: TestPage): Promise<number> {
-  return t.page.evaluate(() => {
-    const v = document.getElementById("view") as HTMLCanvasElement;
-    const c = document.createElement("canvas");
-    c.width = v.width;
-    c.height = v.height;
-    const g = c.getContext("2d")!;
-    g.drawImage(v, 0, 0);
-    const d = g.getImageData(0, 0, c.width, c.height).data;
-    let n = 0;
-    for (let y = 0; y < c.height; y += 8) for (let x = 0; x < c.width; x += 8) if (d[(y * c.width + x) * 4 + 3] > 0) n++;
-    return n;
-  });
+  const d = await viewPixels(t.page, 64);
+  let n = 0;
+  for (let i = 3; i < d.length; i += 4) if (d[i] > 0) n++;
+  return n;
 }
 
 describe("opening drawings", () => {

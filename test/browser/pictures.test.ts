@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PDFDocument, rgb } from "pdf-lib";
-import { openPage, startApp, type App, type TestPage } from "./harness";
+import { openPage, startApp, viewPixels, type App, type TestPage } from "./harness";
 import { packPictures } from "../../src/model/picture-atlas";
 
 let app: App;
@@ -17,22 +17,14 @@ const call = (t: TestPage, name: string, ...args: unknown[]) =>
 const ready = (t: TestPage) =>
   t.page.waitForFunction(() => !!(window as unknown as { Orim: OrimT }).Orim.stats() && document.getElementById("busy")!.hidden, undefined, { timeout: 30000 });
 
-/** Pixels of the view close to a colour, sampled on a grid. */
-function countNear(t: TestPage, rgbWant: [number, number, number]) {
-  return t.page.evaluate((want) => {
-    const v = document.getElementById("view") as HTMLCanvasElement;
-    const c = document.createElement("canvas");
-    c.width = v.width;
-    c.height = v.height;
-    const g = c.getContext("2d")!;
-    g.drawImage(v, 0, 0);
-    const d = g.getImageData(0, 0, c.width, c.height).data;
-    let n = 0;
-    for (let i = 0; i < d.length; i += 16) {
-      if (d[i + 3] > 200 && Math.abs(d[i] - want[0]) + Math.abs(d[i + 1] - want[1]) + Math.abs(d[i + 2] - want[2]) < 120) n++;
-    }
-    return n;
-  }, rgbWant);
+/** Pixels of the view close to a colour, one in four. */
+async function countNear(t: TestPage, want: [number, number, number]): Promise<number> {
+  const d = await viewPixels(t.page, 4);
+  let n = 0;
+  for (let i = 0; i < d.length; i += 4) {
+    if (d[i + 3] > 200 && Math.abs(d[i] - want[0]) + Math.abs(d[i + 1] - want[1]) + Math.abs(d[i + 2] - want[2]) < 120) n++;
+  }
+  return n;
 }
 
 /** PNGs of country flag emoji drawn by the page's own colour emoji font. */
