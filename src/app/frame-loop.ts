@@ -55,7 +55,9 @@ export function tick(now: number): void {
   let live = false;
   const a = loop.anim;
   if (a) {
-    a.t = Math.min(1, Math.max(0, (now - a.t0) / a.dur));
+    // A frame time that reaches the end up to rounding ends the Rise in that frame.
+    const gone = now - a.t0;
+    a.t = gone >= a.dur - 1e-6 ? 1 : Math.min(1, Math.max(0, gone / a.dur));
     updateDepths();
     live = true;
     if (a.t >= 1) {
