@@ -5,8 +5,8 @@ import { bench, describe } from "vitest";
 import { ExtrudeGeometry, Mesh, MeshStandardMaterial, ShapePath, type BufferGeometry } from "three";
 import { testDrawing } from "../src/model/test-drawing";
 import { buildModel, type BuildItem } from "../src/model/build-model";
-import { M, setDRAW } from "../src/app/state";
-import { initScene, parts3d } from "../src/app/scene";
+import { M, setDRAW } from "../src/core/state";
+import { initScene, parts3d } from "../src/view/scene";
 
 initScene(null);
 

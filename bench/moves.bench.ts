@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { bench, describe } from "vitest";
-import { initScene } from "../src/app/scene";
+import { initScene } from "../src/view/scene";
 import { handModel, rectIsland } from "../src/model/test-model";
 import { assignHosts, picLevels } from "../src/model/layer-order";
 import { pip } from "../src/model/polygon";

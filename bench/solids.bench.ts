@@ -3,7 +3,7 @@
 // the time-sliced model rebuild would hold the page (the first 40 ms run whole, then a frame is
 // let through after every 40th item; a merged model builds a group's chunk as one item).
 import { afterAll, bench, describe } from "vitest";
-import { setM } from "../src/app/state";
+import { setM } from "../src/core/state";
 import type { Model } from "../src/model/model";
 import { fastExtrude } from "../src/model/fast-extrude";
 import { fineness, inflateExtrude } from "../src/model/inflate";

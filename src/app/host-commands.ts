@@ -1,10 +1,10 @@
 // What the host calls: files to open, menu commands, Edit menu copy and paste, the summary before closing.
-import { b64ToBytes } from "../export/bytes";
+import { b64ToBytes } from "../core/bytes";
 import { doExport } from "../export/dispatch";
-import { openBytes } from "../source/open";
-import { openState } from "../source/open-state";
-import { cleanUp } from "../source/open";
-import { openDialog, toggleSpin } from "../panels/toolbar";
+import { openBytes } from "./open";
+import { openState } from "../core/open-state";
+import { cleanUp } from "./open";
+import { openDialog, toggleSpin } from "./toolbar";
 import { openPrefs } from "../panels/prefs-sheet";
 import { finder } from "../panels/finder";
 import { layerRows } from "../panels/layers-panel";
@@ -17,11 +17,11 @@ import { sel } from "../editing/selection";
 import { arrange } from "../model/part-moves";
 import { enterWalk, exitWalk } from "../tour/walk";
 import { WALK } from "../tour/state";
-import { frameView } from "./scene";
-import { playRise } from "./frame-loop";
-import { DOC, DRAW, M, S } from "./state";
-import { MODS } from "./modules";
-import { units } from "../model/meshes";
+import { frameView } from "../view/scene";
+import { playRise } from "../view/frame-loop";
+import { DOC, DRAW, M, S } from "../core/state";
+import { MODS } from "../core/modules";
+import { units } from "../view/meshes";
 import { flatText } from "../model/model";
 
 

@@ -1,11 +1,11 @@
 // Inspection and automation entry points: each drives one action through the real operation
 // and returns a plain summary.
 import { Vector3 } from "three";
-import { DRAW, M, S } from "./state";
-import { camRef, parts3d, requestRender, updateCamera, updateRotation, view } from "./scene";
-import { loop, playRise } from "./frame-loop";
-import { updateDepths, refreshMaterials, segZ, hostTop, ownLift, restsOn, levelZ } from "./placing";
-import { MODS } from "./modules";
+import { DRAW, M, S } from "../core/state";
+import { camRef, parts3d, requestRender, updateCamera, updateRotation, view } from "../view/scene";
+import { loop, playRise } from "../view/frame-loop";
+import { updateDepths, refreshMaterials, segZ, hostTop, ownLift, restsOn, levelZ } from "../view/placing";
+import { MODS } from "../core/modules";
 import { markCustomLook } from "../panels/looks";
 import { renderSegList } from "../panels/parts-panel";
 import { orimSizeBy, sel, selectionChanged } from "../editing/selection";
@@ -14,9 +14,9 @@ import { onChoice, syncChoices } from "../panels/settings-dispatch";
 import { partsBox, sizeOf } from "../model/part-moves";
 import { UNDO } from "../editing/undo";
 import { setViewNow, type CameraView } from "../export/set-view";
-import { automation } from "../source/open-state";
-import { openBytes } from "../source/open";
-import { cleanRecord } from "../source/load-page";
+import { automation } from "../core/open-state";
+import { openBytes } from "./open";
+import { cleanRecord } from "./load-page";
 import { newFlight } from "../tour/state";
 import { thick, type Part } from "../model/model";
 import { hostOf, hostSeg } from "../model/layer-order";

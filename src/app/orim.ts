@@ -1,5 +1,5 @@
 // The engine's entry object for the host and for automation.
-import { baseGroup, boardColor, camRef, key, lightLevels, orthoCam, renderer, requestRender, shadowMat, view } from "./scene";
+import { baseGroup, boardColor, camRef, key, lightLevels, orthoCam, renderer, requestRender, shadowMat, view } from "../view/scene";
 import { dock, edit, menu, openData, stats } from "./host-commands";
 import { inspect } from "./inspect";
 

@@ -1,5 +1,5 @@
 // The start card's Recent list, from the host.
-import { native, nativeBridge } from "./host";
+import { native, nativeBridge } from "../core/host";
 
 export async function renderRecent(): Promise<void> {
   const box = document.getElementById("recentWrap");

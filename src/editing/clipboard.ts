@@ -1,6 +1,6 @@
 // Copy, paste and duplicate of picked parts.
-import { M } from "../app/state";
-import { openState } from "../source/open-state";
+import { M } from "../core/state";
+import { openState } from "../core/open-state";
 import { TOUR, WALK } from "../tour/state";
 import { sel } from "./selection";
 import { partBox, shiftIslands } from "../model/part-moves";

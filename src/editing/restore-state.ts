@@ -1,23 +1,23 @@
 // Putting an undo snapshot back: copies, settings, groups, moves, orders, poses, meshes, stops,
 // then everything seen. Only what changed is rebuilt.
-import { DRAW, M, S } from "../app/state";
-import { Prefs } from "../app/prefs";
-import { updateCamera, updateBg, updateRotation } from "../app/scene";
-import { refreshMaterials, updateDepths, updateEdges } from "../app/placing";
+import { DRAW, M, S } from "../core/state";
+import { Prefs } from "../core/prefs";
+import { updateCamera, updateBg, updateRotation } from "../view/scene";
+import { refreshMaterials, updateDepths, updateEdges } from "../view/placing";
 import { syncChoices, syncRows } from "../panels/settings-dispatch";
 import { renderSegList } from "../panels/parts-panel";
 import { renderLayers } from "../panels/layers-panel";
 import { makeSeg, disposeSeg, type CopyRecord, type Part, type Seg } from "../model/model";
-import { buildPartMesh, buildSegMesh, geoKey, geoState, releaseMesh, scheduleGeo, syncSolid } from "../model/meshes";
+import { buildPartMesh, buildSegMesh, geoKey, geoState, releaseMesh, scheduleGeo, syncSolid } from "../view/meshes";
 import { assignHosts, picLevels, regroupLabels, sortSegs } from "../model/layer-order";
 import { MOVES, posed, setPartT } from "../model/part-moves";
 import { rvKey } from "../model/revolve-parts";
 import { inflateFor } from "../model/inflate";
 import { bevOf, bevTypeOf } from "../model/solid-choice";
 import { revolveFor } from "../model/revolve-parts";
-import { MODS } from "../app/modules";
+import { MODS } from "../core/modules";
 import { TOUR } from "../tour/state";
-import { FOCUS } from "../tour/focus";
+import { FOCUS } from "../view/focus";
 import { drawLegend, endTour, renderStops, syncRouteButtons } from "../tour/tour-panel";
 import { copyPart } from "./clipboard";
 import { picking, sel, updateSelBar } from "./selection";

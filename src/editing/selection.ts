@@ -1,7 +1,7 @@
 // The selection: a set of parts of the current model.
 import type { Part, Seg } from "../model/model";
-import { requestRender } from "../app/scene";
-import { M } from "../app/state";
+import { requestRender } from "../view/scene";
+import { M } from "../core/state";
 import { beginEdit } from "./undo";
 import { partsBox, sizeParts } from "../model/part-moves";
 

@@ -3,9 +3,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { beginEdit, redo, resetUndo, snapshot, undo, UNDO } from "./undo";
 import { buildModel, type BuildItem } from "../model/build-model";
 import { testDrawing } from "../model/test-drawing";
-import { M, S, setDRAW } from "../app/state";
-import { defaultSettings } from "../app/settings";
-import { initScene } from "../app/scene";
+import { M, S, setDRAW } from "../core/state";
+import { defaultSettings } from "../core/settings";
+import { initScene } from "../view/scene";
 import { stats } from "../app/host-commands";
 import { setPartT } from "../model/part-moves";
 

@@ -1,7 +1,7 @@
 // Undo and redo: whole-state snapshots taken just before each edit, at most 100; edits with the
 // same tag within 700 ms of each other join one step.
-import { DRAW, M, S } from "../app/state";
-import { UNDO_KEYS, type Settings } from "../app/settings";
+import { DRAW, M, S } from "../core/state";
+import { UNDO_KEYS, type Settings } from "../core/settings";
 import { newFlight, TOUR } from "../tour/state";
 import { fpFinish } from "../tour/walk";
 import { restoreState } from "./restore-state";

@@ -1,9 +1,9 @@
 // The export dispatcher: every output starts here, and every failure ends in one toast.
-import { busy, hideBusy } from "../app/busy";
-import { logErr } from "../app/error-log";
-import { toast } from "../app/toast";
-import { M } from "../app/state";
-import { saveProject } from "../source/project-file";
+import { busy, hideBusy } from "../core/busy";
+import { logErr } from "../core/error-log";
+import { toast } from "../core/toast";
+import { M } from "../core/state";
+import { saveProject } from "../app/project-file";
 
 export type Exporter = (key: string) => Promise<void>;
 

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { b64ToBytes, blobToB64, u8ToB64 } from "./bytes";
+import { b64ToBytes, blobToB64, u8ToB64 } from "../core/bytes";
 import { baseName, saveBlob } from "./save";
 import { doExport, EXPORTS } from "./dispatch";
 import { setViewNow } from "./set-view";
-import { initHost } from "../app/host";
-import { installErrorLog } from "../app/error-log";
-import { busy, showBusy } from "../app/busy";
-import { initScene, view } from "../app/scene";
-import { S, setDOC, setM } from "../app/state";
+import { initHost } from "../core/host";
+import { installErrorLog } from "../core/error-log";
+import { busy, showBusy } from "../core/busy";
+import { initScene, view } from "../view/scene";
+import { S, setDOC, setM } from "../core/state";
 import type { Model } from "../model/model";
 
 type W = Window & { webkit?: unknown; ORIM_PLATFORM?: string };

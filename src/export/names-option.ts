@@ -1,5 +1,5 @@
 // The export option "Stop names beside the numbers", kept in the preferences.
-import { Prefs } from "../app/prefs";
+import { Prefs } from "../core/prefs";
 
 export function initNamesOption(): void {
   const box = document.getElementById("xNames") as HTMLInputElement | null;

@@ -1,9 +1,9 @@
 // Saving an export: through the host's save dialog, or as a download when the page runs alone.
-import { native, nativeBridge, PLATFORM } from "../app/host";
-import { hideBusy, showBusy } from "../app/busy";
-import { toast, type ToastButton } from "../app/toast";
-import { DOC } from "../app/state";
-import { u8ToB64 } from "./bytes";
+import { native, nativeBridge, PLATFORM } from "../core/host";
+import { hideBusy, showBusy } from "../core/busy";
+import { toast, type ToastButton } from "../core/toast";
+import { DOC } from "../core/state";
+import { u8ToB64 } from "../core/bytes";
 
 /** The open document's name without its last extension, with " p" and the page for many pages. */
 export function baseName(): string {

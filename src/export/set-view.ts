@@ -1,6 +1,6 @@
 // Setting the whole camera at once.
-import { S } from "../app/state";
-import { updateCamera, updateRotation, view } from "../app/scene";
+import { S } from "../core/state";
+import { updateCamera, updateRotation, view } from "../view/scene";
 
 export interface CameraView {
   rx: number;

@@ -3,9 +3,9 @@ import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { testDrawing } from "./test-drawing";
 import { buildModel, type BuildItem } from "./build-model";
 import { fmtPt, PART_LIMIT } from "./model";
-import { DRAW, M, S, setDRAW } from "../app/state";
-import { defaultSettings } from "../app/settings";
-import { initScene } from "../app/scene";
+import { DRAW, M, S, setDRAW } from "../core/state";
+import { defaultSettings } from "../core/settings";
+import { initScene } from "../view/scene";
 import { UNDO, beginEdit } from "../editing/undo";
 import { stats } from "../app/host-commands";
 

@@ -1,7 +1,7 @@
 // Building the model: the Drawing's painted paths become numbered parts filed into keyed groups.
-import { DRAW, M, S, setM } from "../app/state";
-import { frameView, requestRender, updateBase } from "../app/scene";
-import { refreshMaterials, updateDepths, updateEdges } from "../app/placing";
+import { DRAW, M, S, setM } from "../core/state";
+import { frameView, requestRender, updateBase } from "../view/scene";
+import { refreshMaterials, updateDepths, updateEdges } from "../view/placing";
 import { chromaOf, colorName, lumOf } from "./color";
 import { bboxOf, clean, islandsOf, pip, signedArea, strokeIslands, type Island, type Ring } from "./polygon";
 import {
@@ -12,9 +12,9 @@ import { assignHosts, picLevels, sortSegs } from "./layer-order";
 import { forgetCustom, keepCustom, noteMoves, putMovesBack, recallCustom, turnKeys } from "./keep-edits";
 import { clearModel, partBox } from "./part-moves";
 import { filePictures, gatherPictures } from "./picture-parts";
-import { buildAllMeshes, syncSolid } from "./meshes";
+import { buildAllMeshes, syncSolid } from "../view/meshes";
 import { renderSegList } from "../panels/parts-panel";
-import { updateNote } from "../source/load-page";
+import { updateNote } from "../app/load-page";
 import { resetUndo } from "../editing/undo";
 import { groups } from "../editing/groups";
 import { copyPart } from "../editing/clipboard";

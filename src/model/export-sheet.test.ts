@@ -3,7 +3,7 @@ import { createCanvas, Image } from "@napi-rs/canvas";
 import { setRasterKit } from "../source/raster-kit";
 import { nodeRaster } from "../source/node-raster";
 import type { Raster } from "../source/drawing";
-import { setDRAW } from "../app/state";
+import { setDRAW } from "../core/state";
 import { testDrawing } from "./test-drawing";
 import { picAtlas, setPICS } from "./picture-atlas";
 import { atlasJpeg, fitSheet, jpegOf, ownAtlas, tileSheet } from "./export-sheet";

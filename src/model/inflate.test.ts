@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { BufferGeometry } from "three";
-import { S, setM } from "../app/state";
+import { S, setM } from "../core/state";
 import type { Model } from "./model";
 import { fineness, inflatedParts, inflateExtrude, inflateFor, infLv, infOf, type InflateModel, type InflateSeg } from "./inflate";
 import { type Island, type Ring, bboxOf, rev, signedArea } from "./polygon";

@@ -2,7 +2,7 @@
 // to the middle. Built at height 1; the mesh's vertical scale gives the group's height.
 // Also how a group's inflate setting resolves and how many parts inflate (which sets fineness).
 import { BufferAttribute, BufferGeometry, ShapeUtils } from "three";
-import { S, M } from "../app/state";
+import { S, M } from "../core/state";
 import { type Island, type Ring, bboxOf, ccw, cw, signedArea, v2 } from "./polygon";
 import { delaunayFlips, longestEdge, repairOutline, splitFour, topMesh } from "./inflate-mesh";
 import { heightsAndNormals, solve } from "./inflate-solve";

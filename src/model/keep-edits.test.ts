@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DRAW, M, S, setDRAW } from "../app/state";
-import { defaultSettings } from "../app/settings";
-import { initScene } from "../app/scene";
+import { DRAW, M, S, setDRAW } from "../core/state";
+import { defaultSettings } from "../core/settings";
+import { initScene } from "../view/scene";
 import { testDrawing } from "./test-drawing";
 import { buildModel, type BuildItem } from "./build-model";
 import { handModel } from "./test-model";

@@ -1,11 +1,11 @@
 // Keeping the user's edits across a rebuild of the same drawing. Every record is new after a
 // rebuild; parts are found again by place key (the group a part was read into and where it was
 // drawn on the page), which depends neither on the framing, the wall width nor the part's id.
-import { M } from "../app/state";
+import { M } from "../core/state";
 import { bboxOf } from "./polygon";
 import { disposeSeg, makeSeg, type CopyRecord, type LineSource, type Model, type Part, type Seg } from "./model";
 import { sortSegs } from "./layer-order";
-import { syncSolid } from "./meshes";
+import { syncSolid } from "../view/meshes";
 import { linOf, moveOf, setPartT, type Move } from "./part-moves";
 
 type Framing = Pick<Model, "k" | "cx" | "cy">;

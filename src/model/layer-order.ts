@@ -1,11 +1,11 @@
 // What labels and pictures rest on, how pictures stack, and the layer order: which groups stand
 // in front, are lifted higher and drawn later, and where the overlays draw among them.
-import { M, S } from "../app/state";
+import { M, S } from "../core/state";
 import { TOUR } from "../tour/state";
-import { segZ } from "../app/placing";
+import { segZ } from "../view/placing";
 import { segDepth, type Part, type Seg } from "./model";
 import { pip } from "./polygon";
-import { buildSegMesh, shown } from "./meshes";
+import { buildSegMesh, shown } from "../view/meshes";
 import { revolveFor } from "./revolve-parts";
 import { posed, sizesOf } from "./part-moves";
 

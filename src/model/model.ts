@@ -1,8 +1,8 @@
 // The model record, its groups ("segs") and parts, the group factory and the height functions.
 import { MeshStandardMaterial, type BufferGeometry, type Material, type Mesh } from "three";
-import { S } from "../app/state";
+import { S } from "../core/state";
 import type { Island } from "./polygon";
-import type { Chunk } from "./meshes";
+import type { Chunk } from "../view/meshes";
 
 export type SegKind = "bg" | "text" | "area" | "fill" | "line" | "block" | "image" | "flag";
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { BufferGeometry, Float32BufferAttribute, Quaternion, Vector3, type Mesh } from "three";
-import { M, S, setDRAW } from "../app/state";
-import { defaultSettings } from "../app/settings";
-import { initScene, parts3d } from "../app/scene";
+import { M, S, setDRAW } from "../core/state";
+import { defaultSettings } from "../core/settings";
+import { initScene, parts3d } from "../view/scene";
 import { TOUR } from "../tour/state";
 import { sel } from "../editing/selection";
 import { UNDO } from "../editing/undo";
@@ -11,13 +11,13 @@ import { testDrawing } from "./test-drawing";
 import { buildModel, type BuildItem } from "./build-model";
 import { handModel } from "./test-model";
 import { assignHosts } from "./layer-order";
-import { buildAllMeshes } from "./meshes";
+import { buildAllMeshes } from "../view/meshes";
 import {
   MOVES, afterTurn, arrange, clearModel, linOf, midOf, moveOf, placeT, poseQuat, poseSpan, posed, resetParts,
   setPartT, setPoses, sizeParts, sizesOf, turnParts,
 } from "./part-moves";
-import { arrangedOrder } from "./arrange";
-import { stopLinks } from "./stop-links";
+import { arrangedOrder } from "../editing/arrange";
+import { stopLinks } from "../tour/stop-links";
 import type { Part } from "./model";
 
 beforeAll(() => initScene(null));

@@ -2,17 +2,17 @@
 // own move `T` = [angle (radians), tx, ty, size, size along its own y?]; every move is applied to
 // that drawn shape, so turning back and forth never drifts.
 import { Euler, Quaternion, Vector3, type BufferGeometry, type Mesh } from "three";
-import { M } from "../app/state";
-import { parts3d } from "../app/scene";
-import { refreshMaterials, updateDepths } from "../app/placing";
+import { M } from "../core/state";
+import { parts3d } from "../view/scene";
+import { refreshMaterials, updateDepths } from "../view/placing";
 import { applySelVisuals, clearSelOverlay, picking, rider, sel, updateSelBar } from "../editing/selection";
-import { buildPartMesh, buildSegMesh, releaseMesh, syncSolid, type Chunk } from "./meshes";
+import { buildPartMesh, buildSegMesh, releaseMesh, syncSolid, type Chunk } from "../view/meshes";
 import { assignHosts, picLevels, regroupLabels } from "./layer-order";
-import { relinkStops, type StopLinks } from "./stop-links";
+import { relinkStops, type StopLinks } from "../tour/stop-links";
 import { unionBB, type Island, type Ring } from "./polygon";
 import type { LineSource, Part, Seg } from "./model";
 
-export { arrange } from "./arrange";
+export { arrange } from "../editing/arrange";
 
 /** A part's move: [a, tx, ty, s] or [a, tx, ty, s, s2]. */
 export type Move = number[];

@@ -1,7 +1,7 @@
 // The picture atlas: every picture of a Drawing packed into one square texture, so all picture
 // parts share one texture and one material; with the edge colour and clip of a picture part.
 import { CanvasTexture, ClampToEdgeWrapping, RepeatWrapping, SRGBColorSpace, type Texture } from "three";
-import { renderer } from "../app/scene";
+import { renderer } from "../view/scene";
 import type { Raster } from "../source/drawing";
 import { rgbToHex } from "./color";
 import { ctxOf, newCanvas } from "./picture-canvas";

@@ -5,10 +5,10 @@ import { buildModel } from "./build-model";
 import { testDrawing } from "./test-drawing";
 import { flagLayer } from "./picture-parts";
 import { PICS } from "./picture-atlas";
-import { M, S, setDRAW } from "../app/state";
-import { defaultSettings } from "../app/settings";
-import { initScene } from "../app/scene";
-import { MODS } from "../app/modules";
+import { M, S, setDRAW } from "../core/state";
+import { defaultSettings } from "../core/settings";
+import { initScene } from "../view/scene";
+import { MODS } from "../core/modules";
 import { nodeRaster } from "../source/node-raster";
 import { setRasterKit } from "../source/raster-kit";
 

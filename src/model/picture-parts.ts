@@ -1,8 +1,8 @@
 // Placed pictures, flags and icons drawn as shapes become parts that carry a picture on their
 // top: gathered before the framing, filed after the coloured areas, all on one picture atlas.
-import { S } from "../app/state";
-import { MODS } from "../app/modules";
-import { logErr } from "../app/error-log";
+import { S } from "../core/state";
+import { MODS } from "../core/modules";
+import { logErr } from "../core/error-log";
 import { OrimSource } from "../source/index";
 import type { Drawing, DrawingItem, Picture, Raster } from "../source/drawing";
 import { clean, islandsOf, type Island } from "./polygon";

@@ -1,6 +1,6 @@
 // Textures that pictures put on materials: the picture atlas and the user's own pictures.
 import type { Material, MeshStandardMaterial, Texture } from "three";
-import { M } from "../app/state";
+import { M } from "../core/state";
 import { IMAGES, IMG_PAD, copySize, fitOf, type ImageOpts } from "./user-pictures";
 import { PICS, canvasTexture } from "./picture-atlas";
 import { ctxOf, newCanvas } from "./picture-canvas";

@@ -6,9 +6,9 @@ import { fastExtrude } from "./fast-extrude";
 import { islandsOf } from "./polygon";
 import { geoFor } from "./solid-choice";
 import { makeSeg, type Part } from "./model";
-import { S, setM } from "../app/state";
+import { S, setM } from "../core/state";
 import type { Model } from "./model";
-import { defaultSettings } from "../app/settings";
+import { defaultSettings } from "../core/settings";
 
 function fakePic(id: string, w: number, h: number): void {
   IMAGES.set(id, { id, name: id, src: "", canvas: null as never, w, h, alpha: false, tex: new Map() });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { BufferAttribute, BufferGeometry } from "three";
-import { S } from "../app/state";
+import { S } from "../core/state";
 import { OrimRevolve } from "../revolve";
 import { anyRevolve, joinPieces, lathe, revolveFor, revolveGeo, rvKey, type RevolveSeg } from "./revolve-parts";
 import { type Island, type Ring, bboxOf, signedArea } from "./polygon";

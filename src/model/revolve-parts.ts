@@ -1,7 +1,7 @@
 // Which groups turn on the lathe, in which mode and about which axis, and how per-part lathe
 // pieces join into one geometry for a mesh or a chunk.
 import { BufferAttribute, BufferGeometry } from "three";
-import { S, M } from "../app/state";
+import { S, M } from "../core/state";
 import { OrimRevolve, type OrimRevolveModule, type RevolveResult } from "../revolve";
 import { fastExtrude } from "./fast-extrude";
 import { unitDepth } from "./model";

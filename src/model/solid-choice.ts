@@ -1,7 +1,7 @@
 // Which solid a group's islands get, and the texture coordinates its materials need.
 import { BufferAttribute, type BufferGeometry } from "three";
-import { M, S } from "../app/state";
-import { MODS } from "../app/modules";
+import { M, S } from "../core/state";
+import { MODS } from "../core/modules";
 import { fastExtrude } from "./fast-extrude";
 import { bevelExtrude } from "./bevel";
 import { unionBB, type Island } from "./polygon";

@@ -4,8 +4,8 @@ import { bevelExtrude, bevelPts, insetRing } from "./bevel";
 import { bevelFor, boxUV, geoFor1, islandsBox } from "./solid-choice";
 import { makeSeg, type Seg } from "./model";
 import { islandsOf } from "./polygon";
-import { S } from "../app/state";
-import { defaultSettings } from "../app/settings";
+import { S } from "../core/state";
+import { defaultSettings } from "../core/settings";
 
 const square = (s = 1, x = 0, y = 0) => [x, y, x + s, y, x + s, y + s, x, y + s];
 const unit = islandsOf([square()], "nonzero");

@@ -1,5 +1,5 @@
 // A Drawing record for tests and benchmarks, from plain items.
-import type { DrawingRecord } from "../app/state";
+import type { DrawingRecord } from "../core/state";
 import type { BuildItem } from "./build-model";
 
 export function testDrawing(w: number, h: number, items: BuildItem[], more: Record<string, unknown> = {}): DrawingRecord {

@@ -1,5 +1,5 @@
 // A model made by hand for tests: groups of rectangle parts in model units, framed at k 1 on (0, 0).
-import { setM } from "../app/state";
+import { setM } from "../core/state";
 import { makeSeg, type Model, type Part, type Seg, type SegKind } from "./model";
 import { partBox } from "./part-moves";
 import { sortSegs } from "./layer-order";

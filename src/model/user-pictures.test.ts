@@ -6,7 +6,7 @@ import { setRasterKit } from "../source/raster-kit";
 import { nodeRaster } from "../source/node-raster";
 import { IMAGES, addImage, copySize, imagePad, imgSeq, fitOf } from "./user-pictures";
 import { imageTex, pruneImageTex } from "./picture-style";
-import { setM } from "../app/state";
+import { setM } from "../core/state";
 import { makeSeg, type Model } from "./model";
 
 /** A PNG data URL of w × h in one colour, optionally see-through over the given rectangle. */

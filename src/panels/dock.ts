@@ -1,5 +1,5 @@
 // The panel's dock place and the panel sections.
-import { Prefs } from "../app/prefs";
+import { Prefs } from "../core/prefs";
 
 export interface DockPlace {
   side: "left" | "right" | "bottom";

@@ -1,8 +1,8 @@
 // The Your images panel.
-import { M } from "../app/state";
-import { refreshMaterials } from "../app/placing";
+import { M } from "../core/state";
+import { refreshMaterials } from "../view/placing";
 import { IMAGES } from "../model/user-pictures";
-import { rebuildSegsGeo } from "../model/meshes";
+import { rebuildSegsGeo } from "../view/meshes";
 import { sel } from "../editing/selection";
 import { beginEdit } from "../editing/undo";
 export function initImages(): void {}

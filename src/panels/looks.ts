@@ -1,6 +1,6 @@
 // Looks and recolouring.
-import { M } from "../app/state";
-import { refreshMaterials } from "../app/placing";
+import { M } from "../core/state";
+import { refreshMaterials } from "../view/placing";
 import { lumOf, palette, rgbToHex, satOf } from "../model/color";
 import { renderSegList } from "./parts-panel";
 export const looks = { homePreset: "iso" };

@@ -1,5 +1,5 @@
 // My presets: saved settings with the drawing groups' colours, heights, lifts and visibility.
-import { Prefs } from "../app/prefs";
+import { Prefs } from "../core/prefs";
 
 export interface SavedPreset {
   name: string;

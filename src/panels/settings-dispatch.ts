@@ -1,6 +1,6 @@
 // The settings rows and choice buttons, and the two dispatchers that apply their changes.
-import { Prefs } from "../app/prefs";
-import { requestRender } from "../app/scene";
+import { Prefs } from "../core/prefs";
+import { requestRender } from "../view/scene";
 
 export function initUI(): void {}
 

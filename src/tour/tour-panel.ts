@@ -1,6 +1,6 @@
 // The Tour panel: stop language, tour style, route buttons.
-import { Prefs } from "../app/prefs";
-import { DOC } from "../app/state";
+import { Prefs } from "../core/prefs";
+import { DOC } from "../core/state";
 import { TOUR } from "./state";
 
 export const tourOpts = { lang: "en" as "en" | "ar" | "both", style: "drone" as "drone" | "walk" };

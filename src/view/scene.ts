@@ -27,8 +27,8 @@ import {
   type Texture,
 } from "three";
 import { RoomEnvironment } from "three/examples/jsm/environments/RoomEnvironment.js";
-import { BGS, LIGHTS, type Backdrop } from "./look-tables";
-import { DRAW, M, S } from "./state";
+import { BGS, LIGHTS, type Backdrop } from "../core/look-tables";
+import { DRAW, M, S } from "../core/state";
 import { lumOf, shade } from "../model/color";
 import { newFlight } from "../tour/state";
 import { unitDepth } from "../model/model";

@@ -2,22 +2,22 @@
 // owner array per triangle so a click still finds the single part. Rebuilds are debounced and
 // time-sliced so the page stays responsive.
 import { EdgesGeometry, LineSegments, Mesh, type BufferGeometry, type Material, type Object3D } from "three";
-import { M, S } from "../app/state";
-import { edgeMat, frameView, parts3d, requestRender } from "../app/scene";
-import { nextFrame } from "../app/waits";
-import { logErr } from "../app/error-log";
-import { refreshMaterials, updateDepths } from "../app/placing";
+import { M, S } from "../core/state";
+import { edgeMat, frameView, parts3d, requestRender } from "./scene";
+import { nextFrame } from "../core/waits";
+import { logErr } from "../core/error-log";
+import { refreshMaterials, updateDepths } from "./placing";
 import { picking, updateSelBar } from "../editing/selection";
 import { renderSegList } from "../panels/parts-panel";
-import { litPart, FOCUS } from "../tour/focus";
-import { geoFor } from "./solid-choice";
-import { fineness, inflatedParts, inflateFor, infLv, infTimer, infWait, setInfTimer } from "./inflate";
-import { revolveFor } from "./revolve-parts";
-import { hostBucket, hostOf, hostSeg, regroupLabels } from "./layer-order";
-import { posed, poseGeo, tilted } from "./part-moves";
-import { picBox } from "./user-pictures";
-import { strokeIslands, type Island } from "./polygon";
-import { segHooks, type Part, type Seg, type MatPair } from "./model";
+import { litPart, FOCUS } from "./focus";
+import { geoFor } from "../model/solid-choice";
+import { fineness, inflatedParts, inflateFor, infLv, infTimer, infWait, setInfTimer } from "../model/inflate";
+import { revolveFor } from "../model/revolve-parts";
+import { hostBucket, hostOf, hostSeg, regroupLabels } from "../model/layer-order";
+import { posed, poseGeo, tilted } from "../model/part-moves";
+import { picBox } from "../model/user-pictures";
+import { strokeIslands, type Island } from "../model/polygon";
+import { segHooks, type Part, type Seg, type MatPair } from "../model/model";
 
 export interface Chunk {
   mesh: Mesh;

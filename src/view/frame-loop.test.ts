@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { loop, playRise, tick } from "./frame-loop";
-import { setM } from "./state";
+import { setM } from "../core/state";
 import type { Model } from "../model/model";
-import { S } from "./state";
-import { defaultSettings } from "./settings";
+import { S } from "../core/state";
+import { defaultSettings } from "../core/settings";
 import { frame, initScene } from "./scene";
 
 beforeAll(() => {

@@ -1,6 +1,6 @@
 // The one per-frame callback: draws only when a frame was asked for or something moves.
 import { camRef, frame, renderer, routeGroup, scene, updateRotation } from "./scene";
-import { M, S } from "./state";
+import { M, S } from "../core/state";
 import { updateDepths } from "./placing";
 import type { Seg } from "../model/model";
 import { MARKS, ROUTE, WALK, placePins, pinsOn, sizeMarks, walkStep, walkView } from "../tour/state";

@@ -1,14 +1,14 @@
 // Where every drawn mesh stands and how its materials look; kept in step with the settings
 // without new geometry (heights are vertical scales of geometry built at a known height).
 import { Color, DoubleSide, FrontSide, Matrix4, Vector3, type Material, type Mesh, type MeshStandardMaterial, type MeshPhysicalMaterial } from "three";
-import { M, S } from "./state";
-import { FINISH } from "./look-tables";
-import { MODS } from "./modules";
+import { M, S } from "../core/state";
+import { FINISH } from "../core/look-tables";
+import { MODS } from "../core/modules";
 import { content, edgeMat, renderer, requestRender, scene, selFillMat, selFillTop, selGroup } from "./scene";
 import { growOf } from "./frame-loop";
 import { shade } from "../model/color";
 import { FLAT, flatText, isPic, segDepth, thick, type Part, type Seg } from "../model/model";
-import { addEdges, layerAlpha, shown, units, type Chunk, type Unit } from "../model/meshes";
+import { addEdges, layerAlpha, shown, units, type Chunk, type Unit } from "./meshes";
 import { OVC, ovs } from "../model/layer-order";
 import { bevOf, libClear, MAT_REPEAT } from "../model/solid-choice";
 import { inflateFor } from "../model/inflate";
@@ -16,7 +16,7 @@ import { revolveFor } from "../model/revolve-parts";
 import { poseQuat, poseSpan, tilted } from "../model/part-moves";
 import { picking, applySelVisuals } from "../editing/selection";
 import { WALK } from "../tour/state";
-import { dimColor, focusOn } from "../tour/focus";
+import { dimColor, focusOn } from "./focus";
 import { routeHooks } from "../tour/route-hooks";
 import { pictureStyle } from "../model/picture-style";
 

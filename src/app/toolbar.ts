@@ -1,12 +1,12 @@
 // The top bar and the opening road's buttons, the rail's tile order.
-import { native, nativeBridge } from "../app/host";
-import { loop } from "../app/frame-loop";
-import { sampleBytes, SAMPLE_NAME } from "../app/sample";
-import { b64ToBytes } from "../export/bytes";
-import { cleanUp, gotoPage, openBytes, opening } from "../source/open";
-import { DOC } from "../app/state";
-import { playRise } from "../app/frame-loop";
-import { frameView } from "../app/scene";
+import { native, nativeBridge } from "../core/host";
+import { loop } from "../view/frame-loop";
+import { sampleBytes, SAMPLE_NAME } from "./sample";
+import { b64ToBytes } from "../core/bytes";
+import { cleanUp, gotoPage, openBytes, opening } from "./open";
+import { DOC } from "../core/state";
+import { playRise } from "../view/frame-loop";
+import { frameView } from "../view/scene";
 import { undo, redo } from "../editing/undo";
 import { doExport } from "../export/dispatch";
 

@@ -1,19 +1,19 @@
 // The project file: a zip of "project.json", the drawing exactly as opened, and the user's
 // pictures that groups wear. A project is outside input: only what the engine knows is taken.
 import { unzipSync, zipSync, strFromU8, strToU8, type Unzipped, type Zippable } from "fflate";
-import { DOC, DRAW, M, S } from "../app/state";
-import { defaultSettings, type Settings } from "../app/settings";
-import { hideBusy, showBusy } from "../app/busy";
-import { logErr } from "../app/error-log";
-import { toast } from "../app/toast";
-import { nextFrame } from "../app/waits";
-import { nativeBridge } from "../app/host";
-import { updateCamera, view } from "../app/scene";
+import { DOC, DRAW, M, S } from "../core/state";
+import { defaultSettings, type Settings } from "../core/settings";
+import { hideBusy, showBusy } from "../core/busy";
+import { logErr } from "../core/error-log";
+import { toast } from "../core/toast";
+import { nextFrame } from "../core/waits";
+import { nativeBridge } from "../core/host";
+import { updateCamera, view } from "../view/scene";
 import { snapshot, restore, resetUndo, markSaved, type SegRecord } from "../editing/undo";
-import { UNDO_KEYS } from "../app/settings";
+import { UNDO_KEYS } from "../core/settings";
 import { renderImages } from "../panels/images-panel";
 import { saveBlob } from "../export/save";
-import { b64ToBytes, u8ToB64 } from "../export/bytes";
+import { b64ToBytes, u8ToB64 } from "../core/bytes";
 import { IMAGES, addImage } from "../model/user-pictures";
 import { TOUR } from "../tour/state";
 

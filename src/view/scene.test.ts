@@ -4,8 +4,8 @@ import {
   baseGroup, bgStops, boardColor, camRef, fill, frameView, hemi, initScene, key, lightLevels, parts3d, shadowMat,
   updateBase, updateBg, updateCamera, updateLights, updateRotation, view, pivot,
 } from "./scene";
-import { S, setM } from "./state";
-import { defaultSettings } from "./settings";
+import { S, setM } from "../core/state";
+import { defaultSettings } from "../core/settings";
 import { lumOf, hexToHsl } from "../model/color";
 import { flights } from "../tour/state";
 import type { Model } from "../model/model";

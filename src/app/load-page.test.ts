@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createCanvas } from "@napi-rs/canvas";
-import { nodeRaster } from "./node-raster";
-import { setRasterKit } from "./raster-kit";
+import { nodeRaster } from "../source/node-raster";
+import { setRasterKit } from "../source/raster-kit";
 import { gotoPage, openBytes, sniffKind } from "./open";
-import { OrimSource } from "./index";
+import { OrimSource } from "../source/index";
 import { cleanUp } from "./load-page";
-import { DOC, DRAW, M, S } from "../app/state";
-import { defaultSettings } from "../app/settings";
-import { initScene } from "../app/scene";
-import { MODS } from "../app/modules";
+import { DOC, DRAW, M, S } from "../core/state";
+import { defaultSettings } from "../core/settings";
+import { initScene } from "../view/scene";
+import { MODS } from "../core/modules";
 import { OrimCleaner } from "../cleaner/index";
 
 const svg = (body: string, w = 400, h = 300) =>

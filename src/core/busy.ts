@@ -1,5 +1,5 @@
 // The busy box: a counted "working" layer over the view with the last text given.
-import { openState } from "../source/open-state";
+import { openState } from "./open-state";
 
 export const busy = { n: 0 };
 

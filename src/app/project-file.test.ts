@@ -1,19 +1,19 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { unzipSync, zipSync, strToU8, strFromU8 } from "fflate";
-import { nodeRaster } from "./node-raster";
-import { setRasterKit } from "./raster-kit";
+import { nodeRaster } from "../source/node-raster";
+import { setRasterKit } from "../source/raster-kit";
 import { openBytes } from "./open";
 import { saveProject, projectName } from "./project-file";
-import { OrimSource } from "./index";
-import { DOC, M, S } from "../app/state";
-import { defaultSettings } from "../app/settings";
-import { initScene } from "../app/scene";
-import { initHost } from "../app/host";
-import { stats } from "../app/host-commands";
+import { OrimSource } from "../source/index";
+import { DOC, M, S } from "../core/state";
+import { defaultSettings } from "../core/settings";
+import { initScene } from "../view/scene";
+import { initHost } from "../core/host";
+import { stats } from "./host-commands";
 import { IMAGES } from "../model/user-pictures";
 import { setPartT } from "../model/part-moves";
-import { updateDepths } from "../app/placing";
+import { updateDepths } from "../view/placing";
 import { beginEdit } from "../editing/undo";
 
 type W = Window & { webkit?: unknown };

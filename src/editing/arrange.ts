@@ -1,13 +1,13 @@
 // Arrange: the picked parts go in front of or behind the parts they overlap.
-import { M } from "../app/state";
-import { toast } from "../app/toast";
-import { refreshMaterials, updateDepths } from "../app/placing";
-import { picking, sel } from "../editing/selection";
-import { beginEdit } from "../editing/undo";
-import { buildSegMesh, shown } from "./meshes";
-import { picLevels, regroupLabels } from "./layer-order";
-import { MOVES, partsBox } from "./part-moves";
-import type { Part } from "./model";
+import { M } from "../core/state";
+import { toast } from "../core/toast";
+import { refreshMaterials, updateDepths } from "../view/placing";
+import { picking, sel } from "./selection";
+import { beginEdit } from "./undo";
+import { buildSegMesh, shown } from "../view/meshes";
+import { picLevels, regroupLabels } from "../model/layer-order";
+import { MOVES, partsBox } from "../model/part-moves";
+import type { Part } from "../model/model";
 
 export type ArrangeHow = "front" | "back" | "forward" | "backward";
 

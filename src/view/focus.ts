@@ -1,6 +1,6 @@
 // Highlight: the tour's stops in their colours, everything else dimmed.
-import { S } from "../app/state";
-import { bgStops } from "../app/scene";
+import { S } from "../core/state";
+import { bgStops } from "./scene";
 import { hexToRgb, rgbToHex } from "../model/color";
 import { hostOf } from "../model/layer-order";
 import type { Part } from "../model/model";

@@ -5,7 +5,7 @@ import { installErrorLog, logErr } from "./error-log";
 import { toast } from "./toast";
 import { busy, hideBusy, showBusy } from "./busy";
 import { nextFrame } from "./waits";
-import { openState } from "../source/open-state";
+import { openState } from "./open-state";
 
 type W = Window & { webkit?: unknown; ORIM_PLATFORM?: string };
 

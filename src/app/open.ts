@@ -1,17 +1,17 @@
 // Opening files and pages. Every open and page change runs under one generation counter so a
 // newer request silently overtakes an older one still under way.
-import { DOC, DRAW, type DocRecord } from "../app/state";
-import { hideBusy, showBusy } from "../app/busy";
-import { logErr } from "../app/error-log";
-import { toast } from "../app/toast";
-import { nextFrame } from "../app/waits";
-import { MODS } from "../app/modules";
-import { frameView, updateLights } from "../app/scene";
-import { refreshMaterials } from "../app/placing";
+import { DOC, DRAW, type DocRecord } from "../core/state";
+import { hideBusy, showBusy } from "../core/busy";
+import { logErr } from "../core/error-log";
+import { toast } from "../core/toast";
+import { nextFrame } from "../core/waits";
+import { MODS } from "../core/modules";
+import { frameView, updateLights } from "../view/scene";
+import { refreshMaterials } from "../view/placing";
 import { buildModel } from "../model/build-model";
 import { renderFound, renderPins } from "../tour/tour-panel";
-import { OrimSource } from "./index";
-import { openState } from "./open-state";
+import { OrimSource } from "../source/index";
+import { openState } from "../core/open-state";
 import { loadPage, loadDrawingItems } from "./load-page";
 import { unpackProject } from "./project-file";
 
