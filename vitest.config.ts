@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts"],
     environment: "node",
+    setupFiles: ["test/wire-hooks.ts"],
     benchmark: { include: ["bench/**/*.bench.ts"] },
   },
 });

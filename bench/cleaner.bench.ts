@@ -2,8 +2,7 @@
 // hatched areas, dotted floors, duplicates, dashed aisles and specks.
 
 import { bench, describe } from "vitest";
-import { OrimCleaner } from "../src/cleaner/index";
-import type { CleanDrawing } from "../src/cleaner/index";
+import { OrimCleaner, type CleanDrawing } from "../src/cleaner/index";
 import { generatedPlan, symbolPlan } from "../src/cleaner/test-drawings";
 import { classify, wordsOf } from "../src/cleaner/words";
 

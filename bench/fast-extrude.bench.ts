@@ -5,7 +5,8 @@ import { bench, describe } from "vitest";
 import { type BufferGeometry, ExtrudeGeometry, Path, Shape, ShapeUtils, Vector2 } from "three";
 import { mergeGeometries } from "three/addons/utils/BufferGeometryUtils.js";
 import { fastExtrude } from "../src/model/fast-extrude";
-import { type Island, bboxOf, ccw, cw, rev, signedArea, strokeIslands, v2 } from "../src/model/polygon";
+import { bboxOf, ccw, cw, rev, signedArea, strokeIslands, v2 } from "../src/model/polygon";
+import type { Island } from "../src/core/records";
 
 function makeIslands(): Island[] {
   let seed = 12345;

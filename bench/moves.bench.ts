@@ -5,7 +5,7 @@ import { handModel, rectIsland } from "../src/model/test-model";
 import { assignHosts, picLevels } from "../src/model/layer-order";
 import { pip } from "../src/model/polygon";
 import { setPartT } from "../src/model/part-moves";
-import type { Part } from "../src/model/model";
+import type { Part } from "../src/core/records";
 
 initScene(null);
 

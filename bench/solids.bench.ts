@@ -4,11 +4,12 @@
 // let through after every 40th item; a merged model builds a group's chunk as one item).
 import { afterAll, bench, describe } from "vitest";
 import { setM } from "../src/core/state";
-import type { Model } from "../src/model/model";
+
 import { fastExtrude } from "../src/model/fast-extrude";
 import { fineness, inflateExtrude } from "../src/model/inflate";
 import { revolveGeo } from "../src/model/revolve-parts";
-import { type Island, bboxOf, signedArea } from "../src/model/polygon";
+import { bboxOf, signedArea } from "../src/model/polygon";
+import type { Model, Island } from "../src/core/records";
 
 const PART_LIMIT = 2500;
 

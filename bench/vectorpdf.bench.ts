@@ -2,8 +2,7 @@
 // least any writer must spend: deflating the finished content stream at level 6.
 import { unzlibSync, zlibSync } from "fflate";
 import { bench, describe } from "vitest";
-import { OrimPDF } from "../src/vectorpdf/index";
-import type { PdfPrism, PdfScene } from "../src/vectorpdf/index";
+import { OrimPDF, type PdfPrism, type PdfScene } from "../src/vectorpdf/index";
 import { camera, lookAt, perspective } from "../src/vectorpdf/test-scenes";
 
 const W = 1600, H = 1000;

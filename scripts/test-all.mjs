@@ -1,4 +1,4 @@
-// Every test: type check, unit tests in Node, the build, browser tests in Chromium.
+// Every test: type check, the layers check, unit tests in Node, the build, browser tests in Chromium.
 // Ends with one summary line of passed and failed tests.
 import { spawnSync } from "node:child_process";
 import { readFileSync, mkdirSync, rmSync } from "node:fs";
@@ -22,6 +22,11 @@ function counts(file) {
 
 let ok = run("npx", ["tsc", "--noEmit"]);
 if (!ok) console.error("Type check failed.");
+// The layers: no import runs back up, and no files import each other in a circle.
+if (!run("npx", ["depcruise", "src", "test", "bench", "--config", ".dependency-cruiser.cjs", "--output-type", "err"])) {
+  console.error("Dependency check failed.");
+  ok = false;
+}
 const unit = run("npx", ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${out}/unit.json`]);
 const built = run("npx", ["vite", "build", "--logLevel", "warn"]);
 const browser =

@@ -3,27 +3,29 @@ import { b64ToBytes } from "../core/bytes";
 import { doExport } from "../export/dispatch";
 import { openBytes } from "./open";
 import { openState } from "../core/open-state";
-import { cleanUp } from "./open";
-import { openDialog, toggleSpin } from "./toolbar";
+import { openDialog } from "./toolbar";
 import { openPrefs } from "../panels/prefs-sheet";
 import { finder } from "../panels/finder";
 import { layerRows } from "../panels/layers-panel";
 import { applyDock, DOCK, type DockPlace } from "../panels/dock";
-import { undo, redo, UNDO } from "../editing/undo";
+import { UNDO } from "../editing/undo";
 import { groupSelection, ungroupSelection } from "../editing/groups";
 import { canCopy, copySelection, duplicateSelection, pasteClip } from "../editing/clipboard";
 import { setTool } from "../editing/pointer";
 import { sel } from "../editing/selection";
-import { arrange } from "../model/part-moves";
+
 import { enterWalk, exitWalk } from "../tour/walk";
-import { WALK } from "../tour/state";
+
 import { frameView } from "../view/scene";
-import { playRise } from "../view/frame-loop";
-import { DOC, DRAW, M, S } from "../core/state";
+
+import { DOC, DRAW, M, S, WALK } from "../core/state";
 import { MODS } from "../core/modules";
 import { units } from "../view/meshes";
 import { flatText } from "../model/model";
-
+import { arrange } from "../editing/arrange";
+import { playRise, toggleSpin } from "../view/animation";
+import { undo, redo } from "../editing/restore-state";
+import { cleanUp } from "./clean-up";
 
 export function openData(name: string, b64: string): void {
   const bytes = b64ToBytes(b64);
@@ -98,7 +100,6 @@ export interface Stats {
   layers: string[];
   segs: string[];
 }
-
 
 export function stats(): Stats | null {
   const m = M;

@@ -1,29 +1,30 @@
 // Inspection and automation entry points: each drives one action through the real operation
 // and returns a plain summary.
 import { Vector3 } from "three";
-import { DRAW, M, S } from "../core/state";
+import { DRAW, M, S, newFlight } from "../core/state";
 import { camRef, parts3d, requestRender, updateCamera, updateRotation, view } from "../view/scene";
-import { loop, playRise } from "../view/frame-loop";
-import { updateDepths, refreshMaterials, segZ, hostTop, ownLift, restsOn, levelZ } from "../view/placing";
+
+import { updateDepths, refreshMaterials, hostTop, ownLift, restsOn, levelZ } from "../view/placing";
 import { MODS } from "../core/modules";
 import { markCustomLook } from "../panels/looks";
 import { renderSegList } from "../panels/parts-panel";
 import { orimSizeBy, sel, selectionChanged } from "../editing/selection";
-import { beginEdit } from "../editing/undo";
+import { beginEdit, UNDO } from "../editing/undo";
 import { onChoice, syncChoices } from "../panels/settings-dispatch";
 import { partsBox, sizeOf } from "../model/part-moves";
-import { UNDO } from "../editing/undo";
 import { setViewNow, type CameraView } from "../export/set-view";
 import { automation } from "../core/open-state";
 import { openBytes } from "./open";
 import { cleanRecord } from "./load-page";
-import { newFlight } from "../tour/state";
-import { thick, type Part } from "../model/model";
+
+import { thick, segZ } from "../model/model";
 import { hostOf, hostSeg } from "../model/layer-order";
 import { stats } from "./host-commands";
 import { addImage } from "../model/user-pictures";
 import { PICS } from "../model/picture-atlas";
 import { applyImage, renderImages, setImageOpt } from "../panels/images-panel";
+import type { Part } from "../core/records";
+import { loop, playRise } from "../view/animation";
 
 const r1 = (v: number) => Math.round(v * 10) / 10;
 const r2 = (v: number) => Math.round(v * 100) / 100;

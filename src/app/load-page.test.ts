@@ -5,12 +5,13 @@ import { nodeRaster } from "../source/node-raster";
 import { setRasterKit } from "../source/raster-kit";
 import { gotoPage, openBytes, sniffKind } from "./open";
 import { OrimSource } from "../source/index";
-import { cleanUp } from "./load-page";
+
 import { DOC, DRAW, M, S } from "../core/state";
 import { defaultSettings } from "../core/settings";
 import { initScene } from "../view/scene";
 import { MODS } from "../core/modules";
 import { OrimCleaner } from "../cleaner/index";
+import { cleanUp } from "./clean-up";
 
 const svg = (body: string, w = 400, h = 300) =>
   new TextEncoder().encode(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">${body}</svg>`);

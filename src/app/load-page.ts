@@ -1,6 +1,6 @@
 // Loading a page: read it, choose its reading mode, run the clean-up step, switch it in,
 // choose a fresh drawing's look and view, build the model and open the window for it.
-import { DOC, DRAW, M, S, setDOC, setDRAW, type DocRecord, type DrawingRecord } from "../core/state";
+import { DOC, DRAW, M, S, setDOC, setDRAW } from "../core/state";
 import { LIGHTS, LOOKS, PRESETS } from "../core/look-tables";
 import { MODS } from "../core/modules";
 import { hideBusy, showBusy, syncBusy } from "../core/busy";
@@ -11,24 +11,25 @@ import { native, nativeBridge } from "../core/host";
 import { Prefs } from "../core/prefs";
 import { frameView, paper, updateBg, updateLights, updateRotation } from "../view/scene";
 import { refreshMaterials, updateDepths } from "../view/placing";
-import { playRise } from "../view/frame-loop";
+
 import { lumOf, satOf } from "../model/color";
 import { buildModel } from "../model/build-model";
 import { dropAtlas } from "../model/picture-style";
 import { recolorAll, looks } from "../panels/looks";
 import { syncChoices, syncRows } from "../panels/settings-dispatch";
 import { openPanel } from "../panels/dock";
-import { toggleSpin } from "./toolbar";
+
 import { sel, selectionChanged } from "../editing/selection";
 import { updateUndoButtons } from "../editing/undo";
-import { endTour, loadStops } from "../tour/tour-panel";
+import { endTour, loadStops, applyProjectStops } from "../tour/tour-panel";
 import type { CleanResult } from "../cleaner/index";
-import type { Drawing, DrawingItem, Picture } from "../source/drawing";
-import { OrimSource } from "../source/index";
+import { type Drawing, type DrawingItem, type Picture, OrimSource } from "../source/index";
 import { automation, openState } from "../core/open-state";
 import { applySavedSettings, projectCopies, restoreProject } from "./project-file";
-import { applyProjectStops } from "../tour/tour-panel";
-import { pagerShow, rebuildFromSource, LOCK } from "./open";
+
+import type { DocRecord, DrawingRecord } from "../core/records";
+import { playRise, toggleSpin } from "../view/animation";
+import { pagerShow, LOCK } from "./pager";
 
 /** A fill of one small near-white sub-path does not count: white-outs, paper patches. */
 function meaningful(it: DrawingItem): boolean {
@@ -307,32 +308,6 @@ export async function cleanStep(d: DrawingRecord, title?: string): Promise<boole
     return true;
   }
   return false;
-}
-
-function groupsText(r: CleanResult | null | undefined): string {
-  return JSON.stringify(r?.state?.groups ?? []);
-}
-
-export async function cleanUp(): Promise<void> {
-  if (!MODS.cleaner) return toast("The clean-up step is not part of this build");
-  if (openState.loading > 0) return toast("Still reading the drawing…");
-  const d = DRAW;
-  if (!d || S.mode !== "vector") return toast("Clean-up works on vector drawings (PDF, SVG)");
-  const before = new Set(d.clean?.removed ?? []);
-  const groupsBefore = groupsText(d.clean);
-  const ok = await cleanStep(d);
-  if (!ok || DRAW !== d) return;
-  const after = d.clean?.removed ?? new Set<number>();
-  if (after.size === before.size && [...after].every((i) => before.has(i)) && groupsText(d.clean) === groupsBefore) {
-    return toast("Nothing changed");
-  }
-  await loadDrawingItems();
-  await rebuildFromSource();
-  const n = after.size;
-  const groups = d.clean?.state?.groups?.length ?? 0;
-  let msg = n ? `${n.toLocaleString()} piece${n > 1 ? "s" : ""} left out` : "Nothing left out";
-  if (groups) msg += ` · ${groups} group${groups > 1 ? "s" : ""}`;
-  toast(msg);
 }
 
 const plural = (n: number, word: string) => `${n.toLocaleString()} ${word}${n === 1 ? "" : "s"}`;

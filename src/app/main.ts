@@ -1,12 +1,13 @@
 // The window's one entry: start-up runs from here, in its fixed order.
 import { installAndroidBridge } from "./bridge-android";
+import { wireHooks } from "./wiring";
 import { installErrorLog } from "../core/error-log";
 import { initHost, nativeBridge, native } from "../core/host";
 import { Prefs } from "../core/prefs";
-import { camRef, initScene, renderer, scene, updateBg, updateCamera, updateLights, updateRotation } from "../view/scene";
+import { camRef, initScene, renderer, scene, updateBg, updateCamera, updateLights, updateRotation, walkView } from "../view/scene";
 import { startLoop } from "../view/frame-loop";
 import { Orim } from "./orim";
-import { M } from "../core/state";
+import { M, WALK } from "../core/state";
 import { renderRecent } from "./recent";
 import { takesText } from "./host-commands";
 import { initUI } from "../panels/settings-dispatch";
@@ -23,8 +24,8 @@ import { initPointer } from "../editing/pointer";
 import { initKeys } from "../editing/keys";
 import { initXf } from "../editing/free-transform";
 import { drawLegend, initStopDrag, initTour, setStopLang, setTourStyle, syncRouteButtons } from "../tour/tour-panel";
-import { initWalk } from "../tour/walk";
-import { WALK, resizeWalk, walkView } from "../tour/state";
+import { initWalk, resizeWalk } from "../tour/walk";
+
 import { initNamesOption } from "../export/names-option";
 import { initPlatform } from "./platform";
 import { MODS } from "../core/modules";
@@ -51,6 +52,7 @@ function contextMenuRule(e: MouseEvent): void {
 }
 
 function boot(): void {
+  wireHooks();
   installAndroidBridge(window);
   installErrorLog(window);
   initHost(window);

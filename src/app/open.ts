@@ -1,36 +1,23 @@
 // Opening files and pages. Every open and page change runs under one generation counter so a
 // newer request silently overtakes an older one still under way.
-import { DOC, DRAW, type DocRecord } from "../core/state";
+import { DOC } from "../core/state";
 import { hideBusy, showBusy } from "../core/busy";
 import { logErr } from "../core/error-log";
 import { toast } from "../core/toast";
 import { nextFrame } from "../core/waits";
 import { MODS } from "../core/modules";
-import { frameView, updateLights } from "../view/scene";
-import { refreshMaterials } from "../view/placing";
-import { buildModel } from "../model/build-model";
-import { renderFound, renderPins } from "../tour/tour-panel";
 import { OrimSource } from "../source/index";
 import { openState } from "../core/open-state";
-import { loadPage, loadDrawingItems } from "./load-page";
+import { loadPage } from "./load-page";
 import { unpackProject } from "./project-file";
+import { pagerShow } from "./pager";
+import type { DocRecord } from "../core/records";
 
 /** The document being opened while it is not yet `DOC`. */
 export const opening: { pendingDoc: DocRecord | null } = { pendingDoc: null };
 
-/** Top-bar buttons the clean-up step locks, in order. */
-export const LOCK = ["btnUndo", "btnRedo", "btnRise", "btnSpin", "btnFit", "btnExport", "btnClean", "btnWalk", "btnFind"];
-
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : typeof e === "string" ? e : "";
-}
-
-export function pagerShow(doc: DocRecord | null): void {
-  const pager = document.getElementById("pager");
-  if (!pager) return;
-  pager.hidden = !doc || doc.pages < 2;
-  const label = document.getElementById("pgLabel");
-  if (label && doc) label.textContent = `${doc.page} / ${doc.pages}`;
 }
 
 function destroyPdf(d: DocRecord | null | undefined): void {
@@ -174,27 +161,3 @@ export async function gotoPage(n: number, doc: DocRecord | null = DOC): Promise<
     pagerShow(opening.pendingDoc ?? DOC);
   }
 }
-
-export async function rebuildFromSource(): Promise<void> {
-  if (!DRAW) return;
-  showBusy("Rebuilding…");
-  try {
-    await nextFrame();
-    await nextFrame();
-    buildModel(true);
-    refreshMaterials();
-    updateLights();
-    frameView(false);
-    renderFound();
-    renderPins();
-  } finally {
-    hideBusy();
-  }
-}
-
-export async function retrace(): Promise<void> {
-  await loadDrawingItems();
-  await rebuildFromSource();
-}
-
-export { cleanUp } from "./load-page";

@@ -1,21 +1,22 @@
 // The project file: a zip of "project.json", the drawing exactly as opened, and the user's
 // pictures that groups wear. A project is outside input: only what the engine knows is taken.
 import { unzipSync, zipSync, strFromU8, strToU8, type Unzipped, type Zippable } from "fflate";
-import { DOC, DRAW, M, S } from "../core/state";
-import { defaultSettings, type Settings } from "../core/settings";
+import { DOC, DRAW, M, S, TOUR } from "../core/state";
+import { defaultSettings, type Settings, UNDO_KEYS } from "../core/settings";
 import { hideBusy, showBusy } from "../core/busy";
 import { logErr } from "../core/error-log";
 import { toast } from "../core/toast";
 import { nextFrame } from "../core/waits";
 import { nativeBridge } from "../core/host";
 import { updateCamera, view } from "../view/scene";
-import { snapshot, restore, resetUndo, markSaved, type SegRecord } from "../editing/undo";
-import { UNDO_KEYS } from "../core/settings";
+import { snapshot, resetUndo, markSaved, type SegRecord } from "../editing/undo";
 import { renderImages } from "../panels/images-panel";
 import { saveBlob } from "../export/save";
 import { b64ToBytes, u8ToB64 } from "../core/bytes";
 import { IMAGES, addImage } from "../model/user-pictures";
-import { TOUR } from "../tour/state";
+
+import type { CopyRecord } from "../core/records";
+import { restore } from "../editing/restore-state";
 
 export interface Unpacked {
   project: Record<string, unknown>;
@@ -23,7 +24,6 @@ export interface Unpacked {
   bytes: Uint8Array;
   type?: string;
 }
-import type { CopyRecord } from "../model/model";
 
 const NOT_PROJECT = "this is not a Orim 3D project";
 /** No project needs more than this unpacked; a larger archive is refused before inflating. */

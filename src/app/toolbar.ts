@@ -1,14 +1,16 @@
 // The top bar and the opening road's buttons, the rail's tile order.
 import { native, nativeBridge } from "../core/host";
-import { loop } from "../view/frame-loop";
+
 import { sampleBytes, SAMPLE_NAME } from "./sample";
 import { b64ToBytes } from "../core/bytes";
-import { cleanUp, gotoPage, openBytes, opening } from "./open";
+import { gotoPage, openBytes, opening } from "./open";
 import { DOC } from "../core/state";
-import { playRise } from "../view/frame-loop";
 import { frameView } from "../view/scene";
-import { undo, redo } from "../editing/undo";
+
 import { doExport } from "../export/dispatch";
+import { playRise, toggleSpin } from "../view/animation";
+import { undo, redo } from "../editing/restore-state";
+import { cleanUp } from "./clean-up";
 
 async function openFile(f: File): Promise<void> {
   await openBytes(f.name, new Uint8Array(await f.arrayBuffer()), f.type || undefined);
@@ -21,11 +23,6 @@ export async function openDialog(): Promise<void> {
     return;
   }
   (document.getElementById("fileInput") as HTMLInputElement | null)?.click();
-}
-
-export function toggleSpin(on?: boolean): void {
-  loop.spinning = on ?? !loop.spinning;
-  document.getElementById("btnSpin")?.classList.toggle("on", loop.spinning);
 }
 
 let firstOrder: HTMLElement[] | null = null;

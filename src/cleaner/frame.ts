@@ -5,9 +5,7 @@
 
 import { margins } from "./margins";
 import { ringsOf, segsOf } from "./tables";
-import type { CatSets, PreparedDrawing } from "./types";
-
-export type Box = [number, number, number, number];
+import type { Box, CatSets, PreparedDrawing } from "./types";
 
 type Side = "right" | "bottom" | "left" | "top";
 

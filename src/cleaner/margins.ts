@@ -1,9 +1,8 @@
 // Title blocks without a divider: a separate island of drawing at the frame's
 // edge that holds text and is boxed or ruled, found on a coarse occupancy grid.
 
-import type { Box } from "./frame";
 import { ringsOf, segsOf } from "./tables";
-import type { PreparedDrawing } from "./types";
+import type { Box, PreparedDrawing } from "./types";
 
 const CELLS = 140;
 const MAX_STEPS = 20000;

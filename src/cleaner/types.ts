@@ -4,6 +4,9 @@
 
 import type { Grid } from "./grid";
 
+/** [x0, y0, x1, y1] */
+export type Box = [number, number, number, number];
+
 /** One sub-path of a drawn item: a flat point list and whether it is closed. */
 export interface SubPath {
   p: readonly number[];

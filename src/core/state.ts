@@ -1,41 +1,13 @@
 // The engine's shared document state. `S` is never replaced; the others are swapped whole
 // through their setters so every reader sees the current one through the live binding.
 import { defaultSettings, type Settings } from "./settings";
-import type { CopyRecord, Model } from "../model/model";
-import type { Drawing, DrawingItem, Picture } from "../source/drawing";
-import type { PdfDocument } from "../source/pdf-document";
-import type { CleanResult } from "../cleaner/index";
-
-/** The open document. */
-export interface DocRecord {
-  name: string;
-  kind: "pdf" | "svg" | "image";
-  pdf?: PdfDocument | null;
-  text?: string;
-  type?: string;
-  pages: number;
-  page: number;
-  fontRepairs?: number;
-  fp?: string;
-  bytes?: Uint8Array;
-  project?: Record<string, unknown> | null;
-  file?: string;
-  reading?: number;
-  want?: number;
-  shown?: number;
-}
-
-/** The Drawing on screen, with what the application adds to it. */
-export interface DrawingRecord extends Omit<Drawing, "items"> {
-  items: DrawingItem[];
-  vectorItems?: DrawingItem[];
-  clean?: CleanResult | null;
-  extras?: CopyRecord[];
-  boxPic?: Picture;
-  [more: string]: unknown;
-}
+import type { Group } from "three";
+import type { DocRecord, DrawingRecord, Model, WalkState } from "./records";
 
 export const S: Settings = defaultSettings();
+
+/** What the renderer can do; set when it is made (none in Node). */
+export const GPU = { anisotropy: 1, maxTexture: 0 };
 
 export let M: Model | null = null;
 export let DOC: DocRecord | null = null;
@@ -50,3 +22,47 @@ export function setDOC(d: DocRecord | null): void {
 export function setDRAW(d: DrawingRecord | null): void {
   DRAW = d;
 }
+
+// Walk mode, the tour player, the route line and the stop numbers own these records and fill them;
+// the view and the model read them.
+export const WALK: WalkState = {
+  on: false,
+  picking: false,
+  x: 0,
+  y: 0,
+  z: 0,
+  floor: 0,
+  yaw: 0,
+  pitch: 0,
+  fov: 60,
+  keys: new Set(),
+  live: false,
+  glide: null,
+  guide: null,
+  hm: null,
+};
+
+/** The camera flight counter: a flight or glide runs while its number is the current one. */
+export const flights = { n: 0 };
+
+export function newFlight(): number {
+  return ++flights.n;
+}
+
+export const ROUTE: { shown: boolean; walk: { hops: number[][][]; fb: number[] } | null; pdf: unknown } = {
+  shown: false,
+  walk: null,
+  pdf: null,
+};
+
+export const MARKS: { group: Group | null; shown: boolean } = { group: null, shown: false };
+
+export const TOUR: {
+  stops: unknown[];
+  i: number;
+  on: boolean;
+  play: boolean;
+  key: string;
+  lastJSON: string;
+} = { stops: [], i: 0, on: false, play: false, key: "", lastJSON: "[]" };
+

@@ -2,12 +2,13 @@
 import { M } from "../core/state";
 import { toast } from "../core/toast";
 import { refreshMaterials, updateDepths } from "../view/placing";
-import { picking, sel } from "./selection";
+import { sel } from "./selection";
 import { beginEdit } from "./undo";
-import { buildSegMesh, shown } from "../view/meshes";
-import { picLevels, regroupLabels } from "../model/layer-order";
+import { buildSegMesh, picking, regroupLabels } from "../view/meshes";
+import { picLevels } from "../model/layer-order";
 import { MOVES, partsBox } from "../model/part-moves";
-import type { Part } from "../model/model";
+import type { Part } from "../core/records";
+import { shown } from "../model/model";
 
 export type ArrangeHow = "front" | "back" | "forward" | "backward";
 

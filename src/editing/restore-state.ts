@@ -1,27 +1,24 @@
 // Putting an undo snapshot back: copies, settings, groups, moves, orders, poses, meshes, stops,
 // then everything seen. Only what changed is rebuilt.
-import { DRAW, M, S } from "../core/state";
-import { Prefs } from "../core/prefs";
+import { DRAW, M, S, newFlight } from "../core/state";
 import { updateCamera, updateBg, updateRotation } from "../view/scene";
 import { refreshMaterials, updateDepths, updateEdges } from "../view/placing";
-import { syncChoices, syncRows } from "../panels/settings-dispatch";
-import { renderSegList } from "../panels/parts-panel";
-import { renderLayers } from "../panels/layers-panel";
-import { makeSeg, disposeSeg, type CopyRecord, type Part, type Seg } from "../model/model";
-import { buildPartMesh, buildSegMesh, geoKey, geoState, releaseMesh, scheduleGeo, syncSolid } from "../view/meshes";
-import { assignHosts, picLevels, regroupLabels, sortSegs } from "../model/layer-order";
-import { MOVES, posed, setPartT } from "../model/part-moves";
-import { rvKey } from "../model/revolve-parts";
+import { hooks } from "../core/hooks";
+import { makeSeg, disposeSeg, syncSolid } from "../model/model";
+import { buildPartMesh, buildSegMesh, releaseMesh, picking, regroupLabels } from "../view/meshes";
+import { assignHosts, picLevels, sortSegs } from "../model/layer-order";
+import { MOVES, posed, setPartT, copyPart } from "../model/part-moves";
+import { rvKey, revolveFor } from "../model/revolve-parts";
 import { inflateFor } from "../model/inflate";
 import { bevOf, bevTypeOf } from "../model/solid-choice";
-import { revolveFor } from "../model/revolve-parts";
 import { MODS } from "../core/modules";
-import { TOUR } from "../tour/state";
+
 import { FOCUS } from "../view/focus";
-import { drawLegend, endTour, renderStops, syncRouteButtons } from "../tour/tour-panel";
-import { copyPart } from "./clipboard";
-import { picking, sel, updateSelBar } from "./selection";
-import type { Snapshot } from "./undo";
+
+import { sel, updateSelBar } from "./selection";
+import { UNDO, snapshot, updateUndoButtons, type Snapshot } from "./undo";
+import type { CopyRecord, Part, Seg } from "../core/records";
+import { geoKey, geoState, scheduleGeo } from "../view/rebuilds";
 
 const OVERRIDES = ["inflate", "revolve", "material", "image", "bevel", "bevelType", "revolveAngle", "revolveAxis"] as const;
 
@@ -189,7 +186,7 @@ export function restoreState(snap: Snapshot): void {
       }
       MOVES.n++;
     }
-    for (const p of m.parts) if (syncSolid(p, true)) changedSegs.add(p.seg);
+    for (const p of m.parts) if (syncSolid(p)) changedSegs.add(p.seg);
 
     const fullRebuild = geoKey() !== geo0 || S.bevel > 0 || m.segs.some((g) => (g.bevel ?? 0) > 0) || S.inflate > 0;
     if (m.merged) {
@@ -212,39 +209,50 @@ export function restoreState(snap: Snapshot): void {
   }
 
   // 7. Stops.
-  if (snap.stops) {
-    const text = JSON.stringify(snap.stops);
-    if (text !== TOUR.lastJSON) {
-      endTour();
-      TOUR.stops = JSON.parse(text) as unknown[];
-      TOUR.i = Math.min(TOUR.i, Math.max(0, TOUR.stops.length - 1));
-      TOUR.lastJSON = text;
-      if (TOUR.key) Prefs.set(TOUR.key, TOUR.stops.length ? TOUR.stops : null);
-      renderStops();
-    }
-  }
+  if (snap.stops) hooks.stopsReplaced(snap.stops);
 
   // 8. Selection.
   sel.clear();
 
   // 9. Everything seen.
-  syncRows();
-  syncChoices();
   updateRotation();
   refreshMaterials();
   updateEdges();
   updateDepths();
   updateBg();
   updateCamera();
-  syncRouteButtons();
-  drawLegend();
-  renderLayers();
+  hooks.settingsShown();
 
   // 10–11. Framing and geometry.
   if (rvKey() !== rv0) geoState.frameAfterGeo = true;
   if (m && (geoKey() !== geo0 || S.bevel > 0 || m.segs.some((g) => (g.bevel ?? 0) > 0) || S.inflate > 0)) scheduleGeo(true);
 
   // 12.
-  renderSegList();
+  hooks.segsChanged();
   updateSelBar();
+}
+
+export function restore(snap: Snapshot): void {
+  newFlight();
+  UNDO.editStamp++;
+  hooks.endWalk();
+  restoreState(snap);
+}
+
+export function undo(): void {
+  const s = UNDO.stack.pop();
+  if (!s) return;
+  UNDO.redo.push(snapshot());
+  restore(s);
+  UNDO.lastTag = "";
+  updateUndoButtons();
+}
+
+export function redo(): void {
+  const s = UNDO.redo.pop();
+  if (!s) return;
+  UNDO.stack.push(snapshot());
+  restore(s);
+  UNDO.lastTag = "";
+  updateUndoButtons();
 }

@@ -1,14 +1,13 @@
 // The selection: a set of parts of the current model.
-import type { Part, Seg } from "../model/model";
+
 import { requestRender } from "../view/scene";
 import { M } from "../core/state";
 import { beginEdit } from "./undo";
-import { partsBox, sizeParts } from "../model/part-moves";
+import { partsBox } from "../model/part-moves";
+import type { Part, Seg } from "../core/records";
+import { sizeParts } from "../view/model-changes";
 
 export const sel = new Set<Part>();
-
-/** The meshes picking tests; whoever builds, drops or moves meshes sets it to null. */
-export const picking: { pickList: unknown[] | null } = { pickList: null };
 
 export function rider(g: Seg): boolean {
   return g.kind === "text" || g.kind === "image" || g.kind === "flag";
@@ -17,6 +16,13 @@ export function rider(g: Seg): boolean {
 export function applySelVisuals(): void {}
 
 export function clearSelOverlay(): void {}
+
+/** The model's meshes are gone: the selection and its overlay with them. */
+export function clearSelection(): void {
+  clearSelOverlay();
+  sel.clear();
+  updateSelBar();
+}
 
 export function updateSelBar(): void {
   const bar = document.getElementById("selBar");

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { beginEdit, redo, resetUndo, snapshot, undo, UNDO } from "./undo";
+import { beginEdit, resetUndo, snapshot, UNDO } from "./undo";
 import { buildModel, type BuildItem } from "../model/build-model";
 import { testDrawing } from "../model/test-drawing";
 import { M, S, setDRAW } from "../core/state";
@@ -8,6 +8,7 @@ import { defaultSettings } from "../core/settings";
 import { initScene } from "../view/scene";
 import { stats } from "../app/host-commands";
 import { setPartT } from "../model/part-moves";
+import { redo, undo } from "./restore-state";
 
 const rect = (x0: number, y0: number, x1: number, y1: number) => ({ p: [x0, y0, x1, y0, x1, y1, x0, y1], closed: true });
 const fill = (color: string, subs: BuildItem["subs"]): BuildItem => ({ kind: "fill", color, alpha: 1, rule: "nonzero", subs });

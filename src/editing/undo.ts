@@ -1,11 +1,9 @@
 // Undo and redo: whole-state snapshots taken just before each edit, at most 100; edits with the
 // same tag within 700 ms of each other join one step.
-import { DRAW, M, S } from "../core/state";
+import { DRAW, M, S, TOUR } from "../core/state";
 import { UNDO_KEYS, type Settings } from "../core/settings";
-import { newFlight, TOUR } from "../tour/state";
-import { fpFinish } from "../tour/walk";
-import { restoreState } from "./restore-state";
-import type { CopyRecord, Seg } from "../model/model";
+
+import type { CopyRecord, Seg } from "../core/records";
 
 export interface SegRecord {
   id: number;
@@ -129,29 +127,4 @@ export function resetUndo(keepDirty = false): void {
 /** Marks the work saved at the present edit count. */
 export function markSaved(): void {
   UNDO.savedStamp = UNDO.editStamp;
-}
-
-export function restore(snap: Snapshot): void {
-  newFlight();
-  UNDO.editStamp++;
-  fpFinish();
-  restoreState(snap);
-}
-
-export function undo(): void {
-  const s = UNDO.stack.pop();
-  if (!s) return;
-  UNDO.redo.push(snapshot());
-  restore(s);
-  UNDO.lastTag = "";
-  updateUndoButtons();
-}
-
-export function redo(): void {
-  const s = UNDO.redo.pop();
-  if (!s) return;
-  UNDO.stack.push(snapshot());
-  restore(s);
-  UNDO.lastTag = "";
-  updateUndoButtons();
 }

@@ -3,7 +3,7 @@ import { busy, hideBusy } from "../core/busy";
 import { logErr } from "../core/error-log";
 import { toast } from "../core/toast";
 import { M } from "../core/state";
-import { saveProject } from "../app/project-file";
+import { hooks } from "../core/hooks";
 
 export type Exporter = (key: string) => Promise<void>;
 
@@ -17,7 +17,7 @@ export const EXPORTS: Record<string, Exporter> = {
   copy: notYet,
   pdf: notYet,
   pdfh: notYet,
-  project: () => saveProject(),
+  project: () => hooks.saveProject(),
   tour: notYet,
   tourclassic: notYet,
   tourpdf: notYet,

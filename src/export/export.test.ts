@@ -9,7 +9,7 @@ import { installErrorLog } from "../core/error-log";
 import { busy, showBusy } from "../core/busy";
 import { initScene, view } from "../view/scene";
 import { S, setDOC, setM } from "../core/state";
-import type { Model } from "../model/model";
+import type { Model } from "../core/records";
 
 type W = Window & { webkit?: unknown; ORIM_PLATFORM?: string };
 

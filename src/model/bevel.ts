@@ -1,8 +1,9 @@
 // Bevelled prisms with five edge profiles, and the triangle collector, caps and bands that
 // the pillow builder shares.
 import { BufferAttribute, BufferGeometry } from "three";
-import { type Island, type Ring, ccw, cw } from "./polygon";
+import { ccw, cw } from "./polygon";
 import { capsOf } from "./fast-extrude";
+import type { Island, Ring } from "../core/records";
 
 export const BEVEL_N = 6;
 

@@ -1,24 +1,14 @@
 // Building the model: the Drawing's painted paths become numbered parts filed into keyed groups.
 import { DRAW, M, S, setM } from "../core/state";
-import { frameView, requestRender, updateBase } from "../view/scene";
-import { refreshMaterials, updateDepths, updateEdges } from "../view/placing";
+import { hooks } from "../core/hooks";
 import { chromaOf, colorName, lumOf } from "./color";
-import { bboxOf, clean, islandsOf, pip, signedArea, strokeIslands, type Island, type Ring } from "./polygon";
-import {
-  AREA_LIMIT, PART_LIMIT, disposeSeg, fmtPt, makeSeg, pathLen,
-  type CopyRecord, type Home, type LineSource, type Model, type Part, type Seg, type SegKind,
-} from "./model";
+import { bboxOf, clean, islandsOf, pip, signedArea, strokeIslands } from "./polygon";
+import { AREA_LIMIT, PART_LIMIT, disposeSeg, fmtPt, makeSeg, pathLen, syncSolid, groups } from "./model";
 import { assignHosts, picLevels, sortSegs } from "./layer-order";
 import { forgetCustom, keepCustom, noteMoves, putMovesBack, recallCustom, turnKeys } from "./keep-edits";
-import { clearModel, partBox } from "./part-moves";
+import { partBox, copyPart } from "./part-moves";
 import { filePictures, gatherPictures } from "./picture-parts";
-import { buildAllMeshes, syncSolid } from "../view/meshes";
-import { renderSegList } from "../panels/parts-panel";
-import { updateNote } from "../app/load-page";
-import { resetUndo } from "../editing/undo";
-import { groups } from "../editing/groups";
-import { copyPart } from "../editing/clipboard";
-import { fpFinish } from "../tour/walk";
+import type { CopyRecord, Home, LineSource, Model, Part, Seg, SegKind, Island, Ring } from "../core/records";
 
 /** What the builder reads of a Drawing item; it writes `bb` and `bg` back. */
 export interface BuildItem {
@@ -216,7 +206,7 @@ export function buildModel(keep: boolean): void {
   if (!draw) return;
 
   // 1. End walking; note what the old model carries over; take its meshes out.
-  fpFinish();
+  hooks.endWalk();
   const old = M;
   const oldByKey = new Map<string, Seg>();
   if (keep && old) {
@@ -226,7 +216,7 @@ export function buildModel(keep: boolean): void {
   } else {
     forgetCustom();
   }
-  clearModel();
+  hooks.clearModel();
 
   // 2. Page background and content box.
   const items = draw.items;
@@ -463,7 +453,7 @@ export function buildModel(keep: boolean): void {
       model.parts.push(part);
     }
     model.segs.push(g);
-    if (g.solid) for (const p of g.parts) syncSolid(p, true);
+    if (g.solid) for (const p of g.parts) syncSolid(p);
   }
 
   // 16. The old groups go.
@@ -502,15 +492,7 @@ export function buildModel(keep: boolean): void {
   sortSegs();
   assignHosts();
   picLevels();
-  buildAllMeshes();
-  refreshMaterials();
-  updateDepths();
-  updateEdges();
-  updateBase();
-  frameView(true);
-  renderSegList();
-  updateNote();
-  // A rebuild that keeps the user's edits must not count them as saved.
-  resetUndo(keep);
-  requestRender();
+  // Meshes, looks, base and framing, then the panels, the drawing note and undo; a rebuild
+  // that keeps the user's edits must not count them as saved.
+  hooks.modelBuilt(keep);
 }

@@ -1,7 +1,7 @@
 // Picture sheets for the exports: the atlas (and the user's pictures) as one JPEG over black
 // plus an 8-bit opacity plane, and the sheets a tiled or fitted user picture prints from.
 import { DRAW } from "../core/state";
-import type { Raster } from "../source/drawing";
+import type { Raster } from "../source/index";
 import { PICS, drawWithMargin, type AtlasRect } from "./picture-atlas";
 import { bytesOf, ctxOf, newCanvas } from "./picture-canvas";
 import { imageTex } from "./picture-style";

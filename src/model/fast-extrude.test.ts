@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { BufferGeometry } from "three";
 import { fastExtrude } from "./fast-extrude";
-import { type Island, type Ring, bboxOf, rev, signedArea } from "./polygon";
+import { bboxOf, rev, signedArea } from "./polygon";
+import type { Island, Ring } from "../core/records";
 
 const sq = (x: number, y: number, s: number): Ring => [x, y, x + s, y, x + s, y + s, x, y + s];
 const island = (outer: Ring, holes: Ring[] = [], extra: Partial<Island> = {}): Island => ({

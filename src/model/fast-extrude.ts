@@ -2,7 +2,8 @@
 // caps in draw group 0, sides in group 1, one owner entry per triangle for picking.
 // The mesh's vertical scale gives the real height; no normals (flat-shaded materials).
 import { BufferAttribute, BufferGeometry, ShapeUtils } from "three";
-import { type Island, type Ring, ccw, cw, v2 } from "./polygon";
+import { ccw, cw, v2 } from "./polygon";
+import type { Island, Ring } from "../core/records";
 
 export interface Prism {
   geo: BufferGeometry;

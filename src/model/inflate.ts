@@ -3,10 +3,11 @@
 // Also how a group's inflate setting resolves and how many parts inflate (which sets fineness).
 import { BufferAttribute, BufferGeometry, ShapeUtils } from "three";
 import { S, M } from "../core/state";
-import { type Island, type Ring, bboxOf, ccw, cw, signedArea, v2 } from "./polygon";
+import { bboxOf, ccw, cw, signedArea, v2 } from "./polygon";
 import { delaunayFlips, longestEdge, repairOutline, splitFour, topMesh } from "./inflate-mesh";
 import { heightsAndNormals, solve } from "./inflate-solve";
 import { flatText, isPic } from "./model";
+import type { Island, Ring } from "../core/records";
 
 /** What these functions read of a group. */
 export interface InflateSeg {
@@ -54,7 +55,6 @@ interface InfCount {
   count: number;
 }
 let infN: InfCount | null = null;
-
 
 /** The percentage the group shows and starts from: its own, else the panel's. */
 export function infOf(g: InflateSeg): number {

@@ -7,9 +7,11 @@ import { testDrawing } from "./test-drawing";
 import { buildModel, type BuildItem } from "./build-model";
 import { handModel } from "./test-model";
 import { KEEP, drawnBox, reframeMove, turnKeys } from "./keep-edits";
-import { moveOf, midOf, setPartT, turnParts } from "./part-moves";
-import { disposeSeg, makeSeg, type CopyRecord, type Part, type Seg } from "./model";
+import { moveOf, midOf, setPartT } from "./part-moves";
+import { disposeSeg, makeSeg } from "./model";
 import { sortSegs } from "./layer-order";
+import type { CopyRecord, Part, Seg } from "../core/records";
+import { turnParts } from "../view/model-changes";
 
 beforeAll(() => initScene(null));
 beforeEach(() => {

@@ -3,10 +3,11 @@
 // drawn on the page), which depends neither on the framing, the wall width nor the part's id.
 import { M } from "../core/state";
 import { bboxOf } from "./polygon";
-import { disposeSeg, makeSeg, type CopyRecord, type LineSource, type Model, type Part, type Seg } from "./model";
+import { disposeSeg, makeSeg, syncSolid } from "./model";
 import { sortSegs } from "./layer-order";
-import { syncSolid } from "../view/meshes";
+
 import { linOf, moveOf, setPartT, type Move } from "./part-moves";
+import type { CopyRecord, LineSource, Model, Part, Seg } from "../core/records";
 
 type Framing = Pick<Model, "k" | "cx" | "cy">;
 
@@ -136,7 +137,7 @@ export function recallCustom(): void {
       p.seg = g;
       g.parts.push(p);
       // Frame or Solid as the group now says.
-      syncSolid(p, true);
+      syncSolid(p);
     }
     m.segs.push(g);
   }

@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { M, S, setDRAW } from "../core/state";
+import { M, S, setDRAW, TOUR } from "../core/state";
 import { defaultSettings } from "../core/settings";
 import { initScene } from "../view/scene";
-import { TOUR } from "../tour/state";
+
 import { testDrawing } from "./test-drawing";
 import { buildModel, type BuildItem } from "./build-model";
 import { handModel, rectIsland } from "./test-model";
-import { assignHosts, hostBucket, hostOf, LAYER_ORDER, normOrder, OVC, ovs, picLevels, regroupLabels, sortSegs } from "./layer-order";
+import { assignHosts, hostBucket, hostOf, LAYER_ORDER, normOrder, OVC, ovs, picLevels, sortSegs } from "./layer-order";
 import { setPartT } from "./part-moves";
-import { buildAllMeshes } from "../view/meshes";
+import { buildAllMeshes, regroupLabels } from "../view/meshes";
 
 beforeAll(() => initScene(null));
 beforeEach(() => {

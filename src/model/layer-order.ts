@@ -1,13 +1,12 @@
 // What labels and pictures rest on, how pictures stack, and the layer order: which groups stand
 // in front, are lifted higher and drawn later, and where the overlays draw among them.
-import { M, S } from "../core/state";
-import { TOUR } from "../tour/state";
-import { segZ } from "../view/placing";
-import { segDepth, type Part, type Seg } from "./model";
+import { M, S, TOUR } from "../core/state";
+
+import { segDepth, segZ, shown } from "./model";
 import { pip } from "./polygon";
-import { buildSegMesh, shown } from "../view/meshes";
 import { revolveFor } from "./revolve-parts";
 import { posed, sizesOf } from "./part-moves";
+import type { Part, Seg } from "../core/records";
 
 export const LAYER_ORDER: readonly string[] = ["legend", "marks", "route", "text", "flag", "image", "line", "fill", "block", "area"];
 export const MODEL_ORDER: readonly string[] = ["flag", "image", "line", "fill", "block", "area"];
@@ -253,11 +252,4 @@ export function ovs(): OverlayOrder {
   });
   OVC.rec = rec;
   return rec;
-}
-
-/** In a merged model, rebuilds the chunks of label and picture groups (but those in skip): what they rest on may have changed. */
-export function regroupLabels(skip?: ReadonlySet<Seg>): void {
-  const m = M;
-  if (!m?.merged) return;
-  for (const g of m.segs) if (isRiderKind(g.kind) && !skip?.has(g)) buildSegMesh(g);
 }

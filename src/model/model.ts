@@ -1,128 +1,22 @@
 // The model record, its groups ("segs") and parts, the group factory and the height functions.
-import { MeshStandardMaterial, type BufferGeometry, type Material, type Mesh } from "three";
-import { S } from "../core/state";
-import type { Island } from "./polygon";
-import type { Chunk } from "../view/meshes";
-
-export type SegKind = "bg" | "text" | "area" | "fill" | "line" | "block" | "image" | "flag";
+import { MeshStandardMaterial } from "three";
+import { M, S } from "../core/state";
+import { hooks } from "../core/hooks";
+import type { Island, MatPair, Part, Seg } from "../core/records";
+import { strokeIslands } from "./polygon";
 
 export const PART_LIMIT = 2500;
 export const AREA_LIMIT = 200;
 /** The height of a label printed flat on top. */
 export const FLAT = 0.004;
-
-export type MatPair = [caps: Material, sides: Material];
-
-/** The geometry every solid builder hands to the meshes. */
-export interface GeoResult {
-  geo: BufferGeometry;
-  owner: Int32Array | null;
-  built: number;
-  rv?: boolean;
-  heights?: ArrayLike<number>;
-}
-
-/** The group a part was read into; Ungroup sends it back there. */
-export interface Home {
-  key: string;
-  kind: SegKind;
-  src: string;
-  color: string;
-  name: string;
-  depthPct: number;
-  order: number;
-}
-
-/** A line part's drawn path in model units, with its wall width. */
-export interface LineSource {
-  p: number[];
-  closed: boolean;
-  w: number;
-}
-
-export interface Part {
-  id: number;
-  seg: Seg;
-  islands: Island[];
-  minFeature: number;
-  srcs: LineSource[] | null;
-  bb: [number, number, number, number];
-  home: Home;
-  flag?: unknown;
-  mesh: Mesh | null;
-  built: number;
-  solidBuilt: boolean;
-  copy?: CopyRecord;
-  orig?: { islands: Island[]; srcs: LineSource[] | null; bb: [number, number, number, number]; minFeature: number };
-  T?: number[];
-  P?: { rx: number; ry: number; z: number };
-  zo?: number;
-  hosts?: Part[] | null;
-  level?: number;
-  rv?: boolean;
-  revH?: number;
-  [state: string]: unknown;
-}
-
-/** A pasted copy, kept on the Drawing so rebuilds make it again. */
-export interface CopyRecord {
-  id: number | null;
-  of: string;
-  d: [number, number];
-  root: Part | null;
-}
-
-export interface Seg {
-  id: number;
-  key: string;
-  name: string;
-  kind: SegKind;
-  src: string;
-  color: string;
-  depthPct: number;
-  lift: number;
-  opacity: number;
-  visible: boolean;
-  solid: boolean;
-  parts: Part[];
-  order: number;
-  rank: number;
-  mats: MatPair;
-  selMats: MatPair;
-  hiMats: MatPair;
-  chunks: Chunk[];
-  inflate?: number;
-  revolve?: boolean | null;
-  revolveAngle?: number;
-  revolveAxis?: string;
-  bevel?: number;
-  bevelType?: string;
-  material?: string;
-  image?: Record<string, unknown>;
-  builtList?: unknown;
-  [state: string]: unknown;
-}
-
-export interface Model {
-  parts: Part[];
-  segs: Seg[];
-  merged: boolean;
-  k: number;
-  cx: number;
-  cy: number;
-  /** The content box in model units: [width, height], the longer 100. */
-  size: [number, number];
-  /** The whole page in model units: its size and its centre. */
-  page: { w: number; h: number; x: number; y: number };
-  nFill: number;
-  nStroke: number;
-  nextId: number;
-  top: number;
-  [cache: string]: unknown;
-}
+/** Model units per tile of a library material's texture. */
+export const MAT_REPEAT = 6;
 
 /** Group ids count for the window's life. */
 export const segIds = { next: 1 };
+
+/** The next number of a group made by the user, for the window's life. */
+export const groups = { seq: 1 };
 
 function mat(): MeshStandardMaterial {
   return new MeshStandardMaterial({ color: "#888888", roughness: 0.5, metalness: 0, flatShading: true });
@@ -160,11 +54,8 @@ export function makeSeg(fields: Partial<Seg> = {}): Seg {
   return g;
 }
 
-/** Chunk meshes are dropped by their owner; this hook is set by the mesh builder. */
-export const segHooks: { dropSegMesh: (g: Seg) => void } = { dropSegMesh: () => {} };
-
 export function disposeSeg(g: Seg): void {
-  segHooks.dropSegMesh(g);
+  hooks.segDropped(g);
   for (const m of [...g.mats, ...g.selMats, ...g.hiMats]) m.dispose();
 }
 
@@ -200,4 +91,37 @@ export function pathLen(p: ArrayLike<number>): number {
   let s = 0;
   for (let i = 2; i + 1 < p.length; i += 2) s += Math.hypot(p[i] - p[i - 2], p[i + 1] - p[i - 1]);
   return s;
+}
+
+export function explodeOf(g: Seg): number {
+  const m = M;
+  if (!S.explode || !m) return 0;
+  return (S.explode / 100) * 45 * (g.rank / Math.max(1, m.segs.length - 1));
+}
+
+export function segZ(g: Seg): number {
+  return g.lift * 0.25 + explodeOf(g);
+}
+
+export function shown(g: Seg): boolean {
+  return g.visible && !(g.kind === "text" && S.text === "off") && !S.hidden.includes(g.kind);
+}
+
+export function layerAlpha(k: string): number {
+  const a = S.alpha[k];
+  return typeof a === "number" && a > 0 && a < 1 ? a : 1;
+}
+
+/** Brings a line part's islands in line with its group's Frame or Solid; true when they changed. */
+export function syncSolid(p: Part): boolean {
+  if (!p.srcs?.length || p.seg.kind !== "line") return false;
+  const want = p.seg.solid;
+  if (p.solidBuilt === want) return false;
+  const islands: Island[] = [];
+  for (const s of p.srcs) {
+    for (const isl of strokeIslands(s.p, s.closed, s.w)) islands.push(want && s.closed ? { ...isl, holes: [] } : isl);
+  }
+  if (islands.length) p.islands = islands;
+  p.solidBuilt = want;
+  return true;
 }

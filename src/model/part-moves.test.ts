@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { BufferGeometry, Float32BufferAttribute, Quaternion, Vector3, type Mesh } from "three";
-import { M, S, setDRAW } from "../core/state";
+import { M, S, setDRAW, TOUR } from "../core/state";
 import { defaultSettings } from "../core/settings";
 import { initScene, parts3d } from "../view/scene";
-import { TOUR } from "../tour/state";
+
 import { sel } from "../editing/selection";
 import { UNDO } from "../editing/undo";
 import { testDrawing } from "./test-drawing";
@@ -12,13 +12,11 @@ import { buildModel, type BuildItem } from "./build-model";
 import { handModel } from "./test-model";
 import { assignHosts } from "./layer-order";
 import { buildAllMeshes } from "../view/meshes";
-import {
-  MOVES, afterTurn, arrange, clearModel, linOf, midOf, moveOf, placeT, poseQuat, poseSpan, posed, resetParts,
-  setPartT, setPoses, sizeParts, sizesOf, turnParts,
-} from "./part-moves";
-import { arrangedOrder } from "../editing/arrange";
+import { MOVES, linOf, midOf, moveOf, placeT, poseQuat, poseSpan, posed, resetParts, setPartT, sizesOf } from "./part-moves";
+import { arrangedOrder, arrange } from "../editing/arrange";
 import { stopLinks } from "../tour/stop-links";
-import type { Part } from "./model";
+import type { Part } from "../core/records";
+import { afterTurn, clearModel, setPoses, sizeParts, turnParts } from "../view/model-changes";
 
 beforeAll(() => initScene(null));
 beforeEach(() => {

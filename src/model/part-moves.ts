@@ -1,18 +1,11 @@
 // Part moves, turns, sizes and 3D poses. A part keeps the shape it was read with (`orig`) and its
 // own move `T` = [angle (radians), tx, ty, size, size along its own y?]; every move is applied to
 // that drawn shape, so turning back and forth never drifts.
-import { Euler, Quaternion, Vector3, type BufferGeometry, type Mesh } from "three";
+import { Euler, Quaternion, Vector3, type BufferGeometry } from "three";
 import { M } from "../core/state";
-import { parts3d } from "../view/scene";
-import { refreshMaterials, updateDepths } from "../view/placing";
-import { applySelVisuals, clearSelOverlay, picking, rider, sel, updateSelBar } from "../editing/selection";
-import { buildPartMesh, buildSegMesh, releaseMesh, syncSolid, type Chunk } from "../view/meshes";
-import { assignHosts, picLevels, regroupLabels } from "./layer-order";
-import { relinkStops, type StopLinks } from "../tour/stop-links";
-import { unionBB, type Island, type Ring } from "./polygon";
-import type { LineSource, Part, Seg } from "./model";
-
-export { arrange } from "../editing/arrange";
+import { unionBB } from "./polygon";
+import type { LineSource, Part, Seg, Island, Ring } from "../core/records";
+import { syncSolid } from "./model";
 
 /** A part's move: [a, tx, ty, s] or [a, tx, ty, s, s2]. */
 export type Move = number[];
@@ -148,7 +141,7 @@ function copySrcs(srcs: readonly LineSource[] | null): LineSource[] | null {
 /** Rebuilds a line part's outline from its paths, quietly. */
 function reline(p: Part): void {
   (p as { solidBuilt: boolean | null }).solidBuilt = null;
-  syncSolid(p, true);
+  syncSolid(p);
 }
 
 /** Applies a move (or none) to the part's drawn shape; no mesh work. False when nothing was done. */
@@ -188,74 +181,6 @@ export function resetParts(parts: readonly Part[], what: "turn" | "size"): void 
     const [sx, sy] = what === "size" ? [1, 1] : sizesOf(t);
     setPartT(p, placeT(p, what === "turn" ? 0 : t[0], sx, sy, midOf(p)));
   }
-}
-
-export interface TurnOptions {
-  live?: boolean;
-  links?: StopLinks | null;
-}
-
-function startOf(p: Part, i: number, from: ReadonlyArray<readonly number[] | null | undefined> | null | undefined): readonly number[] {
-  return (from ? from[i] : moveOf(p)) ?? [0, 0, 0, 1];
-}
-
-/** Turns the parts by d degrees about (cx, cy), from their starting moves; then settles. */
-export function turnParts(
-  parts: readonly Part[], d: number, cx: number, cy: number,
-  from?: ReadonlyArray<readonly number[] | null | undefined> | null, opts: TurnOptions = {},
-): void {
-  if (!M || !parts.length) return;
-  const t = (d * Math.PI) / 180;
-  const c = Math.cos(t), s = Math.sin(t);
-  parts.forEach((p, i) => {
-    const T0 = startOf(p, i, from);
-    const x = T0[1] - cx, y = T0[2] - cy;
-    const next: Move = [T0[0] + t, c * x - s * y + cx, s * x + c * y + cy, sizeOf(T0)];
-    if (T0.length > 4) next.push(T0[4]);
-    setPartT(p, next);
-  });
-  afterTurn(parts, opts);
-}
-
-/** Sizes the parts' footprints by f about (cx, cy), from their starting moves; then settles. */
-export function sizeParts(
-  parts: readonly Part[], f: number, cx: number, cy: number,
-  from?: ReadonlyArray<readonly number[] | null | undefined> | null, opts: TurnOptions = {},
-): void {
-  if (!M || !parts.length) return;
-  parts.forEach((p, i) => {
-    const T0 = startOf(p, i, from);
-    const next: Move = [T0[0], (T0[1] - cx) * f + cx, (T0[2] - cy) * f + cy, sizeOf(T0) * f];
-    if (T0.length > 4) next.push(T0[4] * f);
-    setPartT(p, next);
-  });
-  afterTurn(parts, opts);
-}
-
-function groupsOf(parts: Iterable<Part>): Seg[] {
-  return [...new Set([...parts].map((p) => p.seg))];
-}
-
-/** What follows a move: meshes rebuilt; unless live (a drag frame), hosts, levels, labels, stops and looks settled. */
-export function afterTurn(parts: readonly Part[], opts: TurnOptions = {}): void {
-  const m = M;
-  if (!m || !parts.length) return;
-  if (m.merged) for (const g of groupsOf(parts)) buildSegMesh(g);
-  else for (const p of parts) buildPartMesh(p);
-  picking.pickList = null;
-  MOVES.n++;
-  if (opts.live) {
-    if (m.merged) for (const g of m.segs) for (const c of g.chunks) c.mesh.material = (c.lit ? g.hiMats : g.mats) as unknown as Mesh["material"];
-    applySelVisuals();
-    updateDepths();
-    return;
-  }
-  assignHosts();
-  picLevels();
-  if (m.merged) regroupLabels();
-  relinkStops(opts.links ?? null, parts);
-  refreshMaterials();
-  updateDepths();
 }
 
 // ——— Poses ———
@@ -336,39 +261,6 @@ export function poseGeo(geo: BufferGeometry): [number, number, number] {
   return c;
 }
 
-/** Changes the parts' poses; rebuilds only what became posed or unposed (and, merged, chunks that must split by lift). */
-export function setPoses(parts: readonly Part[], change: (P: Pose, p: Part) => void, final: boolean): void {
-  const m = M;
-  if (!m || !parts.length) return;
-  const rebuild: Part[] = [];
-  for (const p of parts) {
-    const was = posed(p);
-    p.P ??= { rx: 0, ry: 0, z: 0 };
-    change(p.P, p);
-    const now = posed(p);
-    if (!now) delete p.P;
-    if (now !== was) rebuild.push(p);
-  }
-  if (m.merged) {
-    const listed = new Set(rebuild.map((p) => p.seg));
-    const lift = (p: Part) => p.P?.z ?? 0;
-    for (const p of parts) {
-      const g = p.seg;
-      if (listed.has(g)) continue;
-      listed.add(g);
-      const split = g.chunks.some((c: Chunk) => c.pose && c.parts.some((q) => lift(q) !== lift(c.parts[0])));
-      if (split) rebuild.push(p);
-    }
-  }
-  if (m.merged) for (const g of groupsOf(rebuild)) buildSegMesh(g);
-  else for (const p of rebuild) buildPartMesh(p);
-  picking.pickList = null;
-  if (m.merged && (final || rebuild.some((p) => !rider(p.seg)))) regroupLabels();
-  if (rebuild.length || (final && m.merged)) refreshMaterials();
-  MOVES.n++;
-  updateDepths();
-}
-
 // ——— Boxes and clearing ———
 
 /** The union of a part's islands' boxes. */
@@ -379,15 +271,6 @@ export function partBox(p: { islands: readonly Island[] }): [number, number, num
 /** The box around parts' boxes. */
 export function partsBox(parts: Iterable<Part>): [number, number, number, number] {
   return unionBB(parts);
-}
-
-/** Takes every part mesh out of the scene and empties the selection; materials stay with their groups. */
-export function clearModel(): void {
-  for (const o of [...parts3d.children]) releaseMesh(o);
-  clearSelOverlay();
-  if (M) for (const g of M.segs) g.chunks = [];
-  sel.clear();
-  updateSelBar();
 }
 
 /** Islands moved by (dx, dy) model units; picture coordinates follow. */
@@ -401,4 +284,30 @@ export function shiftIslands(islands: readonly Island[], dx: number, dy: number)
     }
     return out;
   });
+}
+
+/** A copy of a part's drawn shape moved by (dx, dy) page units, in group g; not yet in any list. */
+export function copyPart(p: Part, dx: number, dy: number, g: Seg): Part {
+  const k = M?.k ?? 1;
+  const src = p.orig ?? p;
+  const mx = dx * k;
+  const my = -dy * k;
+  const islands = shiftIslands(src.islands, mx, my);
+  const srcs: LineSource[] | null = src.srcs
+    ? src.srcs.map((s) => ({ ...s, p: s.p.map((v, i) => v + (i & 1 ? my : mx)) }))
+    : null;
+  const c: Part = {
+    id: 0,
+    seg: g,
+    islands,
+    minFeature: src.minFeature,
+    srcs,
+    bb: partBox({ islands }),
+    home: { ...p.home },
+    mesh: null,
+    built: 1,
+    solidBuilt: false,
+  };
+  if (p.flag !== undefined) c.flag = p.flag;
+  return c;
 }

@@ -1,8 +1,8 @@
 // The picture atlas: every picture of a Drawing packed into one square texture, so all picture
 // parts share one texture and one material; with the edge colour and clip of a picture part.
 import { CanvasTexture, ClampToEdgeWrapping, RepeatWrapping, SRGBColorSpace, type Texture } from "three";
-import { renderer } from "../view/scene";
-import type { Raster } from "../source/drawing";
+import { GPU } from "../core/state";
+import type { Raster } from "../source/index";
 import { rgbToHex } from "./color";
 import { ctxOf, newCanvas } from "./picture-canvas";
 
@@ -37,7 +37,7 @@ export const ATLAS_PAD = 3;
 export function canvasTexture(c: Raster, repeat = false): CanvasTexture {
   const t = new CanvasTexture(c as unknown as HTMLCanvasElement);
   t.colorSpace = SRGBColorSpace;
-  t.anisotropy = renderer?.capabilities.getMaxAnisotropy() ?? 1;
+  t.anisotropy = GPU.anisotropy;
   t.wrapS = t.wrapT = repeat ? RepeatWrapping : ClampToEdgeWrapping;
   return t;
 }
@@ -119,7 +119,7 @@ export function picAtlas(d: object, wanted: readonly Raster[]): PicAtlas {
   }
   // Array sort is stable: equal sizes keep their order.
   list.sort((a, b) => b.height - a.height || b.width - a.width);
-  const gpuMax = renderer?.capabilities.maxTextureSize;
+  const gpuMax = GPU.maxTexture;
   const cap = Math.min(4096, gpuMax && gpuMax > 0 ? gpuMax : 4096);
   const { A, places } = packPictures(list, cap);
   const canvas = newCanvas(A, A);

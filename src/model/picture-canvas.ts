@@ -1,7 +1,6 @@
 // Canvases for pictures on parts and sheets: made, decoded and encoded through the readers' raster
 // kit, so the same code runs on the page's canvas and on a Node canvas in tests.
-import { context2d, rasterKit, type DecodedPicture } from "../source/raster-kit";
-import type { Raster } from "../source/drawing";
+import { OrimSource, type DecodedPicture, type Raster } from "../source/index";
 
 /** What picture canvases offer beyond drawing: both the page's canvas and the Node one have these. */
 interface Encodable {
@@ -10,11 +9,11 @@ interface Encodable {
 }
 
 export function newCanvas(w: number, h: number): Raster {
-  return rasterKit().createCanvas(w, h) as Raster;
+  return OrimSource.rasterKit().createCanvas(w, h) as Raster;
 }
 
 export function ctxOf(c: Raster, willRead = false): CanvasRenderingContext2D {
-  return context2d(c, willRead);
+  return OrimSource.context2d(c, willRead);
 }
 
 const DATA_URL = /^data:image\/(png|jpeg|jpg|webp);base64,/i;
@@ -26,7 +25,7 @@ export async function decodeDataUrl(url: string): Promise<DecodedPicture> {
   const bin = atob(url.slice(m[0].length).replace(/\s+/g, ""));
   const bytes = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-  const pic = await rasterKit().decode(bytes, "image/" + m[1].toLowerCase().replace("jpg", "jpeg"));
+  const pic = await OrimSource.rasterKit().decode(bytes, "image/" + m[1].toLowerCase().replace("jpg", "jpeg"));
   if (!(pic.width > 0 && pic.height > 0)) {
     pic.close();
     throw new Error("empty picture");

@@ -12,10 +12,11 @@ import { refreshMaterials, sideColorOf, styleMat } from "../view/placing";
 import { buildModel } from "./build-model";
 import { buildPartMesh } from "../view/meshes";
 import { testDrawing } from "./test-drawing";
-import { makeSeg, type Model } from "./model";
+import { makeSeg } from "./model";
 import { IMAGES, addImage } from "./user-pictures";
 import { setPICS, type PicAtlas } from "./picture-atlas";
 import { pictureStyle } from "./picture-style";
+import type { Model } from "../core/records";
 
 function keep(id: string, alpha: boolean): void {
   const c = createCanvas(8, 8) as unknown as Raster;

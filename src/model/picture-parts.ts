@@ -3,10 +3,10 @@
 import { S } from "../core/state";
 import { MODS } from "../core/modules";
 import { logErr } from "../core/error-log";
-import { OrimSource } from "../source/index";
-import type { Drawing, DrawingItem, Picture, Raster } from "../source/drawing";
-import { clean, islandsOf, type Island } from "./polygon";
+import { OrimSource, type Drawing, type DrawingItem, type Picture, type Raster } from "../source/index";
+import { clean, islandsOf } from "./polygon";
 import { clipRect, edgeColor, picAtlas, setPICS } from "./picture-atlas";
+import type { Island } from "../core/records";
 
 export interface FlagRecordLike {
   code: string;

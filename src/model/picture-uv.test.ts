@@ -5,10 +5,11 @@ import { IMAGES, picBox, type ImageOpts, type PicBox } from "./user-pictures";
 import { fastExtrude } from "./fast-extrude";
 import { islandsOf } from "./polygon";
 import { geoFor } from "./solid-choice";
-import { makeSeg, type Part } from "./model";
+import { makeSeg } from "./model";
 import { S, setM } from "../core/state";
-import type { Model } from "./model";
+
 import { defaultSettings } from "../core/settings";
+import type { Part, Model } from "../core/records";
 
 function fakePic(id: string, w: number, h: number): void {
   IMAGES.set(id, { id, name: id, src: "", canvas: null as never, w, h, alpha: false, tex: new Map() });

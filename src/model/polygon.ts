@@ -2,24 +2,7 @@
 // (no repeated closing point); positive signed area means counter-clockwise with y up.
 // Degenerate input gives an empty or smaller result, never an exception.
 import { Vector2 } from "three";
-
-export type Ring = number[];
-/** [x0, y0, x1, y1]; the box of no points is [+inf, +inf, -inf, -inf]. */
-export type Box = [number, number, number, number];
-
-/** One filled region of a part, in model units. */
-export interface Island {
-  outer: Ring;
-  holes: Ring[];
-  bb: Box;
-  area: number;
-  /** Picture islands: [a, b, c, d, e, f, inset]; u = a x + c y + e, v = b x + d y + f. */
-  uv?: number[];
-  /** Picture islands: the picture's colour around its edge. */
-  edge?: string;
-  /** Islands of a recognised flag: the flag record, owned by the flags module. */
-  flag?: unknown;
-}
+import type { Box, Island, Ring } from "../core/records";
 
 /** A ring as `islandsOf` nests it. */
 export interface Loop {

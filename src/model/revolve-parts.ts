@@ -4,10 +4,9 @@ import { BufferAttribute, BufferGeometry } from "three";
 import { S, M } from "../core/state";
 import { OrimRevolve, type OrimRevolveModule, type RevolveResult } from "../revolve";
 import { fastExtrude } from "./fast-extrude";
-import { unitDepth } from "./model";
-import { MAT_REPEAT } from "./solid-choice";
-import type { Island } from "./polygon";
+import { unitDepth, MAT_REPEAT } from "./model";
 
+import type { Island } from "../core/records";
 
 /** The lathe module; the application turns nothing without it. */
 export const lathe: { mod: OrimRevolveModule | null } = { mod: OrimRevolve };
@@ -29,7 +28,6 @@ export interface RevolveModel {
   segs: readonly RevolveSeg[];
   size: readonly number[];
 }
-
 
 /** The lathe mode of a group, or null when it does not turn. */
 export function revolveFor(g: RevolveSeg | null | undefined): RevolveMode | null {

@@ -4,15 +4,13 @@ import { M, S } from "../core/state";
 import { MODS } from "../core/modules";
 import { fastExtrude } from "./fast-extrude";
 import { bevelExtrude } from "./bevel";
-import { unionBB, type Island } from "./polygon";
-import { flatText, isPic, segDepth, unitDepth, type GeoResult, type Seg } from "./model";
+import { unionBB } from "./polygon";
+import { MAT_REPEAT, flatText, isPic, segDepth, unitDepth } from "./model";
 import { IMAGES, type ImageOpts } from "./user-pictures";
 import { imageUV, type WrapRecord } from "./picture-uv";
 import { inflateExtrude, inflateFor } from "./inflate";
 import { revolveFor, revolveGeo } from "./revolve-parts";
-
-/** Model units per tile of a library material's texture. */
-export const MAT_REPEAT = 6;
+import type { GeoResult, Seg, Island } from "../core/records";
 
 type Owners = ArrayLike<number> | null;
 

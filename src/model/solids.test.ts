@@ -2,10 +2,11 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { BufferAttribute, BufferGeometry } from "three";
 import { bevelExtrude, bevelPts, insetRing } from "./bevel";
 import { bevelFor, boxUV, geoFor1, islandsBox } from "./solid-choice";
-import { makeSeg, type Seg } from "./model";
+import { makeSeg } from "./model";
 import { islandsOf } from "./polygon";
 import { S } from "../core/state";
 import { defaultSettings } from "../core/settings";
+import type { Seg } from "../core/records";
 
 const square = (s = 1, x = 0, y = 0) => [x, y, x + s, y, x + s, y + s, x, y + s];
 const unit = islandsOf([square()], "nonzero");

@@ -1,9 +1,10 @@
 // A model made by hand for tests: groups of rectangle parts in model units, framed at k 1 on (0, 0).
 import { setM } from "../core/state";
-import { makeSeg, type Model, type Part, type Seg, type SegKind } from "./model";
+import { makeSeg } from "./model";
 import { partBox } from "./part-moves";
 import { sortSegs } from "./layer-order";
-import type { Island } from "./polygon";
+
+import type { Model, Part, Seg, SegKind, Island } from "../core/records";
 
 export function rectIsland(x0: number, y0: number, x1: number, y1: number, holes: number[][] = []): Island {
   return { outer: [x0, y0, x1, y0, x1, y1, x0, y1], holes, bb: [x0, y0, x1, y1], area: (x1 - x0) * (y1 - y0) };

@@ -1,13 +1,13 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { createCanvas } from "@napi-rs/canvas";
-import type { MeshStandardMaterial, Texture } from "three";
-import { ClampToEdgeWrapping, RepeatWrapping } from "three";
+import { type MeshStandardMaterial, type Texture, ClampToEdgeWrapping, RepeatWrapping } from "three";
 import { setRasterKit } from "../source/raster-kit";
 import { nodeRaster } from "../source/node-raster";
 import { IMAGES, addImage, copySize, imagePad, imgSeq, fitOf } from "./user-pictures";
 import { imageTex, pruneImageTex } from "./picture-style";
 import { setM } from "../core/state";
-import { makeSeg, type Model } from "./model";
+import { makeSeg } from "./model";
+import type { Model } from "../core/records";
 
 /** A PNG data URL of w × h in one colour, optionally see-through over the given rectangle. */
 function png(w: number, h: number, color = "#3a7", hole?: [number, number, number, number]): string {

@@ -1,9 +1,9 @@
 // The user's own pictures, kept for the window's life, and the options a group wears one with.
 import type { Texture } from "three";
-import type { Raster } from "../source/drawing";
+import type { Raster } from "../source/index";
 import { ctxOf, dataUrlOf, decodeDataUrl, newCanvas } from "./picture-canvas";
 import { midOf, moveOf, sizesOf } from "./part-moves";
-import type { Part } from "./model";
+import type { Part } from "../core/records";
 
 export interface UserPicture {
   id: string;

@@ -2,9 +2,10 @@
 import { M } from "../core/state";
 import { refreshMaterials } from "../view/placing";
 import { IMAGES } from "../model/user-pictures";
-import { rebuildSegsGeo } from "../view/meshes";
+
 import { sel } from "../editing/selection";
 import { beginEdit } from "../editing/undo";
+import { rebuildSegsGeo } from "../view/rebuilds";
 export function initImages(): void {}
 
 export function renderImages(): void {}

@@ -6,10 +6,12 @@ import { readSvg } from "./svg-reader";
 import { readImage } from "./image-reader";
 import { trace } from "./trace";
 import { guessTraceColors } from "./trace-colors";
+import { context2d, rasterKit } from "./raster-kit";
 
 export type { Drawing, DrawingItem, Label, LayerRecord, Picture, Raster, SeeThrough, Sub } from "./drawing";
 export type { PdfDocument, PdfPlatform } from "./pdf-document";
 export type { PdfUrls } from "./pdf-browser";
+export type { DecodedPicture, RasterKit } from "./raster-kit";
 
 export const OrimSource = {
   /** tell the PDF reader where its library, worker, fonts and canvases come from (once, at start-up) */
@@ -23,4 +25,7 @@ export const OrimSource = {
   readImage,
   trace,
   guessTraceColors,
+  /** the canvases the readers draw on, for pictures made outside them */
+  rasterKit,
+  context2d,
 };

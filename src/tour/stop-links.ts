@@ -1,11 +1,12 @@
 // Tour stops stay on the parts they stand for when those parts move: a stop with a page box and
 // no saved view belongs to the part whose footprint matches its box.
-import { M } from "../core/state";
+import { M, TOUR } from "../core/state";
 import { Prefs } from "../core/prefs";
-import { TOUR } from "./state";
+
 import { renderPins } from "./tour-panel";
-import { shown } from "../view/meshes";
-import type { Part } from "../model/model";
+
+import type { Part } from "../core/records";
+import { shown } from "../model/model";
 
 type Box = [number, number, number, number];
 

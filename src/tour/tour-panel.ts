@@ -1,7 +1,6 @@
 // The Tour panel: stop language, tour style, route buttons.
 import { Prefs } from "../core/prefs";
-import { DOC } from "../core/state";
-import { TOUR } from "./state";
+import { DOC, TOUR } from "../core/state";
 
 export const tourOpts = { lang: "en" as "en" | "ar" | "both", style: "drone" as "drone" | "walk" };
 
@@ -49,5 +48,23 @@ export function applyProjectStops(stops: unknown[]): void {
 
 export function endTour(): void {}
 
+/** Puts the stops of an undo step back: a tour under way ends, the list and the pins follow. */
+export function replaceStops(stops: unknown[]): void {
+  const text = JSON.stringify(stops);
+  if (text === TOUR.lastJSON) return;
+  endTour();
+  TOUR.stops = JSON.parse(text) as unknown[];
+  TOUR.i = Math.min(TOUR.i, Math.max(0, TOUR.stops.length - 1));
+  TOUR.lastJSON = text;
+  if (TOUR.key) Prefs.set(TOUR.key, TOUR.stops.length ? TOUR.stops : null);
+  renderStops();
+}
+
 /** Relists the stops and their count and redraws the pins. */
 export function renderStops(): void {}
+
+export function pinsOn(): boolean {
+  return false;
+}
+
+export function placePins(): void {}

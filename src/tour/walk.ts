@@ -1,5 +1,5 @@
+import { WALK } from "../core/state";
 // Walk mode.
-import { WALK } from "./state";
 
 export function initWalk(): void {}
 
@@ -17,3 +17,11 @@ export function fpFinish(): void {
   WALK.picking = false;
   WALK.keys.clear();
 }
+
+/** Steps the walker; true while anything moves. */
+export function walkStep(_dt: number): boolean {
+  return false;
+}
+
+/** Sets the eye-height camera's aspect to the view's; Walk mode makes the camera. */
+export function resizeWalk(): void {}

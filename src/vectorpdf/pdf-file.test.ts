@@ -1,8 +1,7 @@
 import { unzlibSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { OrimPDF } from "./index";
-import type { PdfForm } from "./pdf-file";
-import { putAtlas } from "./pdf-file";
+import { type PdfForm, putAtlas } from "./pdf-file";
 import { slotOrder } from "./paint";
 import type { PdfPrism, PdfScene } from "./scene";
 import { box, contentOf, facesOf, oblique, pdfString, qpdfCheck, topDown } from "./test-scenes";

@@ -3,7 +3,7 @@ import { S } from "../core/state";
 import { bgStops } from "./scene";
 import { hexToRgb, rgbToHex } from "../model/color";
 import { hostOf } from "../model/layer-order";
-import type { Part } from "../model/model";
+import type { Part } from "../core/records";
 
 export const FOCUS: { on: boolean; parts: Set<Part> } = { on: false, parts: new Set() };
 

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { loop, playRise, tick } from "./frame-loop";
-import { setM } from "../core/state";
-import type { Model } from "../model/model";
-import { S } from "../core/state";
+import { tick } from "./frame-loop";
+import { setM, S } from "../core/state";
+
 import { defaultSettings } from "../core/settings";
 import { frame, initScene } from "./scene";
+import type { Model } from "../core/records";
+import { loop, playRise } from "./animation";
 
 beforeAll(() => {
   initScene(null);

@@ -1,51 +1,15 @@
 // The one per-frame callback: draws only when a frame was asked for or something moves.
-import { camRef, frame, renderer, routeGroup, scene, updateRotation } from "./scene";
-import { M, S } from "../core/state";
+import { camRef, frame, renderer, routeGroup, scene, updateRotation, walkView } from "./scene";
+import { S, MARKS, ROUTE, WALK } from "../core/state";
+import { loop, wrap } from "./animation";
 import { updateDepths } from "./placing";
-import type { Seg } from "../model/model";
-import { MARKS, ROUTE, WALK, placePins, pinsOn, sizeMarks, walkStep, walkView } from "../tour/state";
+import { hooks } from "../core/hooks";
+
 import type { Material, Mesh } from "three";
-
-export const loop = {
-  lastT: 0,
-  spinning: false,
-  recSpin: null as { speed: number } | null,
-  anim: null as { t: number; t0: number; dur: number; done: (() => void) | null } | null,
-};
-
-/** Starts the build-up; settles when it ends. A Rise under way is replaced and its waiter settled. */
-export function playRise(dur = 1800): Promise<void> {
-  if (!M) return Promise.resolve();
-  loop.anim?.done?.();
-  return new Promise((resolve) => {
-    loop.anim = { t: 0, t0: performance.now(), dur, done: resolve };
-  });
-}
-
-/** A group's growth 0..1 during the Rise, 1 otherwise. */
-export function growOf(g: Seg): number {
-  const a = loop.anim;
-  if (!a) return 1;
-  const n = Math.max(1, M?.segs.length ?? 1);
-  const delay = (g.rank / n) * 0.45;
-  const x = Math.min(1, Math.max(0, (a.t - delay) / 0.55));
-  const floor = typeof window !== "undefined" && window.__orimGrowMin ? window.__orimGrowMin : 0.002;
-  return Math.max(floor, 1 - (1 - x) ** 3);
-}
-
-/** Placed after each drawing: the free-transform box when it is on. */
-export const overlays = { placeXf: () => {} };
-
-/** The same angle in -180 up to but not including 180. */
-export function wrap(a: number): number {
-  const r = ((((a + 180) % 360) + 360) % 360) - 180;
-  return r === 180 ? -180 : r;
-}
 
 function draw(cam: typeof camRef.cam | NonNullable<typeof walkView.cam>): void {
   renderer?.render(scene, cam);
-  if (pinsOn()) placePins();
-  overlays.placeXf();
+  hooks.afterDraw();
 }
 
 export function tick(now: number): void {
@@ -90,10 +54,10 @@ export function tick(now: number): void {
   }
   if (MARKS.group) {
     MARKS.group.visible = MARKS.shown && !loop.anim && !WALK.on;
-    if (MARKS.group.visible) sizeMarks(camRef.cam, renderer?.domElement.clientHeight ?? 1);
+    if (MARKS.group.visible) hooks.sizeMarks(camRef.cam, renderer?.domElement.clientHeight ?? 1);
   }
   if (WALK.on) {
-    const moved = walkStep(dt / 1000);
+    const moved = hooks.walkStep(dt / 1000);
     if ((moved || frame.dirty || WALK.live) && walkView.cam) {
       frame.dirty = false;
       WALK.live = false;

@@ -3,14 +3,16 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { Texture, type Mesh, type MeshStandardMaterial } from "three";
 import { testDrawing } from "../model/test-drawing";
 import { buildModel, type BuildItem } from "../model/build-model";
-import { buildSegMesh, geoKey, geoState, scheduleGeo, setSolid, units } from "./meshes";
+import { buildSegMesh, units } from "./meshes";
 import { M, S, setDRAW } from "../core/state";
 import { defaultSettings } from "../core/settings";
 import { initScene, parts3d, scene } from "./scene";
 import { refreshMaterials, styleMat, updateDepths, updateEdges } from "./placing";
-import { growOf, loop, wrap } from "./frame-loop";
+
 import { FOCUS } from "./focus";
 import { makeSeg } from "../model/model";
+import { growOf, loop, wrap } from "./animation";
+import { geoKey, geoState, scheduleGeo, setSolid } from "./rebuilds";
 
 const rect = (x0: number, y0: number, x1: number, y1: number) => ({ p: [x0, y0, x1, y0, x1, y1, x0, y1], closed: true });
 const fill = (color: string, subs: BuildItem["subs"]): BuildItem => ({ kind: "fill", color, alpha: 1, rule: "evenodd", subs });

@@ -3,35 +3,13 @@
 // time-sliced so the page stays responsive.
 import { EdgesGeometry, LineSegments, Mesh, type BufferGeometry, type Material, type Object3D } from "three";
 import { M, S } from "../core/state";
-import { edgeMat, frameView, parts3d, requestRender } from "./scene";
-import { nextFrame } from "../core/waits";
-import { logErr } from "../core/error-log";
-import { refreshMaterials, updateDepths } from "./placing";
-import { picking, updateSelBar } from "../editing/selection";
-import { renderSegList } from "../panels/parts-panel";
+import { edgeMat, parts3d } from "./scene";
 import { litPart, FOCUS } from "./focus";
 import { geoFor } from "../model/solid-choice";
-import { fineness, inflatedParts, inflateFor, infLv, infTimer, infWait, setInfTimer } from "../model/inflate";
-import { revolveFor } from "../model/revolve-parts";
-import { hostBucket, hostOf, hostSeg, regroupLabels } from "../model/layer-order";
+import { hostBucket, hostOf, hostSeg, isRiderKind } from "../model/layer-order";
 import { posed, poseGeo, tilted } from "../model/part-moves";
 import { picBox } from "../model/user-pictures";
-import { strokeIslands, type Island } from "../model/polygon";
-import { segHooks, type Part, type Seg, type MatPair } from "../model/model";
-
-export interface Chunk {
-  mesh: Mesh;
-  parts: Part[];
-  owner: Int32Array | null;
-  built: number;
-  rv: boolean;
-  host: Seg | null;
-  hp: Part | null;
-  lit: boolean;
-  level: number;
-  zo: number;
-  pose: [number, number, number] | null;
-}
+import type { Chunk, Island, MatPair, Part, Seg } from "../core/records";
 
 /** One drawn mesh as placing, picking and exporting see it. */
 export interface Unit {
@@ -42,20 +20,8 @@ export interface Unit {
   hp: Part | null;
 }
 
-export const geoState = {
-  timer: null as ReturnType<typeof setTimeout> | null,
-  job: 0,
-  frameAfterGeo: false,
-};
-
-export function shown(g: Seg): boolean {
-  return g.visible && !(g.kind === "text" && S.text === "off") && !S.hidden.includes(g.kind);
-}
-
-export function layerAlpha(k: string): number {
-  const a = S.alpha[k];
-  return typeof a === "number" && a > 0 && a < 1 ? a : 1;
-}
+/** The meshes picking tests; whoever builds, drops or moves meshes sets it to null. */
+export const picking: { pickList: unknown[] | null } = { pickList: null };
 
 const noPick = () => {};
 
@@ -113,7 +79,6 @@ export function dropSegMesh(g: Seg): void {
   for (const c of g.chunks) releaseMesh(c.mesh);
   g.chunks = [];
 }
-segHooks.dropSegMesh = dropSegMesh;
 
 function groupBy<T>(list: readonly T[], keyOf: (t: T) => unknown): T[][] {
   const map = new Map<unknown, T[]>();
@@ -208,121 +173,9 @@ export function units(): Unit[] {
   return out;
 }
 
-export function syncSolid(p: Part, quiet: boolean): boolean {
-  if (!p.srcs?.length || p.seg.kind !== "line") return false;
-  const want = p.seg.solid;
-  if (p.solidBuilt === want) return false;
-  const islands: Island[] = [];
-  for (const s of p.srcs) {
-    for (const isl of strokeIslands(s.p, s.closed, s.w)) islands.push(want && s.closed ? { ...isl, holes: [] } : isl);
-  }
-  if (islands.length) p.islands = islands;
-  p.solidBuilt = want;
-  if (!quiet && !M?.merged) buildPartMesh(p);
-  return true;
-}
-
-export function setSolid(segs: readonly Seg[], on: boolean): void {
+/** In a merged model, rebuilds the chunks of label and picture groups (but those in skip): what they rest on may have changed. */
+export function regroupLabels(skip?: ReadonlySet<Seg>): void {
   const m = M;
-  if (!m) return;
-  for (const g of segs) {
-    if (g.kind !== "line") continue;
-    g.solid = on;
-    let changed = false;
-    for (const p of g.parts) changed = syncSolid(p, m.merged) || changed;
-    if (m.merged && changed) buildSegMesh(g);
-  }
-  refreshMaterials();
-  updateDepths();
-  renderSegList();
-  updateSelBar();
-}
-
-export function geoKey(): string {
-  const t = (v: unknown) => (v === undefined || v === null ? "" : typeof v === "object" ? JSON.stringify(v) : String(v));
-  const head = [S.bevel, S.bevelType, S.inflate, S.revolve, S.revolveAngle, S.revolveAxis].map(t).join("|");
-  const segs = (M?.segs ?? [])
-    .map((g) => [g.inflate, g.revolve, g.material, g.bevel, g.bevelType, g.revolveAngle, g.revolveAxis, g.image].map(t).join(":"))
-    .join(",");
-  return head + "|" + segs;
-}
-
-export function scheduleGeo(now = false): void {
-  if (geoState.timer) clearTimeout(geoState.timer);
-  geoState.timer = setTimeout(() => {
-    geoState.timer = null;
-    rebuildGeo().catch((e: unknown) => logErr("promise: " + (e instanceof Error ? e.message : String(e))));
-  }, now ? 0 : 160);
-}
-
-export async function rebuildGeo(): Promise<void> {
-  const m = M;
-  if (!m) return;
-  const job = ++geoState.job;
-  const list: Array<Seg | Part> = m.merged
-    ? [...m.segs.filter((g) => !isRider(g)), ...m.segs.filter(isRider)]
-    : [...m.parts];
-  const t0 = performance.now();
-  for (let i = 0; i < list.length; i++) {
-    const it = list[i];
-    if (m.merged) buildSegMesh(it as Seg);
-    else buildPartMesh(it as Part);
-    if (performance.now() - t0 > 40 && i % 40 === 0 && i + 1 < list.length) {
-      updateDepths();
-      await nextFrame();
-      if (geoState.job !== job || M !== m) return;
-    }
-  }
-  picking.pickList = null;
-  refreshMaterials();
-  updateDepths();
-  requestRender();
-  if (geoState.frameAfterGeo) {
-    geoState.frameAfterGeo = false;
-    frameView(true);
-  }
-}
-
-function isRider(g: Seg): boolean {
-  return g.kind === "text" || g.kind === "image" || g.kind === "flag";
-}
-
-export function rebuildSegsGeo(segs: readonly Seg[], later = false): void {
-  if (infTimer) clearTimeout(infTimer);
-  setInfTimer(null);
-  let list: Seg[] = [...segs];
-  if (infWait.size) {
-    const waiting = [...infWait] as Seg[];
-    list = [...waiting, ...segs.filter((g) => !infWait.has(g))];
-    infWait.clear();
-  }
-  const run = () => {
-    const m = M;
-    if (!m) return;
-    infWait.clear();
-    const inModel = new Set(m.segs);
-    let todo = list.filter((g) => inModel.has(g));
-    const lv = fineness(inflatedParts()).level;
-    if (infLv && infLv !== lv && todo.some((g) => inflateFor(g) > 0)) {
-      for (const g of m.segs) if (inflateFor(g) > 0 && !todo.includes(g)) todo.push(g);
-    }
-    if (m.merged) {
-      for (const g of todo) buildSegMesh(g);
-      if (todo.some((g) => revolveFor(g) === "parts")) regroupLabels(new Set(todo));
-    } else {
-      for (const g of todo) for (const p of g.parts) buildPartMesh(p);
-    }
-    picking.pickList = null;
-    refreshMaterials();
-    updateDepths();
-  };
-  if (later) {
-    for (const g of list) infWait.add(g);
-    setInfTimer(
-      setTimeout(() => {
-        setInfTimer(null);
-        run();
-      }, 160),
-    );
-  } else run();
+  if (!m?.merged) return;
+  for (const g of m.segs) if (isRiderKind(g.kind) && !skip?.has(g)) buildSegMesh(g);
 }

@@ -1,37 +1,28 @@
 // Where every drawn mesh stands and how its materials look; kept in step with the settings
 // without new geometry (heights are vertical scales of geometry built at a known height).
 import { Color, DoubleSide, FrontSide, Matrix4, Vector3, type Material, type Mesh, type MeshStandardMaterial, type MeshPhysicalMaterial } from "three";
-import { M, S } from "../core/state";
+import { M, S, WALK } from "../core/state";
 import { FINISH } from "../core/look-tables";
 import { MODS } from "../core/modules";
 import { content, edgeMat, renderer, requestRender, scene, selFillMat, selFillTop, selGroup } from "./scene";
-import { growOf } from "./frame-loop";
+
 import { shade } from "../model/color";
-import { FLAT, flatText, isPic, segDepth, thick, type Part, type Seg } from "../model/model";
-import { addEdges, layerAlpha, shown, units, type Chunk, type Unit } from "./meshes";
+import { FLAT, flatText, isPic, segDepth, segZ, thick, layerAlpha, shown, MAT_REPEAT } from "../model/model";
+import { addEdges, picking, units, type Unit } from "./meshes";
 import { OVC, ovs } from "../model/layer-order";
-import { bevOf, libClear, MAT_REPEAT } from "../model/solid-choice";
+import { bevOf, libClear } from "../model/solid-choice";
 import { inflateFor } from "../model/inflate";
 import { revolveFor } from "../model/revolve-parts";
 import { poseQuat, poseSpan, tilted } from "../model/part-moves";
-import { picking, applySelVisuals } from "../editing/selection";
-import { WALK } from "../tour/state";
+
 import { dimColor, focusOn } from "./focus";
-import { routeHooks } from "../tour/route-hooks";
+import { hooks } from "../core/hooks";
 import { pictureStyle } from "../model/picture-style";
+import type { Part, Seg, Chunk } from "../core/records";
+import { growOf } from "./animation";
 
 /** The height of one Arrange step. */
 export const ZO = 0.012;
-
-export function explodeOf(g: Seg): number {
-  const m = M;
-  if (!S.explode || !m) return 0;
-  return (S.explode / 100) * 45 * (g.rank / Math.max(1, m.segs.length - 1));
-}
-
-export function segZ(g: Seg): number {
-  return g.lift * 0.25 + explodeOf(g);
-}
 
 export function restsOn(g: Seg, h: Seg | null): Seg | null {
   const rider = (g.kind === "text" && S.text === "top") || isPic(g.kind);
@@ -178,7 +169,7 @@ export function updateDepths(): void {
   m.top = any ? top : 0;
   content.position.z = -m.top / 2;
   picking.pickList = null;
-  routeHooks.syncRoute();
+  hooks.depthsChanged();
   requestRender();
 }
 
@@ -288,7 +279,7 @@ export function refreshMaterials(): void {
   OVC.rec = null;
   for (const g of m.segs) styleSeg(g);
   if (m.merged) for (const g of m.segs) for (const c of g.chunks as Chunk[]) c.mesh.material = (c.lit ? g.hiMats : g.mats) as unknown as Material[];
-  applySelVisuals();
+  hooks.restyled();
   pictureStyle.releaseUnused();
   requestRender();
 }

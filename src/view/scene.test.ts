@@ -4,11 +4,11 @@ import {
   baseGroup, bgStops, boardColor, camRef, fill, frameView, hemi, initScene, key, lightLevels, parts3d, shadowMat,
   updateBase, updateBg, updateCamera, updateLights, updateRotation, view, pivot,
 } from "./scene";
-import { S, setM } from "../core/state";
+import { S, setM, flights } from "../core/state";
 import { defaultSettings } from "../core/settings";
 import { lumOf, hexToHsl } from "../model/color";
-import { flights } from "../tour/state";
-import type { Model } from "../model/model";
+
+import type { Model } from "../core/records";
 
 function model(w = 100, h = 60, top = 5): Model {
   return { parts: [], segs: [], merged: false, k: 1, cx: 0, cy: 0, size: [w, h], page: { w: 120, h: 80, x: 0, y: 0 }, nFill: 0, nStroke: 0, nextId: 1, top };

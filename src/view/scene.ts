@@ -28,9 +28,9 @@ import {
 } from "three";
 import { RoomEnvironment } from "three/examples/jsm/environments/RoomEnvironment.js";
 import { BGS, LIGHTS, type Backdrop } from "../core/look-tables";
-import { DRAW, M, S } from "../core/state";
+import { DRAW, GPU, M, S, newFlight } from "../core/state";
 import { lumOf, shade } from "../model/color";
-import { newFlight } from "../tour/state";
+
 import { unitDepth } from "../model/model";
 
 export interface View {
@@ -63,6 +63,8 @@ export const routeGroup = new Group();
 export const perspCam = new PerspectiveCamera(30, 1, 0.1, 5000);
 export const orthoCam = new OrthographicCamera(-1, 1, 1, -1, 0.1, 5000);
 export const camRef: { cam: PerspectiveCamera | OrthographicCamera } = { cam: perspCam };
+/** The eye-height camera used while walking; made by Walk mode. */
+export const walkView: { cam: PerspectiveCamera | null } = { cam: null };
 
 export const view: View = { half: 60, panX: 0, panY: 0, R: 70 };
 
@@ -111,6 +113,8 @@ export function initScene(canvas: HTMLCanvasElement | null): void {
   room.dispose();
   pmrem.dispose();
   renderer = r;
+  GPU.anisotropy = r.capabilities.getMaxAnisotropy();
+  GPU.maxTexture = r.capabilities.maxTextureSize;
 }
 
 export function requestRender(): void {
@@ -290,7 +294,7 @@ export function updateBase(): void {
     if (!paper.underTex && under) {
       const t = new CanvasTexture(under as HTMLCanvasElement);
       t.colorSpace = SRGBColorSpace;
-      t.anisotropy = renderer?.capabilities.getMaxAnisotropy() ?? 1;
+      t.anisotropy = GPU.anisotropy;
       paper.underTex = t;
     }
     const { w: pw, h: ph, x: px, y: py } = m.page;

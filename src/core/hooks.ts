@@ -1,0 +1,47 @@
+// What a lower layer tells the layers above it. Each slot does nothing until start-up wires it
+// (src/app/wiring.ts) to the upper layers' answers; a lower layer calls the slot and never imports
+// the layer that answers.
+import type { Camera } from "three";
+import type { Part, Seg } from "./records";
+
+export const hooks = {
+  // Told by the model build.
+  /** Walking ends: a new model is built, or a snapshot is put back. */
+  endWalk: (): void => {},
+  /** The old model's meshes and the selection go before a build. */
+  clearModel: (): void => {},
+  /** A model was built: its meshes, looks, base and framing, the panels, the drawing note and undo follow. */
+  modelBuilt: (_keep: boolean): void => {},
+  /** A group is let go: its chunk meshes are released. */
+  segDropped: (_g: Seg): void => {},
+
+  // Told by the view.
+  /** Materials were restyled: the selection's look follows. */
+  restyled: (): void => {},
+  /** The model's meshes were taken out: the selection empties. */
+  modelCleared: (): void => {},
+  /** Parts were built anew, turned or sized: the selection bar follows. */
+  partsChanged: (): void => {},
+  /** Groups or their fields changed: the Parts panel follows. */
+  segsChanged: (): void => {},
+  /** Where parts stand changed: the route line follows. */
+  depthsChanged: (): void => {},
+  /** Parts moved for good: the stops that stand on them follow, by links taken before the move. */
+  partsMoved: (_parts: readonly Part[], _links: unknown): void => {},
+  /** One step of the walker while walking; true when it moved. */
+  walkStep: (_dt: number): boolean => false,
+  /** Sizes the number marks for the camera and the view's height in pixels. */
+  sizeMarks: (_cam: Camera, _viewH: number): void => {},
+  /** After each drawing: the stop pins and the free-transform box. */
+  afterDraw: (): void => {},
+
+  // Told by the features below the panels and the tour.
+  /** Settings changed in bulk: the panels show them (rows, choices, layers, route buttons, legend). */
+  settingsShown: (): void => {},
+  /** The tour's stops are replaced by these: a tour under way ends, the list and the pins follow. */
+  stopsReplaced: (_stops: unknown[]): void => {},
+  /** Save project: the export dispatcher's "project" key. */
+  saveProject: (): Promise<void> => Promise.resolve(),
+};
+
+export type Hooks = typeof hooks;

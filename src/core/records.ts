@@ -1,0 +1,198 @@
+// The records the engine's layers share: the open document, its Drawing as the application keeps it,
+// and the model's groups, parts and islands. Only types live here; the code that makes and changes
+// them belongs to the layer that owns them.
+import type { BufferGeometry, Material, Mesh } from "three";
+import type { Drawing, DrawingItem, Picture, PdfDocument } from "../source/index";
+import type { CleanResult } from "../cleaner/index";
+
+/** The open document. */
+export interface DocRecord {
+  name: string;
+  kind: "pdf" | "svg" | "image";
+  pdf?: PdfDocument | null;
+  text?: string;
+  type?: string;
+  pages: number;
+  page: number;
+  fontRepairs?: number;
+  fp?: string;
+  bytes?: Uint8Array;
+  project?: Record<string, unknown> | null;
+  file?: string;
+  reading?: number;
+  want?: number;
+  shown?: number;
+}
+
+/** The Drawing on screen, with what the application adds to it. */
+export interface DrawingRecord extends Omit<Drawing, "items"> {
+  items: DrawingItem[];
+  vectorItems?: DrawingItem[];
+  clean?: CleanResult | null;
+  extras?: CopyRecord[];
+  boxPic?: Picture;
+  [more: string]: unknown;
+}
+
+export type Ring = number[];
+/** [x0, y0, x1, y1]; the box of no points is [+inf, +inf, -inf, -inf]. */
+export type Box = [number, number, number, number];
+
+/** One filled region of a part, in model units. */
+export interface Island {
+  outer: Ring;
+  holes: Ring[];
+  bb: Box;
+  area: number;
+  /** Picture islands: [a, b, c, d, e, f, inset]; u = a x + c y + e, v = b x + d y + f. */
+  uv?: number[];
+  /** Picture islands: the picture's colour around its edge. */
+  edge?: string;
+  /** Islands of a recognised flag: the flag record, owned by the flags module. */
+  flag?: unknown;
+}
+
+export type SegKind = "bg" | "text" | "area" | "fill" | "line" | "block" | "image" | "flag";
+
+export type MatPair = [caps: Material, sides: Material];
+
+/** The geometry every solid builder hands to the meshes. */
+export interface GeoResult {
+  geo: BufferGeometry;
+  owner: Int32Array | null;
+  built: number;
+  rv?: boolean;
+  heights?: ArrayLike<number>;
+}
+
+/** The group a part was read into; Ungroup sends it back there. */
+export interface Home {
+  key: string;
+  kind: SegKind;
+  src: string;
+  color: string;
+  name: string;
+  depthPct: number;
+  order: number;
+}
+
+/** A line part's drawn path in model units, with its wall width. */
+export interface LineSource {
+  p: number[];
+  closed: boolean;
+  w: number;
+}
+
+export interface Part {
+  id: number;
+  seg: Seg;
+  islands: Island[];
+  minFeature: number;
+  srcs: LineSource[] | null;
+  bb: [number, number, number, number];
+  home: Home;
+  flag?: unknown;
+  mesh: Mesh | null;
+  built: number;
+  solidBuilt: boolean;
+  copy?: CopyRecord;
+  orig?: { islands: Island[]; srcs: LineSource[] | null; bb: [number, number, number, number]; minFeature: number };
+  T?: number[];
+  P?: { rx: number; ry: number; z: number };
+  zo?: number;
+  hosts?: Part[] | null;
+  level?: number;
+  rv?: boolean;
+  revH?: number;
+  [state: string]: unknown;
+}
+
+/** A pasted copy, kept on the Drawing so rebuilds make it again. */
+export interface CopyRecord {
+  id: number | null;
+  of: string;
+  d: [number, number];
+  root: Part | null;
+}
+
+export interface Seg {
+  id: number;
+  key: string;
+  name: string;
+  kind: SegKind;
+  src: string;
+  color: string;
+  depthPct: number;
+  lift: number;
+  opacity: number;
+  visible: boolean;
+  solid: boolean;
+  parts: Part[];
+  order: number;
+  rank: number;
+  mats: MatPair;
+  selMats: MatPair;
+  hiMats: MatPair;
+  chunks: Chunk[];
+  inflate?: number;
+  revolve?: boolean | null;
+  revolveAngle?: number;
+  revolveAxis?: string;
+  bevel?: number;
+  bevelType?: string;
+  material?: string;
+  image?: Record<string, unknown>;
+  builtList?: unknown;
+  [state: string]: unknown;
+}
+
+export interface Model {
+  parts: Part[];
+  segs: Seg[];
+  merged: boolean;
+  k: number;
+  cx: number;
+  cy: number;
+  /** The content box in model units: [width, height], the longer 100. */
+  size: [number, number];
+  /** The whole page in model units: its size and its centre. */
+  page: { w: number; h: number; x: number; y: number };
+  nFill: number;
+  nStroke: number;
+  nextId: number;
+  top: number;
+  [cache: string]: unknown;
+}
+
+export interface Chunk {
+  mesh: Mesh;
+  parts: Part[];
+  owner: Int32Array | null;
+  built: number;
+  rv: boolean;
+  host: Seg | null;
+  hp: Part | null;
+  lit: boolean;
+  level: number;
+  zo: number;
+  pose: [number, number, number] | null;
+}
+
+
+/** The first-person walker. */
+export interface WalkState {
+  on: boolean;
+  picking: boolean;
+  x: number;
+  y: number;
+  z: number;
+  floor: number;
+  yaw: number;
+  pitch: number;
+  fov: number;
+  keys: Set<string>;
+  live: boolean;
+  glide: unknown;
+  guide: { phase: string; s: number; len: number; pts: number[][] } | null;
+  hm: unknown;
+}

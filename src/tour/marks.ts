@@ -1,0 +1,4 @@
+// The stop number marks over the model.
+
+/** Scales every number so that its symbol has its on-screen size for the camera. */
+export function sizeMarks(_cam: unknown, _viewH: number): void {}

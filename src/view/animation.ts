@@ -1,0 +1,42 @@
+// The Rise and the Spin: what the frame loop animates, and how far each group has grown.
+import { M } from "../core/state";
+import type { Seg } from "../core/records";
+
+export const loop = {
+  lastT: 0,
+  spinning: false,
+  recSpin: null as { speed: number } | null,
+  anim: null as { t: number; t0: number; dur: number; done: (() => void) | null } | null,
+};
+
+/** Starts the build-up; settles when it ends. A Rise under way is replaced and its waiter settled. */
+export function playRise(dur = 1800): Promise<void> {
+  if (!M) return Promise.resolve();
+  loop.anim?.done?.();
+  return new Promise((resolve) => {
+    loop.anim = { t: 0, t0: performance.now(), dur, done: resolve };
+  });
+}
+
+/** A group's growth 0..1 during the Rise, 1 otherwise. */
+export function growOf(g: Seg): number {
+  const a = loop.anim;
+  if (!a) return 1;
+  const n = Math.max(1, M?.segs.length ?? 1);
+  const delay = (g.rank / n) * 0.45;
+  const x = Math.min(1, Math.max(0, (a.t - delay) / 0.55));
+  const floor = typeof window !== "undefined" && window.__orimGrowMin ? window.__orimGrowMin : 0.002;
+  return Math.max(floor, 1 - (1 - x) ** 3);
+}
+
+/** The same angle in -180 up to but not including 180. */
+export function wrap(a: number): number {
+  const r = ((((a + 180) % 360) + 360) % 360) - 180;
+  return r === 180 ? -180 : r;
+}
+
+/** Starts or stops the turntable spin and marks the Spin button. */
+export function toggleSpin(on?: boolean): void {
+  loop.spinning = on ?? !loop.spinning;
+  document.getElementById("btnSpin")?.classList.toggle("on", loop.spinning);
+}

@@ -1,0 +1,132 @@
+// The view following the model: a new model's meshes and looks, the old one's taken out; and after a
+// turn, a size or a pose (the records change in the model first) the meshes that show the moved parts
+// are rebuilt and hosts, levels, labels and looks settle.
+import type { Mesh } from "three";
+import { M } from "../core/state";
+import { hooks } from "../core/hooks";
+import type { Chunk, Part, Seg } from "../core/records";
+import { assignHosts, isRiderKind, picLevels } from "../model/layer-order";
+import { MOVES, moveOf, posed, setPartT, sizeOf, type Move, type Pose } from "../model/part-moves";
+import { frameView, parts3d, requestRender, updateBase } from "./scene";
+import { refreshMaterials, updateDepths, updateEdges } from "./placing";
+import { buildAllMeshes, buildPartMesh, buildSegMesh, picking, regroupLabels, releaseMesh } from "./meshes";
+
+export interface TurnOptions {
+  live?: boolean;
+  /** Which stop stands on which part, taken before the move (the tour's stop links). */
+  links?: unknown;
+}
+
+function startOf(p: Part, i: number, from: ReadonlyArray<readonly number[] | null | undefined> | null | undefined): readonly number[] {
+  return (from ? from[i] : moveOf(p)) ?? [0, 0, 0, 1];
+}
+
+/** Turns the parts by d degrees about (cx, cy), from their starting moves; then settles. */
+export function turnParts(
+  parts: readonly Part[], d: number, cx: number, cy: number,
+  from?: ReadonlyArray<readonly number[] | null | undefined> | null, opts: TurnOptions = {},
+): void {
+  if (!M || !parts.length) return;
+  const t = (d * Math.PI) / 180;
+  const c = Math.cos(t), s = Math.sin(t);
+  parts.forEach((p, i) => {
+    const T0 = startOf(p, i, from);
+    const x = T0[1] - cx, y = T0[2] - cy;
+    const next: Move = [T0[0] + t, c * x - s * y + cx, s * x + c * y + cy, sizeOf(T0)];
+    if (T0.length > 4) next.push(T0[4]);
+    setPartT(p, next);
+  });
+  afterTurn(parts, opts);
+}
+
+/** Sizes the parts' footprints by f about (cx, cy), from their starting moves; then settles. */
+export function sizeParts(
+  parts: readonly Part[], f: number, cx: number, cy: number,
+  from?: ReadonlyArray<readonly number[] | null | undefined> | null, opts: TurnOptions = {},
+): void {
+  if (!M || !parts.length) return;
+  parts.forEach((p, i) => {
+    const T0 = startOf(p, i, from);
+    const next: Move = [T0[0], (T0[1] - cx) * f + cx, (T0[2] - cy) * f + cy, sizeOf(T0) * f];
+    if (T0.length > 4) next.push(T0[4] * f);
+    setPartT(p, next);
+  });
+  afterTurn(parts, opts);
+}
+
+function groupsOf(parts: Iterable<Part>): Seg[] {
+  return [...new Set([...parts].map((p) => p.seg))];
+}
+
+/** What follows a move: meshes rebuilt; unless live (a drag frame), hosts, levels, labels, stops and looks settled. */
+export function afterTurn(parts: readonly Part[], opts: TurnOptions = {}): void {
+  const m = M;
+  if (!m || !parts.length) return;
+  if (m.merged) for (const g of groupsOf(parts)) buildSegMesh(g);
+  else for (const p of parts) buildPartMesh(p);
+  picking.pickList = null;
+  MOVES.n++;
+  if (opts.live) {
+    if (m.merged) for (const g of m.segs) for (const c of g.chunks) c.mesh.material = (c.lit ? g.hiMats : g.mats) as unknown as Mesh["material"];
+    hooks.restyled();
+    updateDepths();
+    return;
+  }
+  assignHosts();
+  picLevels();
+  if (m.merged) regroupLabels();
+  hooks.partsMoved(parts, opts.links ?? null);
+  refreshMaterials();
+  updateDepths();
+}
+
+/** Changes the parts' poses; rebuilds only what became posed or unposed (and, merged, chunks that must split by lift). */
+export function setPoses(parts: readonly Part[], change: (P: Pose, p: Part) => void, final: boolean): void {
+  const m = M;
+  if (!m || !parts.length) return;
+  const rebuild: Part[] = [];
+  for (const p of parts) {
+    const was = posed(p);
+    p.P ??= { rx: 0, ry: 0, z: 0 };
+    change(p.P, p);
+    const now = posed(p);
+    if (!now) delete p.P;
+    if (now !== was) rebuild.push(p);
+  }
+  if (m.merged) {
+    const listed = new Set(rebuild.map((p) => p.seg));
+    const lift = (p: Part) => p.P?.z ?? 0;
+    for (const p of parts) {
+      const g = p.seg;
+      if (listed.has(g)) continue;
+      listed.add(g);
+      const split = g.chunks.some((c: Chunk) => c.pose && c.parts.some((q) => lift(q) !== lift(c.parts[0])));
+      if (split) rebuild.push(p);
+    }
+  }
+  if (m.merged) for (const g of groupsOf(rebuild)) buildSegMesh(g);
+  else for (const p of rebuild) buildPartMesh(p);
+  picking.pickList = null;
+  if (m.merged && (final || rebuild.some((p) => !isRiderKind(p.seg.kind)))) regroupLabels();
+  if (rebuild.length || (final && m.merged)) refreshMaterials();
+  MOVES.n++;
+  updateDepths();
+}
+
+/** Takes every part mesh out of the scene and empties the selection; materials stay with their groups. */
+export function clearModel(): void {
+  for (const o of [...parts3d.children]) releaseMesh(o);
+  if (M) for (const g of M.segs) g.chunks = [];
+  hooks.modelCleared();
+}
+
+/** A new model stands in the view: its meshes, looks, heights, edges, base and framing. */
+export function showModel(): void {
+  buildAllMeshes();
+  refreshMaterials();
+  updateDepths();
+  updateEdges();
+  updateBase();
+  frameView(true);
+  requestRender();
+}
