@@ -4,6 +4,7 @@
 import type { BufferGeometry, Material, Mesh } from "three";
 import type { Drawing, DrawingItem, Picture, PdfDocument } from "../source/index";
 import type { CleanResult } from "../cleaner/index";
+import type { Box } from "../geom/box";
 
 /** The open document. */
 export interface DocRecord {
@@ -35,8 +36,6 @@ export interface DrawingRecord extends Omit<Drawing, "items"> {
 }
 
 export type Ring = number[];
-/** [x0, y0, x1, y1]; the box of no points is [+inf, +inf, -inf, -inf]. */
-export type Box = [number, number, number, number];
 
 /** One filled region of a part, in model units. */
 export interface Island {

@@ -2,13 +2,14 @@
 import { DRAW, M, S, setM } from "../core/state";
 import { hooks } from "../core/hooks";
 import { chromaOf, colorName, lumOf } from "./color";
-import { bboxOf, clean, islandsOf, pip, signedArea, strokeIslands } from "./polygon";
+import { clean, islandsOf, pip, signedArea, strokeIslands } from "./polygon";
 import { AREA_LIMIT, PART_LIMIT, disposeSeg, fmtPt, makeSeg, pathLen, syncSolid, groups } from "./model";
 import { assignHosts, picLevels, sortSegs } from "./layer-order";
 import { forgetCustom, keepCustom, noteMoves, putMovesBack, recallCustom, turnKeys } from "./keep-edits";
 import { partBox, copyPart } from "./part-moves";
 import { filePictures, gatherPictures } from "./picture-parts";
 import type { CopyRecord, Home, LineSource, Model, Part, Seg, SegKind, Island, Ring } from "../core/records";
+import { bboxOf } from "../geom/box";
 
 /** What the builder reads of a Drawing item; it writes `bb` and `bg` back. */
 export interface BuildItem {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { BufferGeometry } from "three";
 import { fastExtrude } from "./fast-extrude";
-import { bboxOf, rev, signedArea } from "./polygon";
+import { rev, signedArea } from "./polygon";
 import type { Island, Ring } from "../core/records";
+import { bboxOf } from "../geom/box";
 
 const sq = (x: number, y: number, s: number): Ring => [x, y, x + s, y, x + s, y + s, x, y + s];
 const island = (outer: Ring, holes: Ring[] = [], extra: Partial<Island> = {}): Island => ({

@@ -2,12 +2,13 @@
 // rebuild; parts are found again by place key (the group a part was read into and where it was
 // drawn on the page), which depends neither on the framing, the wall width nor the part's id.
 import { M } from "../core/state";
-import { bboxOf } from "./polygon";
+
 import { disposeSeg, makeSeg, syncSolid } from "./model";
 import { sortSegs } from "./layer-order";
 
 import { linOf, moveOf, setPartT, type Move } from "./part-moves";
 import type { CopyRecord, LineSource, Model, Part, Seg } from "../core/records";
+import { bboxOf } from "../geom/box";
 
 type Framing = Pick<Model, "k" | "cx" | "cy">;
 

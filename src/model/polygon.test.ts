@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { type Loop, bbIn, bboxOf, ccw, clean, cw, islandsOf, loopInside, pip, rev, signedArea, strokeIslands, v2 } from "./polygon";
+import { type Loop, bbIn, ccw, clean, cw, islandsOf, loopInside, pip, rev, signedArea, strokeIslands, v2 } from "./polygon";
 import type { Ring } from "../core/records";
+import { bboxOf } from "../geom/box";
 
 /** Counter-clockwise axis-aligned square. */
 const sq = (x: number, y: number, s: number): Ring => [x, y, x + s, y, x + s, y + s, x, y + s];

@@ -2,7 +2,8 @@
 // (no repeated closing point); positive signed area means counter-clockwise with y up.
 // Degenerate input gives an empty or smaller result, never an exception.
 import { Vector2 } from "three";
-import type { Box, Island, Ring } from "../core/records";
+import type { Island, Ring } from "../core/records";
+import { bboxOf, type Box } from "../geom/box";
 
 /** A ring as `islandsOf` nests it. */
 export interface Loop {
@@ -28,18 +29,6 @@ export function signedArea(r: ArrayLike<number>): number {
     yj = yi;
   }
   return s / 2;
-}
-
-export function bboxOf(p: ArrayLike<number>): Box {
-  let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
-  for (let i = 0; i + 1 < p.length; i += 2) {
-    const x = p[i], y = p[i + 1];
-    if (x < x0) x0 = x;
-    if (x > x1) x1 = x;
-    if (y < y0) y0 = y;
-    if (y > y1) y1 = y;
-  }
-  return [x0, y0, x1, y1];
 }
 
 /** The union of the boxes of records that carry one (islands, parts); none gives the inverted box. */

@@ -1,5 +1,6 @@
 // Outlines read as upright sections: each island becomes a profile in (r, z), r the distance
 // from the axis line x = axisX and z the plan y, outer counter-clockwise and holes clockwise.
+import { bboxOf } from "../geom/box";
 
 /** What the lathe reads of an island (model units). */
 export interface LatheIsland {
@@ -113,21 +114,9 @@ export function count(p: Profile): void {
   p.pts = pts;
 }
 
-function boxOf(p: ArrayLike<number>): number[] {
-  let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
-  for (let i = 0; i + 1 < p.length; i += 2) {
-    const x = p[i], y = p[i + 1];
-    if (x < x0) x0 = x;
-    if (x > x1) x1 = x;
-    if (y < y0) y0 = y;
-    if (y > y1) y1 = y;
-  }
-  return [x0, y0, x1, y1];
-}
-
 export function islandBox(isl: LatheIsland): number[] | null {
   if (!isl.outer || isl.outer.length < 6) return null;
-  return isl.bb && isl.bb.length >= 4 ? [isl.bb[0], isl.bb[1], isl.bb[2], isl.bb[3]] : boxOf(isl.outer);
+  return isl.bb && isl.bb.length >= 4 ? [isl.bb[0], isl.bb[1], isl.bb[2], isl.bb[3]] : bboxOf(isl.outer);
 }
 
 /** One profile per island that can be turned, in island order. */

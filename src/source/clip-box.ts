@@ -1,5 +1,6 @@
 // Cutting flattened paths to an axis-aligned box.
 import type { Sub } from "./drawing";
+import { boxInto } from "../geom/box";
 
 /**
  * Append by index. The PDF library's legacy build swaps Array.prototype.push for a slow polyfill in Node;
@@ -13,19 +14,6 @@ export function put(p: number[], x: number, y: number): void {
 
 export function add<T>(list: T[], v: T): void {
   list[list.length] = v;
-}
-
-/** Box x0, y0, x1, y1 of a point list; an empty list gives an inverted infinite box. */
-export function bboxP(p: ArrayLike<number>): number[] {
-  let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
-  for (let i = 0; i + 1 < p.length; i += 2) {
-    const x = p[i], y = p[i + 1];
-    if (x < x0) x0 = x;
-    if (x > x1) x1 = x;
-    if (y < y0) y0 = y;
-    if (y > y1) y1 = y;
-  }
-  return [x0, y0, x1, y1];
 }
 
 /** Cut a closed polygon to the box, sides in the order left, right, top, bottom. */
@@ -97,20 +85,16 @@ export function clipLine(p: number[], closed: boolean, box: ArrayLike<number>): 
 }
 
 /** Cut sub-paths to the box, as areas (closed polygons) or as lines; wholly inside ones are kept as they are. */
+const bb = new Float64Array(4);
+
 export function clipSubs(subs: Sub[], asArea: boolean, box: ArrayLike<number>): Sub[] {
   const bx0 = box[0], by0 = box[1], bx1 = box[2], by1 = box[3];
   if (bx0 >= bx1 || by0 >= by1) return [];
   const out: Sub[] = [];
   for (let k = 0; k < subs.length; k++) {
     const s = subs[k], p = s.p;
-    let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
-    for (let i = 0; i + 1 < p.length; i += 2) {
-      const x = p[i], y = p[i + 1];
-      if (x < x0) x0 = x;
-      if (x > x1) x1 = x;
-      if (y < y0) y0 = y;
-      if (y > y1) y1 = y;
-    }
+    boxInto(p, bb);
+    const x0 = bb[0], y0 = bb[1], x1 = bb[2], y1 = bb[3];
     if (x1 < bx0 || x0 > bx1 || y1 < by0 || y0 > by1) continue;
     if (x0 >= bx0 && x1 <= bx1 && y0 >= by0 && y1 <= by1) { add(out, s); continue; }
     if (asArea) {

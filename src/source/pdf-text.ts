@@ -1,8 +1,9 @@
 // Text state, text runs as letter outlines, and their labels.
 import type { DrawingItem, Sub } from "./drawing";
-import { add, bboxP, clipSubs, put } from "./clip-box";
+import { add, clipSubs, put } from "./clip-box";
 import { GLYPH as GLYPHS, OP as OPS, type FontRec, type GlyphRec } from "./walk-ops";
 import { IDENTITY, isMat, mul, tag, type Mat, type WalkCtx } from "./walk-state";
+import { bboxOf } from "../geom/box";
 
 // plain local records: the loops below read them once per step
 const OP = { ...OPS };
@@ -126,7 +127,7 @@ export function showText(ctx: WalkCtx, glyphs: ArrayLike<GlyphRec | number | nul
     if (str) {
       let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
       for (const c of cut) {
-        const bb = bboxP(c.p);
+        const bb = bboxOf(c.p);
         if (bb[0] < x0) x0 = bb[0];
         if (bb[1] < y0) y0 = bb[1];
         if (bb[2] > x1) x1 = bb[2];
@@ -140,7 +141,7 @@ export function showText(ctx: WalkCtx, glyphs: ArrayLike<GlyphRec | number | nul
   const up = -0.75 * fs, down = 0.25 * fs;
   const pts: number[] = [];
   for (const [x, y] of [[0, up], [E, up], [0, down], [E, down]]) pts.push(M[0] * x + M[2] * y + M[4], M[1] * x + M[3] * y + M[5]);
-  const bb = bboxP(pts), c = g.clip;
+  const bb = bboxOf(pts), c = g.clip;
   if (bb[2] < c[0] || bb[0] > c[2] || bb[3] < c[1] || bb[1] > c[3]) return;
   ctx.labels.push({ str, bb, item: -1 });
 }

@@ -1,10 +1,11 @@
 // One pass over a page's operator list: coloured, flattened paths, text runs, image placements and layers.
 import type { DrawingItem, Label, LayerRecord, Placement, Sub } from "./drawing";
-import { add, bboxP, clipSubs, put } from "./clip-box";
+import { add, clipSubs, put } from "./clip-box";
 import { findHex, rgbHex, tilingColor } from "./pdf-colors";
 import { OP as OPS, PATH as PATHS, type GlyphStore, type OcConfig, type WalkOps } from "./walk-ops";
 import { initialState, isMat, mul, tag, type GState, type WalkCtx } from "./walk-state";
 import { textOp } from "./pdf-text";
+import { bboxOf } from "../geom/box";
 
 export interface WalkResult {
   items: DrawingItem[];
@@ -181,7 +182,7 @@ export function walkOps(
   const clipTo = (): void => {
     let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
     for (const s of subs) {
-      const b = bboxP(s.p);
+      const b = bboxOf(s.p);
       if (b[0] < x0) x0 = b[0];
       if (b[1] < y0) y0 = b[1];
       if (b[2] > x1) x1 = b[2];
@@ -241,7 +242,7 @@ export function walkOps(
       area += quad[i] * quad[j + 1] - quad[j] * quad[i + 1];
     }
     if (Math.abs(area) / 2 < 1) return;
-    const b = bboxP(quad), c = ctx.g.clip;
+    const b = bboxOf(quad), c = ctx.g.clip;
     if (b[2] < c[0] || b[0] > c[2] || b[3] < c[1] || b[1] > c[3]) return;
     const p: Placement = { quad, clip: c.slice(), alpha: ctx.g.fa };
     if (id !== undefined) p.id = id;
