@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { bigPlanPdf } from "../fixtures/big-plan";
+import { openPage, startApp, type App } from "./harness";
+
+let app: App;
+let b64 = "";
+beforeAll(async () => {
+  app = await startApp();
+  b64 = Buffer.from(await bigPlanPdf()).toString("base64");
+}, 90000);
+afterAll(async () => {
+  await app?.close();
+});
+
+interface SegRow {
+  name: string;
+  n: number;
+  first: number;
+  last: number;
+}
+
+describe("a big generated plan", () => {
+  it("stands as the same groups and parts, and the page answers a click while it opens", async () => {
+    const t = await openPage(app, { platform: "mac", size: { width: 1000, height: 700 } });
+    const order = await t.page.evaluate((data) => {
+      type O = { openData(n: string, b: string): void; stats(): { parts: number } | null };
+      const orim = (window as unknown as { Orim: O }).Orim;
+      const seen: string[] = [];
+      const btn = document.getElementById("btnOpen")!;
+      btn.addEventListener("click", (e) => {
+        e.stopImmediatePropagation();
+        seen.push(orim.stats() ? "click after the model" : "click during the open");
+      }, { capture: true });
+      orim.openData("big-plan.pdf", data);
+      return new Promise<string[]>((resolve) => {
+        setTimeout(() => btn.click(), 0);
+        const poll = () => {
+          if (orim.stats()) {
+            seen.push("model");
+            resolve(seen);
+          } else requestAnimationFrame(poll);
+        };
+        requestAnimationFrame(poll);
+      });
+    }, b64);
+    expect(order[0]).toBe("click during the open");
+    await t.page.waitForFunction(() => document.getElementById("busy")!.hidden, null, { timeout: 60000 });
+    const rows = await t.page.evaluate(() => {
+      type O = { _segs(): Array<{ id: number; name: string; n: number }>; _partsOf(id: number): Array<{ id: number }> };
+      const orim = (window as unknown as { Orim: O }).Orim;
+      return orim._segs().map((g) => {
+        const ps = orim._partsOf(g.id);
+        return { name: g.name, n: g.n, first: ps[0]?.id ?? 0, last: ps[ps.length - 1]?.id ?? 0 };
+      });
+    });
+    expect(rows).toEqual(EXPECTED);
+    expect(await t.errs()).toEqual([]);
+    await t.close();
+  }, 120000);
+});
+
+const EXPECTED: SegRow[] = [
+  { name: "White floors", n: 1, first: 1, last: 1 },
+  { name: "Charcoal zones", n: 2, first: 2, last: 3 },
+  { name: "Charcoal lines · 1.5 pt", n: 2, first: 4, last: 5 },
+  { name: "Cream floors", n: 1, first: 6, last: 6 },
+  { name: "Cream shapes", n: 1400, first: 7, last: 1406 },
+  { name: "Charcoal blocks", n: 5000, first: 1407, last: 6406 },
+  { name: "Black text", n: 14600, first: 6407, last: 21006 },
+  { name: "Cream shapes 2", n: 1200, first: 21007, last: 22206 },
+  { name: "Cream shapes 3", n: 1200, first: 22207, last: 23406 },
+  { name: "Black zones", n: 1, first: 23407, last: 23407 },
+  { name: "Black lines · 1 pt", n: 1, first: 23408, last: 23408 },
+  { name: "Black text 2", n: 42, first: 23409, last: 23450 },
+  { name: "Beige areas", n: 1200, first: 23451, last: 24650 },
+  { name: "Pictures", n: 4, first: 24651, last: 24654 },
+];
