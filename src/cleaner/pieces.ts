@@ -181,7 +181,7 @@ function shareLine(row: number[], v: Float64Array, tol: number): boolean {
 }
 
 /** A stand is at least this share of the page diagonal across: room for a name. */
-export const STAND_SIDE = 0.003;
+const STAND_SIDE = 0.003;
 
 /**
  * A lattice of stands: closed pieces with room for a name, most of them all but touching
