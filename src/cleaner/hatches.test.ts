@@ -260,7 +260,7 @@ describe("what a plan draws is no hatching", () => {
   });
 
   /** A dance floor of small squares with its name drawn over it in the same ink. */
-  function danceFloor(withLabel: boolean, turned = false): { draw: CleanDrawing; letters: number[]; squares: number[] } {
+  function danceFloor(withLabel: boolean, turned = false, bob = false): { draw: CleanDrawing; letters: number[]; squares: number[] } {
     const items: DrawingItem[] = [outline()];
     const squares: number[] = [];
     for (let j = 0; j < 20; j++) {
@@ -270,20 +270,23 @@ describe("what a plan draws is no hatching", () => {
       }
     }
     let word = drawnWord("DANCE FLOOR", 455, 455, 1.2, "#000000");
+    // Letters up and down about their line share no base line: only the label's box tells.
+    const lift = [0, 1.5, -1.5, 1, -1, 1.5, -1.5, 1, -1, 1.5];
+    if (bob) word = word.map((it, q) => ({ ...it, subs: it.subs.map((s) => ({ ...s, p: s.p.map((v, k) => (k % 2 ? v + lift[q] : v)) })) }));
     // Turned a quarter round its start, as a name along an upright wall is written.
     if (turned) word = word.map((it) => ({ ...it, subs: it.subs.map((s) => ({ ...s, p: s.p.map((v, k) => (k % 2 ? 455 + (s.p[k - 1] - 455) : 455 - (s.p[k + 1] - 455))) })) }));
     const letters = range(word.length, 1, items.length);
     items.push(...word);
-    const labels = withLabel ? [label("Dance Floor", 454, 454, 526, 463)] : [];
+    const labels = withLabel ? [label("Dance Floor", 454, 453, 526, 464)] : [];
     return { draw: page(items, 1000, 1000, labels), letters, squares };
   }
 
-  it.each<[string, boolean, boolean]>([
-    ["its text laid over the letters", true, false],
-    ["letters alone", false, false],
-    ["letters alone, turned upright", false, true],
-  ])("a dance floor's pattern goes and its drawn name stays: %s", (_n, withLabel, turned) => {
-    const { draw, letters, squares } = danceFloor(withLabel, turned);
+  it.each<[string, boolean, boolean, boolean]>([
+    ["letters in a row", false, false, false],
+    ["letters in a row, turned upright", false, true, false],
+    ["letters up and down, with the label's text laid over them", true, false, true],
+  ])("a dance floor's pattern goes and its drawn name stays: %s", (_n, withLabel, turned, bob) => {
+    const { draw, letters, squares } = danceFloor(withLabel, turned, bob);
     const got = new Set(cat(draw, "patterns"));
     expect(letters.filter((i) => got.has(i))).toEqual([]);
     expect(squares.filter((i) => got.has(i)).length).toBeGreaterThan(0.95 * squares.length);
