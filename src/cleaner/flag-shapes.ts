@@ -10,6 +10,8 @@ const CACHE = new WeakMap<PreparedDrawing, Uint8Array>();
 
 /** The largest flag against the page diagonal, and the widths a flag may have against its height. */
 const FLAG_MAX = 0.06;
+/** Smaller pieces are tiny bits. */
+const TINY = 0.0012;
 const ASPECT_MIN = 0.8;
 const ASPECT_MAX = 2.9;
 
@@ -19,20 +21,23 @@ export function flagPieces(G: PreparedDrawing): Uint8Array {
   if (hit) return hit;
   const { items, n, X0, Y0, X1, Y1, D } = G;
   const out = new Uint8Array(n);
-  const fillable = (i: number): boolean => {
+  // Stripes: opaque fills from a tiny bit's size up to a flag's.
+  const lo = TINY * G.pd, hi = FLAG_MAX * G.pd;
+  const fillable = new Uint8Array(n);
+  for (let i = 0; i < n; i++) {
     const it = items[i];
-    return it.kind === "fill" && !it.text && !G.bg[i] && alphaOf(it) > 0.5 &&
-      X1[i] > X0[i] && Y1[i] > Y0[i] && D[i] <= FLAG_MAX * G.pd;
-  };
+    fillable[i] = it.kind === "fill" && !it.text && !G.bg[i] && alphaOf(it) > 0.5 &&
+      X1[i] > X0[i] && Y1[i] > Y0[i] && D[i] >= lo && D[i] <= hi ? 1 : 0;
+  }
   // Stripes joined side by side (1) or one above the other (2); 3 when both.
   const uf = unionFind(n);
   const way = new Uint8Array(n);
   for (let i = 0; i < n; i++) {
-    if (!fillable(i)) continue;
+    if (!fillable[i]) continue;
     const w = X1[i] - X0[i], h = Y1[i] - Y0[i];
     const tol = 0.3 + 0.05 * Math.min(w, h);
     G.grid.query(X0[i] - tol, Y0[i] - tol, X1[i] + tol, Y1[i] + tol, (j) => {
-      if (j <= i || !fillable(j) || items[j].color === items[i].color) return;
+      if (j <= i || !fillable[j] || items[j].color === items[i].color) return;
       const wj = X1[j] - X0[j], hj = Y1[j] - Y0[j];
       if (Math.abs(wj - w) > 0.06 * Math.max(w, wj) + tol || Math.abs(hj - h) > 0.06 * Math.max(h, hj) + tol) return;
       const sameRows = Math.abs(Y0[j] - Y0[i]) <= tol && Math.abs(Y1[j] - Y1[i]) <= tol;

@@ -5,7 +5,7 @@ import { isDot, lwOf, median, roundHalfUp, unionFind } from "./geometry";
 import { makeGrid } from "./grid";
 import { parallelRuns } from "./parallel";
 import {
-  centreGrid, emptyPieces, labelAround, labelPieces, onLine, piecesOfItems, standLattice, touchingItem, touchingPiece,
+  allAlike, centreGrid, emptyPieces, labelAround, labelPieces, onLine, piecesOfItems, standLattice, touchingItem, touchingPiece,
   wordPieces, type Pieces,
 } from "./pieces";
 import { isStair } from "./stairs";
@@ -206,27 +206,19 @@ function explodedHatches(G: PreparedDrawing, pat: Set<number>): void {
       const dots = isDot(items[fam[cl[0]]]);
       // Nor is a lattice of stands, named or not.
       if (standLattice(G, piecesOf(), cl, dots, (a) => touchingItem(G, fam[a]))) continue;
-      const keep = cl.filter((a) => !apartAt(a));
-      const q = keep.length;
-      if (q < MIN_FAMILY) continue;
-      const cx = new Float64Array(q), cy = new Float64Array(q), cd = new Float64Array(q);
-      let bx0 = Infinity, by0 = Infinity, bx1 = -Infinity, by1 = -Infinity;
-      for (let m = 0; m < q; m++) {
-        const a = keep[m];
-        cx[m] = fx[a];
-        cy[m] = fy[a];
-        cd[m] = fd[a];
-        if (fx[a] < bx0) bx0 = fx[a];
-        if (fx[a] > bx1) bx1 = fx[a];
-        if (fy[a] < by0) by0 = fy[a];
-        if (fy[a] > by1) by1 = fy[a];
+      // The cluster must pass as hatching first; then again without its letters and its
+      // pieces strung along lines, so that these rules only ever take less.
+      const whole = hatchOf(G, cl, fx, fy, fd, dots);
+      if (!whole) continue;
+      let keep = cl, box = whole.box;
+      if (cl.some(apartAt)) {
+        keep = cl.filter((a) => !apartAt(a));
+        const rest = keep.length >= MIN_FAMILY ? hatchOf(G, keep, fx, fy, fd, dots) : null;
+        if (!rest) continue;
+        box = rest.box;
       }
-      const mc = median(cd);
-      if (Math.min(bx1 - bx0, by1 - by0) < 3 * mc) continue;
-      const c: Cluster = { q, cx, cy, d: cd, box: [bx0, by0, bx1, by1] };
-      if (!texture(G, c, dots)) continue;
       for (const a of keep) if (!namedAt(a)) pat.add(fam[a]);
-      areas.push({ box: [bx0 - r / 2, by0 - r / 2, bx1 + r / 2, by1 + r / 2], mc });
+      areas.push({ box: [box[0] - r / 2, box[1] - r / 2, box[2] + r / 2, box[3] + r / 2], mc: whole.mc });
     }
 
     if (areas.length === 0) continue;
@@ -247,16 +239,44 @@ function explodedHatches(G: PreparedDrawing, pat: Set<number>): void {
 }
 
 /**
+ * Members (family positions) that read as a hatch: the box of their centres at least three
+ * median diagonals across, and the texture test passed. Gives that box and median.
+ */
+function hatchOf(
+  G: PreparedDrawing, members: number[], fx: Float64Array, fy: Float64Array, fd: Float64Array, dots: boolean,
+): HatchArea | null {
+  const q = members.length;
+  const cx = new Float64Array(q), cy = new Float64Array(q), cd = new Float64Array(q);
+  let bx0 = Infinity, by0 = Infinity, bx1 = -Infinity, by1 = -Infinity;
+  for (let m = 0; m < q; m++) {
+    const a = members[m];
+    cx[m] = fx[a];
+    cy[m] = fy[a];
+    cd[m] = fd[a];
+    if (fx[a] < bx0) bx0 = fx[a];
+    if (fx[a] > bx1) bx1 = fx[a];
+    if (fy[a] < by0) by0 = fy[a];
+    if (fy[a] > by1) by1 = fy[a];
+  }
+  const mc = median(cd);
+  if (Math.min(bx1 - bx0, by1 - by0) < 3 * mc) return null;
+  const c: Cluster = { q, cx, cy, d: cd, box: [bx0, by0, bx1, by1] };
+  return texture(G, c, dots) ? { box: [bx0, by0, bx1, by1], mc } : null;
+}
+
+/**
  * Which members of a family (ascending item indices) are letters of words drawn as shapes,
  * found among all the pieces of their style (`kin`, ascending, holding the family).
  */
 function lettersOf(G: PreparedDrawing, kin: number[], fam: number[], r: number): Uint8Array {
+  const out = new Uint8Array(fam.length);
   const P = piecesOfItems(G, kin);
+  // Words need pieces of several shapes: a lattice of equal dots holds none.
+  if (allAlike(P, 1e-6 * G.pd)) return out;
   const grid = centreGrid(P, r);
   const flags = new Uint8Array(kin.length);
   wordPieces(P, grid, flags);
   labelPieces(G, P, kin, flags);
-  const out = new Uint8Array(fam.length);
   for (let a = 0, k = 0; a < fam.length; a++) {
     while (kin[k] !== fam[a]) k++;
     out[a] = flags[k];

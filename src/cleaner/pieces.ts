@@ -303,6 +303,12 @@ export function labelPieces(G: PreparedDrawing, P: Pieces, items: readonly numbe
   }
 }
 
+/** Whether every piece has the first one's point count and, to `tol`, its size: no words among them. */
+export function allAlike(P: Pieces, tol: number): boolean {
+  for (let a = 1; a < P.q; a++) if (!alike(P, a, 0, tol)) return false;
+  return true;
+}
+
 function alike(P: Pieces, a: number, b: number, tol: number): boolean {
   return (
     P.np[a] === P.np[b] &&
