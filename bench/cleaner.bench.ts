@@ -1,8 +1,11 @@
 // Clean-up analysis on generated exhibition plans: booths with numbers,
-// hatched areas, dotted floors, duplicates, dashed aisles and specks.
+// hatched areas, dotted floors, duplicates, dashed aisles and specks; and a
+// booth plan as the SVG reader gives it (no labels), with what the defaults
+// leave out of its stands.
 
 import { bench, describe } from "vitest";
 import { OrimCleaner, type CleanDrawing } from "../src/cleaner/index";
+import { boothPlan, svgItems } from "../src/cleaner/booth-plan";
 import { generatedPlan, symbolPlan } from "../src/cleaner/test-drawings";
 import { classify, wordsOf } from "../src/cleaner/words";
 
@@ -57,6 +60,33 @@ describe("clean-up: a plan with building symbols against the same plan without",
   });
   bench("detect 20,000 items and a row of symbols", () => {
     OrimCleaner.detect(fresh(S20));
+  });
+});
+
+const BOOTHS = boothPlan();
+const BOOTH_SVG = svgItems(BOOTHS);
+const B9 = { w: BOOTHS.w, h: BOOTHS.h, items: BOOTH_SVG.items, labels: [] };
+
+// Once: the time of one clean-up of the booth plan and how many booth pieces
+// (fills and outlines) its default choices leave out; 0 is right.
+{
+  const t0 = performance.now();
+  const removed = OrimCleaner.apply(fresh(B9)).removed;
+  const ms = performance.now() - t0;
+  const stands = BOOTH_SVG.roles.flatMap((r, i) => (r === "booth" || r === "outline" ? [i] : []));
+  const lost = stands.filter((i) => removed.has(i)).length;
+  console.log(
+    `generated SVG booth plan: ${B9.items.length} items, ${BOOTHS.booths} stands; ` +
+    `first clean-up ${ms.toFixed(1)} ms; booth pieces left out by the defaults: ${lost} of ${stands.length}`,
+  );
+}
+
+describe("clean-up: the generated SVG booth plan against one pass over its boxes", () => {
+  bench("boxes of the booth plan's items (baseline)", () => {
+    boxes(fresh(B9));
+  });
+  bench("detect the SVG booth plan, 9,003 items", () => {
+    OrimCleaner.detect(fresh(B9));
   });
 });
 

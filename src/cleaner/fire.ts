@@ -1,7 +1,9 @@
 // Fire points: small, strongly red symbols that repeat across the page or
-// stand near a fire word.
+// stand near a fire word. A symbol is a closed, compact shape: the pieces of a red
+// line (a route, a zigzag) are none, however many repeat.
 
-import { hsv, itemSize, roundHalfUp } from "./geometry";
+import { flagPieces } from "./flag-shapes";
+import { hsv, itemSize, ringArea, roundHalfUp } from "./geometry";
 import type { PreparedDrawing } from "./types";
 
 const LOG_STEP = Math.log(1.3);
@@ -12,9 +14,10 @@ export function fireShapes(G: PreparedDrawing, out: Set<number>): void {
   const cands: number[] = [];
   const sizes: number[] = [];
   const colours = new Map<string, boolean>();
+  const flags = flagPieces(G);
   for (let i = 0; i < G.n; i++) {
     const it = items[i];
-    if (it.text || G.bg[i] || G.protect[i]) continue;
+    if (it.text || G.bg[i] || G.protect[i] || flags[i]) continue;
     const size = itemSize(G, i);
     if (!(size >= lo && size <= hi)) continue;
     let red = colours.get(it.color);
@@ -23,7 +26,7 @@ export function fireShapes(G: PreparedDrawing, out: Set<number>): void {
       red = (c.h <= 15 || c.h >= 345) && c.s >= 0.55 && c.v >= 0.45;
       colours.set(it.color, red);
     }
-    if (!red || marked(G, i)) continue;
+    if (!red || !symbolShape(G, i) || marked(G, i)) continue;
     cands.push(i);
     sizes.push(size);
   }
@@ -59,4 +62,28 @@ function marked(G: PreparedDrawing, i: number): boolean {
     return stand;
   });
   return stand;
+}
+
+/**
+ * A closed shape that fills a good part of a box that is not much longer than wide: a
+ * disc, a square, a triangle, a sign. An open line or a thin sliver is none.
+ */
+function symbolShape(G: PreparedDrawing, i: number): boolean {
+  const it = G.items[i];
+  const w = G.X1[i] - G.X0[i], h = G.Y1[i] - G.Y0[i];
+  if (Math.min(w, h) < 0.3 * Math.max(w, h)) return false;
+  const fill = it.kind === "fill";
+  const tol = Math.max(0.5, 0.001 * G.pd);
+  let area = 0;
+  for (const s of it.subs || []) {
+    const p = s.p;
+    if (!p || p.length < 6) {
+      if (!fill) return false;
+      continue;
+    }
+    const last = p.length - 2;
+    if (!fill && !s.closed && Math.hypot(p[last] - p[0], p[last + 1] - p[1]) > tol) return false;
+    area = Math.max(area, Math.abs(ringArea(p)));
+  }
+  return area >= 0.25 * w * h;
 }

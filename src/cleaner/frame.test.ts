@@ -73,6 +73,15 @@ describe("sheet frame", () => {
     expect(frameOf(s.draw())).toEqual([]);
   });
 
+  it("an outer wall 20 inside every edge, with stepped corners, is the building, not a frame", () => {
+    const s = sheet();
+    // Corners of 150 × 100 cut away: the outline covers 0.9 of its box, which a sheet border never does.
+    const p = [170, 20, 830, 20, 830, 120, 980, 120, 980, 580, 830, 580, 830, 680, 170, 680, 170, 580, 20, 580, 20, 120, 170, 120];
+    s.add({ kind: "stroke", color: "#000000", alpha: 1, lw: 2, subs: [{ p, closed: true }] });
+    s.plan();
+    expect(frameOf(s.draw())).toEqual([]);
+  });
+
   it("a long shape lying in the margin means the margins hold more than references", () => {
     const s = sheet();
     s.add(strokeRect(20, 20, 960, 660));

@@ -15,6 +15,8 @@ interface Divider {
 }
 
 const EDGE = 0.07;
+/** How much of its box a sheet border's ring covers: it is a rectangle. */
+const SHEET_FILL = 0.97;
 const MAX_TRIED = 16;
 
 /** Fills `frame`: border, title block, grid references and ticks. */
@@ -25,14 +27,16 @@ export function frame(G: PreparedDrawing, sets: CatSets): void {
   const border = new Uint8Array(n);
   let F: Box | null = null;
 
-  // Border rings: outlines close to every page edge. A solid fill of the
-  // whole sheet is a backdrop; a filled band with a hole can be a border.
+  // Border rings: rectangles close to every page edge. A solid fill of the
+  // whole sheet is a backdrop; a filled band with a hole can be a border; an
+  // outline with notches and corners is the building's own outer wall.
   const R = ringsOf(G);
   let rings = 0;
   for (let q = 0; q < R.m; q++) {
     const b0 = R.B[4 * q], b1 = R.B[4 * q + 1], b2 = R.B[4 * q + 2], b3 = R.B[4 * q + 3];
     if (b2 - b0 < 0.8 * w || b3 - b1 < 0.8 * h) continue;
     if (b0 > EDGE * w || b1 > EDGE * h || b2 < (1 - EDGE) * w || b3 < (1 - EDGE) * h) continue;
+    if (R.A[q] < SHEET_FILL * (b2 - b0) * (b3 - b1)) continue;
     const i = R.I[q];
     if (items[i].kind === "fill" && (items[i].subs || []).length < 2) continue;
     if (!border[i]) rings++;

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { OrimCleaner } from "./index";
 import { parallelRuns } from "./parallel";
 import { prep } from "./prepare";
+import { drawnWord } from "./booth-plan";
 import { fillRect, label, line, outline, page } from "./test-drawings";
 import type { CatId, CleanDrawing, DrawingItem, DrawingLabel } from "./types";
 
@@ -219,5 +220,76 @@ describe("parallel runs", () => {
     expect(run.rows).toBe(8);
     expect(run.sp).toBeCloseTo(Math.SQRT2);
     expect(run.th).toBeCloseTo(Math.PI / 4);
+  });
+});
+
+describe("what a plan draws is no hatching", () => {
+  const INK = "#333333";
+  /** nx × ny stands of w × h, `pitch` apart (touching by default): fills in two colours, then outlines. */
+  function stands(nx: number, ny: number, w: number, h: number, pitch = 0): DrawingItem[] {
+    const px = w + pitch, py = h + pitch;
+    const cells = range(nx * ny).map((k) => [300 + (k % nx) * px, 300 + Math.floor(k / nx) * py]);
+    return [
+      ...cells.map(([x, y], k) => fillRect(x, y, w, h, { color: (k + Math.floor(k / nx)) % 2 ? "#f4d35e" : "#9bc1bc" })),
+      ...cells.map(([x, y]) => ({ kind: "stroke", color: INK, lw: 0.3, subs: [{ p: [x, y, x + w, y, x + w, y + h, x, y + h], closed: true }] }) as DrawingItem),
+    ];
+  }
+  /** The same shapes as one path of many sub-paths. */
+  const merged = (its: DrawingItem[]): DrawingItem => ({ ...its[0], subs: its.flatMap((it) => it.subs) });
+
+  it.each<[string, "none" | "all", DrawingItem[]]>([
+    // On a page whose diagonal is 1414, 0.003 of it is 4.2 units.
+    ["12 × 10 touching stands of 6 × 5, no names", "none", stands(12, 10, 6, 5)],
+    ["the same outlines as one path", "none", [merged(stands(12, 10, 6, 5).slice(120))]],
+    ["touching tiles of 3.5 × 3.5", "all", stands(12, 10, 3.5, 3.5)],
+    ["squares of 6 × 6 standing 6 apart", "all", stands(12, 10, 6, 6, 6)],
+  ])("%s: patterns holds %s of them", (_n, want, shapes) => {
+    const got = cat(page([outline(), ...shapes]), "patterns");
+    expect(got).toEqual(want === "all" ? range(shapes.length, 1, 1) : []);
+  });
+
+  it("a wall of evenly spaced blocks with a room's name drawn above it stays, while a hatch beside it goes", () => {
+    const items: DrawingItem[] = [outline()];
+    items.push(...drawnWord("SERVICE", 300, 470, 1.2, INK), ...drawnWord("AREA 2", 300, 482, 1.2, INK));
+    const wall = items.length;
+    for (let b = 0; b < 40; b++) items.push(fillRect(292 + b * 8, 498, 6, 2, { color: INK }));
+    const hatch = items.length;
+    for (let k = 0; k < 120; k++) items.push(fillRect(600 + (k % 12) * 6, 600 + Math.floor(k / 12) * 6, 2, 2, { color: "#777777" }));
+    expect(wall).toBe(13);
+    expect(cat(page(items), "patterns")).toEqual(range(120, 1, hatch));
+  });
+
+  /** A dance floor of small squares with its name drawn over it in the same ink. */
+  function danceFloor(withLabel: boolean, turned = false, bob = false): { draw: CleanDrawing; letters: number[]; squares: number[] } {
+    const items: DrawingItem[] = [outline()];
+    const squares: number[] = [];
+    for (let j = 0; j < 20; j++) {
+      for (let i = 0; i < 30; i++) {
+        squares.push(items.length);
+        items.push(fillRect(400 + i * 6, 400 + j * 6, 2.4, 2.4, { color: "#000000" }));
+      }
+    }
+    let word = drawnWord("DANCE FLOOR", 455, 455, 1.2, "#000000");
+    // Letters up and down about their line share no base line: only the label's box tells.
+    const lift = [0, 1.5, -1.5, 1, -1, 1.5, -1.5, 1, -1, 1.5];
+    if (bob) word = word.map((it, q) => ({ ...it, subs: it.subs.map((s) => ({ ...s, p: s.p.map((v, k) => (k % 2 ? v + lift[q] : v)) })) }));
+    // Turned a quarter round its start, as a name along an upright wall is written.
+    if (turned) word = word.map((it) => ({ ...it, subs: it.subs.map((s) => ({ ...s, p: s.p.map((v, k) => (k % 2 ? 455 + (s.p[k - 1] - 455) : 455 - (s.p[k + 1] - 455))) })) }));
+    const letters = range(word.length, 1, items.length);
+    items.push(...word);
+    const labels = withLabel ? [label("Dance Floor", 454, 453, 526, 464)] : [];
+    return { draw: page(items, 1000, 1000, labels), letters, squares };
+  }
+
+  it.each<[string, boolean, boolean, boolean]>([
+    ["letters in a row", false, false, false],
+    ["letters in a row, turned upright", false, true, false],
+    ["letters up and down, with the label's text laid over them", true, false, true],
+  ])("a dance floor's pattern goes and its drawn name stays: %s", (_n, withLabel, turned, bob) => {
+    const { draw, letters, squares } = danceFloor(withLabel, turned, bob);
+    const got = new Set(cat(draw, "patterns"));
+    expect(letters.filter((i) => got.has(i))).toEqual([]);
+    expect(squares.filter((i) => got.has(i)).length).toBeGreaterThan(0.95 * squares.length);
+    expect([...got].every((i) => squares.includes(i))).toBe(true);
   });
 });

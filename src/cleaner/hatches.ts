@@ -4,6 +4,10 @@
 import { isDot, lwOf, median, roundHalfUp, unionFind } from "./geometry";
 import { makeGrid } from "./grid";
 import { parallelRuns } from "./parallel";
+import {
+  allAlike, centreGrid, emptyPieces, labelAround, labelPieces, onLine, piecesOfItems, standLattice, touchingItem, touchingPiece,
+  wordPieces, type Pieces,
+} from "./pieces";
 import { isStair } from "./stairs";
 import { segsOf } from "./tables";
 import { texture, type Cluster } from "./texture";
@@ -11,6 +15,8 @@ import type { CatSets, PreparedDrawing } from "./types";
 
 const MANY_SUBS = 20;
 const MIN_FAMILY = 30;
+/** The largest letter looked at around candidate pieces, against the page diagonal. */
+const KIN_SIZE = 0.03;
 
 export function hatches(G: PreparedDrawing, sets: CatSets): void {
   const pat = sets.patterns;
@@ -26,7 +32,8 @@ function manySubs(G: PreparedDrawing, i: number, pat: Set<number>): void {
   const subs = G.items[i].subs || [];
   if (subs.length < MANY_SUBS) return;
   const q0 = subs.length;
-  const cx = new Float64Array(q0), cy = new Float64Array(q0), d = new Float64Array(q0);
+  const P = emptyPieces(q0);
+  const d = new Float64Array(q0);
   let q = 0;
   let dmax = 0;
   for (let s = 0; s < q0; s++) {
@@ -40,22 +47,53 @@ function manySubs(G: PreparedDrawing, i: number, pat: Set<number>): void {
       if (y < y0) y0 = y;
       if (y > y1) y1 = y;
     }
-    cx[q] = (x0 + x1) / 2;
-    cy[q] = (y0 + y1) / 2;
+    P.x0[q] = x0; P.y0[q] = y0; P.x1[q] = x1; P.y1[q] = y1;
+    P.cx[q] = (x0 + x1) / 2;
+    P.cy[q] = (y0 + y1) / 2;
+    P.np[q] = p.length >> 1;
     d[q] = Math.hypot(x1 - x0, y1 - y0);
     if (d[q] > dmax) dmax = d[q];
     q++;
   }
   if (q < MANY_SUBS) return;
+  P.q = q;
   const c: Cluster = {
-    q, cx: cx.subarray(0, q), cy: cy.subarray(0, q), d: d.subarray(0, q),
+    q, cx: P.cx.subarray(0, q), cy: P.cy.subarray(0, q), d: d.subarray(0, q),
     box: [G.X0[i], G.Y0[i], G.X1[i], G.Y1[i]],
   };
   const md = median(c.d);
   const D = G.D[i];
   const shorter = Math.min(G.X1[i] - G.X0[i], G.Y1[i] - G.Y0[i]);
   if (md > 0.01 * G.pd || 6 * md > D || dmax > 0.3 * D || shorter < 4 * md) return;
-  if (texture(G, c, isDot(G.items[i]))) pat.add(i);
+  const dots = isDot(G.items[i]);
+  if (!texture(G, c, dots)) return;
+  if (labelAround(G, i, G.X0[i], G.Y0[i], G.X1[i], G.Y1[i]) >= 0 || !region(G, P, md, dots)) return;
+  pat.add(i);
+}
+
+/**
+ * Whether the sub-paths of one item fill a region as hatching does: neither a lattice of
+ * stands, nor mostly letters in words, nor mostly strung along lines.
+ */
+function region(G: PreparedDrawing, P: Pieces, md: number, dots: boolean): boolean {
+  const q = P.q;
+  const r = Math.max(3 * md, 0.002 * G.pd);
+  const grid = centreGrid(P, r);
+  const all = Array.from({ length: q }, (_, a) => a);
+  if (standLattice(G, P, all, dots, (a) => touchingPiece(P, grid, a))) return false;
+  const words = new Uint8Array(q);
+  wordPieces(P, grid, words);
+  let letters = 0;
+  for (let a = 0; a < q; a++) letters += words[a];
+  if (letters >= 0.5 * q) return false;
+  const step = Math.max(1, Math.floor(q / 1500));
+  const scratch: number[] = [];
+  let seen = 0, lined = 0;
+  for (let a = 0; a < q; a += step) {
+    seen++;
+    if (onLine(P, grid, r, a, scratch)) lined++;
+  }
+  return lined < 0.5 * seen;
 }
 
 /** A piece with a label inside it (not its own letters) reads as a stand or a room. */
@@ -82,19 +120,24 @@ interface HatchArea {
 function explodedHatches(G: PreparedDrawing, pat: Set<number>): void {
   const { items, n, bg, D, X0, Y0, X1, Y1 } = G;
   const families = new Map<string, number[]>();
+  // Pieces of each style up to a large letter's size: the words that candidates belong to.
+  const kin = new Map<string, number[]>();
   for (let i = 0; i < n; i++) {
     const it = items[i];
-    if (bg[i] || it.text || pat.has(i) || D[i] > 0.01 * G.pd) continue;
-    if ((it.subs || []).length >= MANY_SUBS) continue;
+    if (bg[i] || it.text || D[i] > KIN_SIZE * G.pd) continue;
     const key = it.kind === "stroke"
       ? "s|" + it.color + "|" + roundHalfUp(lwOf(it) * 10)
       : it.kind + "|" + it.color;
+    const k = kin.get(key);
+    if (k) k.push(i);
+    else kin.set(key, [i]);
+    if (pat.has(i) || D[i] > 0.01 * G.pd || (it.subs || []).length >= MANY_SUBS) continue;
     const fam = families.get(key);
     if (fam) fam.push(i);
     else families.set(key, [i]);
   }
 
-  for (const fam of families.values()) {
+  for (const [key, fam] of families) {
     const f = fam.length;
     if (f < MIN_FAMILY) continue;
     const fx = new Float64Array(f), fy = new Float64Array(f), fd = new Float64Array(f);
@@ -140,32 +183,42 @@ function explodedHatches(G: PreparedDrawing, pat: Set<number>): void {
       if (named[a] < 0) named[a] = isNamed(G, fam[a]) ? 1 : 0;
       return named[a] === 1;
     };
+    // Letters drawn as shapes and pieces strung along a line are never hatching.
+    let P: Pieces | null = null;
+    let words: Uint8Array | null = null;
+    const apart = new Int8Array(f).fill(-1);
+    const scratch: number[] = [];
+    const piecesOf = (): Pieces => (P ??= piecesOfItems(G, fam));
+    const apartAt = (a: number): boolean => {
+      if (apart[a] < 0) {
+        words ??= lettersOf(G, kin.get(key)!, fam, r);
+        apart[a] = words[a] || onLine(piecesOf(), near, r, a, scratch) ? 1 : 0;
+      }
+      return apart[a] === 1;
+    };
     const areas: HatchArea[] = [];
     for (const cl of clusters.values()) {
-      const q = cl.length;
-      if (q < MIN_FAMILY) continue;
-      const cx = new Float64Array(q), cy = new Float64Array(q), cd = new Float64Array(q);
-      let bx0 = Infinity, by0 = Infinity, bx1 = -Infinity, by1 = -Infinity;
+      if (cl.length < MIN_FAMILY) continue;
       let nNamed = 0;
-      for (let m = 0; m < q; m++) {
-        const a = cl[m];
-        cx[m] = fx[a];
-        cy[m] = fy[a];
-        cd[m] = fd[a];
-        if (fx[a] < bx0) bx0 = fx[a];
-        if (fx[a] > bx1) bx1 = fx[a];
-        if (fy[a] < by0) by0 = fy[a];
-        if (fy[a] > by1) by1 = fy[a];
-        if (namedAt(a)) nNamed++;
-      }
+      for (const a of cl) if (namedAt(a)) nNamed++;
       // A hall of small stands: nothing of it is hatching.
-      if (nNamed >= Math.max(3, 0.1 * q)) continue;
-      const mc = median(cd);
-      if (Math.min(bx1 - bx0, by1 - by0) < 3 * mc) continue;
-      const c: Cluster = { q, cx, cy, d: cd, box: [bx0, by0, bx1, by1] };
-      if (!texture(G, c, isDot(items[fam[cl[0]]]))) continue;
-      for (const a of cl) if (!namedAt(a)) pat.add(fam[a]);
-      areas.push({ box: [bx0 - r / 2, by0 - r / 2, bx1 + r / 2, by1 + r / 2], mc });
+      if (nNamed >= Math.max(3, 0.1 * cl.length)) continue;
+      const dots = isDot(items[fam[cl[0]]]);
+      // Nor is a lattice of stands, named or not.
+      if (standLattice(G, piecesOf(), cl, dots, (a) => touchingItem(G, fam[a]))) continue;
+      // The cluster must pass as hatching first; then again without its letters and its
+      // pieces strung along lines, so that these rules only ever take less.
+      const whole = hatchOf(G, cl, fx, fy, fd, dots);
+      if (!whole) continue;
+      let keep = cl, box = whole.box;
+      if (cl.some(apartAt)) {
+        keep = cl.filter((a) => !apartAt(a));
+        const rest = keep.length >= MIN_FAMILY ? hatchOf(G, keep, fx, fy, fd, dots) : null;
+        if (!rest) continue;
+        box = rest.box;
+      }
+      for (const a of keep) if (!namedAt(a)) pat.add(fam[a]);
+      areas.push({ box: [box[0] - r / 2, box[1] - r / 2, box[2] + r / 2, box[3] + r / 2], mc: whole.mc });
     }
 
     if (areas.length === 0) continue;
@@ -177,12 +230,58 @@ function explodedHatches(G: PreparedDrawing, pat: Set<number>): void {
           fx[a] >= A.box[0] && fx[a] <= A.box[2] && fy[a] >= A.box[1] && fy[a] <= A.box[3] &&
           fd[a] >= 0.4 * A.mc && fd[a] <= 2.5 * A.mc
         ) {
-          pat.add(i);
+          if (!apartAt(a)) pat.add(i);
           break;
         }
       }
     }
   }
+}
+
+/**
+ * Members (family positions) that read as a hatch: the box of their centres at least three
+ * median diagonals across, and the texture test passed. Gives that box and median.
+ */
+function hatchOf(
+  G: PreparedDrawing, members: number[], fx: Float64Array, fy: Float64Array, fd: Float64Array, dots: boolean,
+): HatchArea | null {
+  const q = members.length;
+  const cx = new Float64Array(q), cy = new Float64Array(q), cd = new Float64Array(q);
+  let bx0 = Infinity, by0 = Infinity, bx1 = -Infinity, by1 = -Infinity;
+  for (let m = 0; m < q; m++) {
+    const a = members[m];
+    cx[m] = fx[a];
+    cy[m] = fy[a];
+    cd[m] = fd[a];
+    if (fx[a] < bx0) bx0 = fx[a];
+    if (fx[a] > bx1) bx1 = fx[a];
+    if (fy[a] < by0) by0 = fy[a];
+    if (fy[a] > by1) by1 = fy[a];
+  }
+  const mc = median(cd);
+  if (Math.min(bx1 - bx0, by1 - by0) < 3 * mc) return null;
+  const c: Cluster = { q, cx, cy, d: cd, box: [bx0, by0, bx1, by1] };
+  return texture(G, c, dots) ? { box: [bx0, by0, bx1, by1], mc } : null;
+}
+
+/**
+ * Which members of a family (ascending item indices) are letters of words drawn as shapes,
+ * found among all the pieces of their style (`kin`, ascending, holding the family).
+ */
+function lettersOf(G: PreparedDrawing, kin: number[], fam: number[], r: number): Uint8Array {
+  const out = new Uint8Array(fam.length);
+  const P = piecesOfItems(G, kin);
+  // Words need pieces of several shapes: a lattice of equal dots holds none.
+  if (allAlike(P, 1e-6 * G.pd)) return out;
+  const grid = centreGrid(P, r);
+  const flags = new Uint8Array(kin.length);
+  wordPieces(P, grid, flags);
+  labelPieces(G, P, kin, flags);
+  for (let a = 0, k = 0; a < fam.length; a++) {
+    while (kin[k] !== fam[a]) k++;
+    out[a] = flags[k];
+  }
+  return out;
 }
 
 /** Evenly spaced parallel lines; stair flights are set aside for the symbol rules. */

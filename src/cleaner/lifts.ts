@@ -1,6 +1,7 @@
 // Lift shafts: a box crossed by its two diagonals, taken when a lift word is
 // near or a crossed box of its size stands beside it.
 
+import { flagPieces } from "./flag-shapes";
 import { lwOf } from "./geometry";
 import { makeGrid } from "./grid";
 import { ringsOf, segsOf } from "./tables";
@@ -43,12 +44,13 @@ export function liftShapes(G: PreparedDrawing, out: Set<number>): void {
   boxes.forEach((b, q) => centres.add(q, b.cx, b.cy, b.cx, b.cy));
   const R = ringsOf(G);
   const { items, X0, Y0, X1, Y1 } = G;
+  const flags = flagPieces(G);
   for (let q = 0; q < boxes.length; q++) {
     const b = boxes[q];
     if (!counts(G, boxes, centres, q) || isStand(G, b)) continue;
     const [b0, b1, b2, b3] = b.box;
     const take = (i: number): void => {
-      if (G.protect[i] || G.bg[i]) return;
+      if (G.protect[i] || G.bg[i] || flags[i]) return;
       const m = b.t2 + (items[i].kind === "stroke" ? lwOf(items[i]) : 0);
       if (X0[i] >= b0 - m && Y0[i] >= b1 - m && X1[i] <= b2 + m && Y1[i] <= b3 + m) out.add(i);
     };
@@ -56,7 +58,7 @@ export function liftShapes(G: PreparedDrawing, out: Set<number>): void {
     take(S.I[b.j]);
     take(R.I[b.ring]);
     G.grid.query(b0, b1, b2, b3, (i) => {
-      if (G.protect[i] || G.bg[i] || G.D[i] >= 0.9 * b.size) return;
+      if (G.protect[i] || G.bg[i] || flags[i] || G.D[i] >= 0.9 * b.size) return;
       const cx = (X0[i] + X1[i]) / 2, cy = (Y0[i] + Y1[i]) / 2;
       if (cx > b0 && cx < b2 && cy > b1 && cy < b3) out.add(i);
     });

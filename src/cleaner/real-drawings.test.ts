@@ -28,4 +28,29 @@ describe.skipIf(!hasRealFixture("venue-brochure.pdf"))("clean-up on a real broch
     expect(found).toBeGreaterThan(0);
     await doc.destroy();
   }, 120000);
+  it("on its plan pages leaves every wall block and drawn word in the model", async () => {
+    const doc = await OrimSource.openPdf(new Uint8Array(readFileSync(realFixture("venue-brochure.pdf"))));
+    const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, k) => a + k);
+    // Page by page: what patterns holds, how many items the defaults leave out, and pieces
+    // that must stay: the partition blocks and the names drawn as letter shapes.
+    const pages = [
+      { n: 4, patterns: [], removed: 8, stay: [...range(88, 96), ...range(318, 340), ...range(343, 379), ...range(382, 414)] },
+      { n: 7, patterns: [103, 104, ...range(254, 271)], removed: 41, stay: [195, 198, 201, 204, 211, ...range(295, 350)] },
+      { n: 11, patterns: [], removed: 6, stay: range(220, 253) },
+    ];
+    for (const { n, patterns, removed, stay } of pages) {
+      const d = await OrimSource.readPdfPage(doc, n, { underlay: false });
+      const rec = { w: d.w, h: d.h, items: [...d.items], labels: d.labels, underlay: null };
+      const got = OrimCleaner.detect(rec).find((c) => c.id === "patterns")!.items;
+      expect({ n, patterns: [...got].sort((a, b) => a - b) }).toEqual({ n, patterns });
+      const r = OrimCleaner.apply(rec);
+      expect({ n, removed: r.removed.size, lost: stay.filter((i) => r.removed.has(i)) }).toEqual({ n, removed, lost: [] });
+      // The one flight of page 7 has a line across its tread ends and no word: line hatching.
+      for (const i of patterns) {
+        const it = d.items[i];
+        expect([it.kind, it.subs.length, it.subs[0].p.length, Math.round(Math.abs(it.subs[0].p[2] - it.subs[0].p[0]))]).toEqual(["stroke", 1, 4, 14]);
+      }
+    }
+    await doc.destroy();
+  }, 120000);
 });

@@ -1,6 +1,7 @@
 // Stair flights: which runs of parallel treads are stairs, and what of a
 // flight goes with it.
 
+import { flagPieces } from "./flag-shapes";
 import { lwOf } from "./geometry";
 import { ringsOf, segsOf } from "./tables";
 import type { ParallelRun, PreparedDrawing } from "./types";
@@ -57,6 +58,7 @@ export function stairShapes(G: PreparedDrawing, out: Set<number>): void {
   const S = segsOf(G);
   const R = ringsOf(G);
   const { items, X0, Y0, X1, Y1, D } = G;
+  const flags = flagPieces(G);
   let maxLw = 0;
   for (let i = 0; i < G.n; i++) if (items[i].kind === "stroke") maxLw = Math.max(maxLw, lwOf(items[i]));
 
@@ -77,7 +79,7 @@ export function stairShapes(G: PreparedDrawing, out: Set<number>): void {
     const e = Math.max(tol, 0.5);
     const dmax = 1.02 * Math.hypot(box[2] - box[0], box[3] - box[1]);
     const take = (i: number): void => {
-      if (G.protect[i] || G.bg[i]) return;
+      if (G.protect[i] || G.bg[i] || flags[i]) return;
       const m = e + (items[i].kind === "stroke" ? lwOf(items[i]) : 0);
       if (X0[i] >= box[0] - m && Y0[i] >= box[1] - m && X1[i] <= box[2] + m && Y1[i] <= box[3] + m) out.add(i);
     };

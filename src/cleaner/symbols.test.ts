@@ -335,3 +335,63 @@ describe("a generated plan with a row of symbols", () => {
     for (const its of Object.values(got)) expect(its.every((i) => i >= base)).toBe(true);
   });
 });
+
+describe("what is no symbol", () => {
+  const SYMBOLS: CatId[] = ["toilets", "stairs", "lifts", "fire", "services", "amenities"];
+  const symbolsOf = (draw: CleanDrawing) =>
+    Object.fromEntries(OrimCleaner.detect(draw).filter((c) => SYMBOLS.includes(c.id)).map((c) => [c.id, [...c.items].sort((a, b) => a - b)]));
+
+  /** A tricolour of 18 × 12: upright stripes, or lying ones inside a thin frame. */
+  function tricolour(s: ReturnType<typeof sheet>, x: number, y: number, colours: string[], upright: boolean): number[] {
+    const first = s.items.length;
+    colours.forEach((color, k) => s.add(upright ? fillRect(x + 6 * k, y, 6, 12, { color }) : fillRect(x, y + 4 * k, 18, 4, { color })));
+    if (!upright) s.add(strokeRect(x, y, 18, 12, { color: "#888888", lw: 0.3 }));
+    return range(s.items.length - first, 1, first);
+  }
+
+  it("drawn flags stay whole: no stripe is fire, and a stair label beside one takes none of it", () => {
+    const s = sheet();
+    const letters = s.text("STAIRS", 360, 372, 390, 378);
+    const flags = [
+      ...tricolour(s, 362, 381, ["#0055a4", "#ffffff", "#ef4135"], true),
+      ...tricolour(s, 600, 300, ["#009246", "#ffffff", "#ce2b37"], true),
+      ...tricolour(s, 640, 300, ["#000000", "#dd0000", "#ffce00"], false),
+    ];
+    const discs = [s.add(disc(200, 700, 3)), s.add(disc(800, 800, 3.2))];
+    const got = symbolsOf(s.draw());
+    expect(got).toEqual({ toilets: [], stairs: [letters], lifts: [], fire: discs, services: [], amenities: [] });
+    expect(flags).toHaveLength(10);
+  });
+
+  it("a red stand in a row of stands of other colours is no fire point", () => {
+    const s = sheet();
+    const colours = ["#f4d35e", "#9bc1bc", "#e3262c", "#5ca4a9", "#e3262c", "#ee964b"];
+    colours.forEach((color, k) => s.add(fillRect(300 + 14 * k, 300, 14, 10, { color })));
+    expect(cat(s.draw(), "fire")).toEqual([]);
+  });
+
+  it("a label's surroundings leave the shapes of another symbol to it", () => {
+    const s = sheet();
+    const letters = s.text("STAIRS", 360, 372, 390, 378);
+    const points = [s.add(disc(395, 375, 3)), s.add(disc(405, 375, 3))];
+    const got = symbolsOf(s.draw());
+    expect([got.stairs, got.fire]).toEqual([[letters], points]);
+  });
+
+  const zigzag = (piece: (x0: number, y0: number, x1: number, y1: number) => DrawingItem) =>
+    range(30).map((k) => piece(200 + 7 * k, k % 2 ? 307 : 300, 207 + 7 * k, k % 2 ? 300 : 307));
+  const sliver = (x0: number, y0: number, x1: number, y1: number): DrawingItem => {
+    const dx = (y1 - y0) * 0.07, dy = (x0 - x1) * 0.07;
+    return { kind: "fill", color: "#e3262c", alpha: 1, rule: "nonzero", subs: [{ p: [x0, y0, x1, y1, x1 + dx, y1 + dy, x0 + dx, y0 + dy], closed: true }] };
+  };
+
+  it.each<[string, DrawingItem[]]>([
+    ["a zigzag of 30 red strokes", zigzag((x0, y0, x1, y1) => line(x0, y0, x1, y1, { color: "#e3262c", lw: 1 }))],
+    ["the same zigzag of thin red slivers", zigzag(sliver)],
+    ["a stepped line of thin red bars", range(30).map((k) => fillRect(200 + 8 * k, 300 + (k % 2) * 8, 8, 1.2, { color: "#e3262c" }))],
+  ])("%s is no fire point", (_n, pieces) => {
+    const s = sheet();
+    s.add(...pieces);
+    expect(cat(s.draw(), "fire")).toEqual([]);
+  });
+});

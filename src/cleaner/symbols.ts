@@ -3,32 +3,48 @@
 // shape rules live beside it (stairs, lifts, fire points).
 
 import { fireShapes } from "./fire";
+import { flagPieces } from "./flag-shapes";
 import { edgeDist, inBox, itemSize, pip } from "./geometry";
 import { liftShapes } from "./lifts";
 import { stairShapes } from "./stairs";
 import { ringsOf } from "./tables";
-import type { CatSets, PreparedDrawing, PreparedLabel } from "./types";
+import type { CatId, CatSets, PreparedDrawing, PreparedLabel } from "./types";
 
 /** The most pieces a symbol's room may hold. */
 export const MAX_IN = 600;
 
 /** Fills toilets, stairs, lifts, fire, amenities and services. */
 export function symbols(G: PreparedDrawing, sets: CatSets): void {
-  labelRooms(G, sets);
+  // The shape rules first: a label's surroundings leave another symbol's shapes to it.
   stairShapes(G, sets.stairs);
   liftShapes(G, sets.lifts);
   fireShapes(G, sets.fire);
+  labelRooms(G, sets, { stairs: new Set(sets.stairs), lifts: new Set(sets.lifts), fire: new Set(sets.fire) });
 }
 
-/** Each symbol label claims its room's contents, or else its own surroundings. */
-export function labelRooms(G: PreparedDrawing, sets: CatSets): void {
+/** What the shape rules found, by category. */
+export type Shaped = Partial<Record<CatId, ReadonlySet<number>>>;
+
+/**
+ * Each symbol label claims its room's contents, or else its own surroundings; never a
+ * drawn flag, nor a shape that a shape rule gave to another symbol.
+ */
+export function labelRooms(G: PreparedDrawing, sets: CatSets, shaped: Shaped = {}): void {
+  const flags = flagPieces(G);
   for (let q = 0; q < G.labs.length; q++) {
     const L = G.labs[q];
     if (!L.cat) continue;
-    const out = sets[L.cat];
+    const cat = L.cat;
+    const out = sets[cat];
     if (L.item >= 0) out.add(L.item);
+    const others = (Object.keys(shaped) as CatId[]).filter((c) => c !== cat).map((c) => shaped[c]!);
+    const take = (i: number): void => {
+      if (flags[i]) return;
+      for (const o of others) if (o.has(i)) return;
+      out.add(i);
+    };
     const room = roomOf(G, L);
-    if (room < 0 || foreign(G, q, room) || !takeRoom(G, L, room, out)) takeAround(G, L, out);
+    if (room < 0 || foreign(G, q, room) || !takeRoom(G, L, room, take)) takeAround(G, L, take);
   }
 }
 
@@ -65,7 +81,7 @@ function foreign(G: PreparedDrawing, self: number, r: number): boolean {
 }
 
 /** Takes the room's contents; false when the room holds too many pieces to be a symbol's. */
-function takeRoom(G: PreparedDrawing, L: PreparedLabel, r: number, out: Set<number>): boolean {
+function takeRoom(G: PreparedDrawing, L: PreparedLabel, r: number, take: (i: number) => void): boolean {
   const R = ringsOf(G);
   const box = R.bb(r);
   const ring = R.P[r];
@@ -83,7 +99,7 @@ function takeRoom(G: PreparedDrawing, L: PreparedLabel, r: number, out: Set<numb
     return crowded;
   });
   if (crowded) return false;
-  for (const i of inside) out.add(i);
+  for (const i of inside) take(i);
 
   // A room tight around its label is the symbol's own frame.
   const bw = box[2] - box[0], bh = box[3] - box[1];
@@ -92,13 +108,13 @@ function takeRoom(G: PreparedDrawing, L: PreparedLabel, r: number, out: Set<numb
     along <= 3.2 * L.lw && across <= 4.5 * L.h && !G.bg[own] && !G.protect[own] &&
     G.D[own] <= 1.2 * Math.hypot(bw, bh)
   ) {
-    out.add(own);
+    take(own);
   }
   return true;
 }
 
 /** No room: the small pieces within three letter heights of the label. */
-function takeAround(G: PreparedDrawing, L: PreparedLabel, out: Set<number>): void {
+function takeAround(G: PreparedDrawing, L: PreparedLabel, take: (i: number) => void): void {
   const h = L.h;
   const x0 = Math.min(L.bb[0], L.bb[2]), x1 = Math.max(L.bb[0], L.bb[2]);
   const y0 = Math.min(L.bb[1], L.bb[3]), y1 = Math.max(L.bb[1], L.bb[3]);
@@ -107,6 +123,6 @@ function takeAround(G: PreparedDrawing, L: PreparedLabel, out: Set<number>): voi
     if (G.bg[i] || G.protect[i] || G.items[i].text || itemSize(G, i) > 6 * h) return;
     const cx = (G.X0[i] + G.X1[i]) / 2, cy = (G.Y0[i] + G.Y1[i]) / 2;
     const dx = Math.max(x0 - cx, 0, cx - x1), dy = Math.max(y0 - cy, 0, cy - y1);
-    if (Math.hypot(dx, dy) <= reach) out.add(i);
+    if (Math.hypot(dx, dy) <= reach) take(i);
   });
 }
