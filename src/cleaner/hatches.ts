@@ -2,6 +2,7 @@
 // hatches exploded into separate small items, and parallel line hatching.
 
 import { isDot, lwOf, median, roundHalfUp, unionFind } from "./geometry";
+import { boxInto } from "../geom/box";
 import { makeGrid } from "./grid";
 import { parallelRuns } from "./parallel";
 import {
@@ -27,6 +28,8 @@ export function hatches(G: PreparedDrawing, sets: CatSets): void {
   lineHatches(G, pat);
 }
 
+const bb = new Float64Array(4);
+
 /** An item made of many small sub-paths that fill its box evenly. */
 function manySubs(G: PreparedDrawing, i: number, pat: Set<number>): void {
   const subs = G.items[i].subs || [];
@@ -39,14 +42,8 @@ function manySubs(G: PreparedDrawing, i: number, pat: Set<number>): void {
   for (let s = 0; s < q0; s++) {
     const p = subs[s].p;
     if (!p || p.length < 2) continue;
-    let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
-    for (let k = 0; k + 1 < p.length; k += 2) {
-      const x = p[k], y = p[k + 1];
-      if (x < x0) x0 = x;
-      if (x > x1) x1 = x;
-      if (y < y0) y0 = y;
-      if (y > y1) y1 = y;
-    }
+    boxInto(p, bb);
+    const x0 = bb[0], y0 = bb[1], x1 = bb[2], y1 = bb[3];
     P.x0[q] = x0; P.y0[q] = y0; P.x1[q] = x1; P.y1[q] = y1;
     P.cx[q] = (x0 + x1) / 2;
     P.cy[q] = (y0 + y1) / 2;

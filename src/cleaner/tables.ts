@@ -2,6 +2,7 @@
 // kept with their analysis.
 
 import { ringArea } from "./geometry";
+import { boxInto } from "../geom/box";
 import { makeGrid } from "./grid";
 import type { PreparedDrawing, RingTable, SegTable } from "./types";
 
@@ -66,16 +67,8 @@ export function ringsOf(G: PreparedDrawing): RingTable {
       if (!closed) continue;
       const area = Math.abs(ringArea(p));
       if (!(area >= 0.001)) continue;
-      let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
-      for (let k = 0; k + 1 < p.length; k += 2) {
-        const x = p[k], y = p[k + 1];
-        if (x < x0) x0 = x;
-        if (x > x1) x1 = x;
-        if (y < y0) y0 = y;
-        if (y > y1) y1 = y;
-      }
+      boxInto(p, B, B.length);
       I.push(i);
-      B.push(x0, y0, x1, y1);
       A.push(area);
       P.push(p);
     }
