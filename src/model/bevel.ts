@@ -86,10 +86,11 @@ export function triSink(): TriSink {
 
 /** Cap triangles of an outline with holes at height z, facing up or down. */
 export function capTris(sink: TriSink, owner: number, outline: Ring, holes: Ring[], z: number, up: boolean): void {
-  const { pts, faces } = capsOf(outline, holes);
+  const { pts, tris } = capsOf(outline, holes);
   const c = new Float32Array(9);
-  for (const f of faces) {
-    let [a, b, d] = f;
+  for (let f = 0; f < tris.length; f += 3) {
+    const a = tris[f];
+    let b = tris[f + 1], d = tris[f + 2];
     const ax = pts[2 * a], ay = pts[2 * a + 1];
     const cross = (pts[2 * b] - ax) * (pts[2 * d + 1] - ay) - (pts[2 * b + 1] - ay) * (pts[2 * d] - ax);
     if ((cross < 0) === up) [b, d] = [d, b];

@@ -1,8 +1,10 @@
 // The plain prism: every island extruded from z = 0 to z = 1 into one non-indexed geometry,
 // caps in draw group 0, sides in group 1, one owner entry per triangle for picking.
 // The mesh's vertical scale gives the real height; no normals (flat-shaded materials).
-import { BufferAttribute, BufferGeometry, ShapeUtils } from "three";
-import { ccw, cw, v2 } from "./polygon";
+import { BufferAttribute, BufferGeometry } from "three";
+// The library's own triangulation, called on flat coordinates without its per-point objects.
+import { Earcut } from "three/src/extras/Earcut.js";
+import { ccw, cw } from "./polygon";
 import type { Island, Ring } from "../core/records";
 
 export interface Prism {
@@ -14,37 +16,43 @@ export interface Prism {
 export interface Caps {
   /** Flat coordinates of the outline's points, then each hole's, as the triangulation indexed them. */
   pts: number[];
-  faces: number[][];
+  /** Three point indices per triangle. */
+  tris: number[];
 }
 
-const NO_CAPS: Caps = { pts: [], faces: [] };
+const NO_CAPS: Caps = { pts: [], tris: [] };
+
+/** A ring's points, without a repeated closing point (the triangulation would count it twice). */
+function putRing(pts: number[], r: Ring): void {
+  let n = r.length >> 1;
+  if (n > 2 && r[2 * n - 2] === r[0] && r[2 * n - 1] === r[1]) n--;
+  for (let i = 0; i < 2 * n; i++) pts.push(r[i]);
+}
 
 export function capsOf(outer: Ring, holes: Ring[]): Caps {
-  // The triangulation drops a repeated closing point in place, so it gets copies, and its
-  // indices are read against those copies afterwards.
-  const contour = v2(outer);
-  const hs = holes.map(v2);
-  let faces: number[][];
+  const pts: number[] = [];
+  putRing(pts, outer);
+  const holeAt: number[] = [];
+  for (const h of holes) {
+    holeAt.push(pts.length >> 1);
+    putRing(pts, h);
+  }
+  let tris: number[];
   try {
-    faces = ShapeUtils.triangulateShape(contour, hs);
+    tris = Earcut.triangulate(pts, holeAt, 2);
   } catch {
     return NO_CAPS;
   }
-  if (!faces.length) return NO_CAPS;
-  const pts: number[] = [];
-  for (const v of contour) pts.push(v.x, v.y);
-  for (const h of hs) for (const v of h) pts.push(v.x, v.y);
-  return { pts, faces };
+  return tris.length ? { pts, tris } : NO_CAPS;
 }
 
 // Small hot loops kept apart from the driver so each one is optimised on its own.
 
 /** Top (z = 1, facing up) and bottom twin (z = 0, facing down) of every cap triangle. */
-function writeCaps(pos: Float32Array, p: number, { pts, faces }: Caps): number {
-  for (let f = 0; f < faces.length; f++) {
-    const tri = faces[f];
-    const a = tri[0];
-    let b = tri[1], c = tri[2];
+function writeCaps(pos: Float32Array, p: number, { pts, tris }: Caps): number {
+  for (let f = 0; f < tris.length; f += 3) {
+    const a = tris[f];
+    let b = tris[f + 1], c = tris[f + 2];
     const ax = pts[2 * a], ay = pts[2 * a + 1];
     if ((pts[2 * b] - ax) * (pts[2 * c + 1] - ay) - (pts[2 * b + 1] - ay) * (pts[2 * c] - ax) < 0) {
       const s = b;
@@ -126,7 +134,7 @@ export function fastExtrude(islands: readonly Island[], owners?: ArrayLike<numbe
     for (const h of isl.holes) rs.push(cw(h));
     rings[k] = rs;
     caps[k] = capsOf(rs[0], rs.slice(1));
-    capTris += 2 * caps[k].faces.length;
+    capTris += (2 * caps[k].tris.length) / 3;
     for (const r of rs) sideTris += 2 * (r.length >> 1);
     if (isl.uv) anyUV = true;
   }
