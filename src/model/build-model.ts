@@ -12,7 +12,8 @@ import { assignHosts, picLevels, sortSegs } from "./layer-order";
 import { forgetCustom, keepCustom, noteMoves, putMovesBack, recallCustom, turnKeys } from "./keep-edits";
 import { clearModel, partBox } from "./part-moves";
 import { filePictures, gatherPictures } from "./picture-parts";
-import { buildAllMeshes, syncSolid } from "./meshes";
+import { buildAllMeshes, buildAllMeshesSliced, syncSolid } from "./meshes";
+import { makeSlicer, yieldTurn } from "./slices";
 import { renderSegList } from "../panels/parts-panel";
 import { updateNote } from "../source/load-page";
 import { resetUndo } from "../editing/undo";
@@ -212,8 +213,28 @@ export function addAreas(
 
 /** Builds `M` from `DRAW` and the drawing options; `keep` carries the user's edits over. */
 export function buildModel(keep: boolean): void {
+  if (makeModel(keep)) finishModel(keep, true);
+}
+
+/**
+ * As `buildModel`, with the pillows made between pauses that let the page through (a first
+ * open or a rebuild with Inflate on). False when superseded at a pause, by a newer model or when
+ * `live` says so: the model in force is then left to whoever superseded it.
+ */
+export async function buildModelSliced(keep: boolean, live: () => boolean = () => true): Promise<boolean> {
+  let m: unknown = null;
+  const s = makeSlicer(yieldTurn, () => M === m && live());
+  if (!makeModel(keep)) return true;
+  m = M;
+  if (!(await buildAllMeshesSliced(s))) return false;
+  finishModel(keep, false);
+  return true;
+}
+
+/** Steps 1 to 20 and the placing of step 21: the new model in force, without meshes. False without a drawing. */
+function makeModel(keep: boolean): boolean {
   const draw = DRAW as unknown as BuildDrawing | null;
-  if (!draw) return;
+  if (!draw) return false;
 
   // 1. End walking; note what the old model carries over; take its meshes out.
   fpFinish();
@@ -502,7 +523,11 @@ export function buildModel(keep: boolean): void {
   sortSegs();
   assignHosts();
   picLevels();
-  buildAllMeshes();
+  return true;
+}
+
+function finishModel(keep: boolean, meshes: boolean): void {
+  if (meshes) buildAllMeshes();
   refreshMaterials();
   updateDepths();
   updateEdges();

@@ -105,8 +105,8 @@ interface Buf {
   tris: number;
 }
 
-const newBuf = (): Buf => ({
-  pos: new Float32Array(9 * 256), nrm: new Float32Array(9 * 256), own: new Uint8Array(256), who: new Int32Array(256), tris: 0,
+const newBuf = (n = 16): Buf => ({
+  pos: new Float32Array(9 * n), nrm: new Float32Array(9 * n), own: new Uint8Array(n), who: new Int32Array(n), tris: 0,
 });
 
 function room(b: Buf, more: number): void {
@@ -147,28 +147,41 @@ export interface Pillows {
   owner: Int32Array | null;
 }
 
-function sinkGeo(caps: Buf, sides: Buf, withOwner: boolean): Pillows {
-  const tris = caps.tris + sides.tris;
+/** One island's pillow: its bottom and top (caps) and its walls (sides). */
+interface IslandPillow {
+  caps: Buf;
+  sides: Buf;
+}
+
+/** The islands' pillows in one geometry: every cap first, then every side, island by island. */
+function sinkGeo(pillows: readonly (IslandPillow | null)[], owners: ArrayLike<number> | null | undefined): Pillows {
+  let nCaps = 0, nSides = 0;
+  for (const p of pillows) if (p) { nCaps += p.caps.tris; nSides += p.sides.tris; }
+  const tris = nCaps + nSides;
   const pos = new Float32Array(9 * tris), nrm = new Float32Array(9 * tris), own = new Uint8Array(tris);
-  pos.set(caps.pos.subarray(0, 9 * caps.tris));
-  pos.set(sides.pos.subarray(0, 9 * sides.tris), 9 * caps.tris);
-  nrm.set(caps.nrm.subarray(0, 9 * caps.tris));
-  nrm.set(sides.nrm.subarray(0, 9 * sides.tris), 9 * caps.tris);
-  own.set(caps.own.subarray(0, caps.tris));
-  own.set(sides.own.subarray(0, sides.tris), caps.tris);
+  const who = owners ? new Int32Array(tris) : null;
+  let c = 0, s = nCaps;
+  const put = (b: Buf, at: number, w: number) => {
+    pos.set(b.pos.subarray(0, 9 * b.tris), 9 * at);
+    nrm.set(b.nrm.subarray(0, 9 * b.tris), 9 * at);
+    own.set(b.own.subarray(0, b.tris), at);
+    if (who) who.fill(w, at, at + b.tris);
+  };
+  pillows.forEach((p, k) => {
+    if (!p) return;
+    const w = owners ? owners[k] : 0;
+    put(p.caps, c, w);
+    put(p.sides, s, w);
+    c += p.caps.tris;
+    s += p.sides.tris;
+  });
   flatNormals(pos, nrm, own, tris);
   const geo = new BufferGeometry();
   geo.setAttribute("position", new BufferAttribute(pos, 3));
   geo.setAttribute("normal", new BufferAttribute(nrm, 3));
-  geo.addGroup(0, 3 * caps.tris, 0);
-  geo.addGroup(3 * caps.tris, 3 * sides.tris, 1);
-  let owner: Int32Array | null = null;
-  if (withOwner) {
-    owner = new Int32Array(tris);
-    owner.set(caps.who.subarray(0, caps.tris));
-    owner.set(sides.who.subarray(0, sides.tris), caps.tris);
-  }
-  return { geo, owner };
+  geo.addGroup(0, 3 * nCaps, 0);
+  geo.addGroup(3 * nCaps, 3 * nSides, 1);
+  return { geo, owner: who };
 }
 
 // ---- one island
@@ -294,6 +307,65 @@ function addTop(b: Buf, w: number, rings: Ring[], pts: number[], faces: Int32Arr
   }
 }
 
+/** One island's pillow, or none when its outer ring has fewer than three points. */
+function islandPillow(isl: Island, s: TopSettings): IslandPillow | null {
+  const outer = ccw(once(isl.outer));
+  if (outer.length < 6) return null;
+  const holes: Ring[] = [];
+  for (const h of isl.holes) {
+    const c = once(h);
+    if (c.length >= 6) holes.push(cw(c));
+  }
+  const rings = [outer, ...holes];
+  const pts = rings.flat();
+  const faces = triangulate(outer, holes);
+  const caps = newBuf(), sides = newBuf();
+  if (faces) addBottom(caps, 0, pts, faces);
+  if (s.wall > 1e-6) for (const r of rings) addWall(sides, 0, r, s.wall);
+  if (faces) addTop(caps, 0, rings, pts, faces, bboxOf(outer), s);
+  return { caps, sides };
+}
+
+/** A pillow built ahead of its mesh, good while the island, the amount and the fineness stay as they were. */
+interface Ahead {
+  outer: Ring;
+  holes: Ring[];
+  a: number;
+  fine: Fineness;
+  pillow: IslandPillow | null;
+}
+const AHEAD = new Map<Island, Ahead>();
+
+const sameFine = (f: Fineness, g: Fineness) => f.level === g.level && f.cap === g.cap && f.divisor === g.divisor;
+
+/**
+ * Builds one island's pillow ahead, at the fineness the model now asks for, for the next
+ * `inflateExtrude` of that island to take: a long rebuild can then make its pillows one by one
+ * between pauses, and its meshes come out exactly as built in one go.
+ */
+export function pillowAhead(isl: Island, a: number): void {
+  const fine = fineness(inflatedParts());
+  AHEAD.set(isl, { outer: isl.outer, holes: isl.holes, a, fine, pillow: islandPillow(isl, { a, wall: 1 - a, fine }) });
+}
+
+/** Forgets the pillows built ahead for these islands (a rebuild that stopped, or is done). */
+export function dropAhead(islands: Iterable<Island>): void {
+  for (const isl of islands) AHEAD.delete(isl);
+}
+
+/** How many pillows wait to be taken (for tests). */
+export function aheadCount(): number {
+  return AHEAD.size;
+}
+
+function takeAhead(isl: Island, a: number, fine: Fineness): IslandPillow | null | undefined {
+  const got = AHEAD.get(isl);
+  if (!got) return undefined;
+  AHEAD.delete(isl);
+  const same = got.outer === isl.outer && got.holes === isl.holes && got.a === a && sameFine(got.fine, fine);
+  return same ? got.pillow : undefined;
+}
+
 /**
  * The pillows of a group's islands at fraction a (0, 1]: bottoms and domed tops in draw group 0,
  * straight walls in group 1, normals at every corner, z from 0 to 1. With owners, every triangle
@@ -302,26 +374,11 @@ function addTop(b: Buf, w: number, rings: Ring[], pts: number[], faces: Int32Arr
 export function inflateExtrude(islands: readonly Island[], a: number, owners?: ArrayLike<number> | null): Pillows {
   const fine = fineness(inflatedParts());
   infLv = fine.level;
-  const wall = 1 - a;
-  const s: TopSettings = { a, wall, fine };
-  const caps = newBuf(), sides = newBuf();
-
-  for (let k = 0; k < islands.length; k++) {
-    const w = owners ? owners[k] : 0;
-    const outer = ccw(once(islands[k].outer));
-    if (outer.length < 6) continue;
-    const holes: Ring[] = [];
-    for (const h of islands[k].holes) {
-      const c = once(h);
-      if (c.length >= 6) holes.push(cw(c));
-    }
-    const rings = [outer, ...holes];
-    const pts = rings.flat();
-    const faces = triangulate(outer, holes);
-
-    if (faces) addBottom(caps, w, pts, faces);
-    if (wall > 1e-6) for (const r of rings) addWall(sides, w, r, wall);
-    if (faces) addTop(caps, w, rings, pts, faces, bboxOf(outer), s);
+  const s: TopSettings = { a, wall: 1 - a, fine };
+  const pillows: (IslandPillow | null)[] = [];
+  for (const isl of islands) {
+    const ahead = AHEAD.size ? takeAhead(isl, a, fine) : undefined;
+    pillows.push(ahead !== undefined ? ahead : islandPillow(isl, s));
   }
-  return sinkGeo(caps, sides, !!owners);
+  return sinkGeo(pillows, owners);
 }

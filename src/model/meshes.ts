@@ -11,7 +11,8 @@ import { picking, updateSelBar } from "../editing/selection";
 import { renderSegList } from "../panels/parts-panel";
 import { litPart, FOCUS } from "../tour/focus";
 import { geoFor } from "./solid-choice";
-import { fineness, inflatedParts, inflateFor, infLv, infTimer, infWait, setInfTimer } from "./inflate";
+import { dropAhead, fineness, inflatedParts, inflateFor, infLv, infTimer, infWait, pillowAhead, setInfTimer } from "./inflate";
+import { makeSlicer, type Slicer } from "./slices";
 import { revolveFor } from "./revolve-parts";
 import { hostBucket, hostOf, hostSeg, regroupLabels } from "./layer-order";
 import { posed, poseGeo, tilted } from "./part-moves";
@@ -196,6 +197,49 @@ export function buildAllMeshes(): void {
   picking.pickList = null;
 }
 
+/**
+ * As `buildAllMeshes`, with each item's pillows made between pauses before its mesh is built.
+ * False when superseded at a pause: the meshes built so far stay, the rest is left undone.
+ */
+export async function buildAllMeshesSliced(s: Slicer): Promise<boolean> {
+  const m = M;
+  if (!m) return true;
+  for (const it of m.merged ? m.segs : m.parts) {
+    const ahead = pillowsOf(it, m.merged);
+    if (ahead && !(await pillowsAheadOf(ahead, s))) return false;
+    if (m.merged) buildSegMesh(it as Seg);
+    else buildPartMesh(it as Part);
+    if (ahead) dropAhead(ahead.islands);
+  }
+  picking.pickList = null;
+  return true;
+}
+
+interface PillowJob {
+  islands: Island[];
+  a: number;
+}
+
+/** The islands an item's next build makes pillows of, with their amount; none when it makes none. */
+function pillowsOf(it: Seg | Part, merged: boolean): PillowJob | null {
+  const g = merged ? (it as Seg) : (it as Part).seg;
+  const a = inflateFor(g);
+  if (!(a > 0) || revolveFor(g)) return null;
+  return { islands: merged ? (it as Seg).parts.flatMap((p) => p.islands) : (it as Part).islands, a };
+}
+
+/** Makes a job's pillows ahead one island at a time, pausing when the slice is due; false when superseded. */
+async function pillowsAheadOf(job: PillowJob, s: Slicer): Promise<boolean> {
+  for (const isl of job.islands) {
+    if (s.due() && !(await s.pause())) {
+      dropAhead(job.islands);
+      return false;
+    }
+    pillowAhead(isl, job.a);
+  }
+  return true;
+}
+
 export function units(): Unit[] {
   const m = M;
   if (!m) return [];
@@ -263,15 +307,22 @@ export async function rebuildGeo(): Promise<void> {
     ? [...m.segs.filter((g) => !isRider(g)), ...m.segs.filter(isRider)]
     : [...m.parts];
   const t0 = performance.now();
-  for (let i = 0; i < list.length; i++) {
-    const it = list[i];
-    if (m.merged) buildSegMesh(it as Seg);
-    else buildPartMesh(it as Part);
-    if (performance.now() - t0 > 40 && i % 40 === 0 && i + 1 < list.length) {
+  const slices = makeSlicer(
+    async () => {
       updateDepths();
       await nextFrame();
-      if (geoState.job !== job || M !== m) return;
-    }
+    },
+    () => geoState.job === job && M === m,
+  );
+  for (let i = 0; i < list.length; i++) {
+    const it = list[i];
+    // pillows are long to make: they are made ahead, pausing whenever a slice has run its time
+    const ahead = pillowsOf(it, m.merged);
+    if (ahead && !(await pillowsAheadOf(ahead, slices))) return;
+    if (m.merged) buildSegMesh(it as Seg);
+    else buildPartMesh(it as Part);
+    if (ahead) dropAhead(ahead.islands);
+    if (performance.now() - t0 > 40 && i % 40 === 0 && i + 1 < list.length && !(await slices.pause())) return;
   }
   picking.pickList = null;
   refreshMaterials();
@@ -287,16 +338,18 @@ function isRider(g: Seg): boolean {
   return g.kind === "text" || g.kind === "image" || g.kind === "flag";
 }
 
+/** The group rebuild that is making its pillows, with its groups; a newer one takes them over. */
+let segsRun: { todo: Seg[] } | null = null;
+
 export function rebuildSegsGeo(segs: readonly Seg[], later = false): void {
   if (infTimer) clearTimeout(infTimer);
   setInfTimer(null);
-  let list: Seg[] = [...segs];
-  if (infWait.size) {
-    const waiting = [...infWait] as Seg[];
-    list = [...waiting, ...segs.filter((g) => !infWait.has(g))];
-    infWait.clear();
-  }
-  const run = () => {
+  // the groups of a rebuild still making its pillows, and those waiting, come first
+  const before = [...(segsRun?.todo ?? []), ...(infWait as Set<Seg>)];
+  segsRun = null;
+  infWait.clear();
+  const list: Seg[] = [...new Set([...before, ...segs])];
+  const run = async () => {
     const m = M;
     if (!m) return;
     infWait.clear();
@@ -306,23 +359,51 @@ export function rebuildSegsGeo(segs: readonly Seg[], later = false): void {
     if (infLv && infLv !== lv && todo.some((g) => inflateFor(g) > 0)) {
       for (const g of m.segs) if (inflateFor(g) > 0 && !todo.includes(g)) todo.push(g);
     }
+    const jobs: PillowJob[] = [];
+    for (const g of todo) {
+      if (m.merged) {
+        const j = pillowsOf(g, true);
+        if (j) jobs.push(j);
+      } else {
+        for (const p of g.parts) {
+          const j = pillowsOf(p, false);
+          if (j) jobs.push(j);
+        }
+      }
+    }
+    if (jobs.length) {
+      const me = { todo };
+      segsRun = me;
+      const s = makeSlicer(nextFrame, () => segsRun === me && M === m);
+      for (const j of jobs) {
+        if (!(await pillowsAheadOf(j, s))) {
+          for (const k of jobs) dropAhead(k.islands);
+          return;
+        }
+      }
+      if (segsRun === me) segsRun = null;
+    }
     if (m.merged) {
       for (const g of todo) buildSegMesh(g);
       if (todo.some((g) => revolveFor(g) === "parts")) regroupLabels(new Set(todo));
     } else {
       for (const g of todo) for (const p of g.parts) buildPartMesh(p);
     }
+    for (const j of jobs) dropAhead(j.islands);
     picking.pickList = null;
     refreshMaterials();
     updateDepths();
+  };
+  const start = () => {
+    run().catch((e: unknown) => logErr("promise: " + (e instanceof Error ? e.message : String(e))));
   };
   if (later) {
     for (const g of list) infWait.add(g);
     setInfTimer(
       setTimeout(() => {
         setInfTimer(null);
-        run();
+        start();
       }, 160),
     );
-  } else run();
+  } else start();
 }

@@ -1,6 +1,6 @@
 // Opening files and pages. Every open and page change runs under one generation counter so a
 // newer request silently overtakes an older one still under way.
-import { DOC, DRAW, type DocRecord } from "../app/state";
+import { DOC, DRAW, S, type DocRecord } from "../app/state";
 import { hideBusy, showBusy } from "../app/busy";
 import { logErr } from "../app/error-log";
 import { toast } from "../app/toast";
@@ -8,7 +8,9 @@ import { nextFrame } from "../app/waits";
 import { MODS } from "../app/modules";
 import { frameView, updateLights } from "../app/scene";
 import { refreshMaterials } from "../app/placing";
-import { buildModel } from "../model/build-model";
+import { buildModelSliced } from "../model/build-model";
+import { findFlagsAhead } from "../model/picture-parts";
+import { makeSlicer, yieldTurn } from "../model/slices";
 import { renderFound, renderPins } from "../tour/tour-panel";
 import { OrimSource } from "./index";
 import { openState } from "./open-state";
@@ -175,13 +177,20 @@ export async function gotoPage(n: number, doc: DocRecord | null = DOC): Promise<
   }
 }
 
+/** The latest rebuild from the same drawing; an older one gives way at its next pause. */
+let rebuildSeq = 0;
+
 export async function rebuildFromSource(): Promise<void> {
   if (!DRAW) return;
+  const d = DRAW;
+  const n = ++rebuildSeq;
+  const live = () => n === rebuildSeq && DRAW === d;
   showBusy("Rebuilding…");
   try {
     await nextFrame();
     await nextFrame();
-    buildModel(true);
+    if (!live() || !(await findFlagsAhead(d, S.mode, S.flags, makeSlicer(yieldTurn, live)))) return;
+    if (!(await buildModelSliced(true, live))) return;
     refreshMaterials();
     updateLights();
     frameView(false);
