@@ -11,8 +11,8 @@ import { picking, updateSelBar } from "../editing/selection";
 import { renderSegList } from "../panels/parts-panel";
 import { litPart, FOCUS } from "../tour/focus";
 import { geoFor } from "./solid-choice";
-import { dropAhead, fineness, inflatedParts, inflateFor, infLv, infTimer, infWait, pillowAhead, setInfTimer } from "./inflate";
-import { makeSlicer, type Slicer } from "./slices";
+import { dropAhead, fineness, inflatedParts, inflateFor, infLv, infTimer, infWait, pillowSteps, setInfTimer } from "./inflate";
+import { makeSlicer, runSliced, type Slicer } from "./slices";
 import { revolveFor } from "./revolve-parts";
 import { hostBucket, hostOf, hostSeg, regroupLabels } from "./layer-order";
 import { posed, poseGeo, tilted } from "./part-moves";
@@ -127,11 +127,9 @@ function groupBy<T>(list: readonly T[], keyOf: (t: T) => unknown): T[][] {
   return [...map.values()];
 }
 
-export function buildSegMesh(g: Seg): void {
-  const m = M;
-  if (!m) return;
-  dropSegMesh(g);
-  g.builtList = [...g.parts];
+/** A merged group's parts in their chunks: by host group, then level key, then unlit before lit. */
+function chunkLists(g: Seg): Array<{ list: Part[]; lit: boolean }> {
+  const out: Array<{ list: Part[]; lit: boolean }> = [];
   const hiOn = FOCUS.on && S.focus === "stops";
   for (const byHost of groupBy(g.parts, (p) => hostSeg(p))) {
     const byLevel = groupBy(byHost, (p) => {
@@ -143,48 +141,63 @@ export function buildSegMesh(g: Seg): void {
     for (const lvl of byLevel) {
       const unlit = hiOn ? lvl.filter((p) => !litPart(p)) : lvl;
       const lit = hiOn ? lvl.filter((p) => litPart(p)) : [];
-      for (const [list, isLit] of [[unlit, false], [lit, true]] as const) {
-        if (!list.length) continue;
-        const islands: Island[] = [];
-        const owners: number[] = [];
-        let minF = Infinity;
-        list.forEach((p, i) => {
-          for (const isl of p.islands) {
-            islands.push(isl);
-            owners.push(i);
-          }
-          minF = Math.min(minF, p.minFeature);
-        });
-        const boxes = list.map((p) => (g.image ? picBox(p) : p.bb));
-        const res = geoFor(islands, g, minF, owners, boxes);
-        list.forEach((p, i) => (p.revH = res.heights ? Number(res.heights[i]) || 0 : 0));
-        const pose = posed(list[0]) ? poseGeo(res.geo) : null;
-        let hp: Part | null = null;
-        for (const p of list) {
-          const h = hostOf(p);
-          if (h && (!hp || (h.revH ?? 0) > (hp.revH ?? 0))) hp = h;
-        }
-        const mesh = newMesh(res.geo, isLit ? g.hiMats : g.mats);
-        if (g.kind === "text") mesh.castShadow = false;
-        const chunk: Chunk = {
-          mesh,
-          parts: list,
-          owner: res.owner,
-          built: res.built,
-          rv: !!res.rv,
-          host: hostSeg(list[0]),
-          hp,
-          lit: isLit,
-          level: list[0].level ?? 0,
-          zo: list[0].zo ?? 0,
-          pose,
-        };
-        mesh.userData.seg = g;
-        mesh.userData.chunk = chunk;
-        if (S.edges === "on") addEdges(mesh);
-        g.chunks.push(chunk);
-      }
+      if (unlit.length) out.push({ list: unlit, lit: false });
+      if (lit.length) out.push({ list: lit, lit: true });
     }
+  }
+  return out;
+}
+
+/** A chunk's islands in order, each with the index of its part in the list. */
+function chunkIslands(list: readonly Part[]): { islands: Island[]; owners: number[] } {
+  const islands: Island[] = [];
+  const owners: number[] = [];
+  list.forEach((p, i) => {
+    for (const isl of p.islands) {
+      islands.push(isl);
+      owners.push(i);
+    }
+  });
+  return { islands, owners };
+}
+
+export function buildSegMesh(g: Seg): void {
+  const m = M;
+  if (!m) return;
+  dropSegMesh(g);
+  g.builtList = [...g.parts];
+  for (const { list, lit: isLit } of chunkLists(g)) {
+    const { islands, owners } = chunkIslands(list);
+    let minF = Infinity;
+    for (const p of list) minF = Math.min(minF, p.minFeature);
+    const boxes = list.map((p) => (g.image ? picBox(p) : p.bb));
+    const res = geoFor(islands, g, minF, owners, boxes);
+    list.forEach((p, i) => (p.revH = res.heights ? Number(res.heights[i]) || 0 : 0));
+    const pose = posed(list[0]) ? poseGeo(res.geo) : null;
+    let hp: Part | null = null;
+    for (const p of list) {
+      const h = hostOf(p);
+      if (h && (!hp || (h.revH ?? 0) > (hp.revH ?? 0))) hp = h;
+    }
+    const mesh = newMesh(res.geo, isLit ? g.hiMats : g.mats);
+    if (g.kind === "text") mesh.castShadow = false;
+    const chunk: Chunk = {
+      mesh,
+      parts: list,
+      owner: res.owner,
+      built: res.built,
+      rv: !!res.rv,
+      host: hostSeg(list[0]),
+      hp,
+      lit: isLit,
+      level: list[0].level ?? 0,
+      zo: list[0].zo ?? 0,
+      pose,
+    };
+    mesh.userData.seg = g;
+    mesh.userData.chunk = chunk;
+    if (S.edges === "on") addEdges(mesh);
+    g.chunks.push(chunk);
   }
   picking.pickList = null;
 }
@@ -206,37 +219,40 @@ export async function buildAllMeshesSliced(s: Slicer): Promise<boolean> {
   if (!m) return true;
   for (const it of m.merged ? m.segs : m.parts) {
     const ahead = pillowsOf(it, m.merged);
-    if (ahead && !(await pillowsAheadOf(ahead, s))) return false;
+    if (ahead.length && !(await pillowsAheadOf(ahead, s))) return false;
     if (m.merged) buildSegMesh(it as Seg);
     else buildPartMesh(it as Part);
-    if (ahead) dropAhead(ahead.islands);
+    for (const j of ahead) dropAhead(j.islands);
   }
   picking.pickList = null;
   return true;
 }
 
+/** The islands of one call for pillows, with their owners (a chunk's) and the amount. */
 interface PillowJob {
   islands: Island[];
+  owners: number[] | null;
   a: number;
 }
 
-/** The islands an item's next build makes pillows of, with their amount; none when it makes none. */
-function pillowsOf(it: Seg | Part, merged: boolean): PillowJob | null {
+/** The pillow calls an item's next build makes: one per chunk of a merged group, one for a part; none without pillows. */
+function pillowsOf(it: Seg | Part, merged: boolean): PillowJob[] {
   const g = merged ? (it as Seg) : (it as Part).seg;
   const a = inflateFor(g);
-  if (!(a > 0) || revolveFor(g)) return null;
-  return { islands: merged ? (it as Seg).parts.flatMap((p) => p.islands) : (it as Part).islands, a };
+  if (!(a > 0) || revolveFor(g)) return [];
+  if (!merged) return [{ islands: (it as Part).islands, owners: null, a }];
+  return chunkLists(g).map(({ list }) => ({ ...chunkIslands(list), a }));
 }
 
-/** Makes a job's pillows ahead one island at a time, pausing when the slice is due; false when superseded. */
-async function pillowsAheadOf(job: PillowJob, s: Slicer): Promise<boolean> {
-  for (const isl of job.islands) {
-    if (s.due() && !(await s.pause())) {
-      dropAhead(job.islands);
-      return false;
-    }
-    pillowAhead(isl, job.a);
-  }
+/** Makes the jobs' pillows ahead, pausing whenever the slice is due; false when superseded (nothing is kept). */
+async function pillowsAheadOf(jobs: readonly PillowJob[], s: Slicer): Promise<boolean> {
+  const drop = () => {
+    for (const j of jobs) dropAhead(j.islands);
+    return false;
+  };
+  for (const j of jobs) if (!(await runSliced(pillowSteps(j.islands, j.a, j.owners), s))) return drop();
+  // the mesh that takes them starts a slice of its own
+  if (s.due() && !(await s.pause())) return drop();
   return true;
 }
 
@@ -318,10 +334,10 @@ export async function rebuildGeo(): Promise<void> {
     const it = list[i];
     // pillows are long to make: they are made ahead, pausing whenever a slice has run its time
     const ahead = pillowsOf(it, m.merged);
-    if (ahead && !(await pillowsAheadOf(ahead, slices))) return;
+    if (ahead.length && !(await pillowsAheadOf(ahead, slices))) return;
     if (m.merged) buildSegMesh(it as Seg);
     else buildPartMesh(it as Part);
-    if (ahead) dropAhead(ahead.islands);
+    for (const j of ahead) dropAhead(j.islands);
     if (performance.now() - t0 > 40 && i % 40 === 0 && i + 1 < list.length && !(await slices.pause())) return;
   }
   picking.pickList = null;
@@ -361,26 +377,14 @@ export function rebuildSegsGeo(segs: readonly Seg[], later = false): void {
     }
     const jobs: PillowJob[] = [];
     for (const g of todo) {
-      if (m.merged) {
-        const j = pillowsOf(g, true);
-        if (j) jobs.push(j);
-      } else {
-        for (const p of g.parts) {
-          const j = pillowsOf(p, false);
-          if (j) jobs.push(j);
-        }
-      }
+      if (m.merged) jobs.push(...pillowsOf(g, true));
+      else for (const p of g.parts) jobs.push(...pillowsOf(p, false));
     }
     if (jobs.length) {
       const me = { todo };
       segsRun = me;
       const s = makeSlicer(nextFrame, () => segsRun === me && M === m);
-      for (const j of jobs) {
-        if (!(await pillowsAheadOf(j, s))) {
-          for (const k of jobs) dropAhead(k.islands);
-          return;
-        }
-      }
+      if (!(await pillowsAheadOf(jobs, s))) return;
       if (segsRun === me) segsRun = null;
     }
     if (m.merged) {
