@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 // Long work cut into slices: pillows of 100, 800 and 3000 booths as a model's meshes are built,
 // and the drawn-flag search on a hall of 2400 booths. Each is run in one go (as it ran before it
-// was sliced) and in slices with a bare turn of the event loop at every pause; the table prints
-// the longest stretch the page was held (target: at most 50 ms) and the sliced total against the
-// one-go total of the same run (target: at most 1.3 times).
+// was sliced) and in slices with a bare turn of the event loop at every pause, in pairs; the
+// summary prints the longest stretch the page was held in any run (target: at most 50 ms) and the
+// sliced total against the one-go total of the same pair (target: at most 1.3 times).
 import { afterAll, bench, describe } from "vitest";
 import { setM } from "../src/app/state";
 import { initScene, parts3d } from "../src/app/scene";
@@ -22,18 +22,52 @@ useNodeCanvas();
 refs();
 
 const PART_LIMIT = 2500;
+/** Measured pairs per case, after two to warm up (their figures are left out). */
+const MEASURED = 5;
+const RUNS = { iterations: MEASURED, time: 0, warmupIterations: 2, warmupTime: 0 };
 
 interface Figures {
   whole: number[];
   total: number[];
   longest: number[];
+  ratio: number[];
 }
 const FIG = new Map<string, Figures>();
 const fig = (k: string): Figures => {
   let f = FIG.get(k);
-  if (!f) FIG.set(k, (f = { whole: [], total: [], longest: [] }));
+  if (!f) FIG.set(k, (f = { whole: [], total: [], longest: [], ratio: [] }));
   return f;
 };
+
+/** One run each way, in turns which goes first, so both meet the same state of a noisy machine. */
+let turn = 0;
+async function both(k: string, prepare: () => void, whole: () => void, sliced: (s: ReturnType<typeof makeSlicer>) => Promise<unknown>): Promise<void> {
+  const f = fig(k);
+  const one = () => {
+    prepare();
+    const t0 = performance.now();
+    whole();
+    return performance.now() - t0;
+  };
+  const two = async () => {
+    prepare();
+    const t = timedSlicer();
+    await sliced(t.s);
+    return t.end();
+  };
+  let w: number, r: { total: number; longest: number };
+  if (turn++ % 2) {
+    r = await two();
+    w = one();
+  } else {
+    w = one();
+    r = await two();
+  }
+  f.whole.push(w);
+  f.total.push(r.total);
+  f.longest.push(r.longest);
+  f.ratio.push(r.total / w);
+}
 
 /** A slicer that yields a bare turn at every pause and keeps the longest stretch between pauses. */
 function timedSlicer(): { s: ReturnType<typeof makeSlicer>; end(): { total: number; longest: number } } {
@@ -79,26 +113,15 @@ function booths(n: number) {
 
 for (const n of [100, 800, 3000]) {
   const shapes = booths(n);
-  const model = () => handModel([{ kind: "block", parts: shapes.map((isl) => isl.map((i) => ({ ...i }))) }], [100, 50], n > PART_LIMIT);
+  const model = () => {
+    S.inflate = 100;
+    clearMeshes();
+    handModel([{ kind: "block", parts: shapes.map((isl) => isl.map((i) => ({ ...i }))) }], [100, 50], n > PART_LIMIT);
+  };
   describe(`pillows of ${n} booths, as a model's meshes are built`, () => {
-    bench("in one go", () => {
-      S.inflate = 100;
-      model();
-      const t0 = performance.now();
-      buildAllMeshes();
-      fig(`pillows ${n}`).whole.push(performance.now() - t0);
-      clearMeshes();
-    }, { iterations: 3, time: 0 });
-    bench("in slices", async () => {
-      S.inflate = 100;
-      model();
-      const t = timedSlicer();
-      await buildAllMeshesSliced(t.s);
-      const { total, longest } = t.end();
-      fig(`pillows ${n}`).total.push(total);
-      fig(`pillows ${n}`).longest.push(longest);
-      clearMeshes();
-    }, { iterations: 3, time: 0 });
+    bench("in one go and in slices", async () => {
+      await both(`pillows ${n}`, model, buildAllMeshes, buildAllMeshesSliced);
+    }, RUNS);
   });
 }
 
@@ -111,26 +134,18 @@ const HUES = ["#e63946", "#f1faee", "#a8dadc", "#457b9d", "#1d3557", "#ffb703"];
 for (let r = 0; r < 40; r++) for (let c = 0; c < 60; c++) HALL.push(rect(20 + c * 19, 20 + r * 20, 39 + c * 19, 40 + r * 20, HUES[(r * 7 + c * 3) % 6]));
 
 describe("the drawn-flag search on 2400 touching booths", () => {
-  bench("in one go", () => {
-    const t0 = performance.now();
-    findVector(HALL, 1190, 842);
-    fig("flags 2400").whole.push(performance.now() - t0);
-  }, { iterations: 3, time: 0 });
-  bench("in slices", async () => {
-    const t = timedSlicer();
-    await runSliced(vectorSteps(HALL, 1190, 842), t.s);
-    const { total, longest } = t.end();
-    fig("flags 2400").total.push(total);
-    fig("flags 2400").longest.push(longest);
-  }, { iterations: 3, time: 0 });
+  bench("in one go and in slices", async () => {
+    await both("flags 2400", () => {}, () => void findVector(HALL, 1190, 842), (s) => runSliced(vectorSteps(HALL, 1190, 842), s));
+  }, RUNS);
 });
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 afterAll(() => {
   setM(null);
-  const lines = [...FIG].map(([k, f]) => {
-    const whole = median(f.whole), total = median(f.total), longest = median(f.longest);
-    return `  ${k}: one go ${whole.toFixed(0)} ms; in slices ${total.toFixed(0)} ms (${(total / whole).toFixed(2)}× the one go, target ≤ 1.3), longest slice ${longest.toFixed(1)} ms (target ≤ 50)`;
+  const lines = [...FIG].map(([k, all]) => {
+    const f = Object.fromEntries(Object.entries(all).map(([n, xs]) => [n, xs.slice(-MEASURED)])) as unknown as Figures;
+    return `  ${k}: one go ${median(f.whole).toFixed(0)} ms; in slices ${median(f.total).toFixed(0)} ms, ${median(f.ratio).toFixed(2)}× the one go ` +
+      `(target ≤ 1.3); longest slice ${median(f.longest).toFixed(1)} ms, at most ${Math.max(...f.longest).toFixed(1)} ms (target ≤ 50)`;
   });
-  console.log(`\nslices, medians of ${FIG.values().next().value?.whole.length ?? 0} runs each:\n${lines.join("\n")}\n`);
+  console.log(`\nslices, medians of ${MEASURED} paired runs after two to warm up:\n${lines.join("\n")}\n`);
 });

@@ -134,11 +134,11 @@ export interface Pillows {
 }
 
 /** Islands copied into the geometry between two steps of `sinkSteps`. */
-const SINK_STEP = 400;
+const SINK_STEP = 100;
 
 /**
  * The islands' pillows in one geometry, every cap first, then every side, island by island;
- * as steps of a few hundred islands each.
+ * as steps of a hundred islands each.
  */
 function* sinkSteps(pillows: readonly (IslandPillow | null)[], owners: ArrayLike<number> | null | undefined): Generator<void, Pillows, undefined> {
   let nCaps = 0, nSides = 0;
@@ -336,7 +336,7 @@ const sameFine = (f: Fineness, g: Fineness) => f.level === g.level && f.cap === 
 const ringsOf = (isl: Island): Ring[] => [isl.outer, ...isl.holes];
 
 /**
- * The pillows that `inflateExtrude` would make of these islands, as steps (one island, or a few
+ * The pillows that `inflateExtrude` would make of these islands, as steps (one island, or a
  * hundred islands copied into the geometry, a step), kept for that call to take: a long rebuild
  * makes its pillows between pauses and its meshes come out exactly as built in one go. The
  * fineness is the one the model asks for now.

@@ -162,7 +162,7 @@ describe("pillows in slices", () => {
     { kind: "fill", parts: [[rectIsland(0, -10, 12, -4, [[2, -8, 4, -8, 4, -6, 2, -6]])]] },
   ];
 
-  it.each([false, true])("makes the same meshes as in one go, merged %s, pausing whenever a slice passes 40 ms", async (merged) => {
+  it.each([false, true])("makes the same meshes as in one go, merged %s, pausing whenever a slice has run its time", async (merged) => {
     S.inflate = 70;
     handModel(shapes(30), [20, 20], merged);
     buildAllMeshes();

@@ -2,8 +2,11 @@
 // The work itself is a list of steps (an iterator); whoever drives it decides how a pause looks
 // (a frame, a bare turn of the event loop) and when the work has been superseded.
 
-/** A slice runs this long before it lets the page through. */
-export const SLICE_MS = 40;
+/**
+ * A slice runs this long before it lets the page through; the step under way when it is due
+ * still ends it, so slices stay well under 50 ms.
+ */
+export const SLICE_MS = 30;
 
 export interface Slicer {
   /** Whether the current slice has run its time. */
