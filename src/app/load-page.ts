@@ -13,7 +13,9 @@ import { frameView, paper, updateBg, updateLights, updateRotation } from "../vie
 import { refreshMaterials, updateDepths } from "../view/placing";
 
 import { lumOf, satOf } from "../model/color";
-import { buildModel } from "../model/build-model";
+import { buildModelSliced } from "../view/model-changes";
+import { findFlagsAhead } from "../model/picture-parts";
+import { makeSlicer, yieldTurn } from "../core/slices";
 import { dropAtlas } from "../model/picture-style";
 import { recolorAll, looks } from "../panels/looks";
 import { syncChoices, syncRows } from "../panels/settings-dispatch";
@@ -104,6 +106,13 @@ export async function loadPage(n: number, first: boolean, seq: number, doc: DocR
     if (seq !== openState.loadSeq) return false;
   }
 
+  // Flags drawn as shapes are searched for now, in slices, before anything switches: a newer
+  // open stops the search, and the build finds the flags in place.
+  const savedFlags = (project?.S as { flags?: unknown } | undefined)?.flags;
+  const flagsSetting = typeof savedFlags === "string" ? savedFlags : S.flags;
+  const stillOurs = () => seq === openState.loadSeq;
+  if (!(await findFlagsAhead(d, mode, flagsSetting, makeSlicer(yieldTurn, stillOurs))) || !stillOurs()) return false;
+
   // 7. Switch in.
   if (DRAW && DRAW !== d) dropAtlas(DRAW as { atlas?: unknown });
   setDOC(doc);
@@ -139,8 +148,8 @@ export async function loadPage(n: number, first: boolean, seq: number, doc: DocR
     S.preset = preset;
   }
 
-  // 12. Build.
-  buildModel(false);
+  // 12. Build; a newer open that replaces the model while its pillows are made takes over from here.
+  if (!(await buildModelSliced(false)) && !stillOurs()) return false;
 
   // 13. First-open defaults after building.
   if (fresh && M) {

@@ -19,12 +19,16 @@ import { saveProject } from "./project-file";
 export function wireHooks(): void {
   hooks.endWalk = fpFinish;
   hooks.clearModel = clearModel;
-  hooks.modelBuilt = (keep) => {
-    showModel();
+  const modelShown = (keep: boolean) => {
     renderSegList();
     updateNote();
     resetUndo(keep);
   };
+  hooks.modelBuilt = (keep) => {
+    showModel();
+    modelShown(keep);
+  };
+  hooks.modelShown = modelShown;
   hooks.segDropped = dropSegMesh;
 
   hooks.modelCleared = clearSelection;

@@ -12,6 +12,8 @@ export const hooks = {
   clearModel: (): void => {},
   /** A model was built: its meshes, looks, base and framing, the panels, the drawing note and undo follow. */
   modelBuilt: (_keep: boolean): void => {},
+  /** A new model stands in the view (built in slices): the panels, the drawing note and undo follow. */
+  modelShown: (_keep: boolean): void => {},
   /** A group is let go: its chunk meshes are released. */
   segDropped: (_g: Seg): void => {},
 

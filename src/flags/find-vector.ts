@@ -4,7 +4,7 @@ import { chromaOf } from "./colour";
 import { drawItems, itemBox } from "./draw-items";
 import { identify } from "./identify";
 import { refs } from "./refs";
-import { eachRun } from "./runs";
+import { runsOf } from "./runs";
 import { GENERIC_FLAG } from "./tables";
 import type { DrawingItem, FindStats, Patch } from "./types";
 
@@ -66,6 +66,28 @@ export function findVectorWith(
   onFlagLayer: LayerTest | null | undefined,
   budget: number,
 ): Patch[] {
+  const steps = vectorSteps(items, pageW, pageH, onFlagLayer, budget);
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
+/** Runs considered between two steps when none of them is drawn. */
+const RUNS_A_STEP = 256;
+
+/**
+ * `findVector` as steps: each step draws and reads at most one patch (or passes over a stretch
+ * of runs), so that a caller can let the page through between steps. Run to their end, the
+ * steps give exactly what `findVector` gives.
+ */
+export function* vectorSteps(
+  items: readonly DrawingItem[],
+  pageW: number,
+  pageH: number,
+  onFlagLayer?: LayerTest | null,
+  budget = FLAG_TRIES,
+): Generator<void, Patch[], undefined> {
   const t0 = now();
   const st: FindStats = { runs: 0, drawn: 0, identified: 0, tries: 0, drawMs: 0, identifyMs: 0, ms: 0 };
   LAST = st;
@@ -93,19 +115,16 @@ export function findVectorWith(
   if (onFlagLayer) {
     const on: number[] = [];
     for (let i = 0; i < items.length; i++) if (onLayer[i] && !items[i].text && finite(boxes[i])) on.push(i);
-    eachRun(
-      on.length,
-      { max: Infinity, tol, qualifies: () => true, box: (j) => boxes[on[j]] },
-      (run) => {
-        const idx = run.map((j) => on[j]);
-        if (!idx.some((i) => items[i].kind === "fill")) return;
-        const bb = boxOf(boxes, idx);
-        // A run with no extent has no scale to be drawn at: it stays shapes.
-        if (!(Math.max(bb[2] - bb[0], bb[3] - bb[1]) > 0)) return;
-        const { c, flag } = draw(idx, bb);
-        out.push({ idx, bb, src: c, flag: flag ?? GENERIC_FLAG });
-      },
-    );
+    for (const run of runsOf(on.length, { max: Infinity, tol, qualifies: () => true, box: (j) => boxes[on[j]] })) {
+      const idx = run.map((j) => on[j]);
+      if (!idx.some((i) => items[i].kind === "fill")) continue;
+      const bb = boxOf(boxes, idx);
+      // A run with no extent has no scale to be drawn at: it stays shapes.
+      if (!(Math.max(bb[2] - bb[0], bb[3] - bb[1]) > 0)) continue;
+      const { c, flag } = draw(idx, bb);
+      out.push({ idx, bb, src: c, flag: flag ?? GENERIC_FLAG });
+      yield;
+    }
   }
 
   const small = (i: number) => {
@@ -116,7 +135,8 @@ export function findVectorWith(
     return it.kind === "fill" || (it.kind === "stroke" && (it.lw ?? 0) < 0.02 * MAX);
   };
 
-  const trySlice = (idx: number[]): Patch | null => {
+  /** Whether a slice passes the cheap tests and counts as a try within the budget. */
+  const worthDrawing = (idx: number[]): Box4 | null => {
     const fills = idx.filter((i) => items[i].kind === "fill");
     if (fills.length < 2 || fills.length > 90) return null;
     const colours = new Set(fills.map((i) => items[i].color));
@@ -131,24 +151,32 @@ export function findVectorWith(
     const asp = bw / bh;
     if (!(asp >= 0.8 && asp <= 2.9)) return null;
     st.tries++;
-    if (st.tries > budget) return null;
-    const { c, flag } = draw(idx, bb);
-    return flag ? { idx, bb, src: c, flag } : null;
+    return st.tries > budget ? null : bb;
   };
 
-  eachRun(items.length, { max: MAX, tol, qualifies: small, box: (i) => boxes[i] }, (run) => {
-    if (run.length < 2) return;
+  let quiet = 0;
+  for (const run of runsOf(items.length, { max: MAX, tol, qualifies: small, box: (i) => boxes[i] })) {
+    if (run.length < 2) continue;
     st.runs++;
     const slices = [run, run.slice(1), run.slice(0, -1), run.slice(2)];
+    let drew = false;
     for (const s of slices) {
       if (s.length < 2) continue;
-      const p = trySlice(s);
-      if (p) {
-        out.push(p);
-        return;
+      const bb = worthDrawing(s);
+      if (!bb) continue;
+      drew = true;
+      const { c, flag } = draw(s, bb);
+      if (flag) {
+        out.push({ idx: s, bb, src: c, flag });
+        break;
       }
+      yield;
     }
-  });
+    if (drew || ++quiet >= RUNS_A_STEP) {
+      quiet = 0;
+      yield;
+    }
+  }
   st.ms = now() - t0;
   return out;
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createCanvas } from "@napi-rs/canvas";
 import { setCanvasFactory } from "./canvas";
 import { findIcons } from "./find-icons";
-import { findVector, findVectorWith, flagLimits, vectorStats } from "./find-vector";
+import { findVector, findVectorWith, flagLimits, vectorStats, vectorSteps } from "./find-vector";
 import { forgetRefs } from "./refs";
 import { GENERIC_FLAG } from "./tables";
 import { emojiFontReady, useNodeCanvas } from "./testing-canvas";
@@ -116,6 +116,31 @@ describe.skipIf(!emojiFontReady())("findVector", () => {
     expect(findVectorWith(items, W, H, null, 2).map((p) => p.idx[0])).toEqual(once);
     // The third flag's whole run and its two slices of two colours count as tries, none is drawn.
     expect(vectorStats()).toMatchObject({ tries: 5, drawn: 2, identified: 2 });
+  });
+
+  it("as steps, draws at most one patch a step and ends with exactly the patches of one go", () => {
+    const on = { layer: "Flags" };
+    const items: DrawingItem[] = [rect(10, 10, 20, 20, "#123456", on), rect(20, 10, 30, 20, "#654321", on)];
+    for (let i = 0; i < 600; i++) items.push(word(0, 0), rect(400, 600, 401 + (i % 7), 601, "#d62828"), rect(401 + (i % 7), 600, 403 + (i % 7), 601, "#ffffff"));
+    items.push(...france(100, 100), word(0, 0), rect(214, 320, 216, 340, "#777777"), ...france(200, 300));
+    const test = (it: DrawingItem) => it.layer === "Flags";
+    const whole = findVector(items, W, H, test);
+    const drawn = vectorStats()!.drawn;
+    const steps = vectorSteps(items, W, H, test);
+    let before = 0, most = 0, n = 0;
+    let r = steps.next();
+    for (;; r = steps.next()) {
+      const now = vectorStats()!.drawn;
+      most = Math.max(most, now - before);
+      before = now;
+      n++;
+      if (r.done) break;
+    }
+    expect(most).toBe(1);
+    expect(n).toBeGreaterThan(drawn);
+    const plain = (ps: typeof whole) => ps.map((p) => [p.idx, p.bb, p.flag?.code, p.flag?.name, p.src.width, p.src.height]);
+    expect(plain(r.value)).toEqual(plain(whole));
+    expect(whole.map((p) => p.flag?.code)).toEqual(["", "FR", "FR"]);
   });
 
   it("makes touching shapes of a flags layer one flag each, first, named Flag when they read as no country", () => {

@@ -1,6 +1,6 @@
 import { drawItems, itemBox } from "./draw-items";
 import { findIcons } from "./find-icons";
-import { findVector, vectorStats } from "./find-vector";
+import { findVector, vectorStats, vectorSteps } from "./find-vector";
 import { flatPicture } from "./flat-picture";
 import { identify } from "./identify";
 import { arOf, flagChar, isFlagWord, matches, nameOf } from "./names";
@@ -25,6 +25,8 @@ export const OrimFlags = Object.freeze({
   codes: CODES,
   flatPicture,
   findVector,
+  /** `findVector` as steps a caller can run in slices; run to their end they give the same patches. */
+  findVectorSteps: vectorSteps,
   findIcons,
   itemBox,
   drawItems,

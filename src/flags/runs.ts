@@ -15,24 +15,27 @@ const diag = (x0: number, y0: number, x1: number, y1: number) => Math.hypot(x1 -
 
 /** Calls `done` with every run, in painting order. */
 export function eachRun(count: number, rules: RunRules, done: (run: number[]) => void): void {
+  for (const run of runsOf(count, rules)) done(run);
+}
+
+/** Every run, in painting order, one at a time. */
+export function* runsOf(count: number, rules: RunRules): Generator<number[], void, undefined> {
   const { max, tol } = rules;
   let run: number[] = [];
   let rx0 = 0;
   let ry0 = 0;
   let rx1 = 0;
   let ry1 = 0;
-  const end = () => {
-    if (run.length) done(run);
-    run = [];
-  };
   for (let i = 0; i < count; i++) {
     if (!rules.qualifies(i)) {
-      end();
+      if (run.length) yield run;
+      run = [];
       continue;
     }
     const [x0, y0, x1, y1] = rules.box(i);
     if (!(diag(x0, y0, x1, y1) <= max)) {
-      end();
+      if (run.length) yield run;
+      run = [];
       continue;
     }
     if (run.length) {
@@ -49,7 +52,7 @@ export function eachRun(count: number, rules: RunRules, done: (run: number[]) =>
         ry1 = ny1;
         continue;
       }
-      end();
+      yield run;
     }
     run = [i];
     rx0 = x0;
@@ -57,5 +60,5 @@ export function eachRun(count: number, rules: RunRules, done: (run: number[]) =>
     rx1 = x1;
     ry1 = y1;
   }
-  end();
+  if (run.length) yield run;
 }

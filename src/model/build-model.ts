@@ -203,8 +203,15 @@ export function addAreas(
 
 /** Builds `M` from `DRAW` and the drawing options; `keep` carries the user's edits over. */
 export function buildModel(keep: boolean): void {
+  // Meshes, looks, base and framing, then the panels, the drawing note and undo; a rebuild
+  // that keeps the user's edits must not count them as saved.
+  if (makeModel(keep)) hooks.modelBuilt(keep);
+}
+
+/** Steps 1 to 20 and the placing of step 21: the new model in force, without meshes. False without a drawing. */
+export function makeModel(keep: boolean): boolean {
   const draw = DRAW as unknown as BuildDrawing | null;
-  if (!draw) return;
+  if (!draw) return false;
 
   // 1. End walking; note what the old model carries over; take its meshes out.
   hooks.endWalk();
@@ -493,7 +500,5 @@ export function buildModel(keep: boolean): void {
   sortSegs();
   assignHosts();
   picLevels();
-  // Meshes, looks, base and framing, then the panels, the drawing note and undo; a rebuild
-  // that keeps the user's edits must not count them as saved.
-  hooks.modelBuilt(keep);
+  return true;
 }

@@ -9,6 +9,7 @@ import { heightsAndNormals, solve } from "./inflate-solve";
 import { flatText, isPic } from "./model";
 import type { Island, Ring } from "../core/records";
 import { bboxOf } from "../geom/box";
+import { runWhole } from "../core/slices";
 
 /** What these functions read of a group. */
 export interface InflateSeg {
@@ -95,36 +96,21 @@ export function inflatedParts(model: InflateModel | null = M as InflateModel | n
   return count;
 }
 
-// ---- the triangle collector: caps (bottoms and tops) and sides, normals where given
+// ---- the pieces of one island's pillow, at their exact sizes, and the geometry of many
 
-interface Buf {
-  pos: Float32Array;
-  nrm: Float32Array;
-  /** Per triangle: 1 when it brought corner normals. */
-  own: Uint8Array;
-  who: Int32Array;
-  tris: number;
+/** One island's pillow: its bottom and top triangles (caps) and its walls (sides), nine numbers each. */
+interface IslandPillow {
+  caps: Float32Array;
+  /** How many of the caps are bottoms (they come first; the tops follow). */
+  bottoms: number;
+  /** Corner normals of the tops; bottoms and walls get their flat face normals in the geometry. */
+  topNrm: Float32Array;
+  sides: Float32Array;
 }
 
-const newBuf = (): Buf => ({
-  pos: new Float32Array(9 * 256), nrm: new Float32Array(9 * 256), own: new Uint8Array(256), who: new Int32Array(256), tris: 0,
-});
-
-function room(b: Buf, more: number): void {
-  const need = b.tris + more;
-  if (need <= b.own.length) return;
-  const len = Math.max(need, 2 * b.own.length);
-  const pos = new Float32Array(9 * len), nrm = new Float32Array(9 * len);
-  const own = new Uint8Array(len), who = new Int32Array(len);
-  pos.set(b.pos.subarray(0, 9 * b.tris));
-  nrm.set(b.nrm.subarray(0, 9 * b.tris));
-  own.set(b.own.subarray(0, b.tris));
-  who.set(b.who.subarray(0, b.tris));
-  b.pos = pos; b.nrm = nrm; b.own = own; b.who = who;
-}
-
-function flatNormals(pos: Float32Array, nrm: Float32Array, own: Uint8Array, tris: number): void {
-  for (let t = 0; t < tris; t++) {
+/** Face normals for the triangles from t0 up to t1 that brought none of their own. */
+function flatNormals(pos: Float32Array, nrm: Float32Array, own: Uint8Array, t0: number, t1: number): void {
+  for (let t = t0; t < t1; t++) {
     if (own[t]) continue;
     const o = 9 * t;
     const ux = pos[o + 3] - pos[o], uy = pos[o + 4] - pos[o + 1], uz = pos[o + 5] - pos[o + 2];
@@ -148,28 +134,44 @@ export interface Pillows {
   owner: Int32Array | null;
 }
 
-function sinkGeo(caps: Buf, sides: Buf, withOwner: boolean): Pillows {
-  const tris = caps.tris + sides.tris;
+/** Islands copied into the geometry between two steps of `sinkSteps`. */
+const SINK_STEP = 100;
+
+/**
+ * The islands' pillows in one geometry, every cap first, then every side, island by island;
+ * as steps of a hundred islands each.
+ */
+function* sinkSteps(pillows: readonly (IslandPillow | null)[], owners: ArrayLike<number> | null | undefined): Generator<void, Pillows, undefined> {
+  let nCaps = 0, nSides = 0;
+  for (const p of pillows) if (p) { nCaps += p.caps.length / 9; nSides += p.sides.length / 9; }
+  const tris = nCaps + nSides;
   const pos = new Float32Array(9 * tris), nrm = new Float32Array(9 * tris), own = new Uint8Array(tris);
-  pos.set(caps.pos.subarray(0, 9 * caps.tris));
-  pos.set(sides.pos.subarray(0, 9 * sides.tris), 9 * caps.tris);
-  nrm.set(caps.nrm.subarray(0, 9 * caps.tris));
-  nrm.set(sides.nrm.subarray(0, 9 * sides.tris), 9 * caps.tris);
-  own.set(caps.own.subarray(0, caps.tris));
-  own.set(sides.own.subarray(0, sides.tris), caps.tris);
-  flatNormals(pos, nrm, own, tris);
+  const who = owners ? new Int32Array(tris) : null;
+  let c = 0, s = nCaps;
+  for (let k = 0; k < pillows.length; k++) {
+    const p = pillows[k];
+    if (!p) continue;
+    const nc = p.caps.length / 9, ns = p.sides.length / 9, top = c + p.bottoms;
+    pos.set(p.caps, 9 * c);
+    nrm.set(p.topNrm, 9 * top);
+    own.fill(1, top, c + nc);
+    pos.set(p.sides, 9 * s);
+    flatNormals(pos, nrm, own, c, top);
+    flatNormals(pos, nrm, own, s, s + ns);
+    if (who) {
+      who.fill(owners![k], c, c + nc);
+      who.fill(owners![k], s, s + ns);
+    }
+    c += nc;
+    s += ns;
+    if (k % SINK_STEP === SINK_STEP - 1) yield;
+  }
   const geo = new BufferGeometry();
   geo.setAttribute("position", new BufferAttribute(pos, 3));
   geo.setAttribute("normal", new BufferAttribute(nrm, 3));
-  geo.addGroup(0, 3 * caps.tris, 0);
-  geo.addGroup(3 * caps.tris, 3 * sides.tris, 1);
-  let owner: Int32Array | null = null;
-  if (withOwner) {
-    owner = new Int32Array(tris);
-    owner.set(caps.who.subarray(0, caps.tris));
-    owner.set(sides.who.subarray(0, sides.tris), caps.tris);
-  }
-  return { geo, owner };
+  geo.addGroup(0, 3 * nCaps, 0);
+  geo.addGroup(3 * nCaps, 3 * nSides, 1);
+  return { geo, owner: who };
 }
 
 // ---- one island
@@ -204,10 +206,10 @@ function triangulate(outer: Ring, holes: Ring[]): Int32Array | null {
   return out;
 }
 
-function addBottom(b: Buf, w: number, pts: number[], faces: Int32Array): void {
+/** The bottom's triangles at z 0, facing down, from triangle t on. */
+function putBottom(P: Float32Array, t: number, pts: number[], faces: Int32Array): void {
   const nf = faces.length / 3;
-  room(b, nf);
-  for (let f = 0; f < nf; f++) {
+  for (let f = 0; f < nf; f++, t++) {
     const i = faces[3 * f];
     let j = faces[3 * f + 1], q = faces[3 * f + 2];
     const ax = pts[2 * i], ay = pts[2 * i + 1];
@@ -215,34 +217,28 @@ function addBottom(b: Buf, w: number, pts: number[], faces: Int32Array): void {
     if ((pts[2 * j] - ax) * (pts[2 * q + 1] - ay) - (pts[2 * j + 1] - ay) * (pts[2 * q] - ax) > 0) {
       const s = j; j = q; q = s;
     }
-    const o = 9 * b.tris;
-    b.pos[o] = ax; b.pos[o + 1] = ay; b.pos[o + 2] = 0;
-    b.pos[o + 3] = pts[2 * j]; b.pos[o + 4] = pts[2 * j + 1]; b.pos[o + 5] = 0;
-    b.pos[o + 6] = pts[2 * q]; b.pos[o + 7] = pts[2 * q + 1]; b.pos[o + 8] = 0;
-    b.own[b.tris] = 0;
-    b.who[b.tris++] = w;
+    const o = 9 * t;
+    P[o] = ax; P[o + 1] = ay; P[o + 2] = 0;
+    P[o + 3] = pts[2 * j]; P[o + 4] = pts[2 * j + 1]; P[o + 5] = 0;
+    P[o + 6] = pts[2 * q]; P[o + 7] = pts[2 * q + 1]; P[o + 8] = 0;
   }
 }
 
-/** Quads from z 0 to z wall along a ring, facing out of the solid. */
-function addWall(b: Buf, w: number, r: Ring, wall: number): void {
+/** Quads from z 0 to z wall along a ring, facing out of the solid, from triangle t on; gives the next t. */
+function putWall(P: Float32Array, t: number, r: Ring, wall: number): number {
   const n = r.length >> 1;
-  room(b, 2 * n);
-  for (let i = 0; i < n; i++) {
+  for (let i = 0; i < n; i++, t += 2) {
     const j = i + 1 === n ? 0 : i + 1;
     const x0 = r[2 * i], y0 = r[2 * i + 1], x1 = r[2 * j], y1 = r[2 * j + 1];
-    const o = 9 * b.tris;
-    const P = b.pos;
+    const o = 9 * t;
     P[o] = x0; P[o + 1] = y0; P[o + 2] = 0;
     P[o + 3] = x1; P[o + 4] = y1; P[o + 5] = 0;
     P[o + 6] = x1; P[o + 7] = y1; P[o + 8] = wall;
     P[o + 9] = x0; P[o + 10] = y0; P[o + 11] = 0;
     P[o + 12] = x1; P[o + 13] = y1; P[o + 14] = wall;
     P[o + 15] = x0; P[o + 16] = y0; P[o + 17] = wall;
-    b.own[b.tris] = 0; b.own[b.tris + 1] = 0;
-    b.who[b.tris++] = w;
-    b.who[b.tris++] = w;
   }
+  return t;
 }
 
 interface TopSettings {
@@ -251,7 +247,8 @@ interface TopSettings {
   fine: Fineness;
 }
 
-function addTop(b: Buf, w: number, rings: Ring[], pts: number[], faces: Int32Array, box: number[], s: TopSettings): void {
+/** The domed top: the split and solved membrane with its heights and normals. */
+function topOf(rings: Ring[], pts: number[], faces: Int32Array, box: number[], s: TopSettings) {
   const starts = [0];
   for (const r of rings) starts.push(starts[starts.length - 1] + (r.length >> 1));
   const m = topMesh(pts, faces, starts);
@@ -279,20 +276,112 @@ function addTop(b: Buf, w: number, rings: Ring[], pts: number[], faces: Int32Arr
     splitFour(m);
     solve(m, level === 0 ? 600 : 300, 1e-4);
   }
+  return { m, ...heightsAndNormals(m, s.a, s.wall) };
+}
 
-  const { Z, N } = heightsAndNormals(m, s.a, s.wall);
+/** The top's triangles with their corner normals, from triangle t on. */
+function putTop(P: Float32Array, t: number, nrm: Float32Array, top: ReturnType<typeof topOf>): void {
+  const { m, Z, N } = top;
   const { X, Y, T } = m;
-  room(b, m.nt);
-  for (let t = 0; t < m.nt; t++) {
-    const o = 9 * b.tris;
+  for (let k = 0; k < m.nt; k++) {
+    const o = 9 * (t + k), on = 9 * k;
     for (let c = 0; c < 3; c++) {
-      const v = T[3 * t + c];
-      b.pos[o + 3 * c] = X[v]; b.pos[o + 3 * c + 1] = Y[v]; b.pos[o + 3 * c + 2] = Z[v];
-      b.nrm[o + 3 * c] = N[3 * v]; b.nrm[o + 3 * c + 1] = N[3 * v + 1]; b.nrm[o + 3 * c + 2] = N[3 * v + 2];
+      const v = T[3 * k + c];
+      P[o + 3 * c] = X[v]; P[o + 3 * c + 1] = Y[v]; P[o + 3 * c + 2] = Z[v];
+      nrm[on + 3 * c] = N[3 * v]; nrm[on + 3 * c + 1] = N[3 * v + 1]; nrm[on + 3 * c + 2] = N[3 * v + 2];
     }
-    b.own[b.tris] = 1;
-    b.who[b.tris++] = w;
   }
+}
+
+/** One island's pillow, or none when its outer ring has fewer than three points. */
+function islandPillow(isl: Island, s: TopSettings): IslandPillow | null {
+  const outer = ccw(once(isl.outer));
+  if (outer.length < 6) return null;
+  const holes: Ring[] = [];
+  for (const h of isl.holes) {
+    const c = once(h);
+    if (c.length >= 6) holes.push(cw(c));
+  }
+  const rings = [outer, ...holes];
+  const pts = rings.flat();
+  const faces = triangulate(outer, holes);
+  const bottoms = faces ? faces.length / 3 : 0;
+  const top = faces ? topOf(rings, pts, faces, bboxOf(outer), s) : null;
+  const tops = top ? top.m.nt : 0;
+  const caps = new Float32Array(9 * (bottoms + tops)), topNrm = new Float32Array(9 * tops);
+  if (faces) putBottom(caps, 0, pts, faces);
+  if (top) putTop(caps, bottoms, topNrm, top);
+  let walls = 0;
+  if (s.wall > 1e-6) for (const r of rings) walls += r.length;
+  const sides = new Float32Array(9 * walls);
+  if (walls) {
+    let t = 0;
+    for (const r of rings) t = putWall(sides, t, r, s.wall);
+  }
+  return { caps, bottoms, topNrm, sides };
+}
+
+/** A geometry of pillows built ahead of its mesh, good while its islands, amount, owners and fineness stay as they were. */
+interface Ahead {
+  islands: Island[];
+  rings: Ring[][];
+  a: number;
+  fine: Fineness;
+  owners: number[] | null;
+  out: Pillows;
+}
+/** By the first of their islands. */
+const AHEAD = new Map<Island, Ahead>();
+
+const sameFine = (f: Fineness, g: Fineness) => f.level === g.level && f.cap === g.cap && f.divisor === g.divisor;
+const ringsOf = (isl: Island): Ring[] => [isl.outer, ...isl.holes];
+
+/**
+ * The pillows that `inflateExtrude` would make of these islands, as steps (one island, or a
+ * hundred islands copied into the geometry, a step), kept for that call to take: a long rebuild
+ * makes its pillows between pauses and its meshes come out exactly as built in one go. The
+ * fineness is the one the model asks for now.
+ */
+export function* pillowSteps(islands: readonly Island[], a: number, owners: ArrayLike<number> | null): Generator<void, void, undefined> {
+  if (!islands.length) return;
+  const fine = fineness(inflatedParts());
+  const s: TopSettings = { a, wall: 1 - a, fine };
+  const pillows: (IslandPillow | null)[] = [];
+  for (const isl of islands) {
+    pillows.push(islandPillow(isl, s));
+    yield;
+  }
+  const out = yield* sinkSteps(pillows, owners);
+  dropAhead(islands);
+  AHEAD.set(islands[0], { islands: [...islands], rings: islands.map(ringsOf), a, fine, owners: owners ? Array.from(owners) : null, out });
+}
+
+/** Forgets the pillows built ahead for these islands (a rebuild that stopped, or is done). */
+export function dropAhead(islands: readonly Island[]): void {
+  const got = islands.length ? AHEAD.get(islands[0]) : undefined;
+  if (!got) return;
+  AHEAD.delete(islands[0]);
+  got.out.geo.dispose();
+}
+
+/** How many geometries built ahead wait to be taken. */
+export function aheadCount(): number {
+  return AHEAD.size;
+}
+
+function takeAhead(islands: readonly Island[], a: number, fine: Fineness, owners: ArrayLike<number> | null | undefined): Pillows | null {
+  const got = AHEAD.get(islands[0]);
+  if (!got) return null;
+  AHEAD.delete(islands[0]);
+  let same = got.islands.length === islands.length && got.a === a && sameFine(got.fine, fine) && !got.owners === !owners;
+  for (let i = 0; same && i < islands.length; i++) {
+    const isl = islands[i], r = got.rings[i];
+    same = got.islands[i] === isl && r[0] === isl.outer && r.length === isl.holes.length + 1 && isl.holes.every((h, k) => h === r[k + 1]);
+    if (same && owners) same = got.owners![i] === owners[i];
+  }
+  if (same) return got.out;
+  got.out.geo.dispose();
+  return null;
 }
 
 /**
@@ -303,26 +392,8 @@ function addTop(b: Buf, w: number, rings: Ring[], pts: number[], faces: Int32Arr
 export function inflateExtrude(islands: readonly Island[], a: number, owners?: ArrayLike<number> | null): Pillows {
   const fine = fineness(inflatedParts());
   infLv = fine.level;
-  const wall = 1 - a;
-  const s: TopSettings = { a, wall, fine };
-  const caps = newBuf(), sides = newBuf();
-
-  for (let k = 0; k < islands.length; k++) {
-    const w = owners ? owners[k] : 0;
-    const outer = ccw(once(islands[k].outer));
-    if (outer.length < 6) continue;
-    const holes: Ring[] = [];
-    for (const h of islands[k].holes) {
-      const c = once(h);
-      if (c.length >= 6) holes.push(cw(c));
-    }
-    const rings = [outer, ...holes];
-    const pts = rings.flat();
-    const faces = triangulate(outer, holes);
-
-    if (faces) addBottom(caps, w, pts, faces);
-    if (wall > 1e-6) for (const r of rings) addWall(sides, w, r, wall);
-    if (faces) addTop(caps, w, rings, pts, faces, bboxOf(outer), s);
-  }
-  return sinkGeo(caps, sides, !!owners);
+  const ahead = AHEAD.size && islands.length ? takeAhead(islands, a, fine, owners) : null;
+  if (ahead) return ahead;
+  const s: TopSettings = { a, wall: 1 - a, fine };
+  return runWhole(sinkSteps(islands.map((isl) => islandPillow(isl, s)), owners));
 }

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createCanvas } from "@napi-rs/canvas";
 import { buildModel } from "./build-model";
 import { testDrawing } from "./test-drawing";
-import { flagLayer } from "./picture-parts";
+import { findFlagsAhead, flagLayer } from "./picture-parts";
+import { makeSlicer } from "../core/slices";
 import { PICS } from "./picture-atlas";
 import { M, S, setDRAW } from "../core/state";
 import { defaultSettings } from "../core/settings";
@@ -11,6 +12,8 @@ import { initScene } from "../view/scene";
 import { MODS } from "../core/modules";
 import { nodeRaster } from "../source/node-raster";
 import { setRasterKit } from "../source/raster-kit";
+import { OrimFlags } from "../flags/index";
+import { emojiFontReady, useNodeCanvas } from "../flags/testing-canvas";
 
 function picture(w: number, h: number, color = "#3366cc", layer?: string) {
   const c = createCanvas(w, h);
@@ -28,6 +31,7 @@ beforeEach(() => {
   Object.assign(S, defaultSettings());
   MODS.flags = null;
 });
+afterEach(() => vi.restoreAllMocks());
 
 describe("pictures as parts", () => {
   it("makes one opaque picture one Pictures part at 3 %, mapped onto the atlas", () => {
@@ -73,6 +77,61 @@ describe("pictures as parts", () => {
     buildModel(false);
     expect(M!.segs.map((s) => s.key)).toEqual(["f|#d62828"]);
     expect(M!.k).toBeCloseTo(1);
+  });
+
+  it.skipIf(!emojiFontReady())("makes touching shapes on a Flags layer one flag part, named Flag when they read as no country", () => {
+    useNodeCanvas();
+    MODS.flags = OrimFlags as unknown as typeof MODS.flags;
+    const box = (x0: number, color: string, layer?: string) => ({
+      kind: "fill" as const, color, alpha: 1, rule: "nonzero" as const, layer,
+      subs: [{ p: [x0, 100, x0 + 20, 100, x0 + 20, 130, x0, 130], closed: true }],
+    });
+    const layers = [{ name: "Flags", visible: true }, { name: "Stands", visible: true }];
+    const items = [box(100, "#777777", "Flags"), box(120, "#5a5a9a", "Flags"), box(300, "#d62828", "Stands")];
+    setDRAW(testDrawing(600, 400, items, { layers, vectorItems: items }));
+    buildModel(false);
+    const g = M!.segs.find((s) => s.key === "p|flags")!;
+    expect(g.parts.map((p) => (p.flag as { name: string }).name)).toEqual(["Flag"]);
+    expect(M!.segs.filter((s) => s.kind === "fill").map((s) => s.key)).toEqual(["f|#d62828"]);
+  });
+
+  it.skipIf(!emojiFontReady())("finds flags ahead in slices to the same parts and flags as a build in one go; a superseded search keeps nothing", async () => {
+    useNodeCanvas();
+    MODS.flags = OrimFlags as unknown as typeof MODS.flags;
+    const box = (x0: number, y0: number, w: number, color: string, layer?: string) => ({
+      kind: "fill" as const, color, alpha: 1, rule: "nonzero" as const, layer,
+      subs: [{ p: [x0, y0, x0 + w, y0, x0 + w, y0 + 20, x0, y0 + 20], closed: true }],
+    });
+    const items = [box(10, 10, 10, "#777777", "Flags"), box(20, 10, 10, "#5a5a9a", "Flags")];
+    for (let i = 0; i < 12; i++) {
+      const x = 60 + (i % 4) * 120, y = 60 + Math.floor(i / 4) * 100;
+      items.push(box(x - 20, y - 20, 80, "#e8e8e8"), box(x, y, 10, "#002395"), box(x + 10, y, 10, "#ffffff"), box(x + 20, y, 10, "#ed2939"));
+    }
+    const drawing = () => testDrawing(600, 400, items, { layers: [{ name: "Flags", visible: true }], vectorItems: items });
+    const summary = () => M!.parts.map((p) => [p.id, p.seg.key, (p.flag as { code?: string } | undefined)?.code ?? null]);
+
+    setDRAW(drawing());
+    buildModel(false);
+    const whole = summary();
+    expect(whole.filter((r) => r[2] === "FR")).toHaveLength(12);
+
+    const d = drawing();
+    let t = 0, pauses = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => (t += 20));
+    expect(await findFlagsAhead(d, "vector", "on", makeSlicer(async () => void pauses++, () => true))).toBe(true);
+    vi.restoreAllMocks();
+    expect(pauses).toBeGreaterThan(5);
+    setDRAW(d);
+    buildModel(false);
+    expect(summary()).toEqual(whole);
+
+    const stopped = drawing();
+    vi.spyOn(performance, "now").mockImplementation(() => (t += 20));
+    expect(await findFlagsAhead(stopped, "vector", "on", makeSlicer(async () => {}, () => false))).toBe(false);
+    expect((stopped as { vflags?: unknown }).vflags).toBeUndefined();
+    // nothing to search in a trace, or with flags off
+    expect(await findFlagsAhead(stopped, "trace", "on", makeSlicer(async () => {}, () => false))).toBe(true);
+    expect(await findFlagsAhead(stopped, "vector", "off", makeSlicer(async () => {}, () => false))).toBe(true);
   });
 
   it.each([

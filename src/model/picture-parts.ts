@@ -7,6 +7,7 @@ import { OrimSource, type Drawing, type DrawingItem, type Picture, type Raster }
 import { clean, islandsOf } from "./polygon";
 import { clipRect, edgeColor, picAtlas, setPICS } from "./picture-atlas";
 import type { Island } from "../core/records";
+import { runSliced, runWhole, type Slicer } from "../core/slices";
 
 export interface FlagRecordLike {
   code: string;
@@ -16,8 +17,11 @@ export interface FlagRecordLike {
   [k: string]: unknown;
 }
 
+type LayerTest = ((item: DrawingItem, i: number) => boolean) | null;
+
 interface FlagsModule {
-  findVector(items: readonly DrawingItem[], w: number, h: number, test?: ((i: number) => boolean) | null): PatchLike[];
+  findVector(items: readonly DrawingItem[], w: number, h: number, test?: LayerTest): PatchLike[];
+  findVectorSteps?(items: readonly DrawingItem[], w: number, h: number, test?: LayerTest): Iterator<void, PatchLike[]>;
   findIcons(items: readonly DrawingItem[], w: number, h: number, taken?: ReadonlySet<number> | null): PatchLike[];
   identify(r: Raster): FlagRecordLike | null;
   GENERIC_FLAG: FlagRecordLike;
@@ -86,6 +90,49 @@ function msgOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** Whether a build in this reading mode and flags setting would search the drawing for flags. */
+function flagsWanted(d: DrawingLike, mode: string, flagsSetting: string): boolean {
+  return mode === "vector" && flagsSetting !== "off" && !!flags() && !!d.vectorItems && !d.vflags;
+}
+
+/** The flag search of a Drawing as steps (see `vectorSteps`); their end sets `vflags` and its time. */
+function* flagSteps(d: DrawingLike): Generator<void, void, undefined> {
+  const F = flags()!;
+  const vec = d.vectorItems!;
+  const t0 = performance.now();
+  let found: PatchLike[] = [];
+  try {
+    const test = (d.layers ?? []).some((l) => flagLayer(l.name)) ? (_: DrawingItem, i: number) => flagLayer(vec[i]?.layer) : null;
+    found = F.findVectorSteps ? yield* F.findVectorSteps(vec, d.w, d.h, test) as Generator<void, PatchLike[], undefined> : F.findVector(vec, d.w, d.h, test);
+    const taken = new Set(found.flatMap((p) => p.idx));
+    yield;
+    for (const ic of F.findIcons(vec, d.w, d.h, taken)) {
+      const flag = F.identify(ic.src);
+      if (flag) found.push({ ...ic, flag });
+      yield;
+    }
+  } catch (e) {
+    logErr("flags: " + msgOf(e));
+  }
+  for (const p of found) {
+    facts(p.src);
+    (p.src as FactRaster).flag = p.flag ?? null;
+  }
+  d.vflags = found;
+  d.vflagsMs = performance.now() - t0;
+}
+
+/**
+ * The flag search a build would make, done ahead in slices, so that opening a big plan never
+ * holds the page for long; the build then finds the flags in place. False when superseded
+ * (nothing is kept, and the build would search again).
+ */
+export async function findFlagsAhead(drawIn: unknown, mode: string, flagsSetting: string, s: Slicer): Promise<boolean> {
+  const d = drawIn as DrawingLike;
+  if (!flagsWanted(d, mode, flagsSetting)) return true;
+  return (await runSliced(flagSteps(d), s)) !== null;
+}
+
 /** Step 3 of the build: what becomes a picture part, and what the framing must take in. */
 export function gatherPictures(drawIn: unknown, content: number[]): GatheredPictures {
   const d = drawIn as DrawingLike;
@@ -93,31 +140,9 @@ export function gatherPictures(drawIn: unknown, content: number[]): GatheredPict
   const F = flags();
   const vec = d.vectorItems;
   const vector = S.mode === "vector";
-  const layers = d.layers ?? [];
-  const anyFlagLayer = layers.some((l) => flagLayer(l.name));
 
-  // 1. Flags drawn as shapes, once per Drawing.
-  if (vector && S.flags !== "off" && F && vec && !d.vflags) {
-    const t0 = performance.now();
-    let found: PatchLike[] = [];
-    try {
-      const test = anyFlagLayer ? (i: number) => flagLayer(vec[i]?.layer) : null;
-      found = F.findVector(vec, d.w, d.h, test);
-      const taken = new Set(found.flatMap((p) => p.idx));
-      for (const ic of F.findIcons(vec, d.w, d.h, taken)) {
-        const flag = F.identify(ic.src);
-        if (flag) found.push({ ...ic, flag });
-      }
-    } catch (e) {
-      logErr("flags: " + msgOf(e));
-    }
-    for (const p of found) {
-      facts(p.src);
-      (p.src as FactRaster).flag = p.flag ?? null;
-    }
-    d.vflags = found;
-    d.vflagsMs = performance.now() - t0;
-  }
+  // 1. Flags drawn as shapes, once per Drawing (unless found ahead, in slices).
+  if (flagsWanted(d, S.mode, S.flags)) runWhole(flagSteps(d));
 
   // 2. Icons and logos drawn as shapes, again when the flags in use change.
   const flagsInUse = S.flags !== "off" ? d.vflags ?? [] : [];

@@ -134,20 +134,45 @@ describe("underlay", () => {
 
 const real = realFixture("venue-brochure.pdf");
 describe.skipIf(!existsSync(real))("a real brochure", () => {
-  test("its pages read into items, labels and pictures", async () => {
+  // per page: labels, items, text runs counted, pictures
+  const PAGES = [
+    [36, 60, 39, 2], [92, 240, 94, 0], [121, 143, 216, 0], [14, 450, 15, 0], [124, 436, 211, 0], [0, 0, 0, 1],
+    [69, 362, 102, 0], [0, 1, 0, 1], [80, 272, 126, 0], [168, 193, 306, 0], [18, 508, 19, 0],
+  ];
+  // some labels as the page shows them, with their boxes
+  const KNOWN: [number, string, number[]][] = [
+    [1, "floorplan", [68.0, 46.36, 194.86, 77.84]],
+    [1, "Monarch Suite", [605.48, 232.75, 673.5, 240.27]],
+    [1, "KEY", [584.62, 466.05, 602.34, 472.9]],
+    [2, "J6", [550.67, 399.82, 557.3, 405.38]],
+    [3, "palace suite", [61.94, 46.82, 319.99, 92.52]],
+    [4, "Fire exit", [715.2, 199.89, 736.47, 204.68]],
+    [11, "Devon Room", [209.92, 75.73, 259.31, 82.36]],
+    [11, "Kent Room / Sussex Room", [620.29, 75.6, 722.72, 83.09]],
+    [11, "Dorset / Norfolk / Surrey Rooms", [209.92, 320.68, 331.24, 329.04]],
+  ];
+
+  test("its pages read into exactly the items, labels and pictures they hold", async () => {
     const doc = await open(new Uint8Array(readFileSync(real)));
     expect(doc.numPages).toBe(11);
-    let labels = 0, items = 0, pictures = 0;
     for (let n = 1; n <= doc.numPages; n++) {
       const d = await readPdfPage(doc, n, { underlay: false });
       expect([Math.round(d.w), Math.round(d.h)]).toEqual([870, 624]);
-      labels += d.labels.length;
-      items += d.items.length;
-      pictures += d.pictures.length;
-      for (const l of d.labels) expect(l.str.trim()).toBe(l.str);
+      expect([d.labels.length, d.items.length, d.texts, d.pictures.length], `page ${n}`).toEqual(PAGES[n - 1]);
+      for (const l of d.labels) {
+        expect(l.str.trim()).toBe(l.str);
+        // every label here is drawn: its item is the text run with its letters, inside its box
+        const it = d.items[l.item];
+        expect(it?.text, `${n} ${l.str}`).toBe(true);
+        expect(it.str).toBe(l.str);
+        expect(l.bb[0] < l.bb[2] && l.bb[1] < l.bb[3]).toBe(true);
+      }
+      for (const [page, str, bb] of KNOWN) {
+        if (page !== n) continue;
+        const l = d.labels.find((x) => x.str === str);
+        expect(l, `${page} ${str}`).toBeDefined();
+        l!.bb.forEach((v, i) => expect(v, `${str} ${i}`).toBeCloseTo(bb[i], 1));
+      }
     }
-    expect(labels).toBeGreaterThan(20);
-    expect(items).toBeGreaterThan(50);
-    expect(pictures).toBeGreaterThan(0);
   }, 60000);
 });

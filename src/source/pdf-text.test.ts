@@ -101,6 +101,11 @@ describe("text runs (hand-made glyphs)", () => {
     expect(big.items[0].subs[0].p.length / 2).toBe(1 + 10);
   });
 
+  test("one font at two sizes under one matrix: each size gets its own outlines", () => {
+    const r = run(show(gl("a")), [OP.setFont, ["F", 40]], show(gl("a")), [OP.setFont, ["F", 10]], show(gl("a")));
+    expect(r.labels.map((l) => [l.bb[2] - l.bb[0], l.bb[3] - l.bb[1]])).toEqual([[5, 7], [20, 28], [5, 7]]);
+  });
+
   test("TD then T* steps two lines down; TL 12 then T* one line of 12", () => {
     const r = run([OP.renderMode, [3]], show(gl("a")), [OP.leadingMoveText, [0, -14]], show(gl("b")), [OP.nextLine], show(gl("c")), [OP.leading, [12]], [OP.nextLine], show(gl("d")));
     expect(r.labels.map((l) => l.bb[3] - 2.5)).toEqual([92, 106, 120, 132]);
@@ -145,6 +150,16 @@ describe("text through the library (Helvetica)", () => {
     const res = HELVETICA.replace(/>>$/, "/ExtGState << /G1 << /CA 0.25 /ca 0.75 >> >> >>");
     const d = await read("/G1 gs 1 0 0 RG 0 0 1 rg BT /F1 12 Tf 100 600 Td 1 Tr (A) Tj 2 Tr (B) Tj ET", res);
     expect(d.items.map((i) => [i.str, i.color, i.alpha])).toEqual([["A", "#ff0000", 0.25], ["B", "#0000ff", 0.75]]);
+  });
+
+  test("Tf 12 then Tf 48 under one text matrix: the big letter is four times the small one", async () => {
+    const d = await read("BT /F1 12 Tf 100 600 Td (A) Tj /F1 48 Tf 0 -100 Td (A) Tj ET");
+    const [small, big] = d.labels.map((l) => [l.bb[2] - l.bb[0], l.bb[3] - l.bb[1]]);
+    expect(d.labels.map((l) => l.str)).toEqual(["A", "A"]);
+    expect(big[0]).toBeCloseTo(4 * small[0], 6);
+    expect(big[1]).toBeCloseTo(4 * small[1], 6);
+    expect(big[0]).toBeGreaterThan(30);
+    expect(big[1]).toBeGreaterThan(32);
   });
 
   test("TD 0 -14 then T* moves 28 down; the quote operator moves a line too", async () => {

@@ -81,8 +81,9 @@ export function showText(ctx: WalkCtx, glyphs: ArrayLike<GlyphRec | number | nul
   const b = fs * fm[0];
   const draw = g.tr !== 3 && g.tr !== 7 && !font.isType3Font && !font.vertical && !!ctx.store;
   const M = mul(mul(mul(g.m, g.tm), [1, 0, 0, 1, g.tx, g.ty + g.rise]), [u, 0, 0, g.fdir === -1 ? 1 : -1, 0, 0]);
-  // glyphs repeat: their flattened contours depend only on the linear part of their matrix
-  const lin = font.loadedName + "|" + M[0] + "," + M[1] + "," + M[2] + "," + M[3] + "|";
+  // glyphs repeat: their flattened contours depend on the font, the size (the outline's scale step),
+  // the flattening step and the linear part of their matrix, not on where they stand
+  const lin = font.loadedName + "|" + fs + "|" + ctx.tol + "|" + M[0] + "," + M[1] + "," + M[2] + "," + M[3] + "|";
   let E = 0;
   let str = "";
   const contours: Sub[] = [];

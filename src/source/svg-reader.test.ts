@@ -143,6 +143,22 @@ describe("readSvg styles", () => {
     expect(d.items.map((it) => it.alpha)).toEqual([0.25, 0.1]);
   });
 
+  it.each([
+    ["a group over a shape", '<g opacity=".5"><rect width="5" height="5" opacity=".5"/></g>', [0.25]],
+    ["two groups, a style and a percentage", '<g style="opacity:0.5"><g opacity="50%"><rect width="5" height="5" fill-opacity=".5"/></g></g>', [0.125]],
+    ["a sibling after the group", '<g opacity=".5"><rect width="5" height="5"/></g><rect width="5" height="5"/>', [0.5, 1]],
+    ["a class rule on the group", '<style>.half{opacity:.5}</style><g class="half"><rect width="5" height="5" stroke="#000" stroke-opacity=".5"/></g>', [0.5, 0.25]],
+    [
+      "a shape drawn through two uses: the use's groups, not the definition's",
+      '<defs><g opacity=".1"><rect id="r" width="5" height="5" opacity=".5"/></g></defs><g opacity=".5"><use href="#r"/></g><use href="#r" opacity=".8"/>',
+      [0.25, 0.4],
+    ],
+  ])("multiplies opacities down the tree: %s", async (_n, body, alphas) => {
+    const d = await readSvg(svg(body));
+    d.items.forEach((it, i) => expect(it.alpha).toBeCloseTo(alphas[i], 12));
+    expect(d.items).toHaveLength(alphas.length);
+  });
+
   it("takes a translucent colour's red, green and blue, and alpha from the opacities alone", async () => {
     const d = await readSvg(svg('<rect width="5" height="5" fill="#ff000080" stroke="rgba(0, 0, 255, 0.3)" opacity="0.8"/>'));
     expect(d.items.map((it) => [it.color, it.alpha])).toEqual([

@@ -4,6 +4,7 @@ import { SRGBColorSpace, Vector2, type Curve, type LineCurve, type Path, type Sh
 import { SVGLoader } from "three/examples/jsm/loaders/SVGLoader.js";
 import { cssHex, threeParses } from "./css-color";
 import { context2d, drawStretched, rasterKit } from "./raster-kit";
+import { opacityWalk } from "./svg-opacity";
 import type { Drawing, DrawingItem, Raster, Sub } from "./drawing";
 
 export const SVG_UNDERLAY_PX = 2400;
@@ -51,6 +52,7 @@ export async function readSvg(source: string): Promise<Drawing> {
   let { w, h } = frame;
   const cascade: Cascade = { sheet: sheetRules(doc), inline: new WeakMap() };
   const gradients = data.gradients ?? {};
+  const opacities = opacityWalk(root, (el, prop) => own(el, prop, cascade));
   const tol = Math.max(w, h) > 0 ? Math.max(w, h) / 500 : roughExtent(data.paths, ox, oy) / 500;
 
   const items: DrawingItem[] = [];
@@ -64,7 +66,7 @@ export async function readSvg(source: string): Promise<Drawing> {
       if (sub) subs.push(sub);
     }
     if (!subs.length) continue;
-    const op = unit(style.opacity);
+    const op = (node && opacities.next(node)) ?? unit(style.opacity);
     const fill = paintOf(style.fill, doc, gradients, path);
     // a line or a two-point piece encloses nothing: filling it paints nothing
     const areas = fill ? subs.filter((s) => s.p.length >= 6) : [];

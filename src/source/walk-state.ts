@@ -51,7 +51,7 @@ export interface WalkCtx {
   /** name of the innermost named layer on the stack */
   layerName: string | undefined;
   form: number | undefined;
-  /** one page's flattened glyphs, by font, character and the linear part of their matrix, without translation */
+  /** one page's flattened glyphs, by font, size, flattening step, character and the linear part of their matrix, without translation */
   glyphs: Map<string, number[][]>;
 }
 

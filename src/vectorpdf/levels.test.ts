@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { buildLevels, needCuts } from "./levels";
+import { buildLevels, eyeHeight, needCuts } from "./levels";
 import { newBuild } from "./pools";
 import { readScene, type PdfPrism, type PdfScene } from "./scene";
-import { box, oblique, topDown, translate } from "./test-scenes";
+import { box, camera, facesOf, lookAt, oblique, ortho, perspective, topDown, translate } from "./test-scenes";
 
 const z = (v: number[] | null): number[] | null => v && v.map((x) => x + 0);
 
@@ -89,5 +89,36 @@ describe("levels", () => {
     B.need.fill(0);
     needCuts(B, 0, 1, 2);
     expect(Array.from(B.need)).toEqual([0, 0, 0, 0, 0]);
+  });
+
+  it.each([
+    ["a perspective eye 0.8 high", camera(perspective(60, 1, 0.1, 100), lookAt([3, -10, 0.8], [0, 0, 0.8], [0, 0, 1])), [0, 0, 1], 0.8],
+    ["the same along a tilted up", camera(perspective(60, 1, 0.1, 100), lookAt([3, -10, 0.8], [0, 0, 0.8], [0, 0, 1])), [0, 0.6, 0.8], -5.36],
+    ["a parallel view from above", topDown(), [0, 0, 1], Infinity],
+    ["a level parallel view", camera(ortho(-5, 5, -5, 5, 0.1, 100), lookAt([0, -10, 1], [0, 0, 1], [0, 0, 1])), [0, 0, 1], Infinity],
+    ["a parallel view from below", camera(ortho(-5, 5, -5, 5, 0.1, 100), lookAt([0, -10, -10], [0, 0, 0], [0, 0, 1])), [0, 0, 1], -Infinity],
+  ])("puts the eye of %s at its height along the up", (_n, cam, up, h) => {
+    const e = eyeHeight(cam.viewProj as number[], cam.view as number[], up);
+    if (Number.isFinite(h)) expect(e).toBeCloseTo(h, 9);
+    else expect(e).toBe(h);
+  });
+
+  it("cuts a wall reaching past the eye at the eye, and orders what lies above it by depth alone", async () => {
+    const cam = camera(perspective(60, 1, 0.1, 100), lookAt([0, -10, 0.8], [0, 0, 0.8], [0, 0, 1]));
+    const { faces } = await facesOf({
+      width: 400, height: 400, near: 0.1, ...cam,
+      prisms: [tall(-1, -6, 1, -5, 1.2, 1.2), tall(-6, 5, 6, 5.5, 3, 3), tall(2, -3, 3, -2, 0.5, 0.5), tall(-1, 0, 1, 1, 3, 4, { z0: 2 })],
+    });
+    const groups = (p: number) => faces.filter((f) => f.prism === p && (f.kind & 3) === 1).map((f) => f.group.join(" "));
+    // the near box: below the eye with its own band's walls, above it by depth
+    expect(new Set(groups(0))).toEqual(new Set(["1.2 1 0", "Infinity 1 0"]));
+    // the far wall: cut at the low box's top; up to the eye with the near box's band, whose top lies
+    // past the eye and makes no cut of its own; above the eye by depth
+    expect(new Set(groups(1))).toEqual(new Set(["0.5 1 0", "1.2 1 0", "Infinity 1 0"]));
+    // the low box stays below the eye
+    expect(new Set(groups(2))).toEqual(new Set(["0.5 1 0"]));
+    // a sign hung from 2 to 3: all of it above the eye, its underside too
+    expect(new Set(faces.filter((f) => f.prism === 3).map((f) => f.group.join(" ")))).toEqual(new Set(["Infinity 1 0"]));
+    expect(faces.some((f) => f.prism === 3 && (f.kind & 3) === 0)).toBe(true);
   });
 });

@@ -99,6 +99,36 @@ function span(B: Build, i: number): [number, number, number, number] | null {
   return c0 <= c1 && r0 <= r1 ? [c0, c1, r0, r1] : null;
 }
 
+/** The point a 3 × 3 system sends to (bx, by, bz), rows r0, r1, r2; null when it has none. */
+function solve3(r0: number[], r1: number[], r2: number[], b: number[]): number[] | null {
+  const det = (a: number[], c: number[], d: number[]) => a[0] * (c[1] * d[2] - c[2] * d[1]) - a[1] * (c[0] * d[2] - c[2] * d[0]) + a[2] * (c[0] * d[1] - c[1] * d[0]);
+  const D = det(r0, r1, r2);
+  if (!(Math.abs(D) > 1e-300)) return null;
+  const col = (i: number) => [r0, r1, r2].map((r, k) => r.map((v, j) => (j === i ? b[k] : v)));
+  return [0, 1, 2].map((i) => {
+    const [a, c, d] = col(i);
+    return det(a, c, d) / D;
+  });
+}
+
+/**
+ * The eye's height along the up. A perspective view has its eye where the view sends a point to
+ * the origin; a parallel view looking down (or level) is seen from above every top (+∞), one
+ * looking up from below them all (−∞).
+ */
+export function eyeHeight(viewProj: ArrayLike<number>, view: ArrayLike<number>, up: readonly number[]): number {
+  const v = Array.from({ length: 16 }, (_, i) => +view[i]);
+  const rows = [0, 1, 2].map((r) => [v[r], v[4 + r], v[8 + r]]);
+  const persp = Math.hypot(+viewProj[3], +viewProj[7], +viewProj[11]) > 1e-12;
+  if (persp) {
+    const e = solve3(rows[0], rows[1], rows[2], [-v[12], -v[13], -v[14]]);
+    const h = e ? up[0] * e[0] + up[1] * e[1] + up[2] * e[2] : Infinity;
+    return Number.isFinite(h) ? h : Infinity;
+  }
+  const d = solve3(rows[0], rows[1], rows[2], [0, 0, -1]);
+  return d && up[0] * d[0] + up[1] * d[1] + up[2] * d[2] > 1e-9 ? -Infinity : Infinity;
+}
+
 /** Step 0: levels (band, top, wall layer), each counted prism's level, screen box and the grid. */
 export function buildLevels(B: Build): void {
   const { prisms } = B.S;
@@ -115,6 +145,7 @@ export function buildLevels(B: Build): void {
   }
   B.up = up;
   if (!up) return;
+  B.eye = eyeHeight(B.S.viewProj, B.S.view, up);
   const tops = new Map<number, number>();
   const counted: number[] = [];
   const pBand = new Float64Array(n);

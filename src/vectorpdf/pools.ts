@@ -60,6 +60,10 @@ export interface Build {
   TO: Uint8Array;
   // levels and the screen grid
   up: [number, number, number] | null;
+  /** The eye's height along the up: +∞ for a view from above at infinity, −∞ from below. */
+  eye: number;
+  /** The group of every face above the eye, ordered by depth alone; −1 until it is needed. */
+  gEye: number;
   lvBand: Float64Array;
   lvTop: Float64Array;
   lvLayer: Float64Array;
@@ -150,6 +154,8 @@ export function newBuild(S: SceneIn, t0: number): Build {
     T: new Float64Array(512),
     TO: new Uint8Array(256),
     up: null,
+    eye: Infinity,
+    gEye: -1,
     lvBand: new Float64Array(0),
     lvTop: new Float64Array(0),
     lvLayer: new Float64Array(0),

@@ -79,6 +79,17 @@ export function bottomLit(B: Build): number {
   return B.shadeOn ? mulRGB(B.sideC, 0.6 * lit(B, 0.55 - (0.45 * B.uL) / B.den)) : B.sideC;
 }
 
+/** The group of the faces above the eye: painted by depth alone. */
+function eyeGroup(B: Build): number {
+  if (B.gEye < 0) B.gEye = gid(B, Infinity, 1, 0);
+  return B.gEye;
+}
+
+/**
+ * Where the prism's walls are cut: at the tops of the lower levels that may stand in front of it,
+ * and at the eye's height. Below the eye the bands give the order; above it a near part stands
+ * higher on the page than a far one of the same height, so there every face is ordered by depth.
+ */
 function wallCuts(B: Build, p: PdfPrism, m: ArrayLike<number>, band: number): void {
   const fp = firstPt(p);
   const up = B.up;
@@ -88,23 +99,43 @@ function wallCuts(B: Build, p: PdfPrism, m: ArrayLike<number>, band: number): vo
   const hb = up[0] * (m[0] * fp[0] + m[4] * fp[1] + m[12]) + up[1] * (m[1] * fp[0] + m[5] * fp[1] + m[13]) + up[2] * (m[2] * fp[0] + m[6] * fp[1] + m[14]) + hz * z0;
   const ht = hb + hz * (z1 - z0);
   if (!(ht > hb)) return;
+  const e = B.eye;
+  if (hb >= e) {
+    B.gBot = B.gWall = B.gTop = eyeGroup(B);
+    return;
+  }
   const eps = (ht - hb) * 1e-4;
+  let eyeCut = ht > e + eps;
+  const cut = (h: number, g: number): void => {
+    B.cutZ[B.nc] = z0 + ((h - hb) / (ht - hb)) * (z1 - z0);
+    B.cutG[B.nc] = g;
+    B.nc++;
+  };
   const { lvBand, lvTop, lvLayer } = B;
   const end = first(0, B.nLv, (k) => lvBand[k] >= band);
   const l1 = first(0, end, (k) => lvTop[k] > hb + eps);
   const l2 = first(0, end, (k) => lvTop[k] >= ht - eps) - 1;
-  if (l1 > l2) return;
-  needCuts(B, B.pi, l1, l2);
-  const need = B.need;
   let last = -Infinity;
-  for (let k = l1; k <= l2; k++) {
-    if (!need[k]) continue;
-    need[k] = 0;
-    const h = lvTop[k];
-    if (h - last <= eps) continue;
-    last = h;
-    B.cutZ[B.nc] = z0 + ((h - hb) / (ht - hb)) * (z1 - z0);
-    B.cutG[B.nc] = gid(B, lvLayer[k], 1, 0);
-    B.nc++;
+  let pastEye = false;
+  if (l1 <= l2) {
+    needCuts(B, B.pi, l1, l2);
+    const need = B.need;
+    for (let k = l1; k <= l2; k++) {
+      if (!need[k]) continue;
+      need[k] = 0; // every mark is cleared, those past the eye too
+      const h = lvTop[k];
+      if (pastEye || h - last <= eps) continue;
+      if (eyeCut && h >= e - eps) {
+        // the strip up to the eye keeps the group this cut would have given it; above, no cut is needed
+        if (e - last > eps) cut(e, gid(B, lvLayer[k], 1, 0));
+        eyeCut = false;
+        pastEye = true;
+        continue;
+      }
+      last = h;
+      cut(h, gid(B, lvLayer[k], 1, 0));
+    }
   }
+  if (eyeCut && e - last > eps) cut(e, B.gWall);
+  if (ht > e + eps) B.gWall = B.gTop = eyeGroup(B);
 }

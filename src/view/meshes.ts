@@ -4,10 +4,12 @@
 import { EdgesGeometry, LineSegments, Mesh, type BufferGeometry, type Material, type Object3D } from "three";
 import { M, S } from "../core/state";
 import { edgeMat, parts3d } from "./scene";
-import { litPart, FOCUS } from "./focus";
+import { chunkIslands, chunkLists, pillowsAheadOf, pillowsOf } from "./mesh-ahead";
+import type { Slicer } from "../core/slices";
+import { dropAhead } from "../model/inflate";
 import { geoFor } from "../model/solid-choice";
-import { hostBucket, hostOf, hostSeg, isRiderKind } from "../model/layer-order";
-import { posed, poseGeo, tilted } from "../model/part-moves";
+import { hostOf, hostSeg, isRiderKind } from "../model/layer-order";
+import { posed, poseGeo } from "../model/part-moves";
 import { picBox } from "../model/user-pictures";
 import type { Chunk, Island, MatPair, Part, Seg } from "../core/records";
 
@@ -80,75 +82,43 @@ export function dropSegMesh(g: Seg): void {
   g.chunks = [];
 }
 
-function groupBy<T>(list: readonly T[], keyOf: (t: T) => unknown): T[][] {
-  const map = new Map<unknown, T[]>();
-  for (const t of list) {
-    const k = keyOf(t);
-    let l = map.get(k);
-    if (!l) map.set(k, (l = []));
-    l.push(t);
-  }
-  return [...map.values()];
-}
-
 export function buildSegMesh(g: Seg): void {
   const m = M;
   if (!m) return;
   dropSegMesh(g);
   g.builtList = [...g.parts];
-  const hiOn = FOCUS.on && S.focus === "stops";
-  for (const byHost of groupBy(g.parts, (p) => hostSeg(p))) {
-    const byLevel = groupBy(byHost, (p) => {
-      let key = `${p.level ?? 0}|${p.zo ?? 0}|${hostBucket(p)}`;
-      if (tilted(p)) key += "|P" + p.id;
-      else if (posed(p)) key += "|Z" + p.P!.z;
-      return key;
-    });
-    for (const lvl of byLevel) {
-      const unlit = hiOn ? lvl.filter((p) => !litPart(p)) : lvl;
-      const lit = hiOn ? lvl.filter((p) => litPart(p)) : [];
-      for (const [list, isLit] of [[unlit, false], [lit, true]] as const) {
-        if (!list.length) continue;
-        const islands: Island[] = [];
-        const owners: number[] = [];
-        let minF = Infinity;
-        list.forEach((p, i) => {
-          for (const isl of p.islands) {
-            islands.push(isl);
-            owners.push(i);
-          }
-          minF = Math.min(minF, p.minFeature);
-        });
-        const boxes = list.map((p) => (g.image ? picBox(p) : p.bb));
-        const res = geoFor(islands, g, minF, owners, boxes);
-        list.forEach((p, i) => (p.revH = res.heights ? Number(res.heights[i]) || 0 : 0));
-        const pose = posed(list[0]) ? poseGeo(res.geo) : null;
-        let hp: Part | null = null;
-        for (const p of list) {
-          const h = hostOf(p);
-          if (h && (!hp || (h.revH ?? 0) > (hp.revH ?? 0))) hp = h;
-        }
-        const mesh = newMesh(res.geo, isLit ? g.hiMats : g.mats);
-        if (g.kind === "text") mesh.castShadow = false;
-        const chunk: Chunk = {
-          mesh,
-          parts: list,
-          owner: res.owner,
-          built: res.built,
-          rv: !!res.rv,
-          host: hostSeg(list[0]),
-          hp,
-          lit: isLit,
-          level: list[0].level ?? 0,
-          zo: list[0].zo ?? 0,
-          pose,
-        };
-        mesh.userData.seg = g;
-        mesh.userData.chunk = chunk;
-        if (S.edges === "on") addEdges(mesh);
-        g.chunks.push(chunk);
-      }
+  for (const { list, lit: isLit } of chunkLists(g)) {
+    const { islands, owners } = chunkIslands(list);
+    let minF = Infinity;
+    for (const p of list) minF = Math.min(minF, p.minFeature);
+    const boxes = list.map((p) => (g.image ? picBox(p) : p.bb));
+    const res = geoFor(islands, g, minF, owners, boxes);
+    list.forEach((p, i) => (p.revH = res.heights ? Number(res.heights[i]) || 0 : 0));
+    const pose = posed(list[0]) ? poseGeo(res.geo) : null;
+    let hp: Part | null = null;
+    for (const p of list) {
+      const h = hostOf(p);
+      if (h && (!hp || (h.revH ?? 0) > (hp.revH ?? 0))) hp = h;
     }
+    const mesh = newMesh(res.geo, isLit ? g.hiMats : g.mats);
+    if (g.kind === "text") mesh.castShadow = false;
+    const chunk: Chunk = {
+      mesh,
+      parts: list,
+      owner: res.owner,
+      built: res.built,
+      rv: !!res.rv,
+      host: hostSeg(list[0]),
+      hp,
+      lit: isLit,
+      level: list[0].level ?? 0,
+      zo: list[0].zo ?? 0,
+      pose,
+    };
+    mesh.userData.seg = g;
+    mesh.userData.chunk = chunk;
+    if (S.edges === "on") addEdges(mesh);
+    g.chunks.push(chunk);
   }
   picking.pickList = null;
 }
@@ -159,6 +129,24 @@ export function buildAllMeshes(): void {
   if (m.merged) for (const g of m.segs) buildSegMesh(g);
   else for (const p of m.parts) buildPartMesh(p);
   picking.pickList = null;
+}
+
+/**
+ * As `buildAllMeshes`, with each item's pillows made between pauses before its mesh is built.
+ * False when superseded at a pause: the meshes built so far stay, the rest is left undone.
+ */
+export async function buildAllMeshesSliced(s: Slicer): Promise<boolean> {
+  const m = M;
+  if (!m) return true;
+  for (const it of m.merged ? m.segs : m.parts) {
+    const ahead = pillowsOf(it, m.merged);
+    if (ahead.length && !(await pillowsAheadOf(ahead, s))) return false;
+    if (m.merged) buildSegMesh(it as Seg);
+    else buildPartMesh(it as Part);
+    for (const j of ahead) dropAhead(j.islands);
+  }
+  picking.pickList = null;
+  return true;
 }
 
 export function units(): Unit[] {

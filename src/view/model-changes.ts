@@ -3,13 +3,15 @@
 // are rebuilt and hosts, levels, labels and looks settle.
 import type { Mesh } from "three";
 import { M } from "../core/state";
+import { makeSlicer, yieldTurn } from "../core/slices";
+import { makeModel } from "../model/build-model";
 import { hooks } from "../core/hooks";
 import type { Chunk, Part, Seg } from "../core/records";
 import { assignHosts, isRiderKind, picLevels } from "../model/layer-order";
 import { MOVES, moveOf, posed, setPartT, sizeOf, type Move, type Pose } from "../model/part-moves";
 import { frameView, parts3d, requestRender, updateBase } from "./scene";
 import { refreshMaterials, updateDepths, updateEdges } from "./placing";
-import { buildAllMeshes, buildPartMesh, buildSegMesh, picking, regroupLabels, releaseMesh } from "./meshes";
+import { buildAllMeshes, buildAllMeshesSliced, buildPartMesh, buildSegMesh, picking, regroupLabels, releaseMesh } from "./meshes";
 
 export interface TurnOptions {
   live?: boolean;
@@ -120,13 +122,29 @@ export function clearModel(): void {
   hooks.modelCleared();
 }
 
-/** A new model stands in the view: its meshes, looks, heights, edges, base and framing. */
-export function showModel(): void {
-  buildAllMeshes();
+/** A new model stands in the view: its meshes (unless built already), looks, heights, edges, base and framing. */
+export function showModel(meshes = true): void {
+  if (meshes) buildAllMeshes();
   refreshMaterials();
   updateDepths();
   updateEdges();
   updateBase();
   frameView(true);
   requestRender();
+}
+
+/**
+ * As `buildModel`, with the pillows made between pauses that let the page through (a first
+ * open or a rebuild with Inflate on). False when superseded at a pause, by a newer model or when
+ * `live` says so: the model in force is then left to whoever superseded it.
+ */
+export async function buildModelSliced(keep: boolean, live: () => boolean = () => true): Promise<boolean> {
+  let m: unknown = null;
+  const s = makeSlicer(yieldTurn, () => M === m && live());
+  if (!makeModel(keep)) return true;
+  m = M;
+  if (!(await buildAllMeshesSliced(s))) return false;
+  showModel(false);
+  hooks.modelShown(keep);
+  return true;
 }

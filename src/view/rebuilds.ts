@@ -6,7 +6,9 @@ import { logErr } from "../core/error-log";
 import { nextFrame } from "../core/waits";
 import type { Part, Seg } from "../core/records";
 import { syncSolid } from "../model/model";
-import { fineness, inflatedParts, inflateFor, infLv, infTimer, infWait, setInfTimer } from "../model/inflate";
+import { dropAhead, fineness, inflatedParts, inflateFor, infLv, infTimer, infWait, setInfTimer } from "../model/inflate";
+import { makeSlicer } from "../core/slices";
+import { pillowsAheadOf, pillowsOf, type PillowJob } from "./mesh-ahead";
 import { revolveFor } from "../model/revolve-parts";
 import { frameView, requestRender } from "./scene";
 import { refreshMaterials, updateDepths } from "./placing";
@@ -63,15 +65,22 @@ export async function rebuildGeo(): Promise<void> {
     ? [...m.segs.filter((g) => !isRider(g)), ...m.segs.filter(isRider)]
     : [...m.parts];
   const t0 = performance.now();
-  for (let i = 0; i < list.length; i++) {
-    const it = list[i];
-    if (m.merged) buildSegMesh(it as Seg);
-    else buildPartMesh(it as Part);
-    if (performance.now() - t0 > 40 && i % 40 === 0 && i + 1 < list.length) {
+  const slices = makeSlicer(
+    async () => {
       updateDepths();
       await nextFrame();
-      if (geoState.job !== job || M !== m) return;
-    }
+    },
+    () => geoState.job === job && M === m,
+  );
+  for (let i = 0; i < list.length; i++) {
+    const it = list[i];
+    // pillows are long to make: they are made ahead, pausing whenever a slice has run its time
+    const ahead = pillowsOf(it, m.merged);
+    if (ahead.length && !(await pillowsAheadOf(ahead, slices))) return;
+    if (m.merged) buildSegMesh(it as Seg);
+    else buildPartMesh(it as Part);
+    for (const j of ahead) dropAhead(j.islands);
+    if (performance.now() - t0 > 40 && i % 40 === 0 && i + 1 < list.length && !(await slices.pause())) return;
   }
   picking.pickList = null;
   refreshMaterials();
@@ -87,16 +96,18 @@ function isRider(g: Seg): boolean {
   return g.kind === "text" || g.kind === "image" || g.kind === "flag";
 }
 
+/** The group rebuild that is making its pillows, with its groups; a newer one takes them over. */
+let segsRun: { todo: Seg[] } | null = null;
+
 export function rebuildSegsGeo(segs: readonly Seg[], later = false): void {
   if (infTimer) clearTimeout(infTimer);
   setInfTimer(null);
-  let list: Seg[] = [...segs];
-  if (infWait.size) {
-    const waiting = [...infWait] as Seg[];
-    list = [...waiting, ...segs.filter((g) => !infWait.has(g))];
-    infWait.clear();
-  }
-  const run = () => {
+  // the groups of a rebuild still making its pillows, and those waiting, come first
+  const before = [...(segsRun?.todo ?? []), ...(infWait as Set<Seg>)];
+  segsRun = null;
+  infWait.clear();
+  const list: Seg[] = [...new Set([...before, ...segs])];
+  const run = async () => {
     const m = M;
     if (!m) return;
     infWait.clear();
@@ -106,23 +117,39 @@ export function rebuildSegsGeo(segs: readonly Seg[], later = false): void {
     if (infLv && infLv !== lv && todo.some((g) => inflateFor(g) > 0)) {
       for (const g of m.segs) if (inflateFor(g) > 0 && !todo.includes(g)) todo.push(g);
     }
+    const jobs: PillowJob[] = [];
+    for (const g of todo) {
+      if (m.merged) jobs.push(...pillowsOf(g, true));
+      else for (const p of g.parts) jobs.push(...pillowsOf(p, false));
+    }
+    if (jobs.length) {
+      const me = { todo };
+      segsRun = me;
+      const s = makeSlicer(nextFrame, () => segsRun === me && M === m);
+      if (!(await pillowsAheadOf(jobs, s))) return;
+      if (segsRun === me) segsRun = null;
+    }
     if (m.merged) {
       for (const g of todo) buildSegMesh(g);
       if (todo.some((g) => revolveFor(g) === "parts")) regroupLabels(new Set(todo));
     } else {
       for (const g of todo) for (const p of g.parts) buildPartMesh(p);
     }
+    for (const j of jobs) dropAhead(j.islands);
     picking.pickList = null;
     refreshMaterials();
     updateDepths();
+  };
+  const start = () => {
+    run().catch((e: unknown) => logErr("promise: " + (e instanceof Error ? e.message : String(e))));
   };
   if (later) {
     for (const g of list) infWait.add(g);
     setInfTimer(
       setTimeout(() => {
         setInfTimer(null);
-        run();
+        start();
       }, 160),
     );
-  } else run();
+  } else start();
 }
