@@ -217,6 +217,12 @@ describe("buildGroups: one geometry of caps and walls per group", () => {
       expect(uv.getY(8 + k)).toBeCloseTo(inside[k][1], 5);
     }
 
+    // A mapping value that is not finite counts as 0.
+    const nan = await build([{ pic: true, prisms: [{ rings: [square(0, 0, 4)], h: 1, map }] }], { damage: (s) => (s.uv![0] = NaN) });
+    const uvNan = nan.parts[0].geo.getAttribute("uv");
+    expect(uvNan.getX(1)).toBeCloseTo(map[2] * pos.getY(1) + map[4], 5);
+    expect(Array.from(uvNan.array).every(Number.isFinite)).toBe(true);
+
     // Three picture prisms over two records: the last reads seven zeros.
     const p = { rings: [square(0, 0, 4)], map };
     // (24 vertices a picture square: 4 bottom, 4 top, 4 for each of its 4 walls.)

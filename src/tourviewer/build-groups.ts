@@ -79,10 +79,10 @@ interface PrismBuf {
  * One triangle of point indices into both caps. Zero area: dropped. Every top runs
  * counter-clockwise seen from above; the bottom twin faces down.
  */
-export function addCap(gb: GroupBuf, pts: Int32Array, vb: number, vt: number, a: number, b: number, c: number): void {
+function addCap(gb: GroupBuf, pts: Int32Array, vb: number, vt: number, a: number, b: number, c: number): void {
   const ax = pts[2 * a], ay = pts[2 * a + 1];
   const cr = (pts[2 * b] - ax) * (pts[2 * c + 1] - ay) - (pts[2 * b + 1] - ay) * (pts[2 * c] - ax);
-  if (cr === 0 || cr !== cr) return;
+  if (cr === 0) return;
   if (cr < 0) {
     const t = b;
     b = c;
@@ -115,7 +115,7 @@ function setUv(uvs: Float32Array, v: number, m: Float64Array, x: number, y: numb
  * The walls of one ring of `n` points from point `at`, facing away from the solid. A picture
  * group gives every edge four vertices of its own, reading the picture just inside the edge.
  */
-export function wall(gb: GroupBuf, pb: PrismBuf, at: number, n: number, q: number): void {
+function wall(gb: GroupBuf, pb: PrismBuf, at: number, n: number, q: number): void {
   const w = gb.walls;
   let o = gb.wallN;
   if (!gb.pic) {
