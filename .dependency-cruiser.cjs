@@ -1,6 +1,6 @@
 // The layers of the engine, bottom up; a module imports only from its own layer or below.
 // Lower layers tell upper ones what happened through the hooks in src/core/hooks.ts.
-const COMPONENTS = "src/(source|cleaner|flags|arabic|revolve|materials|vectorpdf)/";
+const COMPONENTS = "src/(source|cleaner|flags|arabic|revolve|materials|vectorpdf|tourviewer)/";
 const TESTS = "(\\.test\\.ts$|^test/|^bench/)";
 
 /** A rule that keeps `from` off everything but the listed places. */

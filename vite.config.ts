@@ -1,10 +1,13 @@
-import { cpSync, existsSync, readFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { defineConfig, type Plugin } from "vite";
+import { build, defineConfig, type Plugin } from "vite";
+import { shipSafe } from "./src/tourviewer/ship-check.ts";
+
+const here = import.meta.dirname;
 
 // The PDF library's standard fonts and character maps are served with the app.
 function pdfData(): Plugin {
-  const from = resolve(import.meta.dirname, "node_modules/pdfjs-dist");
+  const from = resolve(here, "node_modules/pdfjs-dist");
   let outDir = "";
   return {
     name: "orim-pdf-data",
@@ -27,11 +30,65 @@ function pdfData(): Plugin {
   };
 }
 
+/** The classic scripts a tour page inlines: what each is built from and the global it sets. */
+const TOUR_SCRIPTS = [
+  { file: "three.js", entry: resolve(here, "node_modules/three/build/three.module.js"), name: "THREE" },
+  { file: "room-environment.js", entry: resolve(here, "node_modules/three/examples/jsm/environments/RoomEnvironment.js"), name: "THREE_ROOM" },
+  { file: "viewer.js", entry: resolve(here, "src/tourviewer/viewer.ts") },
+  { file: "viewer-classic.js", entry: resolve(here, "src/tourviewer/classic/viewer.ts") },
+];
+
+/** What the scripts take from the page's globals, set by the scripts before them. */
+const PAGE_GLOBALS: Record<string, string> = {
+  three: "THREE",
+  "three/addons/environments/RoomEnvironment.js": "THREE_ROOM",
+  fflate: "fflate",
+};
+
+async function iife(entry: string, name?: string): Promise<string> {
+  const out = await build({
+    configFile: false,
+    root: here,
+    logLevel: "warn",
+    build: {
+      write: false,
+      target: "es2022",
+      minify: true,
+      // A script without a name sets no global of its own.
+      lib: { entry, formats: ["iife"], name: name ?? "_" },
+      rolldownOptions: { external: Object.keys(PAGE_GLOBALS), output: { globals: PAGE_GLOBALS } },
+    },
+  });
+  const res = Array.isArray(out) ? out[0] : out;
+  if (!("output" in res)) throw new Error("tour scripts: no output");
+  return res.output[0].type === "chunk" ? res.output[0].code : "";
+}
+
+// Tour pages carry three, its room environment, fflate and one viewer as classic scripts,
+// written to tour/ for the exporter to read as text.
+function tourScripts(): Plugin {
+  let outDir = "";
+  return {
+    name: "orim-tour-scripts",
+    apply: "build",
+    configResolved(c) {
+      outDir = resolve(c.root, c.build.outDir, "tour");
+    },
+    async closeBundle() {
+      const texts = await Promise.all(TOUR_SCRIPTS.map((s) => iife(s.entry, s.name)));
+      const files = TOUR_SCRIPTS.map((s, i) => [s.file, texts[i]]);
+      files.push(["fflate.js", readFileSync(resolve(here, "node_modules/fflate/umd/index.js"), "utf8")]);
+      mkdirSync(outDir, { recursive: true });
+      for (const [file, text] of files) writeFileSync(resolve(outDir, file), shipSafe(text, file));
+    },
+  };
+}
+
 // The window's page lives in page/; the code it loads lives in src/.
 export default defineConfig({
   root: "page",
   base: "./",
-  plugins: [pdfData()],
+  plugins: [pdfData(), tourScripts()],
   build: {
     outDir: "../dist",
     emptyOutDir: true,
