@@ -193,6 +193,11 @@ export function restoreProject(project: Record<string, unknown>): void {
       const was = (e as CopyRecord & { was?: number | null }).was;
       if (typeof was === "number" && !drawn.has(was)) map.set(was, e.id ?? -1);
     }
+    // A saved copy that was not made again names no part, whatever new copy took its number.
+    for (const e of Array.isArray(project.extras) ? project.extras : []) {
+      const id = isRecord(e) ? e.id : undefined;
+      if (Number.isSafeInteger(id) && !drawn.has(id as number) && !map.has(id as number)) map.set(id as number, -1);
+    }
     const remap = (id: number) => (map.has(id) ? map.get(id)! : id);
     const s: Record<string, unknown> = {};
     for (const k of UNDO_KEYS) s[k] = (S as unknown as Record<string, unknown>)[k];

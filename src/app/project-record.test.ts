@@ -236,6 +236,15 @@ describe("a project from outside", () => {
     expect(Number.isFinite(view.half)).toBe(true);
   }, 60000);
 
+  it("keeps a saved copy's id from naming the new copy that took its number", async () => {
+    const rec = project();
+    rec.extras = [{ id: 5, of: RED_PLACE, d: [1e308, 0] }, { id: 6, of: RED_PLACE, d: [60, 0] }];
+    (rec.segs as Rec[])[0].parts = [1, 5];
+    (rec.segs as Rec[])[1].parts = [2, 3, 6];
+    await hostOpen("plan.orim3d", zip(rec));
+    expect(groups()).toEqual([[1, "#00aa00", [1]], [2, "#2f62d6", [2, 3, 5]], [3, "#222222", [4]]]);
+  });
+
   it("gives a picture with an unsafe id a new one, and saves it under that", async () => {
     const rec = project();
     rec.images = [{ id: "../x", name: "logo", file: "x.png" }];
