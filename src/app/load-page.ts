@@ -27,7 +27,8 @@ import { endTour, loadStops, applyProjectStops } from "../tour/tour-panel";
 import type { CleanResult } from "../cleaner/index";
 import { type Drawing, type DrawingItem, type Picture, OrimSource } from "../source/index";
 import { automation, openState } from "../core/open-state";
-import { applySavedSettings, projectCopies, restoreProject } from "./project-file";
+import { applySavedSettings, restoreProject, savedMode } from "./project-file";
+import { projectCopies, projectStops } from "./project-record";
 
 import type { DocRecord, DrawingRecord } from "../core/records";
 import { playRise, toggleSpin } from "../view/animation";
@@ -61,14 +62,9 @@ export async function loadPage(n: number, first: boolean, seq: number, doc: DocR
 
   // 3–5. Project record, reading mode, pasted copies.
   const project = first ? doc.project ?? null : null;
-  const savedMode = (project?.settings as { mode?: string } | undefined)?.mode;
   const mode: typeof S.mode =
-    savedMode === "vector" || savedMode === "trace" || savedMode === "box"
-      ? savedMode
-      : d.isImage || (nMeaningful < 3 && (d.images > 0 || d.texts > 0))
-        ? "trace"
-        : "vector";
-  d.extras = project ? projectCopies(project) : [];
+    (project && savedMode(project)) || (d.isImage || (nMeaningful < 3 && (d.images > 0 || d.texts > 0)) ? "trace" : "vector");
+  d.extras = project ? projectCopies(project, d) : [];
 
   // 6. Clean-up.
   const cleaner = MODS.cleaner;
@@ -187,7 +183,8 @@ export async function loadPage(n: number, first: boolean, seq: number, doc: DocR
 
   // 19. Stops.
   loadStops();
-  if (project && Array.isArray(project.stops)) applyProjectStops(project.stops);
+  const stops = project ? projectStops(project.stops) : null;
+  if (stops) applyProjectStops(stops);
 
   // 20. The Rise, or the project toast.
   if (fresh) void playRise(1500);

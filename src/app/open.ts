@@ -62,7 +62,7 @@ export async function openBytes(name: string, bytes: Uint8Array, type?: string):
       if (p.type) dtype = p.type;
     }
     const kind = sniffKind(dname, dbytes);
-    const d: DocRecord = { name: project && typeof project.name === "string" ? project.name : dname, kind, pages: 1, page: 1 };
+    const d: DocRecord = { name: dname, kind, pages: 1, page: 1 };
     doc = d;
     if (kind === "pdf") {
       const pdf = await OrimSource.openPdf(dbytes.slice());

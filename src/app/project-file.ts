@@ -2,14 +2,14 @@
 // pictures that groups wear. A project is outside input: only what the engine knows is taken.
 import { unzipSync, zipSync, strFromU8, strToU8, type Unzipped, type Zippable } from "fflate";
 import { DOC, DRAW, M, S, TOUR } from "../core/state";
-import { defaultSettings, type Settings, UNDO_KEYS } from "../core/settings";
+import { checkedSettings, settingValue, type Settings, UNDO_KEYS } from "../core/settings";
 import { hideBusy, showBusy } from "../core/busy";
 import { logErr } from "../core/error-log";
 import { toast } from "../core/toast";
 import { nextFrame } from "../core/waits";
 import { nativeBridge } from "../core/host";
 import { updateCamera, view } from "../view/scene";
-import { snapshot, resetUndo, markSaved, type SegRecord } from "../editing/undo";
+import { snapshot, resetUndo, markSaved } from "../editing/undo";
 import { renderImages } from "../panels/images-panel";
 import { saveBlob } from "../export/save";
 import { b64ToBytes, u8ToB64 } from "../core/bytes";
@@ -17,6 +17,7 @@ import { IMAGES, addImage } from "../model/user-pictures";
 
 import type { CopyRecord } from "../core/records";
 import { restore } from "../editing/restore-state";
+import { isRecord, pictureType, PICTURE_ID, projectMoves, projectSegs, projectView } from "./project-record";
 
 export interface Unpacked {
   project: Record<string, unknown>;
@@ -65,7 +66,7 @@ export async function saveProject(): Promise<void> {
   const seen = new Set<string>();
   for (const g of M.segs) {
     const id = (g.image as { id?: string } | undefined)?.id;
-    if (!id || seen.has(id)) continue;
+    if (!id || seen.has(id) || !PICTURE_ID.test(id)) continue;
     seen.add(id);
     const pic = IMAGES.get(id);
     const m = pic ? DATA_URL.exec(pic.src) : null;
@@ -107,10 +108,6 @@ export async function saveProject(): Promise<void> {
   if (path || !nativeBridge) markSaved();
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === "object" && !Array.isArray(v);
-}
-
 /** Unpacks only the entries a project needs, refusing archives that would inflate too far. */
 export async function unpackProject(bytes: Uint8Array): Promise<Unpacked> {
   let total = 0;
@@ -140,21 +137,24 @@ export async function unpackProject(bytes: Uint8Array): Promise<Unpacked> {
   const renamed = new Map<string, string>();
   const recs = Array.isArray(project.images) ? project.images : [];
   for (const r of recs) {
-    if (!isRecord(r) || typeof r.file !== "string" || typeof r.id !== "string") continue;
+    if (!isRecord(r) || typeof r.file !== "string") continue;
     const entry = files["images/" + r.file];
     if (!entry) continue;
     const type = /\.png$/i.test(r.file) ? "png" : /\.webp$/i.test(r.file) ? "webp" : "jpeg";
     const src = `data:image/${type};base64,${u8ToB64(entry)}`;
+    // A picture's id becomes an entry name on the next save: any other id gets a new one.
+    const was = typeof r.id === "string" ? r.id : "";
+    const id = PICTURE_ID.test(was) ? was : null;
     try {
-      const same = IMAGES.get(r.id);
+      const same = id ? IMAGES.get(id) : undefined;
       if (same && same.src === src) continue;
       const other = [...IMAGES.values()].find((p) => p.src === src);
       if (other) {
-        renamed.set(r.id, other.id);
+        if (was) renamed.set(was, other.id);
         continue;
       }
-      const pic = await addImage(typeof r.name === "string" ? r.name : r.file, src, r.id);
-      if (pic.id !== r.id) renamed.set(r.id, pic.id);
+      const pic = await addImage(typeof r.name === "string" ? r.name : r.file, src, id);
+      if (was && pic.id !== was) renamed.set(was, pic.id);
     } catch (e) {
       logErr("project image: " + (e instanceof Error ? e.message : String(e)));
     }
@@ -167,76 +167,48 @@ export async function unpackProject(bytes: Uint8Array): Promise<Unpacked> {
   }
   renderImages();
   const name = typeof project.name === "string" && project.name ? project.name : drawingName;
-  const type = typeof project.type === "string" && project.type ? project.type : undefined;
-  return { project, name, bytes: drawing, type };
+  return { project, name, bytes: drawing, type: pictureType(project.type) };
 }
 
-/** Takes a saved settings record over `S`: only keys `S` has, each only with a value of its own type. */
+/** Takes a saved settings record over `S`: each key's saved value when it is sound, else its default. */
 export function applySavedSettings(project: unknown, mode: Settings["mode"]): void {
-  const saved = isRecord(project) ? project.S : undefined;
-  const def = defaultSettings() as unknown as Record<string, unknown>;
-  const out = S as unknown as Record<string, unknown>;
-  if (isRecord(saved)) {
-    for (const k of Object.keys(def)) {
-      if (!Object.prototype.hasOwnProperty.call(saved, k)) continue;
-      const v = saved[k];
-      const d = def[k];
-      if (k === "hidden") continue;
-      if (k === "legendAt" || k === "layerOrder") {
-        if (v === null) out[k] = null;
-        else if (Array.isArray(v) && v.every((x) => (k === "legendAt" ? Number.isFinite(x) : typeof x === "string"))) out[k] = [...v];
-      } else if (k === "alpha") {
-        if (isRecord(v)) {
-          const a: Record<string, number> = {};
-          for (const [kk, x] of Object.entries(v)) if (kk !== "__proto__" && typeof x === "number" && Number.isFinite(x)) a[kk] = x;
-          out[k] = a;
-        }
-      } else if (typeof v === typeof d && (typeof v !== "number" || Number.isFinite(v))) out[k] = v;
-    }
-  }
-  const hidden = isRecord(saved) && Array.isArray(saved.hidden) ? saved.hidden.filter((x): x is string => typeof x === "string") : [];
-  S.hidden = [...hidden];
+  Object.assign(S, checkedSettings(isRecord(project) ? project.S : undefined));
   S.mode = mode;
 }
 
-export function projectCopies(project: Record<string, unknown>): CopyRecord[] {
-  const list = Array.isArray(project.extras) ? project.extras : [];
-  const out: CopyRecord[] = [];
-  for (const e of list) {
-    if (!isRecord(e) || typeof e.of !== "string" || !Array.isArray(e.d)) continue;
-    const d = e.d.map(Number);
-    if (d.length < 2 || !d.every(Number.isFinite)) continue;
-    out.push({ id: null, of: e.of, d: [d[0], d[1]], root: null, was: typeof e.id === "number" ? e.id : null } as CopyRecord);
-  }
-  return out;
-}
-
-function numLists(v: unknown): number[][] {
-  return Array.isArray(v) ? v.filter((r): r is number[] => Array.isArray(r) && r.every((x) => typeof x === "number" && Number.isFinite(x))) : [];
+/** The reading mode a project was saved in, when it names one. */
+export function savedMode(project: Record<string, unknown>): Settings["mode"] | undefined {
+  const s = project.S;
+  return isRecord(s) ? (settingValue("mode", s.mode) as Settings["mode"] | undefined) : undefined;
 }
 
 /** Puts a project's groups, moves, orders, poses and view back over the new model. */
 export function restoreProject(project: Record<string, unknown>): void {
-  if (Array.isArray(project.segs)) {
+  const m = M;
+  if (m && Array.isArray(project.segs)) {
+    // Pasted copies are numbered anew; a saved copy id that names a drawn part names that part.
+    const drawn = new Set(m.parts.filter((p) => !p.copy).map((p) => p.id));
     const map = new Map<number, number>();
     for (const e of DRAW?.extras ?? []) {
       const was = (e as CopyRecord & { was?: number | null }).was;
-      if (typeof was === "number") map.set(was, e.id ?? -1);
+      if (typeof was === "number" && !drawn.has(was)) map.set(was, e.id ?? -1);
+    }
+    // A saved copy that was not made again names no part, whatever new copy took its number.
+    for (const e of Array.isArray(project.extras) ? project.extras : []) {
+      const id = isRecord(e) ? e.id : undefined;
+      if (Number.isSafeInteger(id) && !drawn.has(id as number) && !map.has(id as number)) map.set(id as number, -1);
     }
     const remap = (id: number) => (map.has(id) ? map.get(id)! : id);
-    const segs = project.segs.filter(isRecord).map((g) => ({ ...g, parts: Array.isArray(g.parts) ? g.parts.filter((x) => typeof x === "number").map(remap) : [] }));
-    const mapLead = (rows: number[][]) => rows.map(([id, ...rest]) => [remap(id), ...rest]);
     const s: Record<string, unknown> = {};
     for (const k of UNDO_KEYS) s[k] = (S as unknown as Record<string, unknown>)[k];
-    restore({ S: s, segs: segs as unknown as SegRecord[], rots: mapLead(numLists(project.rots)), zos: mapLead(numLists(project.zos)), poses: mapLead(numLists(project.poses)) });
+    restore({ S: s, segs: projectSegs(project.segs, remap, m), ...projectMoves(project, remap, m) });
   }
-  const v = project.view;
-  if (isRecord(v) && [v.half, v.panX, v.panY].every((x) => typeof x === "number" && Number.isFinite(x))) {
-    view.half = v.half as number;
-    view.panX = v.panX as number;
-    view.panY = v.panY as number;
-    updateCamera();
+  if (m) {
+    const v = projectView(project.view, m);
+    if (Object.keys(v).length) {
+      Object.assign(view, v);
+      updateCamera();
+    }
   }
   resetUndo();
 }
-

@@ -1,4 +1,5 @@
 // The settings record: one record, made once, written key by key.
+import { BGS, FINISH, LIGHTS, LOOKS, PRESETS } from "./look-tables";
 
 export type LayerKey =
   | "legend" | "marks" | "route" | "text" | "flag" | "image" | "line" | "fill" | "block" | "area";
@@ -118,3 +119,91 @@ const NOT_SAVED: readonly SettingsKey[] = ["mode", "traceColors", "traceSmooth",
 export const SAVE_KEYS: readonly SettingsKey[] = (Object.keys(defaultSettings()) as SettingsKey[]).filter(
   (k) => !NOT_SAVED.includes(k),
 );
+
+// ——— Checking values from outside (a project file) ———
+
+/** The layer keys, front to back in their default order. */
+export const LAYER_KEYS: readonly LayerKey[] = ["legend", "marks", "route", "text", "flag", "image", "line", "fill", "block", "area"];
+
+/** The numeric keys and their ranges; the counts among them take whole numbers only. */
+const RANGES: Partial<Record<SettingsKey, readonly [number, number]>> = {
+  rx: [-180, 180], ry: [-180, 180], rz: [-180, 180], persp: [0, 100], depth: [0, 200], bevel: [0, 20], explode: [0, 100],
+  inflate: [0, 100], revolveAngle: [30, 360], lAngle: [0, 360], lHeight: [5, 90], lPower: [0, 200], wallScale: [10, 800],
+  minSize: [0, 100], traceColors: [1, 8], traceSmooth: [0, 10],
+};
+const COUNTS: readonly SettingsKey[] = ["traceColors", "traceSmooth"];
+
+const CHOICES: Partial<Record<SettingsKey, readonly string[]>> = {
+  preset: [...Object.keys(PRESETS), "custom"],
+  cap: ["solid", "hollow"],
+  bevelType: ["round", "flat", "cove", "ogee", "step"],
+  revolve: ["off", "parts", "whole"],
+  revolveAxis: ["left", "middle", "right"],
+  finish: Object.keys(FINISH),
+  sides: ["match", "shade", "white"],
+  edges: ["off", "on"],
+  lightPreset: [...Object.keys(LIGHTS), "custom"],
+  shadows: ["on", "off"],
+  base: ["none", "shadow", "paper", "board"],
+  bg: Object.keys(BGS),
+  look: [...Object.keys(LOOKS), "custom"],
+  walls: ["on", "off"],
+  fillClosed: ["solid", "off"],
+  mode: ["vector", "trace", "box"],
+  colorAreas: ["blocks", "floor"],
+  flags: ["on", "off"],
+  icons: ["on", "off"],
+  text: ["top", "solid", "off"],
+  focus: ["off", "stops"],
+  marks: ["circle", "star"],
+};
+
+const COLOUR = /^#[0-9a-f]{6}$/i;
+const isLayer = (v: unknown): v is LayerKey => typeof v === "string" && (LAYER_KEYS as readonly string[]).includes(v);
+
+/**
+ * A value from outside for one key, made fit for `S`: a fresh copy when it has the key's type and
+ * range, else undefined. Lists keep their good entries; colours come back in lower case.
+ */
+export function settingValue(k: SettingsKey, v: unknown): unknown {
+  const range = RANGES[k];
+  if (range) {
+    if (typeof v !== "number" || !(v >= range[0] && v <= range[1])) return undefined;
+    return COUNTS.includes(k) && !Number.isInteger(v) ? undefined : v;
+  }
+  const choices = CHOICES[k];
+  if (choices) return typeof v === "string" && choices.includes(v) ? v : undefined;
+  switch (k) {
+    case "edgeColor":
+    case "bgColor":
+      return typeof v === "string" && COLOUR.test(v) ? v.toLowerCase() : undefined;
+    case "hidden":
+      return Array.isArray(v) ? [...new Set(v.filter(isLayer))] : undefined;
+    case "alpha": {
+      if (!v || typeof v !== "object" || Array.isArray(v)) return undefined;
+      const out: Record<string, number> = {};
+      for (const [key, a] of Object.entries(v)) if (isLayer(key) && typeof a === "number" && a >= 0.1 && a <= 1) out[key] = a;
+      return out;
+    }
+    case "legendAt":
+      if (v === null) return null;
+      return Array.isArray(v) && v.length === 2 && v.every((x) => typeof x === "number" && x >= 0 && x <= 1) ? [v[0], v[1]] : undefined;
+    case "layerOrder":
+      if (v === null) return null;
+      return Array.isArray(v) && v.length > 0 && v.every(isLayer) && new Set(v).size === v.length ? [...v] : undefined;
+  }
+  return undefined;
+}
+
+/** A whole settings record from a saved one: each key's saved value when it is sound, else its default. */
+export function checkedSettings(saved: unknown): Settings {
+  const out = defaultSettings() as unknown as Record<string, unknown>;
+  if (!saved || typeof saved !== "object" || Array.isArray(saved)) return out as unknown as Settings;
+  const rec = saved as Record<string, unknown>;
+  for (const k of Object.keys(out) as SettingsKey[]) {
+    if (!Object.prototype.hasOwnProperty.call(rec, k)) continue;
+    const v = settingValue(k, rec[k]);
+    if (v !== undefined) out[k] = v;
+  }
+  return out as unknown as Settings;
+}

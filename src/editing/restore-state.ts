@@ -4,7 +4,7 @@ import { DRAW, M, S, newFlight } from "../core/state";
 import { updateCamera, updateBg, updateRotation } from "../view/scene";
 import { refreshMaterials, updateDepths, updateEdges } from "../view/placing";
 import { hooks } from "../core/hooks";
-import { makeSeg, disposeSeg, syncSolid } from "../model/model";
+import { makeSeg, disposeSeg, isSegId, syncSolid } from "../model/model";
 import { buildPartMesh, buildSegMesh, releaseMesh, picking, regroupLabels } from "../view/meshes";
 import { assignHosts, picLevels, sortSegs } from "../model/layer-order";
 import { MOVES, posed, setPartT, copyPart } from "../model/part-moves";
@@ -109,7 +109,12 @@ export function restoreState(snap: Snapshot): void {
     const byId = new Map(m.segs.map((g) => [g.id, g]));
     const partById = new Map(m.parts.map((p) => [p.id, p]));
     const list: Seg[] = [];
+    const ids = new Set<number>();
+    const claimed = new Set<Part>();
     for (const r of snap.segs) {
+      // A record without a sound id of its own is left out; its parts stay where they are.
+      if (!isSegId(r.id) || ids.has(r.id)) continue;
+      ids.add(r.id);
       const g = byId.get(r.id) ?? makeSeg({ id: r.id, key: r.key, kind: r.kind });
       Object.assign(g, {
         key: r.key, kind: r.kind, src: r.src, name: r.name, color: r.color, depthPct: r.depthPct, lift: r.lift,
@@ -121,9 +126,11 @@ export function restoreState(snap: Snapshot): void {
         else (g as Record<string, unknown>)[k] = k === "image" ? structuredClone(v) : v;
       }
       g.parts = [];
-      for (const id of r.parts) {
+      for (const id of Array.isArray(r.parts) ? r.parts : []) {
         const p = partById.get(id);
-        if (!p) continue;
+        // A part belongs to one group, once.
+        if (!p || claimed.has(p)) continue;
+        claimed.add(p);
         if (p.seg !== g) changedSegs.add(g);
         g.parts.push(p);
         p.seg = g;
@@ -131,6 +138,22 @@ export function restoreState(snap: Snapshot): void {
       list.push(g);
     }
     const listed = new Set(list);
+    // A part that no record lists, left in a group a record took over, goes back to a group like its home.
+    const homes = new Map<string, Seg>();
+    for (const g of m.segs) if (!listed.has(g) && !homes.has(g.key)) homes.set(g.key, g);
+    for (const p of m.parts) {
+      if (claimed.has(p) || !listed.has(p.seg)) continue;
+      const h = p.home;
+      let g = homes.get(h.key);
+      if (!g) {
+        g = makeSeg({ key: h.key, kind: h.kind, src: h.src, color: h.color, name: h.name, depthPct: h.depthPct, order: h.order });
+        homes.set(h.key, g);
+        list.push(g);
+      }
+      g.parts.push(p);
+      p.seg = g;
+      changedSegs.add(g);
+    }
     for (const g of m.segs) {
       if (listed.has(g)) continue;
       g.parts = g.parts.filter((p) => p.seg === g);

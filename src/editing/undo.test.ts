@@ -8,7 +8,8 @@ import { defaultSettings } from "../core/settings";
 import { initScene } from "../view/scene";
 import { stats } from "../app/host-commands";
 import { setPartT } from "../model/part-moves";
-import { redo, undo } from "./restore-state";
+import { redo, restore, undo } from "./restore-state";
+import { makeSeg } from "../model/model";
 
 const rect = (x0: number, y0: number, x1: number, y1: number) => ({ p: [x0, y0, x1, y0, x1, y1, x0, y1], closed: true });
 const fill = (color: string, subs: BuildItem["subs"]): BuildItem => ({ kind: "fill", color, alpha: 1, rule: "nonzero", subs });
@@ -81,6 +82,17 @@ describe("undo and redo", () => {
     expect(stats()!.dirty).toBe(true);
     resetUndo();
     expect(stats()!.dirty).toBe(false);
+  });
+
+  it("leaves out a group record without a sound id, gives each part one group once, and keeps the id counter whole", () => {
+    const s = snapshot();
+    const [a, b] = s.segs!;
+    restore({ ...s, segs: [{ ...a, id: Number.NaN }, { ...b, parts: [2, 2, 1] }, { ...b, color: "#ffffff" }] });
+    expect(M!.segs.map((g) => [g.id, g.color, g.parts.map((p) => p.id)])).toEqual([[b.id, "#2f62d6", [2, 1]]]);
+    expect(M!.parts.every((p) => p.seg === M!.segs[0])).toBe(true);
+    const ids = [makeSeg({ id: 1e308 }).id, makeSeg({ id: -3 }).id, makeSeg().id];
+    expect(ids.every(Number.isSafeInteger)).toBe(true);
+    expect(ids).toEqual([ids[0], ids[0] + 1, ids[0] + 2]);
   });
 
   it("snapshots groups with their part ids and nothing the model lacks", () => {

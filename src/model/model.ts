@@ -15,6 +15,14 @@ export const MAT_REPEAT = 6;
 /** Group ids count for the window's life. */
 export const segIds = { next: 1 };
 
+/** No window makes this many groups; the bound keeps the counter a whole number however ids arrive. */
+export const SEG_ID_MAX = 1e9;
+
+/** A group id: a whole number from 1 to `SEG_ID_MAX`. */
+export function isSegId(v: unknown): v is number {
+  return typeof v === "number" && Number.isInteger(v) && v >= 1 && v <= SEG_ID_MAX;
+}
+
 /** The next number of a group made by the user, for the window's life. */
 export const groups = { seq: 1 };
 
@@ -49,8 +57,9 @@ export function makeSeg(fields: Partial<Seg> = {}): Seg {
     chunks: [],
     ...fields,
   };
-  if (fields.id === undefined) g.id = segIds.next++;
-  else segIds.next = Math.max(segIds.next, fields.id + 1);
+  // An id from outside that is no group id gets a fresh one, so the counter stays whole.
+  if (isSegId(fields.id)) segIds.next = Math.max(segIds.next, fields.id + 1);
+  else g.id = segIds.next++;
   return g;
 }
 
