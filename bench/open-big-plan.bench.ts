@@ -34,7 +34,7 @@ async function pageFor(): Promise<TestPage> {
 async function openOnce(t: TestPage): Promise<OpenRun> {
   const b64 = Buffer.from(bytes).toString("base64");
   return t.page.evaluate(async (data) => {
-    type O = { openData(n: string, b: string): void; stats(): { parts: number } | null; _scene(): { frames: number } };
+    type O = { openData(n: string, b: string): void; stats(): { parts: number } | null; _scene(): { triangles: number } };
     const orim = (window as unknown as { Orim: O }).Orim;
     const longs: number[] = [];
     const obs = new PerformanceObserver((l) => { for (const e of l.getEntries()) longs.push(e.duration); });
@@ -42,21 +42,24 @@ async function openOnce(t: TestPage): Promise<OpenRun> {
     performance.clearMeasures();
     const t0 = performance.now();
     orim.openData("big-plan-" + t0 + ".pdf", data);
+    // The frame that draws the model is on screen when the next frame begins: its start time.
     const first = await new Promise<number>((resolve) => {
-      let built = -1;
       const poll = () => {
-        const s = orim.stats();
-        const f = orim._scene().frames;
-        if (s && s.parts > 0 && built < 0) built = f;
-        if (built >= 0 && f > built) return resolve(performance.now() - t0);
-        requestAnimationFrame(poll);
+        if (orim.stats() && orim._scene().triangles > 1000) requestAnimationFrame((ts) => resolve(ts - t0));
+        else requestAnimationFrame(poll);
       };
       requestAnimationFrame(poll);
     });
     await new Promise((r) => setTimeout(r, 200));
     obs.disconnect();
     const stages: Record<string, number> = {};
-    for (const m of performance.getEntriesByType("measure")) if (m.name.startsWith("orim:")) stages[m.name.slice(5)] = (stages[m.name.slice(5)] ?? 0) + m.duration;
+    let shown = 0;
+    for (const m of performance.getEntriesByType("measure")) {
+      if (!m.name.startsWith("orim:")) continue;
+      stages[m.name.slice(5)] = (stages[m.name.slice(5)] ?? 0) + m.duration;
+      if (m.name === "orim:looks and framing") shown = m.startTime + m.duration - t0;
+    }
+    if (shown) stages["first frame"] = first - shown;
     return { firstFrame: first, longest: longs.length ? Math.max(...longs) : 0, stages, parts: orim.stats()?.parts ?? 0 };
   }, b64);
 }
@@ -119,7 +122,10 @@ describe("open-big-plan", () => {
         await profile.send("Profiler.setSamplingInterval", { interval: 200 });
         await profile.send("Profiler.start");
       }
+      const trace = process.env.OPEN_TRACE && k === 0;
+      if (trace) await app.browser.startTracing(t.page, { path: process.env.OPEN_TRACE, categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8.execute", "blink.user_timing"] });
       runs.push(await openOnce(t));
+      if (trace) await app.browser.stopTracing();
       if (profile) writeFileSync(process.env.OPEN_PROFILE!, JSON.stringify((await profile.send("Profiler.stop")).profile));
       draws.push(await drawOnce(t));
       await t.close();

@@ -7,6 +7,8 @@ import { hideBusy, showBusy, syncBusy } from "../core/busy";
 import { logErr } from "../core/error-log";
 import { toast } from "../core/toast";
 import { nextFrame } from "../core/waits";
+import { span } from "../core/timing";
+import { pageUnderlay } from "../core/underlay";
 import { native, nativeBridge } from "../core/host";
 import { Prefs } from "../core/prefs";
 import { frameView, paper, updateBg, updateLights, updateRotation } from "../view/scene";
@@ -45,7 +47,8 @@ export function cleanRecord(d: DrawingRecord) {
 }
 
 async function readPage(doc: DocRecord, n: number): Promise<Drawing> {
-  if (doc.kind === "pdf") return OrimSource.readPdfPage(doc.pdf!, n);
+  // The page picture waits until something needs it: the model does not.
+  if (doc.kind === "pdf") return OrimSource.readPdfPage(doc.pdf!, n, { underlay: false });
   if (doc.kind === "svg") return OrimSource.readSvg(doc.text ?? "");
   return OrimSource.readImage(doc.bytes ?? new Uint8Array(), doc.type);
 }
@@ -54,10 +57,16 @@ let hintT: ReturnType<typeof setTimeout> | null = null;
 
 export async function loadPage(n: number, first: boolean, seq: number, doc: DocRecord): Promise<boolean> {
   // 1–2. Read the page; keep its items as read.
+  let t = performance.now();
   const read = await readPage(doc, n);
+  span("read", t);
   if (seq !== openState.loadSeq) return false;
   const d = read as unknown as DrawingRecord;
   d.vectorItems = read.items as DrawingItem[];
+  if (doc.kind === "pdf" && doc.pdf) {
+    const pdf = doc.pdf;
+    d.underlayLater = () => OrimSource.pageUnderlay(pdf, n);
+  }
   const nMeaningful = d.vectorItems.filter(meaningful).length;
 
   // 3–5. Project record, reading mode, pasted copies.
@@ -65,8 +74,14 @@ export async function loadPage(n: number, first: boolean, seq: number, doc: DocR
   const mode: typeof S.mode =
     (project && savedMode(project)) || (d.isImage || (nMeaningful < 3 && (d.images > 0 || d.texts > 0)) ? "trace" : "vector");
   d.extras = project ? projectCopies(project, d) : [];
+  // Tracing and the picture box read the page picture.
+  if (mode !== "vector") {
+    await pageUnderlay(d);
+    if (seq !== openState.loadSeq) return false;
+  }
 
   // 6. Clean-up.
+  t = performance.now();
   const cleaner = MODS.cleaner;
   const savedClean = project?.clean;
   if (project) {
@@ -102,12 +117,16 @@ export async function loadPage(n: number, first: boolean, seq: number, doc: DocR
     if (seq !== openState.loadSeq) return false;
   }
 
+  span("clean-up", t);
+
   // Flags drawn as shapes are searched for now, in slices, before anything switches: a newer
   // open stops the search, and the build finds the flags in place.
   const savedFlags = (project?.S as { flags?: unknown } | undefined)?.flags;
   const flagsSetting = typeof savedFlags === "string" ? savedFlags : S.flags;
   const stillOurs = () => seq === openState.loadSeq;
+  t = performance.now();
   if (!(await findFlagsAhead(d, mode, flagsSetting, makeSlicer(yieldTurn, stillOurs))) || !stillOurs()) return false;
+  span("flags and icons", t);
 
   // 7. Switch in.
   if (DRAW && DRAW !== d) dropAtlas(DRAW as { atlas?: unknown });
@@ -244,6 +263,7 @@ export async function loadDrawingItems(): Promise<void> {
   const d = DRAW;
   if (!d) return;
   const vec = d.vectorItems ?? d.items;
+  if (S.mode !== "vector") await pageUnderlay(d);
   if (S.mode === "trace") {
     showBusy("Tracing the drawing…");
     try {

@@ -25,6 +25,7 @@ export const Orim = Object.assign(inspect, {
     const c = camRef.cam;
     return {
       frames: renderer?.info.render.frame ?? 0,
+      triangles: renderer?.info.render.triangles ?? 0,
       ortho: c === orthoCam,
       fov: "fov" in c ? r(c.fov) : 0,
       near: r(c.near),

@@ -2,7 +2,7 @@
 // and the model's groups, parts and islands. Only types live here; the code that makes and changes
 // them belongs to the layer that owns them.
 import type { BufferGeometry, Material, Mesh } from "three";
-import type { Drawing, DrawingItem, Picture, PdfDocument } from "../source/index";
+import type { Drawing, DrawingItem, Picture, PdfDocument, Raster } from "../source/index";
 import type { CleanResult } from "../cleaner/index";
 import type { Box } from "../geom/box";
 
@@ -32,6 +32,8 @@ export interface DrawingRecord extends Omit<Drawing, "items"> {
   clean?: CleanResult | null;
   extras?: CopyRecord[];
   boxPic?: Picture;
+  /** Draws the underlay when it is first needed (PDF pages are read without it). */
+  underlayLater?: (() => Promise<Raster | null>) | null;
   [more: string]: unknown;
 }
 

@@ -3,7 +3,7 @@
 import { chromaOf } from "./colour";
 import { drawItems, itemBox } from "./draw-items";
 import { identify } from "./identify";
-import { refs } from "./refs";
+import { refSteps } from "./refs";
 import { runsOf } from "./runs";
 import { GENERIC_FLAG } from "./tables";
 import type { DrawingItem, FindStats, Patch } from "./types";
@@ -92,13 +92,25 @@ export function* vectorSteps(
   const st: FindStats = { runs: 0, drawn: 0, identified: 0, tries: 0, drawMs: 0, identifyMs: 0, ms: 0 };
   LAST = st;
   const out: Patch[] = [];
-  if (!items || !items.length || !refs().length) {
+  if (!items || !items.length) {
     st.ms = now() - t0;
     return out;
   }
   const { max: MAX, tol } = flagLimits(pageW, pageH);
   const boxes = items.map((it) => itemBox(it));
   const onLayer = items.map((it, i) => !!onFlagLayer && onFlagLayer(it, i));
+
+  // Without colour emoji there are no references and nothing is recognised: the search ends.
+  let ready: boolean | null = null;
+  function* refsReady(): Generator<void, boolean, undefined> {
+    if (ready === null) ready = (yield* refSteps()).length > 0;
+    if (!ready) st.ms = now() - t0;
+    return ready;
+  }
+  const finish = () => {
+    st.ms = now() - t0;
+    return out;
+  };
 
   const draw = (idx: number[], box: Box4) => {
     const a = now();
@@ -121,6 +133,8 @@ export function* vectorSteps(
       const bb = boxOf(boxes, idx);
       // A run with no extent has no scale to be drawn at: it stays shapes.
       if (!(Math.max(bb[2] - bb[0], bb[3] - bb[1]) > 0)) continue;
+      // The references are built only when a first patch is to be read, a code a step.
+      if (!(yield* refsReady())) return out;
       const { c, flag } = draw(idx, bb);
       out.push({ idx, bb, src: c, flag: flag ?? GENERIC_FLAG });
       yield;
@@ -165,6 +179,7 @@ export function* vectorSteps(
       const bb = worthDrawing(s);
       if (!bb) continue;
       drew = true;
+      if (!(yield* refsReady())) return finish();
       const { c, flag } = draw(s, bb);
       if (flag) {
         out.push({ idx: s, bb, src: c, flag });

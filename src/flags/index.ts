@@ -4,7 +4,7 @@ import { findVector, vectorStats, vectorSteps } from "./find-vector";
 import { flatPicture } from "./flat-picture";
 import { identify } from "./identify";
 import { arOf, flagChar, isFlagWord, matches, nameOf } from "./names";
-import { refs } from "./refs";
+import { refs, refSteps } from "./refs";
 import { CODES, GENERIC_FLAG } from "./tables";
 
 export { ALIAS, AR, CODES, GENERIC_FLAG, NAME } from "./tables";
@@ -22,6 +22,8 @@ export const OrimFlags = Object.freeze({
   arOf,
   flagChar,
   refs,
+  /** `refs` built a code a step, for callers that let the page through between steps. */
+  refSteps,
   codes: CODES,
   flatPicture,
   findVector,

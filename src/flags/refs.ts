@@ -173,21 +173,37 @@ const ROUND_VIEWS: readonly (readonly [number, number])[] = [
 /** The reference list, built on the first call and kept (empty when the system draws no colour emoji). */
 export function refs(): FlagRef[] {
   if (REFS) return REFS;
+  const steps = refSteps();
+  while (!steps.next().done);
+  return REFS!;
+}
+
+/**
+ * Builds the reference list one code a step, for callers that let the page through between steps;
+ * run to its end it leaves what `refs` would. Nothing is done when the list is built already.
+ */
+export function* refSteps(): Generator<void, FlagRef[], undefined> {
+  if (REFS) return REFS;
   const list: FlagRef[] = [];
-  REFS = list;
   const jp = emojiFlat("JP");
-  if (!jp || !looksLikeJapan(jp)) return list;
-  SHADE = shadeOf(jp);
+  if (!jp || !looksLikeJapan(jp)) return (REFS = list);
+  const shade = shadeOf(jp);
   // What the font draws for a pair of letters that is no flag (a question-mark flag, two letter boxes).
   const notFlag = drawText(flagChar("ZZ"));
+  const unshaded = new Map<string, FlatImage>();
   for (const code of CODES) {
+    yield;
+    if (REFS) return REFS;
     const flat = flatOf(drawText(flagChar(code)), notFlag);
     if (!flat) continue;
-    const f = unshade(flat, SHADE);
-    UNSHADED.set(code, f);
+    const f = unshade(flat, shade);
+    unshaded.set(code, f);
     list.push({ code, rect: grid(f, false), rounds: ROUND_VIEWS.map(([a, s]) => grid(columns(f, a, s), true)) });
   }
-  return list;
+  if (REFS) return REFS;
+  SHADE = shade;
+  for (const [k, v] of unshaded) UNSHADED.set(k, v);
+  return (REFS = list);
 }
 
 /** The emoji's shade map, once the references are built. */

@@ -22,6 +22,7 @@ type LayerTest = ((item: DrawingItem, i: number) => boolean) | null;
 interface FlagsModule {
   findVector(items: readonly DrawingItem[], w: number, h: number, test?: LayerTest): PatchLike[];
   findVectorSteps?(items: readonly DrawingItem[], w: number, h: number, test?: LayerTest): Iterator<void, PatchLike[]>;
+  refSteps?(): Generator<void, unknown, undefined>;
   findIcons(items: readonly DrawingItem[], w: number, h: number, taken?: ReadonlySet<number> | null): PatchLike[];
   identify(r: Raster): FlagRecordLike | null;
   GENERIC_FLAG: FlagRecordLike;
@@ -106,7 +107,11 @@ function* flagSteps(d: DrawingLike): Generator<void, void, undefined> {
     found = F.findVectorSteps ? yield* F.findVectorSteps(vec, d.w, d.h, test) as Generator<void, PatchLike[], undefined> : F.findVector(vec, d.w, d.h, test);
     const taken = new Set(found.flatMap((p) => p.idx));
     yield;
-    for (const ic of F.findIcons(vec, d.w, d.h, taken)) {
+    const icons = F.findIcons(vec, d.w, d.h, taken);
+    // Icons and placed pictures are read against the flag references: built here, a code a step,
+    // rather than all at once inside the build.
+    if ((icons.length || d.pictures?.length) && F.refSteps) yield* F.refSteps();
+    for (const ic of icons) {
       const flag = F.identify(ic.src);
       if (flag) found.push({ ...ic, flag });
       yield;

@@ -1,5 +1,5 @@
 // The drawing readers, reached through OrimSource only.
-import { openPdf, readPdfPage, setPlatform } from "./pdf-document";
+import { openPdf, pageUnderlay, readPdfPage, setPlatform } from "./pdf-document";
 import { browserPdfPlatform } from "./pdf-browser";
 import { seeThrough } from "./see-through";
 import { readSvg } from "./svg-reader";
@@ -20,6 +20,8 @@ export const OrimSource = {
   browserPdfPlatform,
   openPdf,
   readPdfPage,
+  /** a PDF page's underlay alone, for a page read without it */
+  pageUnderlay,
   seeThrough,
   readSvg,
   readImage,

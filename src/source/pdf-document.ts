@@ -109,6 +109,19 @@ export interface ReadOptions {
   underlay?: boolean;
 }
 
+/** Page n's underlay alone, for a page read without it. */
+export async function pageUnderlay(doc: PdfDocument, n: number): Promise<Raster> {
+  const t = performance.now();
+  const r = await renderPage(await doc.getPage(n), UNDERLAY_PX);
+  span("underlay", t);
+  return r;
+}
+
+/** A named stretch of the reading in the page's performance timeline. */
+function span(name: string, from: number): void {
+  performance.measure?.("orim:" + name, { start: from, end: performance.now() });
+}
+
 /** Read page n (from 1) of an opened document into a Drawing. */
 export async function readPdfPage(doc: PdfDocument, n: number, opts: ReadOptions = {}): Promise<Drawing> {
   const pdfjs = await lib();
@@ -117,6 +130,7 @@ export async function readPdfPage(doc: PdfDocument, n: number, opts: ReadOptions
   const w = vp.width, h = vp.height;
   // annotations are left out: their appearance streams are placed by the annotation's own rectangle,
   // not by the page's matrix in force, so they would land at the wrong place
+  let t = performance.now();
   const list = await page.getOperatorList({ annotationMode: pdfjs.AnnotationMode.DISABLE });
   let oc = null;
   try {
@@ -126,15 +140,22 @@ export async function readPdfPage(doc: PdfDocument, n: number, opts: ReadOptions
   }
   const common = page.commonObjs as unknown as PdfObjs;
   await Promise.all(fontIds(list).map((id) => awaitObj(common, id, FONT_WAIT_MS)));
+  span("read: operators", t);
+  t = performance.now();
   const ops = adaptOps(list, page.objs as unknown as PdfObjs, common);
   const walk = walkOps(ops, vp.transform, w, h, glyphStore(common), oc);
+  span("read: paths, letters and labels", t);
+  t = performance.now();
   const underlay = opts.underlay === false ? null : await renderPage(page, UNDERLAY_PX);
+  span("read: underlay", t);
+  t = performance.now();
   let pictures: Drawing["pictures"] = [];
   try {
     pictures = await readPictures({ objs: page.objs as unknown as PdfObjs, commonObjs: common }, walk.pics, need().createCanvas);
   } catch {
     pictures = [];
   }
+  span("read: pictures", t);
   return {
     w, h,
     items: walk.items,

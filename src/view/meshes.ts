@@ -11,7 +11,7 @@ import { geoFor } from "../model/solid-choice";
 import { hostOf, hostSeg, isRiderKind } from "../model/layer-order";
 import { posed, poseGeo } from "../model/part-moves";
 import { picBox } from "../model/user-pictures";
-import type { Chunk, Island, MatPair, Part, Seg } from "../core/records";
+import type { Chunk, MatPair, Part, Seg } from "../core/records";
 
 /** One drawn mesh as placing, picking and exporting see it. */
 export interface Unit {

@@ -4,6 +4,7 @@
 import type { Mesh } from "three";
 import { M } from "../core/state";
 import { makeSlicer, yieldTurn } from "../core/slices";
+import { span } from "../core/timing";
 import { makeModel } from "../model/build-model";
 import { hooks } from "../core/hooks";
 import type { Chunk, Part, Seg } from "../core/records";
@@ -141,10 +142,16 @@ export function showModel(meshes = true): void {
 export async function buildModelSliced(keep: boolean, live: () => boolean = () => true): Promise<boolean> {
   let m: unknown = null;
   const s = makeSlicer(yieldTurn, () => M === m && live());
+  let t = performance.now();
   if (!makeModel(keep)) return true;
+  span("build", t);
   m = M;
+  t = performance.now();
   if (!(await buildAllMeshesSliced(s))) return false;
+  span("meshes", t);
+  t = performance.now();
   showModel(false);
   hooks.modelShown(keep);
+  span("looks and framing", t);
   return true;
 }

@@ -29,6 +29,7 @@ import {
 import { RoomEnvironment } from "three/examples/jsm/environments/RoomEnvironment.js";
 import { BGS, LIGHTS, type Backdrop } from "../core/look-tables";
 import { DRAW, GPU, M, S, newFlight } from "../core/state";
+import { pageUnderlay } from "../core/underlay";
 import { lumOf, shade } from "../model/color";
 
 import { unitDepth } from "../model/model";
@@ -290,7 +291,10 @@ export function updateBase(): void {
   if (S.base === "shadow") {
     baseMesh(new Mesh(new PlaneGeometry(2.4 * big, 2.4 * big), shadowMat), -0.02, false);
   } else if (S.base === "paper") {
-    const under = DRAW?.underlay as (HTMLCanvasElement | OffscreenCanvas | undefined);
+    const d = DRAW;
+    const under = d?.underlay as (HTMLCanvasElement | OffscreenCanvas | undefined);
+    // A page read without its picture gets it now, and the paper follows when it comes.
+    if (d && !under && d.underlayLater) void pageUnderlay(d).then(() => S.base === "paper" && DRAW === d && updateBase());
     if (!paper.underTex && under) {
       const t = new CanvasTexture(under as HTMLCanvasElement);
       t.colorSpace = SRGBColorSpace;
