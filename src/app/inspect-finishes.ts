@@ -22,6 +22,7 @@ function wears(g: Seg) {
     envId: m.envMap?.uuid ?? "",
     maps: slots.filter((s) => m[s]),
     color: "#" + m.color.getHexString(),
+    glow: m.emissiveIntensity > 0 ? "#" + m.emissive.getHexString() : "#000000",
     transmission: m.transmission,
     transparent: m.transparent,
   };

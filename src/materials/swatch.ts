@@ -60,6 +60,8 @@ function makeRig(): Rig {
   renderer.setPixelRatio(1);
   renderer.setClearColor(0x000000, 0);
   renderer.outputColorSpace = SRGBColorSpace;
+  // What glass shows behind it is drawn at the picture's final size, not at twice it.
+  renderer.transmissionResolutionScale = 0.5;
 
   const scene = new Scene();
   const pmrem = new PMREMGenerator(renderer);
