@@ -40,7 +40,7 @@ function setMaps(m: MeshPhysicalMaterial, want: Partial<Record<MapSlot, Texture>
 export function applyFinish(m: MeshPhysicalMaterial | null | undefined, key: string, o: ApplyOptions = {}): boolean {
   const f = finishOf(key);
   if (!f || !m) return false;
-  const s = f.spec;
+  const s = f.desc;
   const renderer = o.renderer ?? null;
   if (renderer) fixAnisotropy(renderer.capabilities?.getMaxAnisotropy?.() ?? 0);
   const side = !!o.isSide && !s.still;
@@ -144,5 +144,5 @@ export function clearFinish(m: MeshPhysicalMaterial | null | undefined): void {
 
 /** True when the finish has textures, so its geometry needs texture coordinates. */
 export function isTextured(key: string): boolean {
-  return !!finishOf(key)?.spec.tex;
+  return !!finishOf(key)?.desc.tex;
 }

@@ -55,7 +55,7 @@ describe("set up at load", () => {
 
   it("fills the defaults and the metal and polish sets", () => {
     const gold = finishOf("gold")!;
-    expect([gold.mt, gold.env, gold.spec.studio, gold.spec.tex, gold.tile, gold.ns]).toEqual([1, 1, true, "polish", 14, 0.25]);
+    expect([gold.mt, gold.env, gold.desc.studio, gold.desc.tex, gold.tile, gold.ns]).toEqual([1, 1, true, "polish", 14, 0.25]);
     const satin = finishOf("satin")!;
     expect([satin.r, satin.mt, satin.cc, satin.ccr, satin.tr, satin.ior, satin.attd, satin.shr, satin.irior, satin.emi, satin.tile, satin.ns])
       .toEqual([0.5, 0, 0, 0.05, 0, 1.5, Infinity, 1, 1.3, 1, 6, 1]);

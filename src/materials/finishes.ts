@@ -7,7 +7,7 @@ import { Color } from "three";
 export type Linear = readonly [number, number, number];
 
 /** One finish as described; absent fields take `DEFAULTS`. */
-export interface FinishSpec {
+export interface FinishDesc {
   /** Linear triple, a "#rrggbb" colour as it looks, or the group's own colour. */
   c: Linear | string | "tint";
   /** Multiplies a tint colour. */
@@ -52,7 +52,7 @@ export interface MaterialEntry {
 /** A finish ready to apply: its description with the defaults filled and its fixed colours in linear. */
 export interface Finish {
   key: string;
-  spec: FinishSpec;
+  desc: FinishDesc;
   /** The fixed colour in linear, or none for a tint finish. */
   color: Color | null;
   /** A fixed sheen colour in linear, when the description has one. */
@@ -105,7 +105,7 @@ const metal = { mt: 1, env: 1, studio: true } as const;
 const polish = { tex: "polish", tile: 14, ns: 0.25 } as const;
 const glassy = { studio: true, still: true } as const;
 
-type Row = [group: string, key: string, name: string, spec: FinishSpec];
+type Row = [group: string, key: string, name: string, desc: FinishDesc];
 
 const GOLD: Linear = [1, 0.71, 0.29];
 
@@ -170,10 +170,10 @@ function linear(c: Linear | string): Color {
   return typeof c === "string" ? new Color(c) : new Color(c[0], c[1], c[2]);
 }
 
-function prepare(key: string, s: FinishSpec): Finish {
+function prepare(key: string, s: FinishDesc): Finish {
   return {
     key,
-    spec: s,
+    desc: s,
     color: s.c === "tint" ? null : linear(s.c),
     sheen: s.shc && s.shc !== "tint" ? linear(s.shc) : null,
     glow: s.em && s.em !== "tint" ? s.em : null,
@@ -200,13 +200,13 @@ function prepare(key: string, s: FinishSpec): Finish {
 const index = new Map<string, { entry: MaterialEntry; finish: Finish }>();
 const entries: MaterialEntry[] = [];
 
-for (const [group, key, name, spec] of ROWS) {
-  const finish = prepare(key, spec);
+for (const [group, key, name, desc] of ROWS) {
+  const finish = prepare(key, desc);
   const entry: MaterialEntry = Object.freeze({
     key,
     name,
     group,
-    tint: spec.c === "tint" || spec.att === "tint" || spec.em === "tint",
+    tint: desc.c === "tint" || desc.att === "tint" || desc.em === "tint",
     clear: finish.tr > 0,
   });
   entries.push(entry);

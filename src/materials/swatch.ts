@@ -143,7 +143,7 @@ export function swatch(key: string, px?: number): string {
   if (kept !== undefined) return kept;
   const r = theRig();
   r.ball.material = r.finish;
-  applyFinish(r.finish, key, { color: f.spec.sw ?? NO_TINT, repeat: 1, renderer: r.renderer });
+  applyFinish(r.finish, key, { color: f.desc.sw ?? NO_TINT, repeat: 1, renderer: r.renderer });
   // The material's own reflections at its own strength: the rig's room unless it has the studio.
   r.finish.envMap ??= r.room;
   r.disc.visible = r.finish.transmission > 0;
