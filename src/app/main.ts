@@ -32,6 +32,7 @@ import { MODS } from "../core/modules";
 import { OrimCleaner } from "../cleaner/index";
 import { OrimArabic } from "../arabic/index";
 import { OrimFlags } from "../flags/index";
+import { OrimMaterials } from "../materials/index";
 
 function resize(): void {
   const stage = document.getElementById("stage");
@@ -58,6 +59,7 @@ function boot(): void {
   initHost(window);
   window.OrimPrefs = Prefs;
   initPlatform();
+  MODS.materials = OrimMaterials;
   MODS.cleaner = OrimCleaner;
   MODS.arabic = OrimArabic as unknown as Record<string, unknown>;
   MODS.flags = OrimFlags as unknown as Record<string, unknown>;

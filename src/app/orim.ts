@@ -2,13 +2,14 @@
 import { baseGroup, boardColor, camRef, key, lightLevels, orthoCam, renderer, requestRender, shadowMat, view } from "../view/scene";
 import { dock, edit, menu, openData, stats } from "./host-commands";
 import { inspect } from "./inspect";
+import { finishInspect } from "./inspect-finishes";
 
 function r(v: number, n = 4): number {
   const f = 10 ** n;
   return Math.round(v * f) / f;
 }
 
-export const Orim = Object.assign(inspect, {
+export const Orim = Object.assign(inspect, finishInspect, {
   openData,
   menu,
   edit,

@@ -1,13 +1,9 @@
 import type { OrimCleanerApi } from "../cleaner/index";
+import type { OrimMaterialsApi } from "../materials/index";
 // The optional components the application reaches through one object each. A missing one only
 // takes its feature away, so every caller tests for it first.
 
-export interface MaterialsModule {
-  apply(mat: unknown, key: string, opts?: Record<string, unknown>): boolean;
-  clear(mat: unknown): void;
-  textured(key: string): boolean;
-  list(): Array<{ key: string; name: string; group: string; tint: boolean; clear: boolean }>;
-}
+export type MaterialsModule = OrimMaterialsApi;
 
 export type CleanerModule = OrimCleanerApi;
 

@@ -1,5 +1,5 @@
 // The model record, its groups ("segs") and parts, the group factory and the height functions.
-import { MeshStandardMaterial } from "three";
+import { MeshPhysicalMaterial } from "three";
 import { M, S } from "../core/state";
 import { hooks } from "../core/hooks";
 import type { Island, MatPair, Part, Seg } from "../core/records";
@@ -26,8 +26,8 @@ export function isSegId(v: unknown): v is number {
 /** The next number of a group made by the user, for the window's life. */
 export const groups = { seq: 1 };
 
-function mat(): MeshStandardMaterial {
-  return new MeshStandardMaterial({ color: "#888888", roughness: 0.5, metalness: 0, flatShading: true });
+function mat(): MeshPhysicalMaterial {
+  return new MeshPhysicalMaterial({ color: "#888888", roughness: 0.5, metalness: 0, flatShading: true });
 }
 
 export function makeMats(): { mats: MatPair; sel: MatPair; hi: MatPair } {

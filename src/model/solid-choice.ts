@@ -39,7 +39,7 @@ export function islandsBox(islands: readonly Island[]): [number, number, number,
 export function libClear(key: string | undefined): boolean {
   const lib = MODS.materials;
   if (!lib || !key) return false;
-  return lib.list().some((e) => e.key === key && e.clear);
+  return lib.list.some((e) => e.key === key && e.clear);
 }
 
 export function geoFor1(islands: readonly Island[], g: Seg, minFeature: number, owners: Owners): GeoResult {

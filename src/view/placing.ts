@@ -193,14 +193,17 @@ export function styleMat(mat: Material, c: string, sides: boolean, g: Seg, picke
   const img = g.image as { id?: string; faces?: string } | undefined;
   let libUsed = false;
   if (g.material && lib && !pic && !dimmed && !img?.id && !flat) {
-    libUsed = lib.apply(m, g.material, { color: sides ? sideColorOf(c) : c, sides, tile: MAT_REPEAT, renderer });
+    libUsed = lib.apply(m as MeshPhysicalMaterial, g.material, { color: sides ? sideColorOf(c) : c, isSide: sides, repeat: MAT_REPEAT, renderer });
   }
   if (libUsed) {
+    // A finish without surroundings of its own reflects the room, at its own strength only when
+    // the room is set on the material.
+    if (!m.envMap) m.envMap = scene.environment;
     setIf(m, "alphaTest", 0, changed);
     m.userData.lib = g.material;
   } else {
     if (m.userData.lib) {
-      lib?.clear(m);
+      lib?.clear(m as MeshPhysicalMaterial);
       delete m.userData.lib;
       changed.v = true;
     }
