@@ -11,6 +11,7 @@ import { renderSegList } from "../panels/parts-panel";
 import { orimSizeBy, sel, selectionChanged } from "../editing/selection";
 import { beginEdit, UNDO } from "../editing/undo";
 import { onChoice, syncChoices } from "../panels/settings-dispatch";
+import { openPanel, panelState } from "../panels/dock";
 import { partsBox, sizeOf } from "../model/part-moves";
 import { setViewNow, type CameraView } from "../export/set-view";
 import { automation } from "../core/open-state";
@@ -195,6 +196,12 @@ export const inspect = {
     syncChoices();
     onChoice(k, String(v));
     return stats();
+  },
+
+  /** Opens a section as its rail tile does (its own key folds the panel, "" closes it). */
+  _panel(k: string) {
+    openPanel(String(k ?? ""));
+    return (document.getElementById("panel")?.className ?? "") + " " + panelState.last;
   },
 
   async _addImage(name: string, src: string) {

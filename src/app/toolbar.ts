@@ -11,6 +11,7 @@ import { doExport } from "../export/dispatch";
 import { playRise, toggleSpin } from "../view/animation";
 import { undo, redo } from "../editing/restore-state";
 import { cleanUp } from "./clean-up";
+import { drawingColours, grayscale, harmony } from "../panels/looks";
 
 async function openFile(f: File): Promise<void> {
   await openBytes(f.name, new Uint8Array(await f.arrayBuffer()), f.type || undefined);
@@ -54,6 +55,10 @@ export function initToolbar(): void {
   on("btnSave", () => void doExport("project"));
   on("btnClean", () => void cleanUp());
   on("btnClean2", () => void cleanUp());
+  document.querySelector('#rail [data-act="clean"]')?.addEventListener("click", () => void cleanUp());
+  on("btnHarmony", harmony);
+  on("btnGray", grayscale);
+  on("btnOrig", drawingColours);
   on("btnUndo", undo);
   on("btnRedo", redo);
   on("btnRise", () => void playRise());

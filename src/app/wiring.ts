@@ -15,6 +15,7 @@ import { renderSegList } from "../panels/parts-panel";
 import { syncChoices, syncRows } from "../panels/settings-dispatch";
 import { updateNote } from "./load-page";
 import { saveProject } from "./project-file";
+import { rebuildFromSource, retrace } from "./rebuild";
 
 export function wireHooks(): void {
   hooks.endWalk = fpFinish;
@@ -50,6 +51,8 @@ export function wireHooks(): void {
     drawLegend();
     renderLayers();
   };
+  hooks.rebuildFromSource = rebuildFromSource;
+  hooks.retrace = retrace;
   hooks.stopsReplaced = replaceStops;
   hooks.saveProject = saveProject;
 }

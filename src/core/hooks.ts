@@ -37,6 +37,12 @@ export const hooks = {
   /** After each drawing: the stop pins and the free-transform box. */
   afterDraw: (): void => {},
 
+  // Told by the panels.
+  /** A drawing option changed: the model is built again from the drawing. */
+  rebuildFromSource: (): Promise<void> => Promise.resolve(),
+  /** The reading mode or the tracing changed: the page's items are chosen again, then the model rebuilt. */
+  retrace: (): Promise<void> => Promise.resolve(),
+
   // Told by the features below the panels and the tour.
   /** Settings changed in bulk: the panels show them (rows, choices, layers, route buttons, legend). */
   settingsShown: (): void => {},

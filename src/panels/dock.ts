@@ -1,5 +1,7 @@
-// The panel's dock place and the panel sections.
+// The panel's sections and their switching, and where the panel is docked.
 import { Prefs } from "../core/prefs";
+import { M } from "../core/state";
+import { syncPins } from "../tour/tour-panel";
 
 export interface DockPlace {
   side: "left" | "right" | "bottom";
@@ -29,8 +31,33 @@ export function applyDock(): void {}
 
 export function initDock(): void {}
 
+/** The key of the section last shown; kept while the panel is folded. */
 export const panelState = { last: "" };
 
-export function openPanel(key: string, _force = false): void {
-  if (key) panelState.last = key;
+/**
+ * Shows the section with key k, or folds the panel for an empty key. Without force a second press
+ * on the open section's tile folds the panel.
+ */
+export function openPanel(k: string, force = false): void {
+  const panel = document.getElementById("panel");
+  if (!panel) return;
+  const sections = [...panel.querySelectorAll<HTMLElement>("[data-sec]")];
+  if (k && !sections.some((s) => s.dataset.sec === k)) return;
+  const open = panel.classList.contains("open");
+  const show = !k || (!force && open && panelState.last === k) ? "" : k;
+  panel.classList.toggle("open", !!show);
+  if (show) {
+    panelState.last = show;
+    panel.dataset.shown = show;
+    for (const s of sections) s.classList.toggle("active", s.dataset.sec === show);
+    const body = document.getElementById("panelBody");
+    if (body) {
+      body.scrollTop = 0;
+      body.scrollLeft = 0;
+    }
+  }
+  for (const t of document.querySelectorAll<HTMLElement>("#rail [data-open]")) t.classList.toggle("on", t.dataset.open === show);
+  document.getElementById("selParts")?.classList.toggle("on", show === "segments");
+  if (M) syncPins();
+  applyDock();
 }

@@ -28,6 +28,9 @@ export function renderFound(): void {}
 /** Rebuilds the stop pins and redraws what follows the stops. */
 export function renderPins(): void {}
 
+/** Shows or hides the pins layer: with a model, while the tour is in context and there are stops. */
+export function syncPins(): void {}
+
 /** Reads the stops kept for the document's page under its tour key. */
 export function loadStops(): void {
   endTour();
