@@ -80,6 +80,23 @@ describe("opening drawings", () => {
     await t.close();
   });
 
+  it("draws a PDF page's picture only when the paper base asks for it", async () => {
+    const t = await openPage(app, { platform: "mac" });
+    await t.page.evaluate((b) => (window as unknown as { Orim: OrimT }).Orim.openData("two pages.pdf", b), b64(await twoPagePdf()));
+    await waitOpen(t, 3);
+    type D = { _draw(): { underlay: HTMLCanvasElement | null } | null; _choice(k: string, v: string): unknown };
+    const under = () => t.page.evaluate(() => {
+      const u = (window as unknown as { Orim: D }).Orim._draw()?.underlay;
+      return u ? [u.width, u.height] : null;
+    });
+    expect(await under()).toBeNull();
+    await t.page.evaluate(() => (window as unknown as { Orim: D }).Orim._choice("base", "paper"));
+    await t.page.waitForFunction(() => !!(window as unknown as { Orim: D }).Orim._draw()?.underlay, null, { timeout: 20000 });
+    expect(await under()).toEqual([2400, 1800]);
+    expect(await t.errs()).toEqual([]);
+    await t.close();
+  });
+
   it("lets a newer open overtake an older one", async () => {
     const t = await openPage(app, { noHost: true });
     const pdf = b64(await twoPagePdf());
