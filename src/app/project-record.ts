@@ -73,7 +73,7 @@ export function pictureOptions(v: unknown, reach: number): Rec | undefined {
 function material(v: unknown): string | undefined {
   if (typeof v !== "string" || !v) return undefined;
   const lib = MODS.materials;
-  return !lib || lib.list().some((e) => e.key === v) ? v : undefined;
+  return !lib || lib.list.some((e) => e.key === v) ? v : undefined;
 }
 
 /**
