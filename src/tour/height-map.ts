@@ -84,21 +84,28 @@ function decode(r: MapRasters, f: MapFrame): { z: Float32Array; bits: Uint8Array
 export function buildHeightMap(r: MapRasters, f: MapFrame, sizes: { eye: number; step: number }): HeightMap {
   const { z, bits } = decode(r, f);
   const { bx, by, W, H } = f;
-  // The drawing's own edge, half a unit out.
+  // pixelOf with the frame held in locals: every query goes through here.
+  const wx = 2 * bx;
+  const wy = 2 * by;
   const ex = bx - 1.5;
   const ey = by - 1.5;
+  const pixel = (x: number, y: number): number => {
+    const i = Math.floor(((x + bx) / wx) * W);
+    const j = Math.floor(((y + by) / wy) * H);
+    return i >= 0 && i < W && j >= 0 && j < H ? j * W + i : -1;
+  };
   const hm: HeightMap = {
     at(x, y) {
-      const p = pixelOf(f, x, y);
+      const p = pixel(x, y);
       return p < 0 ? 0 : z[p];
     },
     solid(x, y) {
       if (!(Math.abs(x) <= ex && Math.abs(y) <= ey)) return true;
-      const p = pixelOf(f, x, y);
+      const p = pixel(x, y);
       return p >= 0 && (bits[p] & STAND) !== 0;
     },
     line(x, y) {
-      const p = pixelOf(f, x, y);
+      const p = pixel(x, y);
       return p >= 0 && (bits[p] & LINE) !== 0;
     },
     mini: r.mini ?? null,
@@ -117,6 +124,18 @@ export function buildHeightMap(r: MapRasters, f: MapFrame, sizes: { eye: number;
   hm.base = floorLevel(hm);
   hm.aisle = aisleWidth(hm, sizes.step, sizes.eye);
   return hm;
+}
+
+/** Whether a point lies more than half a unit off the drawing's own edge (or is no point at all). */
+export function offDrawing(hm: Pick<HeightMap, "bx" | "by">, x: number, y: number): boolean {
+  return !(Math.abs(x) <= hm.bx - 1.5 && Math.abs(y) <= hm.by - 1.5);
+}
+
+/** Whether nothing solid stands at a point and its height is at most `top`: `solid` and `at` in one lookup. */
+export function freeAt(hm: HeightMap, x: number, y: number, top: number): boolean {
+  if (offDrawing(hm, x, y)) return false;
+  const p = pixelOf(hm, x, y);
+  return p < 0 ? top >= 0 : (hm.bits[p] & STAND) === 0 && hm.z[p] <= top;
 }
 
 /** The floor's own level: the 10th percentile of the open, covered heights on a 79 × 79 grid. */
@@ -143,8 +162,10 @@ function runAlong(hm: HeightMap, x: number, y: number, fl: number, dx: number, d
   while (d < long) {
     const qx = x + dx * (d + px);
     const qy = y + dy * (d + px);
-    const rise = hm.at(qx, qy) - fl;
-    if (rise > TOL && (rise > step || hm.solid(qx, qy))) break;
+    // `at` and `solid` of the point, from one pixel lookup.
+    const p = pixelOf(hm, qx, qy);
+    const rise = (p < 0 ? 0 : hm.z[p]) - fl;
+    if (rise > TOL && (rise > step || offDrawing(hm, qx, qy) || (p >= 0 && (hm.bits[p] & STAND) !== 0))) break;
     d += px;
   }
   return d;
@@ -164,13 +185,17 @@ export function aisleWidth(hm: HeightMap, step: number, eye: number): number {
       const x = -hm.bx + (2 * hm.bx * i) / 70;
       if (hm.solid(x, y)) continue;
       const fl = hm.at(x, y);
+      // A run is cut short where its outcome no longer changes the smaller width.
       const xp = runAlong(hm, x, y, fl, 1, 0, step, LONG);
-      const xm = runAlong(hm, x, y, fl, -1, 0, step, LONG);
-      const yp = runAlong(hm, x, y, fl, 0, 1, step, LONG);
-      const ym = runAlong(hm, x, y, fl, 0, -1, step, LONG);
-      const wx = xp < LONG && xm < LONG ? xp + xm : Infinity;
-      const wy = yp < LONG && ym < LONG ? yp + ym : Infinity;
-      const w = Math.min(wx, wy);
+      const xm = xp < LONG ? runAlong(hm, x, y, fl, -1, 0, step, LONG) : LONG;
+      let w = xp < LONG && xm < LONG ? xp + xm : Infinity;
+      const ly = Math.min(LONG, w);
+      const yp = runAlong(hm, x, y, fl, 0, 1, step, ly);
+      if (yp < ly) {
+        const lm = Math.min(LONG, w - yp);
+        const ym = runAlong(hm, x, y, fl, 0, -1, step, lm);
+        if (ym < lm) w = yp + ym;
+      }
       if (w > 2 * px && w < 12 - px) widths.push(w);
     }
   }

@@ -108,24 +108,25 @@ export function usableTest(gr: WalkGrid, ortho: boolean): (c: number) => boolean
 export function searchCells(gr: WalkGrid, from: number, to: number, ortho: boolean, cap = EXPANSION_CAP): CellSearch {
   const { nx, ny } = gr;
   const n = nx * ny;
-  const usable = usableTest(gr, ortho);
+  // Usability and floors are read from the grid's own arrays once known.
+  const use = ortho ? gr.okP : gr.ok;
+  const judge = ortho ? cellOkP : cellOk;
+  const usable = (c: number): boolean => {
+    const v = use[c];
+    return v === 1 || (v === 0 && judge(gr, c));
+  };
+  const { known, fl, ln } = gr;
   const step = gr.walker.step;
   const gi = to % nx;
   const gj = (to - gi) / nx;
-  const h = (c: number): number => {
-    const i = c % nx;
-    const di = Math.abs(i - gi);
-    const dj = Math.abs((c - i) / nx - gj);
-    return ortho ? di + dj : Math.max(di, dj) + 0.41421 * Math.min(di, dj);
+  const h = (i: number, j: number): number => {
+    const di = i < gi ? gi - i : i - gi;
+    const dj = j < gj ? gj - j : j - gj;
+    return ortho ? di + dj : di > dj ? di + 0.41421 * dj : dj + 0.41421 * di;
   };
-  const beside = (c: number): boolean => {
-    const i = c % nx;
-    const j = (c - i) / nx;
-    return (
-      i + 2 >= nx || !usable(c + 2) || i - 2 < 0 || !usable(c - 2) ||
-      j + 2 >= ny || !usable(c + 2 * nx) || j - 2 < 0 || !usable(c - 2 * nx)
-    );
-  };
+  const beside = (i: number, j: number, c: number): boolean =>
+    i + 2 >= nx || !usable(c + 2) || i < 2 || !usable(c - 2) ||
+    j + 2 >= ny || !usable(c + 2 * nx) || j < 2 || !usable(c - 2 * nx);
   const cost = new Float32Array(n).fill(Infinity);
   const pred = new Int32Array(n).fill(-1);
   const closed = new Uint8Array(n);
@@ -133,10 +134,11 @@ export function searchCells(gr: WalkGrid, from: number, to: number, ortho: boole
   const came = ortho ? new Uint8Array(n) : null;
   const heap: Heap = { cell: new Int32Array(1024), f: new Float64Array(1024), n: 0 };
   const dirs = ortho ? 4 : 8;
+  const fi = from % nx;
   cost[from] = 0;
-  heapPush(heap, from, h(from));
   let best = from;
-  let bestH = h(from);
+  let bestH = h(fi, (from - fi) / nx);
+  heapPush(heap, from, bestH);
   let expanded = 0;
   let reached = false;
   while (heap.n) {
@@ -147,37 +149,40 @@ export function searchCells(gr: WalkGrid, from: number, to: number, ortho: boole
       break;
     }
     closed[c] = 1;
-    const hc = h(c);
+    const ci = c % nx;
+    const cj = (c - ci) / nx;
+    const hc = h(ci, cj);
     if (hc < bestH) {
       best = c;
       bestH = hc;
     }
     if (++expanded > cap) break;
-    const ci = c % nx;
-    const cj = (c - ci) / nx;
     const fc = cellFloor(gr, c);
     const lc = cellLine(gr, c);
+    const gc = cost[c];
+    const cameC = came ? came[c] : 0;
     for (let d = 0; d < dirs; d++) {
       const ni = ci + DX[d];
       const nj = cj + DY[d];
       if (ni < 0 || ni >= nx || nj < 0 || nj >= ny) continue;
       const m = nj * nx + ni;
       if (closed[m] || !usable(m)) continue;
-      const rise = cellFloor(gr, m) - fc;
+      if (!known[m]) cellFloor(gr, m);
+      const rise = fl[m] - fc;
       if (!ortho && rise > step) continue;
       if (d >= 4 && (!usable(cj * nx + ni) || !usable(nj * nx + ci))) continue;
-      let g = cost[c] + STEP_COST[d];
-      if (!lc && cellLine(gr, m)) g += 8;
+      let g = gc + STEP_COST[d];
+      if (!lc && ln[m]) g += 8;
       if (came) {
-        if (came[c] && came[c] !== d + 1) g += 3;
-        if (beside(m)) g += 1.2;
-        if (Math.abs(rise) > step) g += 40;
+        if (cameC && cameC !== d + 1) g += 3;
+        if (beside(ni, nj, m)) g += 1.2;
+        if (rise > step || -rise > step) g += 40;
       }
       if (g < cost[m]) {
         cost[m] = g;
         pred[m] = c;
         if (came) came[m] = d + 1;
-        heapPush(heap, m, g + h(m));
+        heapPush(heap, m, g + h(ni, nj));
       }
     }
   }

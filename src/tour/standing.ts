@@ -1,6 +1,7 @@
 // The walker on a height map: its sizes, whether it fits at a point, how far it can go straight,
 // and the nearest place where one can stand. Pure: every answer comes from the map given.
 import type { HeightMap, Walker } from "../core/records";
+import { freeAt } from "./height-map";
 
 /** A place to stand: a point and the floor's height there. */
 export interface Place {
@@ -28,13 +29,7 @@ export function walkerOn(hm: HeightMap, eye: number, step: number): Walker {
 export function fitsAt(w: Walker, x: number, y: number, floor: number): boolean {
   const { hm, r } = w;
   const top = floor + w.step;
-  return (
-    !hm.solid(x, y) && hm.at(x, y) <= top &&
-    !hm.solid(x + r, y) && hm.at(x + r, y) <= top &&
-    !hm.solid(x - r, y) && hm.at(x - r, y) <= top &&
-    !hm.solid(x, y + r) && hm.at(x, y + r) <= top &&
-    !hm.solid(x, y - r) && hm.at(x, y - r) <= top
-  );
+  return freeAt(hm, x, y, top) && freeAt(hm, x + r, y, top) && freeAt(hm, x - r, y, top) && freeAt(hm, x, y + r, top) && freeAt(hm, x, y - r, top);
 }
 
 /** How far the walker goes straight from (x, y) on that floor toward `ang` (radians), up to about `max`. */

@@ -67,7 +67,8 @@ export function cellOk(gr: WalkGrid, c: number): boolean {
   const i = c % gr.nx;
   const x = gr.cx(i);
   const y = gr.cy((c - i) / gr.nx);
-  const yes = !gr.walker.hm.solid(x, y) && fitsAt(gr.walker, x, y, cellFloor(gr, c));
+  // Fitting includes the centre itself: nothing solid there either.
+  const yes = fitsAt(gr.walker, x, y, cellFloor(gr, c));
   gr.ok[c] = yes ? YES : NO;
   return yes;
 }
