@@ -1,7 +1,8 @@
 // Inspection and automation entry points: each drives one action through the real operation
 // and returns a plain summary.
 import { Vector3 } from "three";
-import { DRAW, M, S, newFlight } from "../core/state";
+import { DRAW, M, ROUTE, S, TOUR, WALK, newFlight } from "../core/state";
+import { native } from "../core/host";
 import { camRef, parts3d, requestRender, updateCamera, updateRotation, view } from "../view/scene";
 
 import { updateDepths, refreshMaterials, hostTop, ownLift, restsOn, levelZ } from "../view/placing";
@@ -24,11 +25,41 @@ import { stats } from "./host-commands";
 import { addImage } from "../model/user-pictures";
 import { PICS } from "../model/picture-atlas";
 import { applyImage, renderImages, setImageOpt } from "../panels/images-panel";
-import type { Part } from "../core/records";
+import type { HeightMap, Part } from "../core/records";
 import { loop, playRise } from "../view/animation";
+import { dataUrlOf } from "../model/picture-canvas";
+import { heightMap } from "../tour/height-render";
+import { walkerFor, walkGrid } from "../tour/current-map";
+import { spotCache } from "../tour/spot-cache";
+import { auditHops, gridPicture } from "../tour/grid-picture";
+import { modelBox } from "../tour/stop-links";
 
 const r1 = (v: number) => Math.round(v * 10) / 10;
 const r2 = (v: number) => Math.round(v * 100) / 100;
+const r3 = (v: number) => Math.round(v * 1000) / 1000;
+
+/** Runs `fn` on the height map held, or on one made for it and dropped afterwards with the spots found on it. */
+function onMap<T>(fn: (hm: HeightMap) => T): T | null {
+  if (WALK.hm) return fn(WALK.hm);
+  const hm = heightMap();
+  if (!hm) return null;
+  WALK.hm = hm;
+  try {
+    return fn(hm);
+  } finally {
+    WALK.hm = null;
+    spotCache.clear();
+  }
+}
+
+/** The stops' own boxes in model units. */
+function stopBoxes(): number[][] {
+  const m = M;
+  if (!m) return [];
+  return (TOUR.stops as Array<{ box?: number[] | null }>)
+    .filter((st) => Array.isArray(st?.box) && st.box.length >= 4)
+    .map((st) => modelBox(st.box!, m.k, m.cx, m.cy));
+}
 
 function partById(id: number): Part | undefined {
   return M?.parts.find((p) => p.id === id);
@@ -244,5 +275,28 @@ export const inspect = {
 
   _selIds() {
     return [...sel].map((p) => p.id);
+  },
+
+  /** Sends the walk grid as a picture to the host; the grid's columns, rows and cell size. */
+  async _gridPng(name = "grid.png") {
+    const made = onMap(() => {
+      const gr = walkGrid()!;
+      const url = dataUrlOf(gridPicture(gr, { hops: ROUTE.walk?.hops ?? [], boxes: stopBoxes() }), "image/png");
+      return { size: [gr.nx, gr.ny, r3(gr.g)], b64: url.slice(url.indexOf(",") + 1) };
+    });
+    if (!made) return null;
+    await native({ action: "save", name, b64: made.b64 });
+    return made.size;
+  },
+
+  /** The planner's ground and each route hop sampled against the height map. */
+  _routeAudit() {
+    const m = M;
+    if (!m) return null;
+    return onMap((hm) => {
+      const w = walkerFor(hm);
+      const hops = ROUTE.walk?.hops ?? [];
+      return { aisle: r3(hm.aisle), base: r3(hm.base), step: r3(w.step), r: r3(w.r), size: m.size.map(r1), res: auditHops(hm, hops, ROUTE.walk?.fb ?? []) };
+    });
   },
 };

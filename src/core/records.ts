@@ -195,5 +195,83 @@ export interface WalkState {
   live: boolean;
   glide: unknown;
   guide: { phase: string; s: number; len: number; pts: number[][] } | null;
-  hm: unknown;
+  /** The height map while first person, a walking tour or a walk plan needs one. */
+  hm: HeightMap | null;
+}
+
+/**
+ * The built model seen from straight above: where the floor is, what stands there and where drawn
+ * lines run. Positions are model units; the rasters' row 0 is the model's lowest y.
+ */
+export interface HeightMap {
+  /** The floors' height at a point; 0 outside the raster or where nothing is drawn. */
+  at(x: number, y: number): number;
+  /** Where the walker may never stand: a stand on top, a stand-sized shape, or off the drawing. */
+  solid(x: number, y: number): boolean;
+  /** Where a drawn line's top stands above the floors. */
+  line(x: number, y: number): boolean;
+  /** The model in its own colours from above, +y at the top, for the mini-map. */
+  mini: Raster | null;
+  /** Half the raster's extent: half the model's size plus 2. */
+  bx: number;
+  by: number;
+  W: number;
+  H: number;
+  /** Raster pixels per model unit. */
+  s: number;
+  /** The full scale of the 16-bit height code. */
+  hMax: number;
+  /** The floor's own level. */
+  base: number;
+  /** The plan's aisle width. */
+  aisle: number;
+  /** The walk grid, made on first use and kept with this map. */
+  grid: WalkGrid | null;
+  /** Per pixel: the floors' height. */
+  z: Float32Array;
+  /** Per pixel: floor covered (1), stand on top (2), drawn line above the floor (4). */
+  bits: Uint8Array;
+}
+
+/** The walker's sizes on one height map. */
+export interface Walker {
+  hm: HeightMap;
+  eye: number;
+  /** The highest step up. */
+  step: number;
+  /** The walker's radius. */
+  r: number;
+}
+
+/**
+ * Cells laid over a height map for route planning; cell c = j × nx + i. The per-cell values are
+ * worked out when first asked for (0 not known yet, 1 yes, 2 no).
+ */
+export interface WalkGrid {
+  /** Cell size. */
+  g: number;
+  nx: number;
+  ny: number;
+  /** The centre of column i, of row j. */
+  cx(i: number): number;
+  cy(j: number): number;
+  /** The cell of a point, or -1 outside the grid. */
+  cellOf(x: number, y: number): number;
+  /** Floor height at the centre, and whether a drawn line passes near it; `known` marks both. */
+  fl: Float32Array;
+  ln: Uint8Array;
+  known: Uint8Array;
+  /** The walker stands here (free routes). */
+  ok: Uint8Array;
+  /** No stand within the walker's reach, whatever the floor's height (right-angle routes). */
+  okP: Uint8Array;
+  /** The sizes the cells were judged with. */
+  walker: Walker;
+}
+
+/** A point of a route; `l` is 1 for a cell centre near a drawn line. */
+export interface RoutePoint {
+  x: number;
+  y: number;
+  l: number;
 }

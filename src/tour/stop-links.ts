@@ -18,7 +18,8 @@ interface StopRec {
 /** One entry per stop (its part, or none), with the stops they were taken for. */
 export type StopLinks = Array<Part | null> & { stops?: readonly unknown[] };
 
-function modelBox(b: readonly number[], k: number, cx: number, cy: number): Box {
+/** A page box (y down) in model units (y up). */
+export function modelBox(b: readonly number[], k: number, cx: number, cy: number): Box {
   return [(b[0] - cx) * k, (cy - b[3]) * k, (b[2] - cx) * k, (cy - b[1]) * k];
 }
 
