@@ -127,11 +127,12 @@ describe.skipIf(!hasRealFixture("hall-rooms.svg"))("the height map of a real pla
     await call(t, "openData", "hall-rooms.svg", b64);
     await ready(t);
     const size = await call<number[]>(t, "_gridPng");
-    expect(size).toEqual([89, 36, 1.177]);
     const audit = await call<Audit>(t, "_routeAudit");
-    expect(audit).toEqual({ aisle: 6.537, base: 0, step: 2.25, r: 0.446, size: [100, 37.7], res: [] });
+    // The notched outer wall stands in the model (the clean-up leaves it): a line all round.
+    expect(size).toEqual([90, 36, 1.163]);
+    expect(audit).toEqual({ aisle: 6.463, base: 0, step: 2.25, r: 0.446, size: [100, 37.8], res: [] });
     const grid = await sentGrid(t);
-    expect(census(grid)).toEqual({ blocked: 1811, line: 62, raised: 965, open: 366 });
+    expect(census(grid)).toEqual({ blocked: 1902, line: 83, raised: 940, open: 315 });
     // The middle of each block of rooms is blocked; the hall between the blocks is open.
     expect([cellAt(grid, size, audit.size, -25, 0), cellAt(grid, size, audit.size, 25, 0), cellAt(grid, size, audit.size, 0, 0)]).toEqual(["blocked", "blocked", "raised"]);
     expect(await t.errs()).toEqual([]);
