@@ -1,6 +1,7 @@
 // Building the model: the Drawing's painted paths become numbered parts filed into keyed groups.
 import { DRAW, M, S, setM } from "../core/state";
 import { hooks } from "../core/hooks";
+import { runWhole } from "../core/slices";
 import { chromaOf, colorName, lumOf } from "./color";
 import { clean, islandsOf, pip, signedArea, strokeIslands } from "./polygon";
 import { AREA_LIMIT, PART_LIMIT, disposeSeg, fmtPt, makeSeg, pathLen, syncSolid, groups } from "./model";
@@ -210,6 +211,18 @@ export function buildModel(keep: boolean): void {
 
 /** Steps 1 to 20 and the placing of step 21: the new model in force, without meshes. False without a drawing. */
 export function makeModel(keep: boolean): boolean {
+  return runWhole(modelSteps(keep));
+}
+
+/** Items, and groups' parts, filed between two steps of `modelSteps`. */
+const ITEMS_A_STEP = 400;
+const PARTS_A_STEP = 2000;
+
+/**
+ * `makeModel` as steps, for a caller that lets the page through between them: the model on screen
+ * stays whole (with its meshes) until the new one replaces it, at one step with no pause inside.
+ */
+export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> {
   const draw = DRAW as unknown as BuildDrawing | null;
   if (!draw) return false;
 
@@ -224,7 +237,6 @@ export function makeModel(keep: boolean): boolean {
   } else {
     forgetCustom();
   }
-  hooks.clearModel();
 
   // 2. Page background and content box.
   const items = draw.items;
@@ -301,7 +313,9 @@ export function makeModel(keep: boolean): boolean {
   const areas: Area[] = [];
   let nFill = 0;
   let nStroke = 0;
+  let n = 0;
   for (const it of items) {
+    if (++n % ITEMS_A_STEP === 0) yield;
     if (!(it.alpha > 0.02) || pics.skip.has(it)) continue;
     const cg = cgOf.get(it) ?? null;
     filer.setCurrent(cg);
@@ -424,7 +438,9 @@ export function makeModel(keep: boolean): boolean {
 
   // 15. Groups and parts.
   let id = 1;
+  n = 0;
   for (const fg of filer.order) {
+    yield;
     const f = fg.fields!;
     const was = keep ? oldByKey.get(fg.key) : undefined;
     const g = makeSeg({ key: fg.key, kind: f.kind, src: f.color, order: fg.order });
@@ -459,12 +475,16 @@ export function makeModel(keep: boolean): boolean {
       if (pc.islands[0]?.flag) part.flag = pc.islands[0].flag;
       g.parts.push(part);
       model.parts.push(part);
+      if (++n % PARTS_A_STEP === 0) yield;
     }
     model.segs.push(g);
     if (g.solid) for (const p of g.parts) syncSolid(p);
   }
 
-  // 16. The old groups go.
+  // 16. The old model's meshes and the selection go, then its groups; from here on no pause
+  // comes before the new model is in force.
+  if (M !== old) return false;
+  hooks.clearModel();
   if (old) for (const g of old.segs) disposeSeg(g);
 
   setM(model);

@@ -147,7 +147,7 @@ export async function readPdfPage(doc: PdfDocument, n: number, opts: ReadOptions
   span("read: paths, letters and labels", t);
   t = performance.now();
   const underlay = opts.underlay === false ? null : await renderPage(page, UNDERLAY_PX);
-  span("read: underlay", t);
+  if (underlay) span("read: underlay", t);
   t = performance.now();
   let pictures: Drawing["pictures"] = [];
   try {

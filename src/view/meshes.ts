@@ -5,7 +5,7 @@ import { EdgesGeometry, LineSegments, Mesh, type BufferGeometry, type Material, 
 import { M, S } from "../core/state";
 import { edgeMat, parts3d } from "./scene";
 import { chunkIslands, chunkLists, pillowsAheadOf, pillowsOf } from "./mesh-ahead";
-import type { Slicer } from "../core/slices";
+import { runSliced, runWhole, type Slicer } from "../core/slices";
 import { dropAhead } from "../model/inflate";
 import { geoFor } from "../model/solid-choice";
 import { hostOf, hostSeg, isRiderKind } from "../model/layer-order";
@@ -83,11 +83,19 @@ export function dropSegMesh(g: Seg): void {
 }
 
 export function buildSegMesh(g: Seg): void {
+  runWhole(segMeshSteps(g));
+}
+
+/** `buildSegMesh` as steps, one chunk a step. */
+export function* segMeshSteps(g: Seg): Generator<void, void, undefined> {
   const m = M;
   if (!m) return;
   dropSegMesh(g);
   g.builtList = [...g.parts];
+  let first = true;
   for (const { list, lit: isLit } of chunkLists(g)) {
+    if (!first) yield;
+    first = false;
     const { islands, owners } = chunkIslands(list);
     let minF = Infinity;
     for (const p of list) minF = Math.min(minF, p.minFeature);
@@ -139,10 +147,12 @@ export async function buildAllMeshesSliced(s: Slicer): Promise<boolean> {
   const m = M;
   if (!m) return true;
   for (const it of m.merged ? m.segs : m.parts) {
+    if (s.due() && !(await s.pause())) return false;
     const ahead = pillowsOf(it, m.merged);
     if (ahead.length && !(await pillowsAheadOf(ahead, s))) return false;
-    if (m.merged) buildSegMesh(it as Seg);
-    else buildPartMesh(it as Part);
+    if (m.merged) {
+      if (!(await runSliced(segMeshSteps(it as Seg), s))) return false;
+    } else buildPartMesh(it as Part);
     for (const j of ahead) dropAhead(j.islands);
   }
   picking.pickList = null;

@@ -2,10 +2,10 @@
 // turn, a size or a pose (the records change in the model first) the meshes that show the moved parts
 // are rebuilt and hosts, levels, labels and looks settle.
 import type { Mesh } from "three";
-import { M } from "../core/state";
-import { makeSlicer, yieldTurn } from "../core/slices";
+import { DRAW, M } from "../core/state";
+import { makeSlicer, runSliced, yieldTurn } from "../core/slices";
 import { span } from "../core/timing";
-import { makeModel } from "../model/build-model";
+import { modelSteps } from "../model/build-model";
 import { hooks } from "../core/hooks";
 import type { Chunk, Part, Seg } from "../core/records";
 import { assignHosts, isRiderKind, picLevels } from "../model/layer-order";
@@ -140,14 +140,22 @@ export function showModel(meshes = true): void {
  * `live` says so: the model in force is then left to whoever superseded it.
  */
 export async function buildModelSliced(keep: boolean, live: () => boolean = () => true): Promise<boolean> {
-  let m: unknown = null;
+  // While the parts are filed the model on screen stays in force; once the new one is, it must stay.
+  let m = M;
   const s = makeSlicer(yieldTurn, () => M === m && live());
   let t = performance.now();
-  if (!makeModel(keep)) return true;
+  const made = await runSliced(modelSteps(keep), s);
+  if (!made) return false;
+  // No drawing: nothing to build. Replaced meanwhile: the newer model stays.
+  if (!made.value) return !DRAW;
   span("build", t);
   m = M;
   t = performance.now();
-  if (!(await buildAllMeshesSliced(s))) return false;
+  // Meshes that are not placed or styled yet stay out of sight of any frame drawn at a pause.
+  parts3d.visible = false;
+  const built = await buildAllMeshesSliced(s);
+  parts3d.visible = true;
+  if (!built) return false;
   span("meshes", t);
   t = performance.now();
   showModel(false);

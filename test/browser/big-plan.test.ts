@@ -31,9 +31,14 @@ describe("a big generated plan", () => {
         e.stopImmediatePropagation();
         seen.push(orim.stats() ? "click after the model" : "click during the open");
       }, { capture: true });
+      // Once the page is read and cleaned, a click waits only for the slice under way.
+      new PerformanceObserver((list, obs) => {
+        if (!list.getEntries().some((e) => e.name === "orim:clean-up")) return;
+        obs.disconnect();
+        setTimeout(() => btn.click(), 0);
+      }).observe({ type: "measure" });
       orim.openData("big-plan.pdf", data);
       return new Promise<string[]>((resolve) => {
-        setTimeout(() => btn.click(), 0);
         const poll = () => {
           if (orim.stats()) {
             seen.push("model");
