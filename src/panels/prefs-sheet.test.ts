@@ -13,7 +13,9 @@ const body = readFileSync(resolve(dirname(fileURLToPath(import.meta.url)), "../.
 const $ = (id: string) => document.getElementById(id)!;
 const click = (sel: string) => (document.querySelector(sel) as HTMLElement).click();
 const marked = () => [...document.querySelectorAll<HTMLElement>("#prefs [data-k] > .on")].map((b) => `${b.parentElement!.dataset.k}=${b.dataset.v}`);
-const key = (el: Element, k: string) => el.dispatchEvent(new KeyboardEvent("keydown", { key: k, bubbles: true, cancelable: true }));
+const key = (el: Element, k: string) => {
+  for (const type of ["keydown", "keyup"]) el.dispatchEvent(new KeyboardEvent(type, { key: k, bubbles: true, cancelable: true }));
+};
 
 beforeEach(() => {
   localStorage.clear();
@@ -95,10 +97,9 @@ describe("opening and closing", () => {
     openPrefs(true);
     const b = document.querySelector<HTMLElement>('#prefs [data-v="big"]')!;
     key(b, "z");
-    b.dispatchEvent(new KeyboardEvent("keyup", { key: "z", bubbles: true }));
     key(b, "Escape");
     key($("stage"), "z");
-    expect(seen).toEqual(["keydown z", "keydown z"]);
+    expect(seen).toEqual(["keydown z", "keydown z", "keyup z", "keyup z"]);
     // The row's buttons sit before the buttons row, where the Android shim puts its About line.
     expect($("prefs").querySelector(".prefs-card > .prefs-buttons #prefsDone")).not.toBeNull();
   });

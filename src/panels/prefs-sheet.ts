@@ -53,11 +53,16 @@ export function initPrefs(): void {
   el.addEventListener("pointerdown", (e) => {
     if (e.target === el) openPrefs(false);
   });
-  // The window's shortcuts must not act behind the sheet.
+  // The window's shortcuts must not act behind the sheet. Esc and Enter close it once let go, so
+  // that their release does not reach the window either.
+  let closing = "";
   const keys = (e: KeyboardEvent) => {
     e.stopPropagation();
-    if (e.type === "keydown" && (e.key === "Escape" || e.key === "Enter")) {
-      e.preventDefault();
+    if (e.key !== "Escape" && e.key !== "Enter") return;
+    e.preventDefault();
+    if (e.type === "keydown") closing = e.key;
+    else if (e.type === "keyup" && closing === e.key) {
+      closing = "";
       openPrefs(false);
     }
   };

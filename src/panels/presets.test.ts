@@ -120,10 +120,10 @@ describe("saving", () => {
     $("presetSave").click();
     expect([Prefs.all.presets, toastText()]).toEqual([undefined, "Open a drawing first"]);
     const seen: string[] = [];
-    window.addEventListener("keydown", (e) => seen.push(e.key));
+    for (const type of ["keydown", "keyup"]) window.addEventListener(type, (e) => seen.push(e.key));
     const field = $("presetName") as HTMLInputElement;
     field.focus();
-    for (const k of ["z", "Escape"]) field.dispatchEvent(new KeyboardEvent("keydown", { key: k, bubbles: true }));
+    for (const k of ["z", "Escape"]) for (const type of ["keydown", "keyup"]) field.dispatchEvent(new KeyboardEvent(type, { key: k, bubbles: true }));
     expect([seen, document.activeElement === field]).toEqual([[], false]);
   });
 });

@@ -257,13 +257,18 @@ export function initPresets(): void {
   };
   document.getElementById("presetSave")?.addEventListener("click", save);
   if (!field) return;
-  // Nothing typed here reaches the window's shortcuts.
+  // Nothing typed here reaches the window's shortcuts; Esc leaves the field once let go, so that its
+  // release stays here too.
   field.addEventListener("keydown", (e) => {
     e.stopPropagation();
     if (e.key === "Enter") {
       e.preventDefault();
       save();
-    } else if (e.key === "Escape") field.blur();
+    }
   });
-  for (const type of ["keyup", "keypress"] as const) field.addEventListener(type, (e) => e.stopPropagation());
+  field.addEventListener("keyup", (e) => {
+    e.stopPropagation();
+    if (e.key === "Escape") field.blur();
+  });
+  field.addEventListener("keypress", (e) => e.stopPropagation());
 }
