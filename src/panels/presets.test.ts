@@ -120,7 +120,7 @@ describe("saving", () => {
     $("presetSave").click();
     expect([Prefs.all.presets, toastText()]).toEqual([undefined, "Open a drawing first"]);
     const seen: string[] = [];
-    for (const type of ["keydown", "keyup"]) window.addEventListener(type, (e) => seen.push(e.key));
+    for (const type of ["keydown", "keyup"] as const) window.addEventListener(type, (e) => seen.push(e.key));
     const field = $("presetName") as HTMLInputElement;
     field.focus();
     for (const k of ["z", "Escape"]) for (const type of ["keydown", "keyup"]) field.dispatchEvent(new KeyboardEvent(type, { key: k, bubbles: true }));
