@@ -201,7 +201,7 @@ async function applyNow(p: SavedPreset): Promise<void> {
   if (!M || openState.cleaning || !isRecord(p)) return;
   const vals = S as unknown as Rec;
   const want = presetSettings(p);
-  // 2. Drawing options first: a plain rebuild (no bevel, no pillows), outside undo.
+  // Drawing options first: a plain rebuild (no bevel, no pillows), outside undo.
   const source = SOURCE_KEYS.filter((k) => want[k] !== undefined && want[k] !== vals[k]);
   const bevel0 = S.bevel;
   const inflate0 = S.inflate;
@@ -219,7 +219,7 @@ async function applyNow(p: SavedPreset): Promise<void> {
   }
   const m = M;
   const geo0 = geoKey();
-  // 3–5. The rest is one undo step.
+  // The rest is one undo step.
   beginEdit("preset");
   for (const k of SAVE_KEYS) {
     const v = want[k];
@@ -229,7 +229,7 @@ async function applyNow(p: SavedPreset): Promise<void> {
     const looks = p.segs;
     for (const g of m.segs) if (own(looks, g.key)) Object.assign(g, groupLook(looks[g.key]));
   }
-  // 6. Everything seen.
+  // Everything seen.
   regroupLabels();
   hooks.settingsShown();
   updateRotation();
@@ -240,9 +240,8 @@ async function applyNow(p: SavedPreset): Promise<void> {
   updateLights();
   frameView(true);
   renderSegList();
-  // 7.
+  // Shapes that depend on the settings, or that the plain rebuild left flat, are made again.
   if (geoKey() !== geo0 || anyBevel() || S.inflate > 0 || (source.length > 0 && (bevel0 > 0 || inflate0 > 0))) scheduleGeo(true);
-  // 8.
   dropHidden();
   selectionChanged();
   toast(`Preset “${p.name}”`);
