@@ -13,6 +13,7 @@ import { orimSizeBy, sel, selectionChanged } from "../editing/selection";
 import { beginEdit, UNDO } from "../editing/undo";
 import { onChoice, syncChoices } from "../panels/settings-dispatch";
 import { openPanel, panelState } from "../panels/dock";
+import { applyPreset, presetList, savePreset } from "../panels/presets";
 import { partsBox, sizeOf } from "../model/part-moves";
 import { setViewNow, type CameraView } from "../export/set-view";
 import { automation } from "../core/open-state";
@@ -183,11 +184,11 @@ export const inspect = {
     if (!m) return [];
     return m.segs.map((g) => {
       const bb = partsBox(g.parts);
-      return { id: g.id, name: g.name, kind: g.kind, src: g.src, color: g.color, depthPct: g.depthPct, lift: g.lift, n: g.parts.length, bb };
+      return { id: g.id, key: g.key, name: g.name, kind: g.kind, src: g.src, color: g.color, depthPct: g.depthPct, lift: g.lift, visible: g.visible, n: g.parts.length, bb };
     });
   },
 
-  _segSet(id: number, v: { color?: string; depthPct?: number; lift?: number }) {
+  _segSet(id: number, v: { color?: string; depthPct?: number; lift?: number; visible?: boolean }) {
     const g = M?.segs.find((s) => s.id === id);
     if (!g) return 0;
     if (typeof v.color === "string") {
@@ -197,6 +198,7 @@ export const inspect = {
     }
     if (typeof v.depthPct === "number") g.depthPct = v.depthPct;
     if (typeof v.lift === "number") g.lift = v.lift;
+    if (typeof v.visible === "boolean") g.visible = v.visible;
     updateDepths();
     renderSegList();
     requestRender();
@@ -219,6 +221,16 @@ export const inspect = {
   _sizeBy(f: number) {
     orimSizeBy(f);
     return [...sel].map((p) => `${p.id} ${Math.round(sizeOf(p.T) * 1000) / 1000} ${p.bb.map(r1).join(" ")}`);
+  },
+
+  /** With apply: applies the saved preset of that name, when there is one; else saves the present settings under it. */
+  async _preset(name: string, apply?: boolean) {
+    const n = String(name ?? "");
+    if (apply) {
+      const p = presetList().filter((q) => q.name === n).pop();
+      if (p) await applyPreset(p);
+    } else savePreset(n);
+    return presetList().map((q) => q.name);
   },
 
   _choice(k: string, v: unknown) {

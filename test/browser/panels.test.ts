@@ -161,7 +161,7 @@ describe("the panels", () => {
     expect(await t.page.$eval("#stage", (s) => (s as HTMLElement).style.background)).toContain("radial-gradient");
     expect(await t.page.$eval("#bgPatch", (s) => (s as HTMLElement).style.background)).toBe("rgb(51, 102, 153)");
     await t.page.click('.bgs [data-v="sand"]');
-    expect(await t.page.$$eval(".bgs .on", (e) => e.map((b) => (b as HTMLElement).title))).toEqual(["Sand"]);
+    expect(await t.page.$$eval(".bgs .on", (e) => e.map((b) => (b as HTMLElement).title || (b as HTMLElement).dataset.tip))).toEqual(["Sand"]);
     await t.page.click('[data-open="surface"]');
     expect(await marked(t, "edges")).toEqual(["Off"]);
     await t.page.fill("#edgeColor", "#ff0000");
@@ -199,7 +199,7 @@ describe("the panels", () => {
       expect([g.name, g.color]).toEqual([g.name, g.src === "#2e9e4f" ? "#2e9e4f" : want[g.kind]]);
     }
     expect([...kinds].sort()).toEqual(["area", "block", "fill", "line"]);
-    expect(await t.page.$eval(".look-tile.on", (e) => (e as HTMLElement).title)).toBe("Expo Model look");
+    expect(await t.page.$eval(".look-tile.on", (e) => (e as HTMLElement).title || (e as HTMLElement).dataset.tip)).toBe("Expo Model look");
     await t.page.click("#btnGray");
     expect(await t.page.$$eval(".look-tile.on", (e) => e.length)).toBe(0);
     expect(await t.errs()).toEqual([]);
