@@ -33,7 +33,7 @@ import { heightMap } from "../tour/height-render";
 import { walkerFor, walkGrid } from "../tour/current-map";
 import { spotCache } from "../tour/spot-cache";
 import { auditHops, gridPicture } from "../tour/grid-picture";
-import { modelBox } from "../tour/stop-links";
+import { modelBox } from "../tour/stop-records";
 
 const r1 = (v: number) => Math.round(v * 10) / 10;
 const r2 = (v: number) => Math.round(v * 100) / 100;
@@ -57,9 +57,7 @@ function onMap<T>(fn: (hm: HeightMap) => T): T | null {
 function stopBoxes(): number[][] {
   const m = M;
   if (!m) return [];
-  return (TOUR.stops as Array<{ box?: number[] | null }>)
-    .filter((st) => Array.isArray(st?.box) && st.box.length >= 4)
-    .map((st) => modelBox(st.box!, m.k, m.cx, m.cy));
+  return TOUR.stops.flatMap((st) => (st.box ? [modelBox(st.box, m)] : []));
 }
 
 function partById(id: number): Part | undefined {

@@ -8,7 +8,8 @@ import { applySelVisuals, clearSelection, updateSelBar } from "../editing/select
 import { resetUndo } from "../editing/undo";
 import { sizeMarks } from "../tour/marks";
 import { relinkStops, type StopLinks } from "../tour/stop-links";
-import { drawLegend, pinsOn, placePins, replaceStops, syncRouteButtons } from "../tour/tour-panel";
+import { drawLegend, pinsOn, placePins, replaceStops, syncRouteButtons, tourCtx } from "../tour/tour-panel";
+import { stopAt } from "../tour/stops";
 import { fpFinish, walkStep } from "../tour/walk";
 import { renderLayers } from "../panels/layers-panel";
 import { renderSegList } from "../panels/parts-panel";
@@ -38,6 +39,8 @@ export function wireHooks(): void {
   hooks.segsChanged = renderSegList;
   hooks.partsMoved = (parts, links) => relinkStops(links as StopLinks | null, parts);
   hooks.walkStep = walkStep;
+  hooks.tourCtx = tourCtx;
+  hooks.stopAt = stopAt;
   hooks.sizeMarks = sizeMarks;
   hooks.afterDraw = () => {
     if (pinsOn()) placePins();

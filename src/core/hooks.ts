@@ -37,6 +37,12 @@ export const hooks = {
   /** After each drawing: the stop pins and the free-transform box. */
   afterDraw: (): void => {},
 
+  // Asked and told by the pointer.
+  /** Whether the tour is in context (a tour running, or the Tour panel open): clicks then build or fly the tour. */
+  tourCtx: (): boolean => false,
+  /** An Option-click in the tour context at a screen point: a stop there (the part under the pointer, or the ground). */
+  stopAt: (_x: number, _y: number, _part: Part | null): void => {},
+
   // Told by the panels.
   /** A drawing option changed: the model is built again from the drawing. */
   rebuildFromSource: (): Promise<void> => Promise.resolve(),

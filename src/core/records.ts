@@ -180,6 +180,57 @@ export interface Chunk {
 }
 
 
+/**
+ * The saved view of a view stop. `at` is the page point (page units, y down) on the model's ground
+ * at the middle of the view and `halfPage` half the view's height in page units; stops made while
+ * walking add the walker's `yaw` and `pitch` (radians). The old form has `half`, `panX` and `panY`
+ * (the camera's half-height and pan in model units of the model of its time) and no `at`.
+ */
+export interface StopView {
+  rx: number;
+  ry: number;
+  rz: number;
+  persp: number;
+  at?: [number, number];
+  halfPage?: number;
+  yaw?: number;
+  pitch?: number;
+  half?: number;
+  panX?: number;
+  panY?: number;
+}
+
+/** A tour stop: a place held by its page box, or a saved view; never both. Stored as it stands. */
+export interface Stop {
+  name: string;
+  /** [x0, y0, x1, y1] in page units, y down. */
+  box: [number, number, number, number] | null;
+  view: StopView | null;
+  /** An Arabic name typed by the user or brought by a flag; it counts only with `arBy`. */
+  ar?: string;
+  arBy?: "you" | "flag";
+  /** The country code of the flag the stop was made from. */
+  flag?: string;
+}
+
+/** The window's one tour. */
+export interface TourState {
+  /** The stops in tour order; a stop's number everywhere is its index + 1. */
+  stops: Stop[];
+  /** The current stop, -1 for none. */
+  i: number;
+  /** A tour is running. */
+  on: boolean;
+  /** It plays on by itself. */
+  play: boolean;
+  /** The pending timer that goes to the next stop. */
+  timer: ReturnType<typeof setTimeout> | 0;
+  /** The preferences key of the page's stops. */
+  key: string;
+  /** The stops as last saved, as text: a change is told from it; null until the first load. */
+  lastJSON: string | null;
+}
+
 /** The first-person walker. */
 export interface WalkState {
   on: boolean;

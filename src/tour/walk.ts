@@ -1,4 +1,5 @@
 import { WALK } from "../core/state";
+import type { Stop } from "../core/records";
 // Walk mode.
 
 export function initWalk(): void {}
@@ -25,3 +26,8 @@ export function walkStep(_dt: number): boolean {
 
 /** Sets the eye-height camera's aspect to the view's; Walk mode makes the camera. */
 export function resizeWalk(): void {}
+
+/** The stop of the walker's place, made by Walk mode; none until it is there. */
+export function fpStop(): Stop | null {
+  return null;
+}
