@@ -56,8 +56,8 @@ interface Styles {
 
 export interface Painter {
   V: View;
-  /** Sizes the page canvas to the view's screen size and pixel ratio. */
-  size(): void;
+  /** Sizes the page canvas to the view's screen size and pixel ratio; true when that cleared it. */
+  size(): boolean;
   /** One paint on the next display frame. */
   request(): void;
   /** Paints now, dropping a pending request. */
@@ -244,11 +244,14 @@ export function makePainter(
     if (!rec) return;
     const f = V.s / rec.s;
     const r = rec.r;
-    g.drawImage(
-      C.canvas,
-      V.x + (r.x - rec.x) * f, V.y + (r.y - rec.y) * f,
-      (C.canvas.width / r.k) * f, (C.canvas.height / r.k) * f,
-    );
+    let x = V.x + (r.x - rec.x) * f, y = V.y + (r.y - rec.y) * f;
+    if (Math.abs(f - 1) < 1e-9 && r.k === V.dpr) {
+      // a pan only shifts the cache: on whole device pixels it is copied, not resampled
+      const d = V.dpr;
+      x = Math.round(x * d) / d;
+      y = Math.round(y * d) / d;
+    }
+    g.drawImage(C.canvas, x, y, (C.canvas.width / r.k) * f, (C.canvas.height / r.k) * f);
   }
 
   function drawHovered(i: number): void {
@@ -347,8 +350,10 @@ export function makePainter(
     V,
     size() {
       const w = Math.max(1, Math.round(V.W * V.dpr)), h = Math.max(1, Math.round(V.H * V.dpr));
-      if (canvas.width !== w) canvas.width = w;
-      if (canvas.height !== h) canvas.height = h;
+      if (canvas.width === w && canvas.height === h) return false;
+      canvas.width = w;
+      canvas.height = h;
+      return true;
     },
     request,
     frame,

@@ -85,9 +85,9 @@ describe("cache regions", () => {
     expect(regionOf(V, 1000, 1000)).toEqual({ x: -400, y: -300, w: 1600, h: 1200, k: 1 });
   });
 
-  it("holds the page grown by 6 px when it lies inside the screen", () => {
-    const V = view(800, 600, { s: 0.5, x: 100, y: 50 });
-    expect(regionOf(V, 1000, 1000)).toEqual({ x: 94, y: 44, w: 512, h: 512, k: 1 });
+  it("holds the page grown by 6 px when it lies inside the screen, out to whole device pixels", () => {
+    expect(regionOf(view(800, 600, { s: 0.5, x: 100, y: 50 }), 1000, 1000)).toEqual({ x: 94, y: 44, w: 512, h: 512, k: 1 });
+    expect(regionOf(view(800, 600, { s: 0.5, x: 100.3, y: 50.8, dpr: 2 }), 1000, 1000)).toEqual({ x: 94, y: 44.5, w: 512.5, h: 512.5, k: 2 });
   });
 
   it("has no region for a page far off the screen", () => {

@@ -107,6 +107,7 @@ export function toPage(V: View, sx: number, sy: number): [number, number] {
  * The part of the screen a cache paints: the page's screen box grown by 6 px,
  * within half a screen beyond each edge; cut to the page on the screen itself
  * when that would make too big a bitmap. None when the page is far off.
+ * Its edges lie on whole device pixels.
  */
 export function regionOf(V: View, pw: number, ph: number): Region | null {
   const px0 = V.x, py0 = V.y, px1 = V.x + pw * V.s, py1 = V.y + ph * V.s;
@@ -120,8 +121,11 @@ export function regionOf(V: View, pw: number, ph: number): Region | null {
     const near = meet(px0, py0, px1, py1, 0, 0, V.W, V.H);
     if (near) b = near;
   }
-  const w = b[2] - b[0], h = b[3] - b[1];
-  const r = { x: b[0], y: b[1], w, h, k: Math.min(V.dpr, MAX_SIDE / w, MAX_SIDE / h, Math.sqrt(MAX_PIXELS / (w * h))) };
+  // On whole device pixels, so that the cache's pixels fall on the screen's.
+  const d = V.dpr;
+  const x0 = Math.floor(b[0] * d) / d, y0 = Math.floor(b[1] * d) / d;
+  const w = Math.ceil(b[2] * d) / d - x0, h = Math.ceil(b[3] * d) / d - y0;
+  const r = { x: x0, y: y0, w, h, k: Math.min(V.dpr, MAX_SIDE / w, MAX_SIDE / h, Math.sqrt(MAX_PIXELS / (w * h))) };
   // Rounding the bitmap up must not carry it past the limits.
   for (let c = cacheSize(r); c[0] > MAX_SIDE || c[1] > MAX_SIDE || c[0] * c[1] > MAX_PIXELS; c = cacheSize(r)) {
     r.k *= Math.min(MAX_SIDE / c[0], MAX_SIDE / c[1], Math.sqrt(MAX_PIXELS / (c[0] * c[1])), 0.9999);

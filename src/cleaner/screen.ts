@@ -150,13 +150,15 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
     V.W = Math.max(1, L!.layer.clientWidth);
     V.H = Math.max(1, L!.layer.clientHeight);
     V.dpr = win.devicePixelRatio > 0 ? win.devicePixelRatio : 1;
-    painter!.size();
+    const cleared = painter!.size();
     placeHint();
     if (V.fitted) fit();
     else {
       painter!.mark(0);
       painter!.request();
     }
+    // a resized canvas is blank: paint it before the window shows it
+    if (cleared) painter!.frame();
   }
 
   function fillCard(): void {

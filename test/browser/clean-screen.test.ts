@@ -257,6 +257,8 @@ describe("the step's lifecycle", () => {
       const a = C.open(d, { host }).then((v) => seen.push("a " + JSON.stringify(v)));
       const first = C._ui!;
       const perf = { ...C.perf };
+      // a wheel zoom left settling when the screen goes
+      document.querySelector(".yc-view")!.dispatchEvent(new WheelEvent("wheel", { deltaY: -50, clientX: 300, clientY: 300, cancelable: true }));
       const b = C.open(d, { host }).then((v) => seen.push("b " + (v ? "result" : "none")));
       await a;
       const layers = document.querySelectorAll(".yc-screen").length;
