@@ -113,7 +113,7 @@ export function buildLayout(doc: Document, host: HTMLElement, cats: readonly Cat
   const autoRow = el(doc, "label", "yc-auto");
   const auto = el(doc, "input");
   auto.type = "checkbox";
-  autoRow.append(auto, " Show this step for every PDF");
+  autoRow.append(auto, "Show this step for every PDF");
   card.appendChild(autoRow);
 
   const bar = el(doc, "div", "yc-buttons");
