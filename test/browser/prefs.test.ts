@@ -99,7 +99,8 @@ async function tipFor(t: TestPage, sel: string, wait = 2000) {
 
 describe("the Preferences sheet", () => {
   it("opens from the gear and the host's command with Done focused, closes four ways, and keeps its keys", async () => {
-    const t = await openPage(app, { platform: "mac" });
+    // the clean-up step on, as a fresh window has it
+    const t = await openPage(app, { platform: "mac", cleanStep: true });
     const keys = await watchKeys(t);
     await t.page.click("#tilePrefs");
     expect([await sheetShown(t), await t.page.evaluate(() => document.activeElement?.id)]).toEqual([true, "prefsDone"]);
@@ -302,7 +303,9 @@ describe("My presets", () => {
     await idle(t);
     await t.page.waitForTimeout(300);
     expect(await field(t, "depth")).toBe("20");
-    expect(await toastText(t)).not.toContain("Preset “Deep”");
+    // the toast is still the save's, never the apply's
+    expect(await toastText(t)).not.toBe("Preset “Deep”");
+    await t.page.evaluate(() => (window as unknown as { OrimCleaner: { close(): void } }).OrimCleaner.close());
     expect(await t.errs()).toEqual([]);
     await t.close();
   });

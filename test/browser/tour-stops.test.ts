@@ -150,7 +150,8 @@ describe("stops per drawing page", () => {
     await t.page.waitForFunction(() => document.getElementById("pgLabel")!.textContent === "2 / 11", undefined, { timeout: 60000 });
     await idle(t);
     expect(await run(t, (o) => o._tour.order())).toEqual([]);
-    await run(t, (o) => o._panel("tour"));
+    // the Tour section stays open over a page change
+    await t.page.waitForSelector("#btnAddView", { state: "visible" });
     await t.page.click("#btnAddView");
     await t.page.click("#pgPrev");
     await t.page.waitForFunction(() => document.getElementById("pgLabel")!.textContent === "1 / 11", undefined, { timeout: 60000 });
