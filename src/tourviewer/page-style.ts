@@ -43,7 +43,7 @@ body.qv-light .qv-hint{background:rgba(255,255,255,.86);color:#1d2230;box-shadow
 gap:12px;min-width:220px;max-width:min(440px,calc(100vw - 40px));box-sizing:border-box;padding:20px 24px;border-radius:16px;text-align:center}
 .qv-spin{width:26px;height:26px;border-radius:50%;border:3px solid rgba(255,255,255,.22);border-top-color:${ACCENT1};animation:qv-spin .8s linear infinite}
 @keyframes qv-spin{to{transform:rotate(360deg)}}
-.qv-txt{overflow-wrap:anywhere;user-select:text;-webkit-user-select:text}
+.qv-txt{overflow-wrap:anywhere}
 .qv-pbar{width:100%;height:3px;border-radius:2px;background:rgba(255,255,255,.16);overflow:hidden}
 .qv-pbar>i{display:block;height:100%;width:0;background:${GRAD}}
 .qv-busy.err .qv-spin,.qv-busy.err .qv-pbar{display:none}

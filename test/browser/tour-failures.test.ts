@@ -108,6 +108,29 @@ describe("a tour page that cannot be shown", () => {
     }
   });
 
+  it("an exception while lighting or drawing the model still ends in the message, never stuck on the busy box's last step", async () => {
+    // Refused only once the busy box says the model is being lit.
+    const refuse = (target: string, names: string[], msg: string) => `(() => {
+      const lighting = () => document.querySelector(".qv-txt")?.textContent === "Lighting the model…";
+      for (const k of ${JSON.stringify(names)}) {
+        const f = ${target}[k];
+        ${target}[k] = function (...a) { if (lighting()) throw new Error(${JSON.stringify(msg)}); return f.apply(this, a); };
+      }
+    })();`;
+    const gl = "WebGL2RenderingContext.prototype";
+    const cases: Array<[string, string]> = [
+      [refuse("Math", ["tan"], "tan refused"), "tan refused"],
+      [refuse(gl, ["drawElements", "drawArrays"], "draw refused"), "3D drawing failed: draw refused"],
+    ];
+    for (const [init, msg] of cases) {
+      const tab = await open(page(block), init);
+      expect(await ready(tab.page)).toBe(false);
+      expect(await busyState(tab.page)).toMatchObject({ hidden: false, err: true, text: msg, spinner: false, bar: false });
+      expect(await tab.errs()).toEqual([msg]);
+      await tab.close();
+    }
+  });
+
   it("in a browser that cannot give a 3D context shows only the WebGL message", async () => {
     const noGl = `(() => {
       const get = HTMLCanvasElement.prototype.getContext;
