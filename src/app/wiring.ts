@@ -5,6 +5,11 @@ import { dropSegMesh } from "../view/meshes";
 import { clearModel, showModel } from "../view/model-changes";
 import { placeXf } from "../editing/free-transform";
 import { applySelVisuals, clearSelection, updateSelBar } from "../editing/selection";
+import { pauseTour, stopAt, tourCtx, walkPointer, zoomAt } from "../tour/view-gestures";
+import { stopLinks } from "../tour/stop-links";
+import { syncMaterials } from "../panels/images-panel";
+import { markCustomLook } from "../panels/looks";
+import { showPreset } from "../panels/choice-marks";
 import { resetUndo } from "../editing/undo";
 import { sizeMarks } from "../tour/marks";
 import { relinkStops, type StopLinks } from "../tour/stop-links";
@@ -12,7 +17,7 @@ import { drawLegend, pinsOn, placePins, replaceStops, syncRouteButtons } from ".
 import { fpFinish, walkStep } from "../tour/walk";
 import { renderLayers } from "../panels/layers-panel";
 import { renderSegList } from "../panels/parts-panel";
-import { syncChoices, syncRows } from "../panels/settings-dispatch";
+import { onChoice, syncChoices, syncRows } from "../panels/settings-dispatch";
 import { updateNote } from "./load-page";
 import { saveProject } from "./project-file";
 import { rebuildFromSource, retrace } from "./rebuild";
@@ -55,4 +60,21 @@ export function wireHooks(): void {
   hooks.retrace = retrace;
   hooks.stopsReplaced = replaceStops;
   hooks.saveProject = saveProject;
+
+  hooks.selMarked = syncMaterials;
+  hooks.lookCustom = markCustomLook;
+  hooks.choiceSet = (k, v) => {
+    syncChoices();
+    onChoice(k, v);
+  };
+  hooks.turnShown = () => {
+    syncRows(["rx", "ry", "rz"]);
+    showPreset();
+  };
+  hooks.walkPointer = walkPointer;
+  hooks.tourCtx = tourCtx;
+  hooks.pauseTour = pauseTour;
+  hooks.stopAt = stopAt;
+  hooks.zoomAt = zoomAt;
+  hooks.stopLinks = stopLinks;
 }
