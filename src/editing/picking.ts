@@ -1,12 +1,13 @@
 // Finding parts under the pointer: one ray through the drawn meshes for a click or the hover name,
 // the ground plane under a drag, and the box selection, which projects one point per part.
 import { Matrix4, Plane, Raycaster, Vector2, Vector3, type Mesh } from "three";
-import { M } from "../core/state";
+import { M, S } from "../core/state";
 import { camRef, parts3d } from "../view/scene";
 import { picking, units } from "../view/meshes";
-import { hostTop, levelZ, ownLift, restsOn } from "../view/placing";
-import { hostOf, hostSeg } from "../model/layer-order";
-import { segZ, shown, thick } from "../model/model";
+import { ZO, hostTop0, ownLift } from "../view/placing";
+import { revolveFor } from "../model/revolve-parts";
+import { growOf } from "../view/animation";
+import { isPic, segDepth, segZ, shown, thick } from "../model/model";
 import type { Chunk, Part, Seg } from "../core/records";
 import { sel } from "./picked";
 import { selectionChanged } from "./selection";
@@ -47,13 +48,27 @@ export function pickNdc(nx: number, ny: number): Part | null {
   parts3d.updateWorldMatrix(true, true);
   ray.setFromCamera(v2.set(nx, ny), camRef.cam);
   // Not the meshes' children: edge and selection lines never take a pick.
-  const hit = ray.intersectObjects(list, false)[0];
-  if (!hit) return null;
-  const mesh = hit.object as Mesh;
-  if (!m.merged) return (mesh.userData.part as Part | undefined) ?? null;
+  const hits = ray.intersectObjects(list, false);
+  if (!hits.length) return null;
+  // Tops at one height (a shape drawn over another of the same height) are drawn front to back
+  // by their group's rank: the one in front takes the pick.
+  let best: Part | null = null;
+  for (const h of hits) {
+    if (h.distance - hits[0].distance > TIE) break;
+    const p = partOf(h.object as Mesh, h.faceIndex, m.merged);
+    if (p && (!best || p.seg.rank > best.seg.rank)) best = p;
+  }
+  return best;
+}
+
+/** Hits closer than this to the nearest count as one height. */
+const TIE = 1e-3;
+
+function partOf(mesh: Mesh, face: number | null | undefined, merged: boolean): Part | null {
+  if (!merged) return (mesh.userData.part as Part | undefined) ?? null;
   const ch = mesh.userData.chunk as Chunk | undefined;
   if (!ch) return null;
-  const i = ch.owner && hit.faceIndex != null ? ch.owner[hit.faceIndex] : 0;
+  const i = ch.owner && face != null ? ch.owner[face] : 0;
   return ch.parts[i] ?? ch.parts[0] ?? null;
 }
 
@@ -90,12 +105,55 @@ export function groundModel(x: number, y: number): [number, number] | null {
   return Number.isFinite(p.x) && Number.isFinite(p.y) ? [p.x, p.y] : null;
 }
 
-/** Where a part's top middle stands in model units: riders on their host's top, the rest on their group's base. */
+/**
+ * Where parts' top middles stand in model units: riders on their host's top, the rest on their
+ * group's base, each plus its height and its own raise. What groups and hosts share is worked out
+ * once per call of the maker.
+ */
+export function topsOf(): (p: Part) => number {
+  const groups = new Map<Seg, { rides: boolean; base: number; lift: number; step: number }>();
+  // A host group's top is one height for all its parts unless they are turned one by one.
+  const hostTops = new Map<Seg, number | null>();
+  const seen = new Map<Seg, boolean>();
+  const isShown = (g: Seg) => {
+    let on = seen.get(g);
+    if (on === undefined) seen.set(g, (on = shown(g)));
+    return on;
+  };
+  return (p) => {
+    const g = p.seg;
+    let c = groups.get(g);
+    if (!c) {
+      const t = thick(g);
+      const rides = (g.kind === "text" && S.text === "top") || isPic(g.kind);
+      c = { rides, base: segZ(g) + t, lift: ownLift(g) + t, step: segDepth(g) * growOf(g) + 0.02 };
+      groups.set(g, c);
+    }
+    let z = c.base;
+    if (c.rides && p.hosts) {
+      let hp: Part | null = null;
+      for (const h of p.hosts) {
+        if (isShown(h.seg)) {
+          hp = h;
+          break;
+        }
+      }
+      if (hp) {
+        const hs = hp.seg;
+        let top = hostTops.get(hs);
+        if (top === undefined) hostTops.set(hs, (top = revolveFor(hs) === "parts" ? null : hostTop0(hs, null)));
+        z = (top ?? hostTop0(hs, hp)) + (hp.P?.z ?? 0) + c.lift;
+      }
+    }
+    if (p.level) z += p.level * c.step;
+    if (p.zo) z += p.zo * ZO;
+    return z + (p.P?.z ?? 0);
+  };
+}
+
+/** Where a part's top middle stands in model units. */
 export function topZ(p: Part): number {
-  const g = p.seg;
-  const on = restsOn(g, hostSeg(p));
-  const base = on ? hostTop(on, hostOf(p)) + ownLift(g) : segZ(g);
-  return base + levelZ(p, g) + thick(g) + (p.P?.z ?? 0);
+  return topsOf()(p);
 }
 
 const P = new Matrix4();
@@ -112,28 +170,27 @@ export function boxPass(r: readonly number[], w: number, h: number, mode: BoxMod
   cam.updateMatrixWorld();
   P.multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse).multiply(parts3d.matrixWorld);
   const e = P.elements;
+  const top = topsOf();
   const seen = new Map<Seg, boolean>();
-  const base = new Map<Seg, number>();
+  // The rectangle in clip coordinates: no division per point for the test.
+  const x0 = (2 * r[0]) / w - 1, x1 = (2 * r[2]) / w - 1;
+  const y0 = 1 - (2 * r[3]) / h, y1 = 1 - (2 * r[1]) / h;
   for (const p of m.parts) {
     const g = p.seg;
     let on = seen.get(g);
     if (on === undefined) seen.set(g, (on = shown(g)));
     if (!on) continue;
-    let z: number;
-    if (!p.hosts && !p.P && !p.level && !p.zo) {
-      let b = base.get(g);
-      if (b === undefined) base.set(g, (b = topZ(p)));
-      z = b;
-    } else z = topZ(p);
+    const z = top(p);
     const x = (p.bb[0] + p.bb[2]) / 2;
     const y = (p.bb[1] + p.bb[3]) / 2;
     const cw = e[3] * x + e[7] * y + e[11] * z + e[15];
     if (!(cw > 0)) continue;
-    const cz = (e[2] * x + e[6] * y + e[10] * z + e[14]) / cw;
-    if (cz < -1 || cz > 1) continue;
-    const px = (((e[0] * x + e[4] * y + e[8] * z + e[12]) / cw + 1) / 2) * w;
-    const py = ((1 - (e[1] * x + e[5] * y + e[9] * z + e[13]) / cw) / 2) * h;
-    if (px < r[0] || px > r[2] || py < r[1] || py > r[3]) continue;
+    const cz = e[2] * x + e[6] * y + e[10] * z + e[14];
+    if (cz < -cw || cz > cw) continue;
+    const cx = e[0] * x + e[4] * y + e[8] * z + e[12];
+    if (cx < x0 * cw || cx > x1 * cw) continue;
+    const cy = e[1] * x + e[5] * y + e[9] * z + e[13];
+    if (cy < y0 * cw || cy > y1 * cw) continue;
     if (mode === "sub") sel.delete(p);
     else sel.add(p);
   }

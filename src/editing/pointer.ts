@@ -15,7 +15,7 @@ import { selectionChanged } from "./selection";
 import { beginEdit } from "./undo";
 import { clickSelect } from "./click-rules";
 import { boxSelect, groundModel, ndcOf, pickAt, type BoxMode } from "./picking";
-import { pannedBy, turnedAngles, wheelFactor, zoomAbout } from "./view-moves";
+import { movedBy, pannedBy, turnedAngles, wheelFactor, zoomAbout } from "./view-moves";
 
 export type Tool = "turn" | "select";
 
@@ -190,12 +190,7 @@ function hideMarquee(): void {
 
 /** Each grabbed part takes its move from the press with the ground offset added. */
 function applyMove(mv: MoveRecord, live: boolean): void {
-  mv.parts.forEach((p, i) => {
-    const t = mv.from[i] ? [...mv.from[i]!] : [0, 0, 0, 1];
-    t[1] += mv.dx;
-    t[2] += mv.dy;
-    setPartT(p, t);
-  });
+  mv.parts.forEach((p, i) => setPartT(p, movedBy(mv.from[i], mv.dx, mv.dy)));
   afterTurn(mv.parts, live ? { live: true } : { links: mv.links });
 }
 

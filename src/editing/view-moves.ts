@@ -51,3 +51,11 @@ export function pannedBy(v: Framing, dx: number, dy: number, h: number): Framing
 export function normRect(ax: number, ay: number, bx: number, by: number): [number, number, number, number] {
   return [Math.min(ax, bx), Math.min(ay, by), Math.max(ax, bx), Math.max(ay, by)];
 }
+
+/** A part's move at the press with a drag's ground offset added (the identity move when it had none). */
+export function movedBy(T0: readonly number[] | null | undefined, dx: number, dy: number): number[] {
+  const t = T0 ? [...T0] : [0, 0, 0, 1];
+  t[1] += dx;
+  t[2] += dy;
+  return t;
+}
