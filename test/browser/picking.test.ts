@@ -191,6 +191,12 @@ describe("picking parts in the view", () => {
     const v3 = await call<typeof v0>(t, "_viewNow");
     expect(v3.panY).toBeLessThan(v2.panY);
     expect([v3.rx, v3.ry, v3.rz]).toEqual([v1.rx, v1.ry, v1.rz]);
+    // Alt spins the model about its own upright axis.
+    await withKeys(t, ["Alt"], () => drag(t, [40, 540], [100, 540]));
+    const v5 = await call<typeof v0>(t, "_viewNow");
+    expect(v5.rx).toBeCloseTo(v3.rx, 4);
+    expect(v5.ry).toBeCloseTo(v3.ry, 4);
+    expect(v5.rz - v3.rz).toBeCloseTo((0.6 * 180) / Math.PI, 3);
 
     // The wheel keeps the point under the pointer in place.
     await call(t, "_setView", { rx: -30, ry: 0, rz: 0, persp: 0, half: 45, panX: 0, panY: 0 });
