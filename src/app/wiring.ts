@@ -5,15 +5,19 @@ import { dropSegMesh } from "../view/meshes";
 import { clearModel, showModel } from "../view/model-changes";
 import { placeXf } from "../editing/free-transform";
 import { applySelVisuals, clearSelection, updateSelBar } from "../editing/selection";
+import { pauseTour, walkPointer, zoomAt } from "../tour/view-gestures";
+import { syncMaterials } from "../panels/images-panel";
+import { markCustomLook } from "../panels/looks";
+import { showPreset } from "../panels/choice-marks";
 import { resetUndo } from "../editing/undo";
 import { sizeMarks } from "../tour/marks";
-import { relinkStops, type StopLinks } from "../tour/stop-links";
+import { relinkStops, stopLinks, type StopLinks } from "../tour/stop-links";
 import { drawLegend, pinsOn, placePins, replaceStops, syncRouteButtons, tourCtx } from "../tour/tour-panel";
 import { stopAt } from "../tour/stops";
 import { fpFinish, walkStep } from "../tour/walk";
 import { renderLayers } from "../panels/layers-panel";
 import { renderSegList } from "../panels/parts-panel";
-import { syncChoices, syncRows } from "../panels/settings-dispatch";
+import { onChoice, syncChoices, syncRows } from "../panels/settings-dispatch";
 import { updateNote } from "./load-page";
 import { saveProject } from "./project-file";
 import { rebuildFromSource, retrace } from "./rebuild";
@@ -58,4 +62,19 @@ export function wireHooks(): void {
   hooks.retrace = retrace;
   hooks.stopsReplaced = replaceStops;
   hooks.saveProject = saveProject;
+
+  hooks.selMarked = syncMaterials;
+  hooks.lookCustom = markCustomLook;
+  hooks.choiceSet = (k, v) => {
+    syncChoices();
+    onChoice(k, v);
+  };
+  hooks.turnShown = () => {
+    syncRows(["rx", "ry", "rz"]);
+    showPreset();
+  };
+  hooks.walkPointer = walkPointer;
+  hooks.pauseTour = pauseTour;
+  hooks.zoomAt = zoomAt;
+  hooks.stopLinks = stopLinks;
 }

@@ -56,6 +56,24 @@ export const hooks = {
   stopsReplaced: (_stops: unknown[]): void => {},
   /** Save project: the export dispatcher's "project" key. */
   saveProject: (): Promise<void> => Promise.resolve(),
+
+  // Told by the selection and the pointer on the view.
+  /** The selection changed: the Materials panel marks the picked groups' finishes. */
+  selMarked: (): void => {},
+  /** A group was recoloured by hand: no look tile stays marked. */
+  lookCustom: (): void => {},
+  /** A choice was set outside its buttons: the buttons show it and the change is applied. */
+  choiceSet: (_k: string, _v: string): void => {},
+  /** The model was turned by hand: the turn's rows and the preset list show it. */
+  turnShown: (): void => {},
+  /** Walk mode's say on a pointer event over the view; true when it took the event. */
+  walkPointer: (_e: PointerEvent, _phase: "down" | "move" | "up"): boolean => false,
+  /** A playing tour pauses. */
+  pauseTour: (): void => {},
+  /** A double-click in the tour context: the view glides closer there. */
+  zoomAt: (_x: number, _y: number, _part: Part | null): void => {},
+  /** Which stop stands on which of these parts, taken before they move. */
+  stopLinks: (_parts: readonly Part[]): unknown => null,
 };
 
 export type Hooks = typeof hooks;
