@@ -42,6 +42,20 @@ export const hooks = {
   tourCtx: (): boolean => false,
   /** An Option-click in the tour context at a screen point: a stop there (the part under the pointer, or the ground). */
   stopAt: (_x: number, _y: number, _part: Part | null): void => {},
+  /** A press, a wheel turn or a double-click on the view (the pointer has bumped the flight counter): a playing tour pauses. */
+  pauseTour: (): void => {},
+  /** A double-click in the tour context: the view glides closer there. */
+  zoomAt: (_x: number, _y: number, _part: Part | null): void => {},
+
+  // Told by the tour.
+  /** The model was turned by a flight: the turn's and the perspective's rows and the preset list show it. */
+  turnShown: (): void => {},
+  /** The panel shows section k (force: even when it is the open one); an empty key folds it. */
+  openPanel: (_k: string, _force?: boolean): void => {},
+  /** An export asked for by its key. */
+  exportKey: (_key: string): void => {},
+  /** The stops changed what the Layers panel lists: its rows follow. */
+  layersShown: (): void => {},
 
   // Told by the panels.
   /** A drawing option changed: the model is built again from the drawing. */
