@@ -276,9 +276,11 @@ describe("the running tour", () => {
     expect(TOUR.on).toBe(true);
   });
 
-  it("ends back where it started over 1200 ms, bar and marks gone", async () => {
+  it("ends back where it started over 1200 ms, bar and marks gone, even when started again on the way", async () => {
     const start = cam();
     startTour(2);
+    await land();
+    startTour(0);
     await land();
     const p = endTour();
     expect([TOUR.on, TOUR.play, $("tourBar").hidden, $("stage").classList.contains("touring"), sel.size]).toEqual([false, false, true, false, 0]);

@@ -143,6 +143,8 @@ export function startTour(from = 0): void {
     return;
   }
   fpFinish();
+  // Started again while it runs, the tour still goes back to where it first began.
+  if (!TOUR.on || !TOUR.back) TOUR.back = viewNow();
   TOUR.on = true;
   stage()?.classList.add("touring");
   showTourBar(true);
@@ -150,7 +152,6 @@ export function startTour(from = 0): void {
   hooks.openPanel("");
   toggleSpin(false);
   setTool("turn");
-  TOUR.back = viewNow();
   if (TOUR.style === "walk") {
     WALK.back = TOUR.back;
     TOUR.i = -1;
