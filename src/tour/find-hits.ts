@@ -72,7 +72,7 @@ export function findHits(query: unknown, m: Model | null = M, grid: LabelGrid = 
   const seen = new Set<string>();
   for (const l of grid.list) {
     if (hits.length >= LABEL_CAP) break;
-    if (!l.low.includes(q)) continue;
+    if (!(l.low ??= l.str.toLowerCase()).includes(q)) continue;
     const key = `${l.str}|${Math.round(l.bb[0])}|${Math.round(l.bb[1])}`;
     if (seen.has(key)) continue;
     seen.add(key);

@@ -2,7 +2,7 @@
 // the labels of the cells its box covers. Made once per model; a new model makes a new grid.
 import { DRAW, M, S } from "../core/state";
 import type { DrawingRecord, Model } from "../core/records";
-import { modelPoint, type Frame } from "./stop-records";
+import type { Frame } from "./stop-records";
 
 /** Cells a side, over −HALF..HALF model units on both axes. */
 export const CELLS = 96;
@@ -12,14 +12,15 @@ export const HALF = 60;
 export interface GridLabel {
   /** Its characters as read. */
   str: string;
-  /** Trimmed, and its length in characters; lower-cased for finding. */
+  /** Trimmed, and its length (a lone character outside the basic plane counts as one). */
   text: string;
-  low: string;
   len: number;
+  /** Lower-cased for finding, made on first use. */
+  low?: string;
   /** Whether it holds a letter of any script (sizes and stand numbers do not). */
   letters: boolean;
-  /** Its box in page units, y down, and its height there. */
-  bb: [number, number, number, number];
+  /** Its box in page units, y down (never to be changed: it may be the Drawing's own), and its height there. */
+  bb: readonly [number, number, number, number];
   h: number;
   /** Its middle in model units. */
   x: number;
@@ -33,6 +34,8 @@ export interface LabelGrid {
   list: GridLabel[];
   /** Visits every label of the cells the model box covers, each once. */
   near(box: readonly number[], visit: (l: GridLabel) => void): void;
+  /** The labels of those cells whose middle lies in the box, edges included, added to `out`. */
+  inBox(box: readonly number[], out: GridLabel[]): GridLabel[];
 }
 
 /** A coordinate's cell; points outside the square fall in the border cells. */
@@ -44,16 +47,36 @@ export function cellOf(v: number): number {
 const LETTER = /\p{L}/u;
 const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
+/** Whether the text holds a letter of any script; plain ASCII is told without the pattern. */
+export function hasLetter(s: string): boolean {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c > 127) return LETTER.test(s);
+    const l = c | 32;
+    if (l >= 97 && l <= 122) return true;
+  }
+  return false;
+}
+
+function lengthOf(t: string): number {
+  const c = t.charCodeAt(0);
+  return t.length === 2 && c >= 0xd800 && c <= 0xdbff ? 1 : t.length;
+}
+
 /** What of a label the rest reads, or none for one that is no label at all. */
 function readLabel(l: unknown, m: Frame, i: number): GridLabel | null {
   const r = l as { str?: unknown; bb?: unknown } | null;
   if (!r || typeof r.str !== "string" || !Array.isArray(r.bb) || r.bb.length < 4) return null;
-  const b = r.bb;
-  if (!finite(b[0]) || !finite(b[1]) || !finite(b[2]) || !finite(b[3])) return null;
-  const bb: GridLabel["bb"] = [Math.min(b[0], b[2]), Math.min(b[1], b[3]), Math.max(b[0], b[2]), Math.max(b[1], b[3])];
-  const [x, y] = modelPoint((bb[0] + bb[2]) / 2, (bb[1] + bb[3]) / 2, m);
+  const b = r.bb as number[];
+  const x0 = b[0], y0 = b[1], x1 = b[2], y1 = b[3];
+  if (!finite(x0) || !finite(y0) || !finite(x1) || !finite(y1)) return null;
+  // A box as the readers give it is kept as it is; only a turned-round one is made anew.
+  const bb = (b.length === 4 && x0 <= x1 && y0 <= y1 ? b : [Math.min(x0, x1), Math.min(y0, y1), Math.max(x0, x1), Math.max(y0, y1)]) as unknown as GridLabel["bb"];
   const text = r.str.trim();
-  return { str: r.str, text, low: r.str.toLowerCase(), len: [...text].length, letters: LETTER.test(text), bb, h: bb[3] - bb[1], x, y, i };
+  return {
+    str: r.str, text, len: lengthOf(text), letters: hasLetter(text), bb, h: bb[3] - bb[1],
+    x: ((bb[0] + bb[2]) / 2 - m.cx) * m.k, y: (m.cy - (bb[1] + bb[3]) / 2) * m.k, i,
+  };
 }
 
 /**
@@ -91,6 +114,20 @@ export function makeLabelGrid(labels: readonly unknown[], m: Frame, dropped?: (i
           for (let q = start[c]; q < start[c + 1]; q++) visit(list[order[q]]);
         }
       }
+    },
+    inBox(box, out) {
+      const bx0 = box[0], by0 = box[1], bx1 = box[2], by1 = box[3];
+      const i0 = cellOf(bx0), i1 = cellOf(bx1);
+      const j0 = cellOf(by0), j1 = cellOf(by1);
+      for (let j = j0; j <= j1; j++) {
+        for (let c = j * CELLS + i0, e = j * CELLS + i1; c <= e; c++) {
+          for (let q = start[c], qe = start[c + 1]; q < qe; q++) {
+            const l = list[order[q]];
+            if (l.x >= bx0 && l.x <= bx1 && l.y >= by0 && l.y <= by1) out.push(l);
+          }
+        }
+      }
+      return out;
     },
   };
 }

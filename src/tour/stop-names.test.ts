@@ -28,6 +28,8 @@ describe("naming a part from the labels printed on it", () => {
     ["a text printed twice counts once, and the next one follows", [labAt("Acme", 5, 8), labAt(" Acme ", 5, 2), labAt("12", 5, 5)], "Acme · 12"],
     ["empty and blank labels are passed over", [labAt("", 5, 8), labAt("   ", 5, 5), labAt("B-12", 5, 2)], "B-12"],
     ["no label: the group's name", [], "Booths"],
+    ["a lone emoji is one character", [labAt("🏠", 5, 5, 3)], "Booths"],
+    ["digits of any script are no letters; accented letters are", [labAt("١٢", 5, 3, 2), labAt("Café", 5, 7)], "Café · ١٢"],
     ["a label beside the block does not count", [labAt("Next Door", 15, 5)], "Booths"],
   ])("%s", (_, labels, name) => {
     expect(nameOf(booth(...labels))).toBe(name);

@@ -9,10 +9,8 @@ import { pageBox } from "./stop-records";
 /** What joins two names into one. */
 export const NAME_JOIN = " · ";
 
-/** Whether a label's middle lies on the part: in its box, edges included, and in one of its outlines. */
-function onPart(p: Part, l: GridLabel): boolean {
-  const b = p.bb;
-  if (l.x < b[0] || l.x > b[2] || l.y < b[1] || l.y > b[3]) return false;
+/** Whether a label's middle, known to lie in the part's box, lies in one of its outlines. */
+function inOutline(p: Part, l: GridLabel): boolean {
   for (const isl of p.islands) if (pip(l.x, l.y, isl.outer)) return true;
   return false;
 }
@@ -24,11 +22,11 @@ function nameFirst(a: GridLabel, b: GridLabel): number {
 
 /** The labels printed on the part, best name first. */
 export function labelsOn(p: Part, grid: LabelGrid = labelGrid()): GridLabel[] {
-  const out: GridLabel[] = [];
-  grid.near(p.bb, (l) => {
-    if (onPart(p, l)) out.push(l);
-  });
-  return out.sort(nameFirst);
+  const out = grid.inBox(p.bb, []);
+  let n = 0;
+  for (const l of out) if (inOutline(p, l)) out[n++] = l;
+  out.length = n;
+  return n > 1 ? out.sort(nameFirst) : out;
 }
 
 /** The part's name from at most n of the labels printed on it; its group's name when none will do. */
