@@ -8,7 +8,8 @@ import { OrimFlags } from "../flags/index";
 import { handModel } from "../model/test-model";
 import { initScene } from "../view/scene";
 import { resetUndo } from "../editing/undo";
-import { loadStops } from "./stops";
+import { addStops, loadStops } from "./stops";
+import { arName } from "./stop-lang";
 import { initTour } from "./tour-panel";
 import { renderFound } from "./found-list";
 import { drawLabels, labAt } from "./test-labels";
@@ -80,6 +81,10 @@ describe("the found list", () => {
       ["Oman", "عُمان", "OM", [40, -10, 50, 0]],
     ]);
     expect($("#toast").textContent).toBe("3 stops added");
+    // Without the Arabic names component the flags' own Arabic names still show.
+    MODS.arabic = null;
+    addStops([{ name: "Hall 1", box: [0, -10, 10, 0], view: null }], true);
+    expect(TOUR.stops.map(arName)).toEqual(["الإمارات", "فرنسا", "عُمان", ""]);
   });
 
   it("+ Stop adds one hit's stop; a click on the row flies there as no stop of the list", () => {
