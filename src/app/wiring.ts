@@ -6,7 +6,7 @@ import { clearModel, showModel } from "../view/model-changes";
 import { placeXf } from "../editing/free-transform";
 import { applySelVisuals, clearSelection, updateSelBar } from "../editing/selection";
 import { walkPointer } from "../tour/view-gestures";
-import { syncMaterials } from "../panels/images-panel";
+import { syncMaterials } from "../panels/materials-panel";
 import { markCustomLook } from "../panels/looks";
 import { showPreset } from "../panels/choice-marks";
 import { resetUndo } from "../editing/undo";
