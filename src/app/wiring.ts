@@ -17,6 +17,7 @@ import { stopAt } from "../tour/stops";
 import { fpFinish, walkStep } from "../tour/walk";
 import { renderLayers } from "../panels/layers-panel";
 import { renderSegList } from "../panels/parts-panel";
+import { openPanel } from "../panels/dock";
 import { onChoice, syncChoices, syncRows } from "../panels/settings-dispatch";
 import { updateNote } from "./load-page";
 import { saveProject } from "./project-file";
@@ -77,4 +78,5 @@ export function wireHooks(): void {
   hooks.pauseTour = pauseTour;
   hooks.zoomAt = zoomAt;
   hooks.stopLinks = stopLinks;
+  hooks.openPanel = openPanel;
 }

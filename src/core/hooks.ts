@@ -74,6 +74,10 @@ export const hooks = {
   zoomAt: (_x: number, _y: number, _part: Part | null): void => {},
   /** Which stop stands on which of these parts, taken before they move. */
   stopLinks: (_parts: readonly Part[]): unknown => null,
+  /** The selection bar asks for a panel section (force: shown even when it is the open one). */
+  openPanel: (_k: string, _force?: boolean): void => {},
+  /** The picked groups take a library finish, or none (the Materials panel's None). */
+  applyMaterial: (_key: string | null): void => {},
 };
 
 export type Hooks = typeof hooks;
