@@ -11,7 +11,7 @@ import { bevOf } from "../model/solid-choice";
 import { requestRender } from "../view/scene";
 import { styleSeg, updateDepths } from "../view/placing";
 import { rebuildSegsGeo, setSolid } from "../view/rebuilds";
-import type { Seg } from "../core/records";
+import type { Model, Seg } from "../core/records";
 import { infOk, rvOk, sel, selAny } from "./picked";
 import { paintSelection, selectionChanged, targetSegs } from "./selection";
 import { updateSelBar } from "./sel-bar-fill";
@@ -35,7 +35,12 @@ const SLIDERS: Record<SliderKey, SliderSpec> = {
 };
 
 /** The running bar edit: its control and the groups it changes, taken when it started. */
-export const barEdit: { key: SliderKey | "colour" | null; selTargets: Seg[] | null } = { key: null, selTargets: null };
+export const barEdit: { key: SliderKey | "colour" | null; selTargets: Seg[] | null; model: Model | null } = { key: null, selTargets: null, model: null };
+
+/** The edit under way for this control, on the model in force. */
+function running(k: SliderKey | "colour"): boolean {
+  return barEdit.key === k && !!barEdit.selTargets && barEdit.model === M;
+}
 
 const FLAT_TEXT = "Labels on top stay flat - Options › Text › Raised makes them 3D letters";
 const flatPicked = () => selAny((g) => g.kind === "text" && flatText(g));
@@ -50,13 +55,14 @@ export function sliderPress(k: SliderKey): void {
   const s = SLIDERS[k];
   beginEdit(s.tag);
   barEdit.key = k;
+  barEdit.model = M;
   barEdit.selTargets = targetSegs(s.withLabels, s.only);
 }
 
 /** A slider's value changed; a change with no press before it (keys) starts the edit itself. */
 export function sliderChange(k: SliderKey, v: number): void {
   if (!canSlide(k) || !Number.isFinite(v)) return;
-  if (barEdit.key !== k || !barEdit.selTargets) sliderPress(k);
+  if (!running(k)) sliderPress(k);
   const targets = barEdit.selTargets ?? [];
   for (const g of targets) SLIDERS[k].write(g, v);
   if (k === "height") {
@@ -73,9 +79,10 @@ export function sliderChange(k: SliderKey, v: number): void {
 /** The slider let go (or a key change done): the edit ends. */
 export function sliderRelease(k: SliderKey): void {
   if (barEdit.key !== k) return;
-  const targets = barEdit.selTargets ?? [];
+  const targets = barEdit.model === M ? (barEdit.selTargets ?? []) : [];
   barEdit.key = null;
   barEdit.selTargets = null;
+  barEdit.model = null;
   if (k === "inflate" && targets.length) rebuildSegsGeo(targets);
   hooks.segsChanged();
   if (k === "inflate") syncShapeCard();
@@ -103,12 +110,13 @@ export function inflateReset(): void {
 export function colourInput(c: string): void {
   const col = readHex(c);
   if (!M || !sel.size || !col) return;
-  if (barEdit.key !== "colour" || !barEdit.selTargets) {
+  if (!running("colour")) {
     beginEdit("selc");
     barEdit.key = "colour";
+    barEdit.model = M;
     barEdit.selTargets = targetSegs(false);
   }
-  for (const g of barEdit.selTargets) {
+  for (const g of barEdit.selTargets ?? []) {
     g.color = col;
     styleSeg(g);
   }
@@ -121,6 +129,7 @@ export function colourDone(): void {
   if (barEdit.key !== "colour") return;
   barEdit.key = null;
   barEdit.selTargets = null;
+  barEdit.model = null;
 }
 
 /** A typed colour code: "#rrggbb" ("#" may be left out) paints the selection; anything else puts the colour back in the field. */

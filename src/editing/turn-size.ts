@@ -4,7 +4,7 @@ import { M } from "../core/state";
 import { hooks } from "../core/hooks";
 import { afterTurn, sizeParts, turnParts } from "../view/model-changes";
 import { midOf, moveOf, resetParts, sizesOf } from "../model/part-moves";
-import type { Part } from "../core/records";
+import type { Model, Part } from "../core/records";
 import { sel } from "./picked";
 import { updateSelBar } from "./sel-bar-fill";
 import { beginEdit } from "./undo";
@@ -14,6 +14,7 @@ export type RunTag = "turn" | "size";
 /** A turn or size drag from its press to its release. */
 export interface Run {
   tag: RunTag;
+  model: Model;
   parts: Part[];
   /** Each part's move at the press. */
   from: Array<number[] | null>;
@@ -43,7 +44,7 @@ export function pivotOf(parts: readonly Part[]): [number, number] {
 function newRun(tag: RunTag, base: number): Run | null {
   if (!M || !sel.size) return null;
   const parts = [...sel];
-  return { tag, parts, from: parts.map((p) => moveOf(p)?.slice() ?? null), pivot: pivotOf(parts), base, links: null, changed: false };
+  return { tag, model: M, parts, from: parts.map((p) => moveOf(p)?.slice() ?? null), pivot: pivotOf(parts), base, links: null, changed: false };
 }
 
 /** Turns (degrees anticlockwise) or sizes (a factor) the run's parts from their moves at the press. */
@@ -78,6 +79,7 @@ function opened(r: Run, tag: string): void {
  */
 export function runChange(tag: RunTag, v: number, was: number): void {
   if (!M || !sel.size || !Number.isFinite(v)) return;
+  if (runs.run && runs.run.model !== M) runs.run = null;
   const r = runs.run;
   if (r && r.tag === tag) {
     opened(r, tag + performance.now());
@@ -97,7 +99,8 @@ export function runRelease(tag: RunTag): void {
   const r = runs.run;
   if (!r || r.tag !== tag) return;
   runs.run = null;
-  if (!r.changed || M === null) return;
+  // A new model meanwhile: the run's parts are gone with the old one.
+  if (!r.changed || M !== r.model) return;
   afterTurn(r.parts, { links: r.links });
   updateSelBar();
 }

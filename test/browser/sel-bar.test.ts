@@ -133,7 +133,8 @@ describe("the selection bar", () => {
     await call(t, "_pick", [booth(2), booth(3)]);
     await t.page.click("#selHide");
     expect(await text(t, "#selCount")).toBe("2 parts · hidden");
-    expect(await t.page.$eval("#selHide", (e) => [e.classList.contains("on"), (e as HTMLElement).title])).toEqual([true, "Show (⌫)"]);
+    // The window's tooltips take titles over once the pointer meets them.
+    expect(await t.page.$eval("#selHide", (e) => [e.classList.contains("on"), e.getAttribute("title") || e.getAttribute("data-tip")])).toEqual([true, "Show (⌫)"]);
     expect(await text(t, "#toast")).toBe("2 parts hidden · the eye shows them again");
     await t.page.click("#selHide");
     expect(await text(t, "#selCount")).toBe("2 parts");
