@@ -24,10 +24,13 @@ function setText(id: string, t: string): void {
   if (e && e.textContent !== t) e.textContent = t;
 }
 
-function setSlider(id: string, v: number, label: string): void {
+/** Sets a slider and its label; gives the value the slider took (held within its range). */
+function setSlider(id: string, v: number, label: string): number {
   const s = el<HTMLInputElement>(id);
   if (s) s.value = String(v);
   setText(id + "Val", label);
+  const took = s ? Number(s.value) : v;
+  return Number.isFinite(took) ? took : v;
 }
 
 /** The groups of the picked parts, each once, in the order first met. */
@@ -133,12 +136,11 @@ export function updateSelBar(): void {
   const infSlider = el<HTMLInputElement>("selInf");
   if (infSlider) infSlider.disabled = !selAny(infOk);
 
+  // A key step counts from where the thumb stands: a size past 400% leaves it at the end.
   const deg = turnDegrees(first.T);
-  barShown.turn = deg;
-  setSlider("selTurn", deg, deg + "°");
+  barShown.turn = setSlider("selTurn", deg, deg + "°");
   const size = sizeReading(first.T);
-  barShown.size = size.value;
-  setSlider("selSize", size.value, size.label);
+  barShown.size = setSlider("selSize", size.value, size.label);
 
   const puffy = groups.filter((s) => infOk(s) && !flatText(s));
   const infBtn = el<HTMLButtonElement>("selInflate");

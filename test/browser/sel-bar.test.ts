@@ -178,6 +178,14 @@ describe("the selection bar", () => {
     expect((await call<string[]>(t, "_sizeBy", 1)).map((l) => l.split(" ")[1])).toEqual(["0.25", "0.25"]);
     await t.page.dblclick("#selSize");
     expect(await text(t, "#selSizeVal")).toBe("100%");
+    // Past 400% the thumb stands at the end: a key step sizes one step from there, not from the reading.
+    await t.page.evaluate(() => window.orimSizeBy!(8));
+    expect(await text(t, "#selSizeVal")).toBe("800%");
+    await t.page.focus("#selSize");
+    await t.page.keyboard.press("ArrowLeft");
+    expect((await call<string[]>(t, "_sizeBy", 1)).map((l) => l.split(" ")[1])).toEqual(["7.89", "7.89"]);
+    await t.page.dblclick("#selSize");
+    expect(await text(t, "#selSizeVal")).toBe("100%");
 
     // Held arrow keys on the focused Turn slider: three degrees, one step.
     await t.page.focus("#selTurn");
@@ -215,6 +223,8 @@ describe("the group bar", () => {
   it("groups, ungroups and adds the like through its buttons", async () => {
     const t = await openPage(app, { platform: "mac" });
     await plan(t);
+    // The bar stands under the Parts list as soon as there is a model.
+    expect(await call(t, "_bar")).toBe("Pick parts in the view to group them");
     await call(t, "_panel", "segments");
     await call(t, "_pick", []);
     expect(await call(t, "_bar")).toBe("Pick parts in the view to group them");
