@@ -19,7 +19,9 @@ import { undo } from "./restore-state";
 import { groupCandidates, groupSelection, moveParts, selectSimilar, similarKey, ungroupSelection } from "./groups";
 import { groupBarText, updateGroupBar } from "./group-bar";
 
-const page = new DOMParser().parseFromString(readFileSync("page/index.html", "utf8"), "text/html");
+// The page's body only: its style sheets are not to be fetched.
+const body = readFileSync("page/index.html", "utf8").match(/<body>([\s\S]*)<\/body>/)![1];
+const page = new DOMParser().parseFromString(body, "text/html");
 
 beforeAll(() => initScene(null));
 beforeEach(() => {
