@@ -8,6 +8,7 @@ import { handModel } from "../model/test-model";
 import { assignHosts } from "../model/layer-order";
 import { midOf, sizesOf } from "../model/part-moves";
 import type { Part } from "../core/records";
+import { nextFrame } from "../core/waits";
 import { sel } from "./picked";
 import { UNDO, resetUndo } from "./undo";
 import { undo } from "./restore-state";
@@ -54,6 +55,23 @@ describe("turning and sizing the picked parts", () => {
     expect(parts.map((p) => turnDegrees(p.T))).toEqual([90, 90]);
     undo();
     expect(boxes(parts)).toEqual([[0, 0, 10, 10], [20, 0, 30, 10]]);
+  });
+
+  it("draws only the latest of changes that come faster than frames, and a release draws what still waits", async () => {
+    const parts = booths();
+    runPress("turn", 0);
+    runChange("turn", 30, 0);
+    runChange("turn", 90, 0);
+    expect(parts.map((p) => turnDegrees(p.T))).toEqual([0, 0]);
+    await nextFrame();
+    expect(mids(parts)).toEqual([[15, 15], [15, -5]]);
+    runChange("turn", 45, 0);
+    runRelease("turn");
+    expect(parts.map((p) => turnDegrees(p.T))).toEqual([45, 45]);
+    // The frame asked for meanwhile finds nothing to do.
+    await nextFrame();
+    expect(parts.map((p) => turnDegrees(p.T))).toEqual([45, 45]);
+    expect(UNDO.stack).toHaveLength(1);
   });
 
   it("shrinks to a quarter of the width and depth about the middle at Size -100, and double-click gives the drawn sizes", () => {

@@ -2,6 +2,7 @@
 // is a run from press to release), their buttons and key steps, and the window's step functions.
 import { M } from "../core/state";
 import { hooks } from "../core/hooks";
+import { nextFrame } from "../core/waits";
 import { afterTurn, sizeParts, turnParts } from "../view/model-changes";
 import { midOf, moveOf, resetParts, sizesOf } from "../model/part-moves";
 import type { Model, Part } from "../core/records";
@@ -25,6 +26,8 @@ export interface Run {
   /** Which tour stop stands on which part, taken before the first change. */
   links: unknown;
   changed: boolean;
+  /** The turn or size the latest change asks for, waiting for the next frame; none when applied. */
+  pending: number | null;
 }
 
 export const runs: { run: Run | null } = { run: null };
@@ -44,7 +47,7 @@ export function pivotOf(parts: readonly Part[]): [number, number] {
 function newRun(tag: RunTag, base: number): Run | null {
   if (!M || !sel.size) return null;
   const parts = [...sel];
-  return { tag, model: M, parts, from: parts.map((p) => moveOf(p)?.slice() ?? null), pivot: pivotOf(parts), base, links: null, changed: false };
+  return { tag, model: M, parts, from: parts.map((p) => moveOf(p)?.slice() ?? null), pivot: pivotOf(parts), base, links: null, changed: false, pending: null };
 }
 
 /** Turns (degrees anticlockwise) or sizes (a factor) the run's parts from their moves at the press. */
@@ -83,7 +86,10 @@ export function runChange(tag: RunTag, v: number, was: number): void {
   const r = runs.run;
   if (r && r.tag === tag) {
     opened(r, tag + performance.now());
-    applyRun(r, amountOf(tag, v, r.base), true);
+    // Changes faster than frames: only the latest is drawn.
+    const waiting = r.pending !== null;
+    r.pending = amountOf(tag, v, r.base);
+    if (!waiting) void nextFrame().then(() => applyPending(r));
     return;
   }
   if (!Number.isFinite(was) || v === was) return;
@@ -94,10 +100,19 @@ export function runChange(tag: RunTag, v: number, was: number): void {
   updateSelBar();
 }
 
+/** A run's waiting change, drawn live; dropped once the run is over or its model gone. */
+function applyPending(r: Run): void {
+  const a = r.pending;
+  r.pending = null;
+  if (a === null || runs.run !== r || M !== r.model) return;
+  applyRun(r, a, true);
+}
+
 /** The slider let go: a run that changed anything settles (hosts, labels and stops follow). */
 export function runRelease(tag: RunTag): void {
   const r = runs.run;
   if (!r || r.tag !== tag) return;
+  applyPending(r);
   runs.run = null;
   // A new model meanwhile: the run's parts are gone with the old one.
   if (!r.changed || M !== r.model) return;
