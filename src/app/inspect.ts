@@ -9,8 +9,11 @@ import { updateDepths, refreshMaterials, hostTop, ownLift, restsOn, levelZ } fro
 import { MODS } from "../core/modules";
 import { markCustomLook } from "../panels/looks";
 import { renderSegList } from "../panels/parts-panel";
-import { orimSizeBy, paintSelection, sel, selectionChanged } from "../editing/selection";
+import { paintSelection, sel, selectionChanged } from "../editing/selection";
+import { orimSizeBy } from "../editing/turn-size";
 import { boxSelect } from "../editing/picking";
+import { groupBarText } from "../editing/group-bar";
+import { groupSelection, ungroupSelection } from "../editing/groups";
 import { beginEdit, UNDO } from "../editing/undo";
 import { onChoice, syncChoices } from "../panels/settings-dispatch";
 import { openPanel, panelState } from "../panels/dock";
@@ -235,6 +238,24 @@ export const inspect = {
   _sizeBy(f: number) {
     orimSizeBy(f);
     return [...sel].map((p) => `${p.id} ${Math.round(sizeOf(p.T) * 1000) / 1000} ${p.bb.map(r1).join(" ")}`);
+  },
+
+  /** The group bar: "hidden", or its count and each enabled button in brackets. */
+  _bar() {
+    return groupBarText();
+  },
+
+  /** Presses the group bar's Select similar. */
+  _similar() {
+    document.getElementById("segSimilar")?.click();
+    return { sel: sel.size, bar: groupBarText() };
+  },
+
+  /** Groups the picked parts, or ungroups them when un is true. */
+  _group(un?: boolean) {
+    const r = un ? ungroupSelection() : groupSelection();
+    const segs = (stats()?.segs ?? []).filter((l) => l.startsWith("Group") || l.includes("Custom"));
+    return { r, bar: groupBarText(), segs };
   },
 
   /** With apply: applies the saved preset of that name, when there is one; else saves the present settings under it. */

@@ -19,7 +19,7 @@ import { initDock, loadDock } from "../panels/dock";
 import { initFinder } from "../panels/finder";
 import { initImages } from "../panels/images-panel";
 import { applyRailOrder, initRailDrag, initToolbar } from "./toolbar";
-import { initSelBar } from "../editing/selection";
+import { initSelBar } from "../editing/sel-bar";
 import { initPointer } from "../editing/pointer";
 import { initKeys } from "../editing/keys";
 import { initXf } from "../editing/free-transform";

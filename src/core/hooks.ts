@@ -82,6 +82,8 @@ export const hooks = {
   walkPointer: (_e: PointerEvent, _phase: "down" | "move" | "up"): boolean => false,
   /** Which stop stands on which of these parts, taken before they move. */
   stopLinks: (_parts: readonly Part[]): unknown => null,
+  /** The picked groups take a library finish, or none (the Materials panel's None). */
+  applyMaterial: (_key: string | null): void => {},
 };
 
 export type Hooks = typeof hooks;
