@@ -2,7 +2,7 @@
 // says of it. Only the grid cells around the point are looked at; exact shapes
 // are tested by a hit tester (a scratch 2D canvas in the window).
 
-import { canPick, type SelCtx, type SelState } from "./screen-select";
+import type { SelCtx, SelState } from "./screen-select";
 import type { Work } from "./screen-choices";
 import type { DrawingItem } from "./types";
 
@@ -54,6 +54,8 @@ export function pickData(items: readonly DrawingItem[]): PickData {
 export function makePicker<Path>(c: SelCtx, paths: readonly Path[], test: HitTest<Path>, D: PickData): Picker {
   const P = c.P, G = c.W.A.G;
   const { X0, Y0, X1, Y1 } = P;
+  const { X0: B0, Y0: C0, X1: B1, Y1: C1, bg } = G;
+  const rem = c.W.rem;
   const found = new Int32Array(P.n);
   const small = SMALL_OUTLINE * G.pd;
   return (x, y, tol, s) => {
@@ -63,19 +65,23 @@ export function makePicker<Path>(c: SelCtx, paths: readonly Path[], test: HitTes
       if (x >= X0[i] - tol && x <= X1[i] + tol && y >= Y0[i] - tol && y <= Y1[i] + tol) found[m++] = i;
     });
     const list = found.subarray(0, m).sort();
+    const faint = s.faint;
     let outline = -1, area = Infinity;
     // the piece drawn last lies on top: it comes first
     for (let q = m - 1; q >= 0; q--) {
       const i = list[q];
       const k = D.kind[i];
-      if (k === EMPTY || !canPick(c, s, i)) continue;
+      if (k === EMPTY || bg[i] || (rem[i] && !faint)) continue;
       const bw = X1[i] - X0[i], bh = Y1[i] - Y0[i];
       if (k === TEXT || (bw < 2 * tol && bh < 2 * tol)) return i;
+      // a shape holds only points of its own box, a line only those near it: no exact test is needed beyond
       if (k === FILL) {
-        if (test.inFill(paths[i], x, y, D.evenodd[i] === 1)) return i;
+        if (x >= B0[i] && x <= B1[i] && y >= C0[i] && y <= C1[i] && test.inFill(paths[i], x, y, D.evenodd[i] === 1)) return i;
         continue;
       }
-      if (test.onStroke(paths[i], x, y, Math.max(D.lw[i], 2 * tol))) return i;
+      const w = Math.max(D.lw[i], 2 * tol), h = w / 2;
+      if (x < B0[i] - h || x > B1[i] + h || y < C0[i] - h || y > C1[i] + h) continue;
+      if (test.onStroke(paths[i], x, y, w)) return i;
       // a small closed outline around the point (a booth, a symbol) is taken when nothing is hit directly
       if (D.closed[i] && G.D[i] < small && bw * bh < area && test.inFill(paths[i], x, y, false)) {
         outline = i;

@@ -93,21 +93,17 @@ export function boxSel(c: SelCtx, s: SelState, x0: number, y0: number, x1: numbe
   const { MX, MY } = c;
   const bg = c.W.A.G.bg, rem = c.W.rem, faint = s.faint, picked = s.picked;
   const P = c.P;
-  // a piece whose middle lies in the box meets it: no test of the padded box needed
+  // a piece whose middle lies in the box meets it: no test of the padded box is needed
+  const plain = (hi - lo) * (bot - top) >= PLAIN_PASS * P.pw * P.ph;
+  const ids = plain ? null : idsIn(P, lo, top, hi, bot);
+  const m = ids ? ids.length : P.n;
   let n = s.nPicked;
-  const take = (i: number) => {
+  for (let q = 0; q < m; q++) {
+    const i = ids ? ids[q] : q;
     const mx = MX[i], my = MY[i];
-    if (mx < lo || mx > hi || my < top || my > bot || bg[i] || (rem[i] && !faint)) return;
-    if (picked[i] !== v) {
-      picked[i] = v;
-      n += v ? 1 : -1;
-    }
-  };
-  if ((hi - lo) * (bot - top) >= PLAIN_PASS * P.pw * P.ph) {
-    for (let i = 0; i < P.n; i++) take(i);
-  } else {
-    const ids = idsIn(P, lo, top, hi, bot);
-    for (let q = 0; q < ids.length; q++) take(ids[q]);
+    if (mx < lo || mx > hi || my < top || my > bot || bg[i] || (rem[i] && !faint) || picked[i] === v) continue;
+    picked[i] = v;
+    n += v ? 1 : -1;
   }
   s.nPicked = n;
   wholeGroups(c, s, mode === "sub");

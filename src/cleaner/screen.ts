@@ -62,6 +62,9 @@ const PICK_TOLERANCE = 4;
 
 interface Drag {
   id: number;
+  /** The canvas's place in the window at the press: a drag reads no layout. */
+  ox: number;
+  oy: number;
   sx: number;
   sy: number;
   lx: number;
@@ -414,7 +417,7 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
     const x = e.clientX - b.left, y = e.clientY - b.top;
     const pan = e.button === 1 || e.button === 2 || space || (tool === "hand" && !pointerCmd(win, e));
     drag = {
-      id: e.pointerId, sx: x, sy: y, lx: x, ly: y, pan, box: !pan, back: e.altKey, moved: false,
+      id: e.pointerId, ox: b.left, oy: b.top, sx: x, sy: y, lx: x, ly: y, pan, box: !pan, back: e.altKey, moved: false,
       mode: e.shiftKey ? "add" : e.altKey ? "sub" : "new",
     };
     hoverAt = null;
@@ -424,14 +427,14 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
   }
 
   function onMove(e: PointerEvent): void {
-    const b = L!.canvas.getBoundingClientRect();
-    const x = e.clientX - b.left, y = e.clientY - b.top;
     if (!drag) {
-      hoverAt = [x, y];
+      const b = L!.canvas.getBoundingClientRect();
+      hoverAt = [e.clientX - b.left, e.clientY - b.top];
       if (!hoverReq && !look.closed) hoverReq = win.requestAnimationFrame(hoverNow);
       return;
     }
     if (e.pointerId !== drag.id) return;
+    const x = e.clientX - drag.ox, y = e.clientY - drag.oy;
     if (!drag.moved) {
       if (Math.hypot(x - drag.sx, y - drag.sy) < DRAG_START) return;
       drag.moved = true;
@@ -453,8 +456,7 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
     if (!drag || e.pointerId !== drag.id) return;
     const d = drag;
     endDrag();
-    const b = L!.canvas.getBoundingClientRect();
-    const x = e.clientX - b.left, y = e.clientY - b.top;
+    const x = e.clientX - d.ox, y = e.clientY - d.oy;
     if (d.moved && d.box) {
       const [x0, y0, x1, y1] = pageBox(d.sx, d.sy, x, y);
       boxSel(C, look, x0, y0, x1, y1, d.mode);
