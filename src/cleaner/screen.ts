@@ -217,6 +217,7 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
   function changed(): void {
     fillCard();
     writeBar(L!, barOf(C, look));
+    retip();
     painter!.mark(0);
     painter!.request();
   }
