@@ -60,10 +60,12 @@ export function makePicker<Path>(c: SelCtx, paths: readonly Path[], test: HitTes
   const small = SMALL_OUTLINE * G.pd;
   return (x, y, tol, s) => {
     if (!(x >= -tol && y >= -tol && x <= P.pw + tol && y <= P.ph + tol)) return -1;
+    const seen = P.grid.collect(x - tol, y - tol, x + tol, y + tol, found);
     let m = 0;
-    P.grid.query(x - tol, y - tol, x + tol, y + tol, (i) => {
+    for (let q = 0; q < seen; q++) {
+      const i = found[q];
       if (x >= X0[i] - tol && x <= X1[i] + tol && y >= Y0[i] - tol && y <= Y1[i] + tol) found[m++] = i;
-    });
+    }
     const list = found.subarray(0, m).sort();
     const faint = s.faint;
     let outline = -1, area = Infinity;
