@@ -9,7 +9,7 @@ import { makePainter, type Look, type Painter } from "./screen-paint";
 import { contextHitTest, makePicker, pickData, tipOf, type Picker } from "./screen-pick";
 import { buildPieces, tracePath, type PagePieces } from "./screen-pieces";
 import {
-  barOf, boxSel, clearSel, clickSel, selContext, selectAll, selectedIds, selectList, selectSimilar, wholeGroup,
+  barOf, boxSel, canPick, clearSel, clickSel, selContext, selectAll, selectedIds, selectList, selectSimilar, wholeGroup,
   type BarInfo, type BoxMode,
 } from "./screen-select";
 import { makeWork, redoStep, resetChoices, resultNow, setTick, undoStep, type Work } from "./screen-choices";
@@ -217,7 +217,7 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
   function changed(): void {
     fillCard();
     writeBar(L!, barOf(C, look));
-    retip();
+    keepHover();
     painter!.mark(0);
     painter!.request();
   }
@@ -279,6 +279,7 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
     if (did) {
       fillCard();
       refreshPieces(ids);
+      keepHover();
     }
     selChanged();
   }
@@ -319,6 +320,13 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
   /** The tip of the hovered piece again, after its group changed. */
   function retip(): void {
     if (look.hovered >= 0 && !L!.tip.box.hidden) tipFor(look.hovered, tipAt[0], tipAt[1]);
+  }
+
+  /** After an edit: the hovered piece's tip anew, or no hovered piece once it no longer shows. */
+  function keepHover(): void {
+    if (look.hovered < 0) return;
+    if (canPick(C, look, look.hovered)) retip();
+    else dropHover();
   }
 
   function setHovered(i: number): void {
