@@ -206,17 +206,25 @@ const MEASURE = `async ([rounds, cw, ch, k, ox, oy, pw, ph]) => {
 
     u.fit(); u.frame(); flush(g);
     const pts = pagePoints.map(([x, y]) => u.toScreen(x, y));
-    let t0 = performance.now();
-    const got = pts.map(([x, y]) => u.pickAt(x, y));
-    out.pick.push(performance.now() - t0);
-    t0 = performance.now();
-    const want = pts.map(([x, y]) => plainPick(x, y));
-    out.pickBase.push(performance.now() - t0);
+    // in turns of 100 points, so that a busy spell of the machine falls on both alike
+    const got = [], want = [];
+    let pickSum = 0, baseSum = 0, t0 = 0;
+    for (let c = 0; c < pts.length; c += 100) {
+      const part = pts.slice(c, c + 100);
+      t0 = performance.now();
+      for (const [x, y] of part) got.push(u.pickAt(x, y));
+      pickSum += performance.now() - t0;
+      t0 = performance.now();
+      for (const [x, y] of part) want.push(plainPick(x, y));
+      baseSum += performance.now() - t0;
+    }
+    out.pick.push(pickSum);
+    out.pickBase.push(baseSum);
     out.pickSame = got.filter((v, q) => v === want[q]).length;
 
     const [ax, ay] = u.toScreen(-10, -10), [bx, by] = u.toScreen(pw + 10, ph + 10);
     // the page's clock counts in tenths of a millisecond: 20 of each, summed
-    let boxSum = 0;
+    let boxSum = 0, passSum = 0, found = 0;
     for (let q = 0; q < 20; q++) {
       u.select([], false); u.frame();
       pointer("pointerdown", ax, ay);
@@ -225,13 +233,13 @@ const MEASURE = `async ([rounds, cw, ch, k, ox, oy, pw, ph]) => {
       t0 = performance.now();
       pointer("pointerup", bx, by);
       boxSum += performance.now() - t0;
+      t0 = performance.now();
+      found += boxPass(-10, -10, pw + 10, ph + 10).length;
+      passSum += performance.now() - t0;
     }
     out.box.push(boxSum / 20);
+    out.boxBase.push(passSum / 20);
     out.boxCount = Number(u.bar().text.split(" ")[0].replace(/,/g, ""));
-    t0 = performance.now();
-    let found = 0;
-    for (let q = 0; q < 20; q++) found += boxPass(-10, -10, pw + 10, ph + 10).length;
-    out.boxBase.push((performance.now() - t0) / 20);
     if (!found) throw new Error("no pieces");
     const leaveOut = document.querySelector(".yc-selbar .yc-out");
     for (let q = 0; q < 3; q++) {
