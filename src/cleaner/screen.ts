@@ -268,6 +268,7 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
     fillCard();
     writeBar(L!, barOf(C, look));
     refreshPieces([i]);
+    keepHover();
   }
 
   /** Leave out or Keep of the selection; the selection is cleared. */
@@ -448,7 +449,8 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
       if (Math.hypot(x - drag.sx, y - drag.sy) < DRAG_START) return;
       drag.moved = true;
       look.dragging = true;
-      look.hovered = -1;
+      // the hovered piece's mark goes from the page at once
+      setHovered(-1);
       cursor();
     }
     if (drag.pan) {
@@ -486,8 +488,8 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
       clearSel(look);
       selChanged();
       flip(hit);
-      // the tip again where it was, with the piece's new state
-      setHovered(hit);
+      // the tip again where it was, with the piece's new state; a piece that no longer shows is not marked
+      if (canPick(C, look, hit)) setHovered(hit);
       tipFor(hit, at.x, at.y);
       return;
     }
@@ -650,6 +652,7 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
       fillCard();
       writeBar(L!, barOf(C, look));
       refreshPieces(ids);
+      keepHover();
     },
     select(ids, add) {
       if (look.closed) return 0;

@@ -250,6 +250,46 @@ describe("picking pieces on the step", () => {
     await t.close();
   });
 
+  it("takes the hovered piece's mark off the page once a drag moves or an edit hides the piece", async () => {
+    const t = await openPage(app, { noHost: true, size: { width: 1000, height: 700 } });
+    await openStep(t, plan(), { state });
+    // what the window shows, with no paint forced
+    const shown = async (x: number, y: number) => {
+      await nextFrames(t);
+      const [sx, sy] = await ui<[number, number]>(t, "toScreen", x, y);
+      return t.page.evaluate(([x, y]) => [...document.querySelector<HTMLCanvasElement>(".yc-view")!.getContext("2d")!.getImageData(x, y, 1, 1).data].slice(0, 3), [Math.round(sx), Math.round(sy)]);
+    };
+    const near = (got: number[], want: number[]) => got.every((v, k) => Math.abs(v - want[k]) <= 3);
+    const blue = [0x33, 0x66, 0xcc], white = [255, 255, 255];
+    const hoverOn = async (x: number, y: number) => {
+      await t.page.mouse.move(...(await at(t, x, y)));
+      await t.page.waitForFunction(() => !document.querySelector<HTMLElement>(".yc-tip")!.hidden);
+    };
+    await hoverOn(50, 60);
+    expect(near(await shown(50, 60), blue)).toBe(false);
+    // a box drag from the booth: the mark goes as soon as the pointer has moved 4 px
+    await t.page.mouse.down();
+    await t.page.mouse.move(...(await at(t, 50, 52)));
+    expect(near(await shown(50, 60), blue)).toBe(true);
+    await t.page.mouse.up();
+
+    // with left-out pieces hidden: a double-click leaves the booth out, its tip says so, and it is not marked
+    await t.page.click(".yc-tools [data-tool=faint]");
+    const [dx, dy] = await at(t, 110, 60);
+    await t.page.mouse.dblclick(dx, dy);
+    expect([(await tip(t)).text, near(await shown(110, 60), white)]).toEqual([[["yc-tname", "Shape"], ["yc-tstate yc-isout", "left out"], ["yc-tgroup", "Group 1"]], true]);
+    // flipping or box-leaving the hovered piece through the handle hides its tip and mark
+    await hoverOn(230, 60);
+    await ui(t, "toggle", 4);
+    expect([(await tip(t)).hidden, near(await shown(230, 60), white)]).toEqual([true, true]);
+    await hoverOn(60, 180);
+    await ui(t, "boxApply", await ui(t, "toScreen", 20, 140), await ui(t, "toScreen", 100, 220), false);
+    expect([(await tip(t)).hidden, near(await shown(60, 180), white), await ui(t, "removed")]).toEqual([true, true, 4]);
+    await ui(t, "close");
+    expect(await t.errs()).toEqual([]);
+    await t.close();
+  });
+
   it("ends a drag the system takes away, or that loses the window's focus, without selecting; works uncaptured", async () => {
     const t = await openPage(app, { noHost: true, size: { width: 1000, height: 700 } });
     await openStep(t, plan(), { state });
