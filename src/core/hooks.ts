@@ -42,7 +42,7 @@ export const hooks = {
   tourCtx: (): boolean => false,
   /** An Option-click in the tour context at a screen point: a stop there (the part under the pointer, or the ground). */
   stopAt: (_x: number, _y: number, _part: Part | null): void => {},
-  /** A press, a wheel turn or a double-click on the view, which also bump the flight counter: a playing tour pauses. */
+  /** A press, a wheel turn or a double-click on the view (which also bump the flight counter), or the walker taken over by hand: a playing tour pauses. */
   pauseTour: (): void => {},
   /** A double-click in the tour context: the view glides closer there. */
   zoomAt: (_x: number, _y: number, _part: Part | null): void => {},

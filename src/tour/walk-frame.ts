@@ -5,7 +5,7 @@ import { M, TOUR, WALK } from "../core/state";
 import { parts3d, walkCam } from "../view/scene";
 import { eyeH, walker } from "./current-map";
 import { ease3, stepWalker } from "./walker";
-import { GLIDE_FOV, drawWalkMap, eyePose, fpTakeOver, walkClock } from "./walk";
+import { GLIDE_FOV, drawWalkMap, fpTakeOver, placeEye, walkClock } from "./walk";
 import { go } from "./player";
 
 const a = new Vector3();
@@ -49,12 +49,7 @@ export function walkStep(dt: number): boolean {
   }
   const w = walker();
   const ran = w ? stepWalker(WALK, dt, { w, takenOver: () => fpTakeOver() }) : false;
-  const pose = eyePose(WALK.x, WALK.y, WALK.z, WALK.yaw, WALK.pitch);
-  walkCam.position.copy(pose.p);
-  walkCam.quaternion.copy(pose.q);
-  walkCam.fov = WALK.fov || GLIDE_FOV;
-  walkCam.updateProjectionMatrix();
-  walkCam.updateMatrixWorld();
+  placeEye();
   drawWalkMap();
   return ran;
 }

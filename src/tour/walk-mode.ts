@@ -14,7 +14,7 @@ import { findRoom, route, walker } from "./current-map";
 import { viewNow } from "./camera-views";
 import { endTour } from "./player";
 import { floorHeading, lastLegYaw, openFacing } from "./walker";
-import { LEVEL_PITCH, PICK_HINT, fpBegin, fpEnd, fpFinish, fpTakeOver, guideAlong, showWalkHint } from "./walk";
+import { LEVEL_PITCH, PICK_HINT, fpBegin, fpEnd, fpFinish, fpTakeOver, guideAlong, placeEye, showWalkHint } from "./walk";
 import { installWalkKeys } from "./walk-keys";
 
 export const NO_FLOOR = "No open floor near there - click an aisle or an open area";
@@ -92,8 +92,9 @@ const v2 = new Vector2();
 function floorPointAt(x: number, y: number): Vector3 | null {
   const n = ndcOf(x, y);
   if (!n) return null;
+  // The eye as the walker stands now, whether or not a frame has shown it yet.
+  placeEye();
   parts3d.updateWorldMatrix(true, true);
-  walkCam.updateMatrixWorld();
   ray.setFromCamera(v2.set(n[0], n[1]), walkCam);
   const hit = ray.intersectObjects(pickList(), false).find((h) => shownChain(h.object));
   if (hit) return parts3d.worldToLocal(hit.point.clone());

@@ -4,7 +4,7 @@
 // the walker stays put on the model however it is turned.
 import { PerspectiveCamera, Vector3 } from "three";
 import { M, S, TOUR, WALK } from "../core/state";
-import type { CameraView, Pose, RoutePoint, Stop } from "../core/records";
+import type { CameraView, HeightMap, Pose, RoutePoint, Stop } from "../core/records";
 import { hooks } from "../core/hooks";
 import { bgStops, camRef, parts3d, requestRender, setViewNow, view, walkCam } from "../view/scene";
 import { refreshMaterials } from "../view/placing";
@@ -64,6 +64,16 @@ export function eyePose(x: number, y: number, z: number, yaw: number, pitch: num
   return { p: poseCam.position.clone(), q: poseCam.quaternion.clone() };
 }
 
+/** Puts the walking camera at the walker's eye, with its field of view. */
+export function placeEye(): void {
+  const pose = eyePose(WALK.x, WALK.y, WALK.z, WALK.yaw, WALK.pitch);
+  walkCam.position.copy(pose.p);
+  walkCam.quaternion.copy(pose.q);
+  walkCam.fov = WALK.fov || GLIDE_FOV;
+  walkCam.updateProjectionMatrix();
+  walkCam.updateMatrixWorld();
+}
+
 // ——— The page ———
 
 /** Shows the walk hint with a text, or hides it. */
@@ -103,13 +113,28 @@ export function resizeWalk(): void {
   walkCam.updateProjectionMatrix();
 }
 
+// The map's picture at the mini-map's own size, made once per map: a frame then copies a small picture.
+const small = new WeakMap<HeightMap, { w: number; h: number; pic: HTMLCanvasElement }>();
+
+function smallPicture(hm: HeightMap, w: number, h: number): HTMLCanvasElement | null {
+  const had = small.get(hm);
+  if (had && had.w === w && had.h === h) return had.pic;
+  if (!hm.mini) return null;
+  const pic = document.createElement("canvas");
+  pic.width = w;
+  pic.height = h;
+  pic.getContext("2d")?.drawImage(hm.mini as CanvasImageSource, 0, 0, w, h);
+  small.set(hm, { w, h, pic });
+  return pic;
+}
+
 /** Redraws the mini-map; nothing without a height map. */
 export function drawWalkMap(): void {
   const hm = WALK.hm;
   const c = el("walkmap") as HTMLCanvasElement | null;
   const g = hm && c ? c.getContext("2d") : null;
   if (!hm || !c || !g) return;
-  paintWalkMap(g, c.width, c.height, hm, WALK, WALK.guide, []);
+  paintWalkMap(g, c.width, c.height, { ...hm, mini: smallPicture(hm, c.width, c.height) }, WALK, WALK.guide, []);
 }
 
 // ——— In and out ———
