@@ -47,6 +47,14 @@ export const hooks = {
   /** A double-click in the tour context: the view glides closer there. */
   zoomAt: (_x: number, _y: number, _part: Part | null): void => {},
 
+  // Asked by the keyboard map.
+  /** Command-J: Walk mode asks where to stand. */
+  enterWalk: (): void => {},
+  /** Escape or Command-J in Walk mode: it ends the way its state asks. */
+  exitWalk: (): void => {},
+  /** Escape on a walking tour: the tour ends. */
+  endTour: (): void => {},
+
   // Told by the tour.
   /** The model was turned by hand or by a flight: the turn's and the perspective's rows and the preset list show it. */
   turnShown: (): void => {},

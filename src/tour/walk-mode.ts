@@ -15,7 +15,6 @@ import { viewNow } from "./camera-views";
 import { endTour } from "./player";
 import { floorHeading, lastLegYaw, openFacing } from "./walker";
 import { LEVEL_PITCH, PICK_HINT, fpBegin, fpEnd, fpFinish, fpTakeOver, guideAlong, placeEye, showWalkHint } from "./walk";
-import { installWalkKeys } from "./walk-keys";
 
 export const NO_FLOOR = "No open floor near there - click an aisle or an open area";
 export const NO_WAY = "No way to walk there";
@@ -120,18 +119,13 @@ export function fpWalkToPoint(x: number, y: number): void {
   guideAlong(pts, { yaw: lastLegYaw(pts, WALK.yaw), pitch: -0.05 }, null);
 }
 
-/** Wires the Walk and Leave walk buttons, the double-click on the view and the keys, once at start. */
+/** Wires the Walk and Leave walk buttons, the double-click on the view and the focus leaving the window, once at start. */
 export function initWalk(): void {
   el("btnWalk")?.addEventListener("click", () => (WALK.on || WALK.picking ? exitWalk() : enterWalk()));
   el("walkExit")?.addEventListener("click", () => exitWalk());
   el("view")?.addEventListener("dblclick", (e) => {
     if (WALK.on && !WALK.glide) fpWalkToPoint(e.clientX, e.clientY);
   });
-  installWalkKeys({
-    cleaning: () => openState.cleaning,
-    touring: () => TOUR.on && WALK.on,
-    end: () => void endTour(),
-    exit: exitWalk,
-    enter: enterWalk,
-  });
+  // A key released in another window never reports its release.
+  window.addEventListener("blur", () => WALK.keys.clear());
 }

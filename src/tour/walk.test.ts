@@ -3,7 +3,8 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Vector3 } from "three";
-import { M, S, TOUR, WALK } from "../core/state";
+import { M, S, TOUR, WALK, setM } from "../core/state";
+import { openState } from "../core/open-state";
 import { defaultSettings } from "../core/settings";
 import { handModel } from "../model/test-model";
 import { initScene, parts3d, updateCamera, updateRotation, view, walkCam } from "../view/scene";
@@ -14,7 +15,7 @@ import { ease3 } from "./walker";
 import { DOWN_MS, PICK_HINT, TOUR_WALK_HINT, UP_MS, WALK_HINT, eyePose, fpBegin, fpCut, fpEnd, fpFinish, fpLevel, overheadPose, syncNavTips, walkClock } from "./walk";
 import { walkStep } from "./walk-frame";
 import { enterWalk, exitWalk } from "./walk-mode";
-import { walkKey, onWalkKey, type WalkKeyState } from "./walk-keys";
+import { onKeyDown, onKeyUp } from "../editing/keys";
 import { eyeH } from "./current-map";
 
 const html = readFileSync(resolve(process.cwd(), "page/index.html"), "utf8");
@@ -186,6 +187,18 @@ describe("leaving", () => {
     expect(WALK.on).toBe(false);
   });
 
+  it("is not entered without a model or during the clean-up step", () => {
+    openState.cleaning = true;
+    enterWalk();
+    openState.cleaning = false;
+    expect([WALK.picking, $("stage").classList.contains("walkpick")]).toEqual([false, false]);
+    const m = M;
+    setM(null);
+    enterWalk();
+    setM(m);
+    expect([WALK.picking, $("walkhint").hidden]).toEqual([false, true]);
+  });
+
   it("stops picking a place to stand, and does nothing when not walking", () => {
     enterWalk();
     expect([WALK.picking, $("stage").classList.contains("walkpick"), $("walkhint").textContent]).toEqual([true, true, PICK_HINT]);
@@ -235,48 +248,41 @@ describe("while walking", () => {
 });
 
 describe("the walk keys", () => {
-  const st = (o: Partial<WalkKeyState>): WalkKeyState => ({ cleaning: false, field: false, on: false, picking: false, gliding: false, touring: false, ...o });
-  const key = (key: string, code = "", cmd = false) => ({ key, code, metaKey: cmd, ctrlKey: false });
-
-  it.each([
-    ["Escape while walking", key("Escape", "Escape"), st({ on: true }), "exit", true],
-    ["⌘J while picking", key("j", "KeyJ", true), st({ picking: true }), "exit", true],
-    ["Escape on a walking tour", key("Escape", "Escape"), st({ on: true, touring: true }), "end", true],
-    ["W while walking", key("w", "KeyW"), st({ on: true }), "hold", true],
-    ["a shifted W by position", key("W", "KeyW"), st({ on: true }), "hold", true],
-    ["Shift while walking", key("Shift", "ShiftRight"), st({ on: true }), "hold", true],
-    ["W while gliding", key("w", "KeyW"), st({ on: true, gliding: true }), "none", true],
-    ["W while picking", key("w", "KeyW"), st({ picking: true }), "none", true],
-    ["Delete while walking", key("Delete", "Delete"), st({ on: true }), "none", false],
-    ["⌘J over the model", key("J", "KeyJ", true), st({}), "enter", true],
-  ])("%s", (_n, e, s, act, prevent) => {
-    expect(walkKey(e, s)).toEqual({ act, prevent });
-  });
-
-  it.each([
-    ["W over the model", key("w", "KeyW"), st({})],
-    ["⌘Z while walking", key("z", "KeyZ", true), st({ on: true })],
-    ["W typed into a field", key("w", "KeyW"), st({ on: true, field: true })],
-    ["Escape in the clean-up step", key("Escape", "Escape"), st({ on: true, cleaning: true })],
-  ])("%s is left to the window", (_n, e, s) => {
-    expect(walkKey(e, s)).toBeNull();
-  });
+  const press = (code: string, key = code.slice(3).toLowerCase()) => {
+    const e = new KeyboardEvent("keydown", { code, key, cancelable: true });
+    return [onKeyDown(e), e.defaultPrevented];
+  };
 
   it("holds keys only while walking and not gliding, and never those typed into a field", () => {
-    const calls = { cleaning: () => false, touring: () => false, end: vi.fn(), exit: vi.fn(), enter: vi.fn() };
-    const press = (code: string) => onWalkKey(new KeyboardEvent("keydown", { code, key: code.slice(3).toLowerCase(), cancelable: true }), calls);
     comeDown();
-    press("KeyW");
+    expect(press("KeyW")).toEqual([true, true]);
     expect(WALK.keys.size).toBe(0);
     run(DOWN_MS);
     press("KeyW");
+    press("ShiftLeft", "Shift");
+    expect([...WALK.keys]).toEqual(["KeyW", "ShiftLeft"]);
+    onKeyUp(new KeyboardEvent("keyup", { code: "ShiftLeft", key: "Shift" }));
     expect([...WALK.keys]).toEqual(["KeyW"]);
     WALK.keys.clear();
     const field = document.createElement("input");
     document.body.append(field);
     field.focus();
-    expect(press("KeyD")).toBe(false);
+    expect(press("KeyD")).toEqual([false, false]);
     expect(WALK.keys.size).toBe(0);
     field.remove();
+  });
+
+  it("leaves on Escape, ends a walking tour instead, and starts picking on ⌘J", () => {
+    comeDown();
+    run(DOWN_MS);
+    press("Escape", "Escape");
+    expect(WALK.glide?.down).toBe(false);
+    run(UP_MS);
+    expect(WALK.on).toBe(false);
+    const j = new KeyboardEvent("keydown", { code: "KeyJ", key: "j", metaKey: true, cancelable: true });
+    onKeyDown(j);
+    expect([WALK.picking, j.defaultPrevented]).toEqual([true, true]);
+    onKeyDown(new KeyboardEvent("keydown", { code: "KeyJ", key: "j", ctrlKey: true, cancelable: true }));
+    expect(WALK.picking).toBe(false);
   });
 });

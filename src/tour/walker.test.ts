@@ -175,6 +175,12 @@ describe("walking on the keys", () => {
     expect(stepWalker(b, DT, ctx)).toBe(false);
     b.keys.add("KeyE");
     expect(stepWalker(b, DT, ctx)).toBe(true);
+    // Shift alone moves nothing; W and S together go nowhere but are held.
+    b.keys = new Set(["ShiftLeft"]);
+    expect(stepWalker(b, DT, ctx)).toBe(false);
+    b.keys = new Set(["KeyW", "KeyS"]);
+    expect(stepWalker(b, DT, ctx)).toBe(true);
+    expect([b.x, b.y]).toEqual([-4, 0.6]);
   });
 });
 

@@ -3,12 +3,6 @@
 import type { RoutePoint, Stop, Walker, WalkGuide, WalkTurn } from "../core/records";
 import { fitsAt, runFrom, type Place } from "./standing";
 
-/** The keys Walk mode takes, by physical position. */
-export const WALK_KEYS: readonly string[] = [
-  "KeyW", "KeyA", "KeyS", "KeyD", "KeyQ", "KeyE",
-  "ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight", "ShiftLeft", "ShiftRight",
-];
-
 /** Radians a second the turn keys turn. */
 export const TURN_SPEED = 1.8;
 /** Shift runs this many times the walking pace. */
@@ -139,7 +133,9 @@ export function stepWalker(b: Body, dt: number, ctx: StepCtx): boolean {
     moved = moveBy(b, w, (c * k.f + s * k.d) * dist, (s * k.f - c * k.d) * dist);
   }
   b.z += (b.floor - b.z) * Math.min(1, 10 * dt);
-  return ran || moved || active || Math.abs(b.z - b.floor) > 0.001;
+  // W and S held together go nowhere, but still count as held.
+  const held = active || [...b.keys].some((c) => !c.startsWith("Shift"));
+  return ran || moved || held || Math.abs(b.z - b.floor) > 0.001;
 }
 
 // ——— Guided walks ———
