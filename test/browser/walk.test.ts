@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
-import { openPage, startApp, type App, type TestPage } from "./harness";
+import { PDFDocument, StandardFonts, rgb } from "pdf-lib";
+import { openPage, startApp, viewPixels, type App, type TestPage } from "./harness";
 import { hasRealFixture, realFixture } from "../real-fixtures";
 
 let app: App;
@@ -104,6 +105,40 @@ async function holdUntil(t: TestPage, keys: string[], test: (s: WalkState, a: un
   await t.page.waitForFunction(([src, arg]) => new Function("s", "a", `return (${src})(s, a)`)((window as unknown as { Orim: OrimT }).Orim._walk.state(), arg), [test.toString(), a] as const, { timeout: 60000, polling: 50 });
   for (const k of keys) await t.page.keyboard.up(k);
   return state(t);
+}
+
+/** The mean difference of two pictures' channels, 0..255. */
+function meanDiff(a: Uint8Array, b: Uint8Array): number {
+  let d = 0;
+  for (let i = 0; i < a.length; i++) d += Math.abs(a[i] - b[i]);
+  return d / a.length;
+}
+
+/** Red pixels of the view (every third one read). */
+async function redPixels(t: TestPage): Promise<number> {
+  const px = await viewPixels(t.page, 3);
+  let n = 0;
+  for (let i = 0; i < px.length; i += 4) if (px[i] > 150 && px[i + 1] < 90 && px[i + 2] < 90) n++;
+  return n;
+}
+
+/**
+ * A plan PDF 200 × 120 pt: a walled hall split by a tall stand (x 90..100), a red label behind it
+ * (x 104.., y 52..) and another in the open to the north (x 36.., y 22..), both printed on top.
+ */
+async function labelPlan(): Promise<string> {
+  const doc = await PDFDocument.create();
+  const page = doc.addPage([200, 120]);
+  const font = await doc.embedFont(StandardFonts.HelveticaBold);
+  const up = (y: number, h: number) => 120 - y - h;
+  page.drawRectangle({ x: 6, y: up(6, 108), width: 188, height: 108, color: rgb(0.93, 0.92, 0.89) });
+  for (const [x1, y1, x2, y2] of [[6, 6, 194, 6], [194, 6, 194, 114], [194, 114, 6, 114], [6, 114, 6, 6]]) {
+    page.drawLine({ start: { x: x1, y: 120 - y1 }, end: { x: x2, y: 120 - y2 }, thickness: 1, color: rgb(0.2, 0.2, 0.2) });
+  }
+  page.drawRectangle({ x: 90, y: up(12, 96), width: 10, height: 96, color: rgb(0.18, 0.38, 0.84) });
+  page.drawText("XXXX", { x: 104, y: up(52, 18), size: 24, font, color: rgb(0.85, 0.08, 0.08) });
+  page.drawText("XXXX", { x: 36, y: up(22, 12), size: 16, font, color: rgb(0.85, 0.08, 0.08) });
+  return Buffer.from(await doc.save()).toString("base64");
 }
 
 const host = { size: { width: 720, height: 480 } };
@@ -230,6 +265,31 @@ describe("Walk mode in the window", () => {
     await t.close();
   });
 
+  it("walks from a low stand's top, double-clicked, to the open floor nearest that point", { timeout: SLOW }, async () => {
+    const t = await openPage(app, host);
+    await openPlan(t);
+    // The middle stand of the upper row, x −27.5..−14.8 and y 4.2..23.3, low enough to see its top.
+    const stand = (await run(t, (o) => o._segs())).find((g) => g.name === "Blue area 2")!;
+    await run(t, (o, id) => o._segSet(id as number, { depthPct: 20 }), stand.id);
+    await run(t, (o, v) => o._setView(v as CamView), TOP);
+    await standAt(t, -21, 0);
+    await face(t, 90);
+    // Looking down a little, the middle of the view falls on the top 12 units in: the stand's right
+    // side is the nearest floor (6.2 off; its left 6.5, its front 8).
+    await run(t, (o) => o._walk.look(0, 20));
+    const s = await run(t, (o) => o._walk.dbl(0.5, 0.5));
+    expect(s.guide).toMatch(/^walk 0\/\d+\.\d+ pts \d+$/);
+    expect(Number(/\/(\S+)/.exec(s.guide!)![1])).toBeGreaterThan(12);
+    await t.page.waitForFunction(() => !(window as unknown as { Orim: OrimT }).Orim._walk.state().guide, undefined, { timeout: 120000 });
+    const end = await state(t);
+    expect(end.x).toBeGreaterThan(-14.8 + R - 0.1);
+    expect(end.x).toBeLessThan(-14.8 + R + 0.3);
+    expect(Math.abs(end.y - 12.2)).toBeLessThan(1);
+    expect(end.floor).toBe(0.75);
+    expect(await t.errs()).toEqual([]);
+    await t.close();
+  });
+
   it("says so for a click far from any floor and goes on picking; a press that misses the ground does nothing", { timeout: SLOW }, async () => {
     const t = await openPage(app, host);
     await openPlan(t);
@@ -261,6 +321,7 @@ describe("Walk mode in the window", () => {
     await t.page.waitForFunction(() => document.getElementById("busy")!.hidden, undefined, { timeout: 60000 });
     const before = await run(t, (o) => o._viewNow());
     const scene = await run(t, (o) => o._scene());
+    const overhead = await viewPixels(t.page, 7);
     const [fx, fy] = await fracOf(t, -29.6, 0);
     await run(t, (o, f) => o._walk.start(...(f as [number, number])), [fx, fy]);
     await t.page.waitForTimeout(300);
@@ -270,6 +331,8 @@ describe("Walk mode in the window", () => {
     expect(await run(t, (o) => o._viewNow())).toEqual(before);
 
     await standAt(t, -29.6, 0);
+    const eye = await viewPixels(t.page, 7);
+    expect(meanDiff(eye, overhead)).toBeGreaterThan(20);
     await t.page.keyboard.down("KeyW");
     await t.page.waitForTimeout(200);
     await t.page.evaluate(() => window.dispatchEvent(new Event("blur")));
@@ -285,6 +348,34 @@ describe("Walk mode in the window", () => {
     // The overhead camera is where the same rebuild puts it with no one walking.
     const after = await run(t, (o) => o._scene());
     expect({ ...after, frames: 0, triangles: 0 }).toEqual({ ...scene, frames: 0, triangles: 0 });
+    // And the view shows what it showed from there before walking.
+    await t.page.waitForTimeout(300);
+    expect(meanDiff(await viewPixels(t.page, 7), overhead)).toBeLessThan(2);
+    expect(await t.errs()).toEqual([]);
+    await t.close();
+  });
+
+  it("hides labels printed on top behind the walls while walking", { timeout: SLOW }, async () => {
+    const t = await openPage(app, host);
+    await run(t, (o) => (o.noClean = true));
+    await run(t, (o, b) => o.openData("labels.pdf", b as string), await labelPlan());
+    await t.page.waitForFunction(() => !!(window as unknown as { Orim: OrimT }).Orim.stats() && document.getElementById("busy")!.hidden, undefined, { timeout: 60000 });
+    await t.page.waitForTimeout(1700);
+    expect((await run(t, (o) => o.stats())) as { text: string; flatLabels: string }).toMatchObject({ text: "top", flatLabels: "8/8" });
+    await run(t, (o, v) => o._setView(v as CamView), TOP);
+    await t.page.waitForTimeout(300);
+    expect(await redPixels(t)).toBeGreaterThan(500);
+    // The page point (px, py) on the model, through the hall floor's box (page 6..194 × 6..114).
+    const fb = (await run(t, (o) => o._segs())).find((g) => g.kind === "area")!.bb;
+    const at = (px: number, py: number): [number, number] => [fb[0] + ((px - 6) / 188) * (fb[2] - fb[0]), fb[3] - ((py - 6) / 108) * (fb[3] - fb[1])];
+    await standAt(t, ...at(70, 60));
+    // Toward the stand, the label behind it stays hidden; the one in the open shows to the north.
+    await face(t, 0);
+    await t.page.waitForTimeout(400);
+    expect(await redPixels(t)).toBe(0);
+    await face(t, 90);
+    await t.page.waitForTimeout(400);
+    expect(await redPixels(t)).toBeGreaterThan(50);
     expect(await t.errs()).toEqual([]);
     await t.close();
   });
