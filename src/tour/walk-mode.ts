@@ -124,7 +124,9 @@ export function initWalk(): void {
   el("btnWalk")?.addEventListener("click", () => (WALK.on || WALK.picking ? exitWalk() : enterWalk()));
   el("walkExit")?.addEventListener("click", () => exitWalk());
   el("view")?.addEventListener("dblclick", (e) => {
-    if (WALK.on && !WALK.glide) fpWalkToPoint(e.clientX, e.clientY);
+    if (!WALK.on || WALK.glide) return;
+    e.preventDefault();
+    fpWalkToPoint(e.clientX, e.clientY);
   });
   // A key released in another window never reports its release.
   window.addEventListener("blur", () => WALK.keys.clear());

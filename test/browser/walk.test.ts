@@ -277,8 +277,11 @@ describe("Walk mode in the window", () => {
     // Looking down a little, the middle of the view falls on the top 12 units in: the stand's right
     // side is the nearest floor (6.2 off; its left 6.5, its front 8).
     await run(t, (o) => o._walk.look(0, 20));
-    const s = await run(t, (o) => o._walk.dbl(0.5, 0.5));
-    expect(s.guide).toMatch(/^walk 0\/\d+\.\d+ pts \d+$/);
+    // A real double-click, through the page.
+    const mid = await t.page.$eval("#view", (v) => { const b = v.getBoundingClientRect(); return [b.left + b.width / 2, b.top + b.height / 2]; });
+    await t.page.mouse.dblclick(mid[0], mid[1]);
+    const s = await state(t);
+    expect(s.guide).toMatch(/^walk [\d.]+\/\d+\.\d+ pts \d+$/);
     expect(Number(/\/(\S+)/.exec(s.guide!)![1])).toBeGreaterThan(12);
     await t.page.waitForFunction(() => !(window as unknown as { Orim: OrimT }).Orim._walk.state().guide, undefined, { timeout: 120000 });
     const end = await state(t);
