@@ -38,6 +38,7 @@ import { walkerFor, walkGrid } from "../tour/current-map";
 import { spotCache } from "../tour/spot-cache";
 import { auditHops, gridPicture } from "../tour/grid-picture";
 import { modelBox } from "../tour/stop-records";
+import { viewNow } from "../tour/camera-views";
 
 const r1 = (v: number) => Math.round(v * 10) / 10;
 const r2 = (v: number) => Math.round(v * 100) / 100;
@@ -66,10 +67,6 @@ function stopBoxes(): number[][] {
 
 function partById(id: number): Part | undefined {
   return M?.parts.find((p) => p.id === id);
-}
-
-export function viewNow(): CameraView {
-  return { rx: S.rx, ry: S.ry, rz: S.rz, persp: S.persp, half: view.half, panX: view.panX, panY: view.panY, panZ: view.panZ ?? 0 };
 }
 
 /** The window position of a model point through the main camera. */
