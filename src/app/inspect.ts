@@ -9,8 +9,11 @@ import { updateDepths, refreshMaterials, hostTop, ownLift, restsOn, levelZ } fro
 import { MODS } from "../core/modules";
 import { markCustomLook } from "../panels/looks";
 import { renderSegList } from "../panels/parts-panel";
-import { orimSizeBy, paintSelection, sel, selectionChanged } from "../editing/selection";
+import { paintSelection, sel, selectionChanged } from "../editing/selection";
+import { orimSizeBy } from "../editing/turn-size";
 import { boxSelect } from "../editing/picking";
+import { groupBarText } from "../editing/group-bar";
+import { groupSelection, ungroupSelection } from "../editing/groups";
 import { beginEdit, UNDO } from "../editing/undo";
 import { onChoice, syncChoices } from "../panels/settings-dispatch";
 import { openPanel, panelState } from "../panels/dock";
@@ -35,6 +38,7 @@ import { walkerFor, walkGrid } from "../tour/current-map";
 import { spotCache } from "../tour/spot-cache";
 import { auditHops, gridPicture } from "../tour/grid-picture";
 import { modelBox } from "../tour/stop-records";
+import { viewNow } from "../tour/camera-views";
 
 const r1 = (v: number) => Math.round(v * 10) / 10;
 const r2 = (v: number) => Math.round(v * 100) / 100;
@@ -63,10 +67,6 @@ function stopBoxes(): number[][] {
 
 function partById(id: number): Part | undefined {
   return M?.parts.find((p) => p.id === id);
-}
-
-export function viewNow(): CameraView {
-  return { rx: S.rx, ry: S.ry, rz: S.rz, persp: S.persp, half: view.half, panX: view.panX, panY: view.panY, panZ: view.panZ ?? 0 };
 }
 
 /** The window position of a model point through the main camera. */
@@ -235,6 +235,24 @@ export const inspect = {
   _sizeBy(f: number) {
     orimSizeBy(f);
     return [...sel].map((p) => `${p.id} ${Math.round(sizeOf(p.T) * 1000) / 1000} ${p.bb.map(r1).join(" ")}`);
+  },
+
+  /** The group bar: "hidden", or its count and each enabled button in brackets. */
+  _bar() {
+    return groupBarText();
+  },
+
+  /** Presses the group bar's Select similar. */
+  _similar() {
+    document.getElementById("segSimilar")?.click();
+    return { sel: sel.size, bar: groupBarText() };
+  },
+
+  /** Groups the picked parts, or ungroups them when un is true. */
+  _group(un?: boolean) {
+    const r = un ? ungroupSelection() : groupSelection();
+    const segs = (stats()?.segs ?? []).filter((l) => l.startsWith("Group") || l.includes("Custom"));
+    return { r, bar: groupBarText(), segs };
   },
 
   /** With apply: applies the saved preset of that name, when there is one; else saves the present settings under it. */

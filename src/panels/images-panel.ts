@@ -9,7 +9,7 @@ import { sel, targetSegs } from "../editing/selection";
 import { beginEdit } from "../editing/undo";
 import { renderSegList } from "./parts-panel";
 import { OPT_GROUPS, syncImageOpts } from "./image-opts";
-import { anyTakes, applyMaterial, matTargets, swatchButton, syncMaterials } from "./materials-panel";
+import { anyTakes, matTargets, swatchButton, syncMaterials } from "./materials-panel";
 import { IMGOPT, groupCount, isPictureFile, keepsLook, matOk, optionValue, partsBox, shortName, tileOf, type ImageOptKey } from "./material-rules";
 
 export { syncImageOpts } from "./image-opts";
@@ -116,9 +116,8 @@ async function takeFile(f: File): Promise<void> {
   }
 }
 
-/** Wires the Materials panel's None button and Your images once at start. */
+/** Wires Your images once at start. */
 export function initImages(): void {
-  document.getElementById("matNone")?.addEventListener("click", () => applyMaterial(null));
   const input = document.getElementById("imgFile") as HTMLInputElement | null;
   document.getElementById("imgAdd")?.addEventListener("click", () => {
     if (!M) toast("Open a drawing first");

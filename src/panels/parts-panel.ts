@@ -1,2 +1,7 @@
 // The Parts panel.
-export function renderSegList(): void {}
+import { updateGroupBar } from "../editing/group-bar";
+
+/** Relists the groups; the group bar at the list's foot follows. */
+export function renderSegList(): void {
+  updateGroupBar();
+}
