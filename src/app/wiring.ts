@@ -16,6 +16,8 @@ import { syncChoices, syncRows } from "../panels/settings-dispatch";
 import { updateNote } from "./load-page";
 import { saveProject } from "./project-file";
 import { rebuildFromSource, retrace } from "./rebuild";
+import { doExport } from "../export/dispatch";
+import { closeExportMenu } from "./export-menu";
 
 export function wireHooks(): void {
   hooks.endWalk = fpFinish;
@@ -55,4 +57,6 @@ export function wireHooks(): void {
   hooks.retrace = retrace;
   hooks.stopsReplaced = replaceStops;
   hooks.saveProject = saveProject;
+  hooks.exportKey = (key) => void doExport(key);
+  hooks.closeExportMenu = closeExportMenu;
 }

@@ -50,6 +50,10 @@ export const hooks = {
   stopsReplaced: (_stops: unknown[]): void => {},
   /** Save project: the export dispatcher's "project" key. */
   saveProject: (): Promise<void> => Promise.resolve(),
+  /** A keyboard shortcut asks for an export by its key. */
+  exportKey: (_key: string): void => {},
+  /** Escape: the Export menu closes; true when it was open. */
+  closeExportMenu: (): boolean => false,
 };
 
 export type Hooks = typeof hooks;
