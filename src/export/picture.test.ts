@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createCanvas } from "@napi-rs/canvas";
-import { drawnBox, pictureSize, scaleOfKey, trimCanvas } from "./picture";
+import { drawnBox, pictureSize, scaleOfKey, tileSize, trimCanvas } from "./picture";
 
 describe("picture size", () => {
   it.each([
@@ -69,5 +69,19 @@ describe("cropping", () => {
   it("gives a wholly clear canvas back as it came", () => {
     const src = canvas(20, 10, [[5, 5, 4]]);
     expect(trimCanvas(src, 16, make)).toBe(src);
+  });
+});
+
+describe("tiles", () => {
+  it.each([
+    [3200, 2400, 8192, 3200, 2400],
+    [8192, 6554, 8192, 4096, 3277],
+    [4872, 3773, 8192, 2436, 3773],
+    [8192, 91, 4096, 4096, 91],
+  ])("a %d × %d picture on a card of %d px is drawn in %d × %d tiles", (W, H, most, tw, th) => {
+    const [w, h] = tileSize(W, H, most);
+    expect([w, h]).toEqual([tw, th]);
+    expect(w * h).toBeLessThanOrEqual(4096 * 4096);
+    expect(Math.ceil(W / w) * w).toBeGreaterThanOrEqual(W);
   });
 });

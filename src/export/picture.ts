@@ -1,4 +1,5 @@
-// A picture's size from the view's and a scale, and cropping a transparent picture to what is drawn.
+// A picture's size from the view's and a scale, the tiles it is rendered in, and cropping a
+// transparent picture to what is drawn.
 
 /** Neither side of a picture passes this many pixels. */
 export const MAX_SIDE = 8192;
@@ -15,6 +16,20 @@ export function pictureSize(w: number, h: number, f: number): { scale: number; W
   const most = MAX_SIDE / Math.max(w, h, 1);
   const scale = Math.min(Math.max(Number.isFinite(f) ? f : 4, 0.5), most);
   return { scale, W: Math.max(1, Math.round(w * scale)), H: Math.max(1, Math.round(h * scale)) };
+}
+
+/** At most this many pixels are rendered at once; a bigger picture is rendered in tiles. */
+const TILE_PIXELS = 4096 * 4096;
+
+/** The tile size for a W × H picture: each side within what the card draws, the area within TILE_PIXELS. */
+export function tileSize(W: number, H: number, maxSide: number): [number, number] {
+  let nx = Math.ceil(W / maxSide);
+  let ny = Math.ceil(H / maxSide);
+  while (Math.ceil(W / nx) * Math.ceil(H / ny) > TILE_PIXELS) {
+    if (Math.ceil(W / nx) >= Math.ceil(H / ny)) nx++;
+    else ny++;
+  }
+  return [Math.ceil(W / nx), Math.ceil(H / ny)];
 }
 
 /**
@@ -50,8 +65,12 @@ export function newCanvas(w: number, h: number): HTMLCanvasElement {
   return c;
 }
 
+/**
+ * A picture's 2D context, kept in memory rather than on the graphics card: its pixels are read back
+ * and encoded, and a card busy redrawing the view would hold both up.
+ */
 export function ctx2d(c: HTMLCanvasElement): CanvasRenderingContext2D {
-  const g = c.getContext("2d");
+  const g = c.getContext("2d", { willReadFrequently: true });
   if (!g) throw new Error("no 2D canvas for the picture");
   return g;
 }

@@ -1,10 +1,10 @@
 // The view rendered off screen into a picture at any scale, and a canvas as PNG bytes.
-import { Vector2 } from "three";
+import { SRGBColorSpace, WebGLRenderTarget } from "three";
 import { MARKS, WALK } from "../core/state";
 import { camRef, paintBg, renderer, requestRender, routeGroup, scene, walkView } from "../view/scene";
 import { applySelVisuals, sel } from "../editing/selection";
 import { paintOverlays } from "./picture-overlays";
-import { ctx2d, newCanvas, pictureSize, trimCanvas } from "./picture";
+import { ctx2d, MAX_SIDE, newCanvas, pictureSize, tileSize, trimCanvas } from "./picture";
 
 export interface ImageOptions {
   /** No backdrop behind the model. */
@@ -47,56 +47,77 @@ export function asPrinted<T>(bare: boolean, draw: () => T): T {
       for (const p of picked) sel.add(p);
       applySelVisuals();
     }
-    requestRender();
+    if (picked.length || bare) requestRender();
   }
 }
 
 /**
- * The view, as it is drawn now, rendered at W × H and pixel ratio 1 over `out`; the view on screen
- * keeps its size. A drawing surface the graphics card holds smaller than asked is rendered in tiles.
+ * Rows read back from the card (bottom row first, colours times alpha) as picture rows (top row
+ * first, colours as they are), the part w × h of a tile tw wide.
+ */
+function tilePixels(src: Uint8Array, tw: number, th: number, w: number, h: number): ImageData {
+  const img = new ImageData(w, h);
+  const d = img.data;
+  for (let y = 0; y < h; y++) d.set(src.subarray((th - 1 - y) * tw * 4, ((th - 1 - y) * tw + w) * 4), y * w * 4);
+  for (let i = 3; i < d.length; i += 4) {
+    const a = d[i];
+    if (a === 255 || a === 0) continue;
+    const k = 255 / a;
+    d[i - 3] = Math.min(255, Math.round(d[i - 3] * k));
+    d[i - 2] = Math.min(255, Math.round(d[i - 2] * k));
+    d[i - 1] = Math.min(255, Math.round(d[i - 1] * k));
+  }
+  return img;
+}
+
+/**
+ * The view, as it is drawn now, rendered at W × H onto `out` (over the backdrop unless transparent).
+ * It is rendered off screen, so the view on screen keeps its size and its pixels and needs no new
+ * frame; a picture bigger than one tile is put together from tiles of the same camera.
  */
 function renderOnto(out: HTMLCanvasElement, transparent: boolean): void {
   const r = renderer;
   if (!r) throw new Error("there is no 3D view");
   const { width: W, height: H } = out;
   const cam = WALK.on && walkView.cam ? walkView.cam : camRef.cam;
-  const ratio = r.getPixelRatio();
-  const size = r.getSize(new Vector2());
-  // Tiles set the camera's aspect to the picture's, which rounding makes a hair off the view's.
+  const gl = r.getContext();
+  const maxSide = Math.min(r.capabilities.maxTextureSize, gl.getParameter(gl.MAX_RENDERBUFFER_SIZE) as number, MAX_SIDE);
+  const [tw, th] = tileSize(W, H, maxSide);
+  // Marked as the kind of target three treats like the screen, it is shaded as the view is: the
+  // same shader programs, colours encoded before blending. Stored as plain bytes, as on screen,
+  // so nothing encodes them a second time.
+  const rt = new WebGLRenderTarget(tw, th, { samples: 4, colorSpace: SRGBColorSpace, internalFormat: "RGBA8" });
+  (rt as unknown as { isXRRenderTarget: boolean }).isXRRenderTarget = true;
+  const was = r.getRenderTarget();
   const aspect = "aspect" in cam ? cam.aspect : 0;
   const g = ctx2d(out);
   if (!transparent) paintBg(g, W, H);
+  const tile = transparent ? null : newCanvas(tw, th);
+  const buf = new Uint8Array(tw * th * 4);
   try {
-    r.setPixelRatio(1);
-    r.setSize(W, H, false);
-    const gl = r.getContext();
-    const bw = gl.drawingBufferWidth;
-    const bh = gl.drawingBufferHeight;
-    if (bw >= W && bh >= H) {
-      r.render(scene, cam);
-      g.drawImage(r.domElement, 0, 0, W, H);
-      return;
-    }
-    if (bw < 1 || bh < 1) throw new Error("the graphics card gave no drawing surface for the picture");
-    const nx = Math.ceil(W / bw);
-    const ny = Math.ceil(H / bh);
-    const tw = Math.ceil(W / nx);
-    const th = Math.ceil(H / ny);
-    r.setSize(tw, th, false);
+    r.setRenderTarget(rt);
     for (let y = 0; y < H; y += th) {
       for (let x = 0; x < W; x += tw) {
-        cam.setViewOffset(W, H, x, y, tw, th);
+        if (tw < W || th < H) cam.setViewOffset(W, H, x, y, tw, th);
         r.render(scene, cam);
-        const cw = Math.min(tw, W - x);
-        const ch = Math.min(th, H - y);
-        g.drawImage(r.domElement, 0, 0, cw, ch, x, y, cw, ch);
+        r.readRenderTargetPixels(rt, 0, 0, tw, th, buf);
+        const img = tilePixels(buf, tw, th, Math.min(tw, W - x), Math.min(th, H - y));
+        if (!tile) {
+          g.putImageData(img, x, y);
+        } else {
+          const tg = ctx2d(tile);
+          tg.clearRect(0, 0, tw, th);
+          tg.putImageData(img, 0, 0);
+          g.drawImage(tile, 0, 0, img.width, img.height, x, y, img.width, img.height);
+        }
       }
     }
   } finally {
+    r.setRenderTarget(was);
+    rt.dispose();
+    // Tiles set a perspective camera's aspect to the picture's, which rounding makes a hair off the view's.
     if ("aspect" in cam) cam.aspect = aspect;
     cam.clearViewOffset();
-    r.setPixelRatio(ratio);
-    r.setSize(size.x, size.y, false);
   }
 }
 

@@ -19,6 +19,7 @@ async function sample(host: HostOptions): Promise<TestPage> {
   await t.page.click("#startSample");
   await t.page.waitForFunction(() => !!(window as unknown as { Orim: OrimT }).Orim.stats() && document.getElementById("busy")!.hidden, undefined, { timeout: 30000 });
   await call(t, "_riseAt", 1);
+  await t.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   return t;
 }
 

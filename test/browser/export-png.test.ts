@@ -35,6 +35,8 @@ async function sample(t: TestPage): Promise<void> {
   await t.page.click("#startSample");
   await idle(t);
   await call(t, "_riseAt", 1);
+  // The Rise's end draws at the next frame.
+  await t.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
 /** Waits for the n-th `save` the host got and decodes its picture. */
@@ -83,6 +85,7 @@ describe("PNG pictures", () => {
     await t.page.waitForFunction(() => document.getElementById("toast")!.textContent!.startsWith("Saved"));
     expect(await t.page.$$eval("#toast button", (bs) => bs.map((x) => x.textContent))).toEqual(["Open", "Show in Finder"]);
 
+    await call(t, "_redraw");
     await frames(t);
     expect(await call<ViewCanvas>(t, "_viewCanvas")).toEqual(vc);
     expect(Buffer.from(await viewPixels(t.page, 7)).equals(Buffer.from(before))).toBe(true);
@@ -143,6 +146,50 @@ describe("PNG pictures", () => {
     await t.close();
   });
 
+  it("prints the view as the view shows it", async () => {
+    const t = await openPage(app, { platform: "mac", reply: SAVES });
+    await sample(t);
+    // A glass-like finish and a turn: see-through parts blend as on screen.
+    await call(t, "_choice", "finish", "frost");
+    await call(t, "_view", -50, 0, 30, 35, 40);
+    await frames(t);
+    const vc = await call<ViewCanvas>(t, "_viewCanvas");
+    const view = await viewPixels(t.page, 1);
+    await call(t, "menu", "png1");
+    const pic = (await saved(t, 1)).pic;
+    expect([pic.w, pic.h]).toEqual([vc.w, vc.h]);
+    const { a, b } = BGS.night!;
+    let off = 0;
+    let worst = 0;
+    for (let y = 0; y < pic.h; y++) {
+      for (let x = 0; x < pic.w; x++) {
+        const i = (y * pic.w + x) * 4;
+        const al = view[i + 3] / 255;
+        const bg = backdropAt(a, b, x, y, pic.w, pic.h);
+        let d = 0;
+        for (let c = 0; c < 3; c++) d = Math.max(d, Math.abs(pic.rgba[i + c] - (view[i + c] * al + bg[c] * (1 - al))));
+        if (d > 6) off++;
+        worst = Math.max(worst, d);
+      }
+    }
+    expect(off / (pic.w * pic.h), `worst ${worst}`).toBeLessThan(0.003);
+
+    // Seven times over is more than one tile: the tiles put together give the same picture.
+    await call(t, "menu", "png7");
+    const big = (await saved(t, 2)).pic;
+    expect([big.w, big.h]).toEqual([vc.w * 7, vc.h * 7]);
+    let far = 0;
+    for (let y = 0; y < pic.h; y++) {
+      for (let x = 0; x < pic.w; x++) {
+        const p = px(big, 7 * x + 3, 7 * y + 3);
+        if (!near(p, px(pic, x, y), 40)) far++;
+      }
+    }
+    expect(far / (pic.w * pic.h)).toBeLessThan(0.03);
+    expect(await t.errs()).toEqual([]);
+    await t.close();
+  });
+
   it("names a page of a many-page PDF after the page", async () => {
     const doc = await PDFDocument.create();
     for (let n = 1; n <= 3; n++) {
@@ -169,23 +216,23 @@ describe("PNG pictures", () => {
     const vc = await call<ViewCanvas>(t, "_viewCanvas");
     const before = await viewPixels(t.page, 7);
     await t.page.evaluate(() => {
-      const real = CanvasRenderingContext2D.prototype.drawImage;
-      const w = window as unknown as { __realDraw: typeof real };
-      w.__realDraw = real;
-      CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...a: unknown[]) {
-        if (a[0] === document.getElementById("view")) throw new Error("out of memory");
-        return (real as (...x: unknown[]) => void).apply(this, a);
-      } as typeof real;
+      const w = window as unknown as { __realPut: CanvasRenderingContext2D["putImageData"] };
+      w.__realPut = CanvasRenderingContext2D.prototype.putImageData;
+      CanvasRenderingContext2D.prototype.putImageData = () => {
+        throw new Error("out of memory");
+      };
     });
     await call(t, "menu", "png16");
     await t.page.waitForFunction(() => window.__errs.length > 0, undefined, { timeout: 60000 });
     await t.page.evaluate(() => {
-      CanvasRenderingContext2D.prototype.drawImage = (window as unknown as { __realDraw: CanvasRenderingContext2D["drawImage"] }).__realDraw;
+      CanvasRenderingContext2D.prototype.putImageData = (window as unknown as { __realPut: CanvasRenderingContext2D["putImageData"] }).__realPut;
     });
     expect(await t.errs()).toEqual(["export: out of memory"]);
     expect(await toastText(t)).toBe("Export failed: out of memory");
     expect(await t.page.isVisible("#busy")).toBe(false);
     expect((await t.messages()).filter((m) => m.action === "save")).toEqual([]);
+    // A new frame through the camera shows that nothing of the tiles stayed behind.
+    await call(t, "_redraw");
     await frames(t);
     expect(await call<ViewCanvas>(t, "_viewCanvas")).toEqual(vc);
     expect(Buffer.from(await viewPixels(t.page, 7)).equals(Buffer.from(before))).toBe(true);
