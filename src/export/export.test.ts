@@ -72,10 +72,18 @@ describe("saving", () => {
     if (reveal) expect(msgs.at(-1)).toEqual({ action: "reveal", path });
   });
 
-  it("shows nothing when the host saved nothing", async () => {
-    host("mac", () => null);
+  it.each([null, false, "", 42, { path: "/Users/a/x.png" }, ["/Users/a/x.png"]])("takes only a text reply as the saved path, not %j", async (reply) => {
+    host("mac", () => reply);
     expect(await saveBlob(new Uint8Array([1]), "x.png")).toBeUndefined();
     expect(toastEl().hidden).toBe(true);
+    expect(busy.n).toBe(0);
+  });
+
+  it("shows the host's path as text", async () => {
+    host("windows", () => 'C:\\a\\<img src=x onerror="alert(1)">.png');
+    await saveBlob(new Uint8Array([1]), "x.png");
+    expect(toastEl().querySelector("span")!.textContent).toBe('Saved <img src=x onerror="alert(1)">.png');
+    expect(toastEl().querySelector("img")).toBeNull();
   });
 
   it("downloads without a host", async () => {

@@ -96,6 +96,8 @@ function renderOnto(out: HTMLCanvasElement, transparent: boolean): void {
   const buf = new Uint8Array(tw * th * 4);
   try {
     r.setRenderTarget(rt);
+    // A card without room for the target would give an empty picture as if all went well.
+    if (gl.checkFramebufferStatus(gl.FRAMEBUFFER) !== gl.FRAMEBUFFER_COMPLETE) throw new Error(`the graphics card has no room for a picture of ${W} × ${H} pixels`);
     for (let y = 0; y < H; y += th) {
       for (let x = 0; x < W; x += tw) {
         if (tw < W || th < H) cam.setViewOffset(W, H, x, y, tw, th);
