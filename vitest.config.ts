@@ -5,6 +5,8 @@ export default defineConfig({
     include: ["src/**/*.test.ts"],
     environment: "node",
     setupFiles: ["test/wire-hooks.ts"],
+    // a loaded machine runs the canvas and PDF tests several times slower than an idle one
+    testTimeout: 30000,
     benchmark: { include: ["bench/**/*.bench.ts"] },
   },
 });

@@ -6,37 +6,10 @@ import { bench, describe } from "vitest";
 import { readGeo, type Sections } from "../src/tourviewer/read-geo";
 import { buildGroups } from "../src/tourviewer/build-groups";
 import { makeStats, type Diag, type Meta, type PageDoc } from "../src/tourviewer/page-data";
-import { geoText, metaOf, packGeo, square, type TourGroup } from "../test/tour-pages";
+import { geoText, metaOf, packGeo } from "../test/tour-pages";
+import { bigTour } from "../test/fixtures/big-tour";
 
-function tour(): TourGroup[] {
-  const COLS = ["#e3242b", "#2b7de3", "#33aa55", "#f0b400", "#8844cc", "#dddddd"];
-  const booths: TourGroup[] = COLS.map((c) => ({ c, prisms: [] }));
-  const labels: TourGroup = { c: "#111111", flat: true, prisms: [] };
-  const logos: TourGroup = { c: "#ffffff", pic: true, prisms: [] };
-  const side = 130, pitch = 100 / side, s = pitch * 0.8;
-  let count = 0;
-  for (let i = 0; count < 20000; i++) {
-    const x = -50 + (i % side) * pitch, y = -50 + Math.floor(i / side) * pitch;
-    const h = [0.6, 1, 1.6][i % 3];
-    let rings: number[][] = [square(x, y, s)];
-    if (i % 20 === 3) rings = [[x, y, x + s, y, x + s, y + s / 2, x + s / 2, y + s / 2, x + s / 2, y + s, x, y + s]];
-    else if (i % 20 === 13) rings = [square(x, y, s), square(x + s / 4, y + s / 4, s / 2)];
-    booths[i % 6].prisms.push({ rings, h });
-    count++;
-    if (i % 4 === 0) {
-      labels.prisms.push({ rings: [[x + s * 0.2, y + s * 0.4, x + s * 0.8, y + s * 0.4, x + s * 0.8, y + s * 0.6, x + s * 0.2, y + s * 0.6]], z0: h + 0.02, h: 0.004 });
-      count++;
-    }
-    if (i % 16 === 5) {
-      logos.prisms.push({ rings: [square(x + s * 0.1, y + s * 0.1, s * 0.3)], z0: h, h: 0.1, map: [1 / s, 0, 0, 1 / s, 0, 0, 0.01] });
-      count++;
-    }
-  }
-  labels.prisms.length -= count - 20000;
-  return [...booths, logos, labels];
-}
-
-const groups = tour();
+const groups = bigTour();
 const pk = packGeo(groups);
 const text = geoText(pk.raw);
 const meta = metaOf(pk) as Meta;

@@ -9,10 +9,12 @@ import { updateDepths, refreshMaterials, hostTop, ownLift, restsOn, levelZ } fro
 import { MODS } from "../core/modules";
 import { markCustomLook } from "../panels/looks";
 import { renderSegList } from "../panels/parts-panel";
-import { orimSizeBy, sel, selectionChanged } from "../editing/selection";
+import { orimSizeBy, paintSelection, sel, selectionChanged } from "../editing/selection";
+import { boxSelect } from "../editing/picking";
 import { beginEdit, UNDO } from "../editing/undo";
 import { onChoice, syncChoices } from "../panels/settings-dispatch";
 import { openPanel, panelState } from "../panels/dock";
+import { applyPreset, presetList, savePreset } from "../panels/presets";
 import { partsBox, sizeOf } from "../model/part-moves";
 import { setViewNow, type CameraView } from "../export/set-view";
 import { automation } from "../core/open-state";
@@ -32,7 +34,7 @@ import { heightMap } from "../tour/height-render";
 import { walkerFor, walkGrid } from "../tour/current-map";
 import { spotCache } from "../tour/spot-cache";
 import { auditHops, gridPicture } from "../tour/grid-picture";
-import { modelBox } from "../tour/stop-links";
+import { modelBox } from "../tour/stop-records";
 
 const r1 = (v: number) => Math.round(v * 10) / 10;
 const r2 = (v: number) => Math.round(v * 100) / 100;
@@ -56,9 +58,7 @@ function onMap<T>(fn: (hm: HeightMap) => T): T | null {
 function stopBoxes(): number[][] {
   const m = M;
   if (!m) return [];
-  return (TOUR.stops as Array<{ box?: number[] | null }>)
-    .filter((st) => Array.isArray(st?.box) && st.box.length >= 4)
-    .map((st) => modelBox(st.box!, m.k, m.cx, m.cy));
+  return TOUR.stops.flatMap((st) => (st.box ? [modelBox(st.box, m)] : []));
 }
 
 function partById(id: number): Part | undefined {
@@ -214,7 +214,7 @@ export const inspect = {
     if (!m) return [];
     return m.segs.map((g) => {
       const bb = partsBox(g.parts);
-      return { id: g.id, name: g.name, kind: g.kind, src: g.src, color: g.color, depthPct: g.depthPct, lift: g.lift, n: g.parts.length, bb };
+      return { id: g.id, key: g.key, name: g.name, kind: g.kind, src: g.src, color: g.color, depthPct: g.depthPct, lift: g.lift, visible: g.visible, n: g.parts.length, bb };
     });
   },
 
@@ -248,9 +248,34 @@ export const inspect = {
     return sel.size;
   },
 
+  /** Box-selects between two corners given as fractions of the view. */
+  _box(fx0: number, fy0: number, fx1: number, fy1: number, mode = "new") {
+    const b = document.getElementById("view")?.getBoundingClientRect();
+    const f = [fx0, fy0, fx1, fy1];
+    if (!b || !f.every((v) => typeof v === "number" && Number.isFinite(v))) return sel.size;
+    const how = mode === "new" || mode === "sub" ? mode : "add";
+    boxSelect(b.left + fx0 * b.width, b.top + fy0 * b.height, b.left + fx1 * b.width, b.top + fy1 * b.height, how);
+    return sel.size;
+  },
+
+  _paint(c: string) {
+    paintSelection(c);
+    return stats();
+  },
+
   _sizeBy(f: number) {
     orimSizeBy(f);
     return [...sel].map((p) => `${p.id} ${Math.round(sizeOf(p.T) * 1000) / 1000} ${p.bb.map(r1).join(" ")}`);
+  },
+
+  /** With apply: applies the saved preset of that name, when there is one; else saves the present settings under it. */
+  async _preset(name: string, apply?: boolean) {
+    const n = String(name ?? "");
+    if (apply) {
+      const p = presetList().filter((q) => q.name === n).pop();
+      if (p) await applyPreset(p);
+    } else savePreset(n);
+    return presetList().map((q) => q.name);
   },
 
   _choice(k: string, v: unknown) {

@@ -65,6 +65,7 @@ function boot(): void {
   MODS.flags = OrimFlags as unknown as Record<string, unknown>;
   initScene(document.getElementById("view") as HTMLCanvasElement | null);
   window.Orim = Orim;
+  window.OrimCleaner = OrimCleaner;
 
   initUI();
   initSelBar();

@@ -3,13 +3,14 @@ import { baseGroup, boardColor, camRef, key, lightLevels, orthoCam, renderer, re
 import { dock, edit, menu, openData, stats } from "./host-commands";
 import { inspect } from "./inspect";
 import { finishInspect } from "./inspect-finishes";
+import { tourInspect } from "./inspect-tour";
 
 function r(v: number, n = 4): number {
   const f = 10 ** n;
   return Math.round(v * f) / f;
 }
 
-export const Orim = Object.assign(inspect, finishInspect, {
+export const Orim = Object.assign(inspect, finishInspect, tourInspect, {
   openData,
   menu,
   edit,

@@ -204,7 +204,8 @@ describe("a project from outside", () => {
     ["a name that is no text", (r) => (r.name = 7), () => expect(DOC!.name).toBe("drawing.svg")],
     ["a mode that is no mode", (r) => ((r.S as Rec).mode = "bogus"), () => expect(S.mode).toBe("vector")],
     ["stops that are not stops", (r) => (r.stops = [{ name: "A", box: [1, 2, 3, 4] }, { name: 5, box: [1, 2, 3, 4] }, { name: "B", view: { rx: "x" } }, "C"]), () => {
-      expect(TOUR.stops).toEqual([{ name: "A", box: [1, 2, 3, 4], view: null }]);
+      // A record stays with what of it is sound: a name that is no text is its number, a broken view none.
+      expect(TOUR.stops).toEqual([{ name: "A", box: [1, 2, 3, 4], view: null }, { name: "Stop 2", box: [1, 2, 3, 4], view: null }, { name: "B", box: null, view: null }]);
     }],
   ];
   let framed = 0;

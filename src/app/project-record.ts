@@ -3,7 +3,8 @@
 // falls back to its default quietly, and the rest of the project opens.
 import { MODS } from "../core/modules";
 import { isSegId } from "../model/model";
-import type { CopyRecord, Model, SegKind } from "../core/records";
+import type { CopyRecord, Model, SegKind, Stop } from "../core/records";
+import { readStops } from "../tour/stop-records";
 import type { SegRecord } from "../editing/undo";
 
 export type Rec = Record<string, unknown>;
@@ -168,39 +169,9 @@ export function projectView(v: unknown, m: Model): { half?: number; panX?: numbe
   return out;
 }
 
-const VIEW_NUMS = ["rx", "ry", "rz", "persp", "halfPage", "yaw", "pitch", "half", "panX", "panY"];
-
-function stopView(v: unknown): Rec | null | undefined {
-  if (v === null || v === undefined) return null;
-  if (!isRecord(v)) return undefined;
-  const out: Rec = {};
-  for (const k of VIEW_NUMS) {
-    if (v[k] === undefined) continue;
-    if (!finite(v[k])) return undefined;
-    out[k] = v[k];
-  }
-  if (v.at !== undefined) {
-    if (!Array.isArray(v.at) || v.at.length !== 2 || !v.at.every(finite)) return undefined;
-    out.at = [...v.at];
-  }
-  return out;
-}
-
-/** The saved stops: each a record with a text name and a finite box or a sound view; others left out. */
-export function projectStops(v: unknown): Rec[] | null {
-  if (!Array.isArray(v)) return null;
-  const out: Rec[] = [];
-  for (const s of v) {
-    if (!isRecord(s) || typeof s.name !== "string") continue;
-    const box = Array.isArray(s.box) && s.box.length === 4 && s.box.every(finite) ? [...s.box] : null;
-    const view = stopView(s.view);
-    if (view === undefined || (!box && !view)) continue;
-    const stop: Rec = { name: s.name, box, view: box ? null : view };
-    if (typeof s.ar === "string" && (s.arBy === "you" || s.arBy === "flag")) Object.assign(stop, { ar: s.ar, arBy: s.arBy });
-    if (typeof s.flag === "string") stop.flag = s.flag;
-    out.push(stop);
-  }
-  return out;
+/** The saved stops, read as stored stops are; null when the project has no list of them. */
+export function projectStops(v: unknown): Stop[] | null {
+  return Array.isArray(v) ? readStops(v) : null;
 }
 
 /** A picture file's media type as a project may name it; none for anything else. */

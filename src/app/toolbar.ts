@@ -1,5 +1,7 @@
 // The top bar and the opening road's buttons, the rail's tile order.
 import { native, nativeBridge } from "../core/host";
+import { Prefs } from "../core/prefs";
+import { toast } from "../core/toast";
 
 import { sampleBytes, SAMPLE_NAME } from "./sample";
 import { b64ToBytes } from "../core/bytes";
@@ -47,7 +49,13 @@ export function applyRailOrder(keys: readonly string[] | null): void {
   for (const t of order) rail.append(t);
 }
 
-export function initRailDrag(): void {}
+export function initRailDrag(): void {
+  document.getElementById("prefsRailReset")?.addEventListener("click", () => {
+    Prefs.set("ui.railOrder", null);
+    applyRailOrder(null);
+    toast("The panel tiles are back in their first order");
+  });
+}
 
 export function initToolbar(): void {
   for (const id of ["startOpen", "btnOpen"]) document.getElementById(id)?.addEventListener("click", () => void openDialog());

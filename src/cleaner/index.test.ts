@@ -146,16 +146,14 @@ describe("apply", () => {
     expect([...a2.cats.find((c) => c.id === "dupes")!.items]).toEqual([1, 6]);
   });
 
-  it("open settles with the result of apply and shows nothing; close and command do nothing", async () => {
+  it("open fails where there is no page to show it on; close and command with no step do nothing", async () => {
     const draw = page(sample());
-    const state = { manualKeep: [1] };
-    await expect(OrimCleaner.open(draw, { state, title: "plan.pdf" })).resolves.toEqual(
-      OrimCleaner.apply(draw, state),
-    );
+    await expect(OrimCleaner.open(draw, { state: { manualKeep: [1] }, title: "plan.pdf" })).rejects.toThrow();
+    expect(OrimCleaner._ui).toBeNull();
     expect(() => {
       OrimCleaner.close();
       OrimCleaner.command("duplicate");
-      OrimCleaner.command("group");
+      OrimCleaner.command("undo");
     }).not.toThrow();
   });
 

@@ -4,6 +4,7 @@
 import { analyse, PERF } from "./analysis";
 import { readAuto, writeAuto } from "./auto";
 import { choices, fillRemoved, resultOf } from "./choices";
+import { openUI, SLOT, type ScreenHandle } from "./screen";
 import { classify } from "./words";
 import type { CatId, Category, CleanDrawing, CleanPerf, CleanResult, OpenOptions } from "./types";
 
@@ -24,30 +25,42 @@ function apply(draw: CleanDrawing, state?: unknown): CleanResult {
   return resultOf(A.cats, ch, out);
 }
 
+export type { ScreenHandle } from "./screen";
+
 export interface OrimCleanerApi {
   detect(draw: CleanDrawing): Category[];
   apply(draw: CleanDrawing, state?: unknown): CleanResult;
-  /** Until the step's screen exists this settles at once with `apply`'s result. */
+  /** The clean-up step on screen; settles once the screen has gone (null when cancelled or closed). */
   open(draw: CleanDrawing, opts?: OpenOptions): Promise<CleanResult | null>;
   close(): void;
   command(word: string): void;
   auto: boolean;
   classify(str: string): CatId | null;
   readonly perf: CleanPerf;
+  /** The open screen's inspection handle, or null. */
+  readonly _ui: ScreenHandle | null;
 }
 
 export const OrimCleaner: OrimCleanerApi = {
   detect,
   apply,
   open(draw, opts) {
-    try {
-      return Promise.resolve(apply(draw, opts ? opts.state : undefined));
-    } catch (err) {
-      return Promise.reject(err);
-    }
+    // One screen at a time: one still up is closed first, so that its result settles.
+    SLOT.current?.(null);
+    return new Promise<CleanResult | null>((resolve, reject) => {
+      try {
+        openUI(draw, opts && typeof opts === "object" ? opts : {}, resolve);
+      } catch (err) {
+        reject(err);
+      }
+    });
   },
-  close() {},
-  command(_word) {},
+  close() {
+    SLOT.current?.(null);
+  },
+  command(word) {
+    SLOT.uiCmd?.(typeof word === "string" ? word : String(word));
+  },
   get auto() {
     return readAuto();
   },
@@ -58,4 +71,7 @@ export const OrimCleaner: OrimCleanerApi = {
     return classify(typeof str === "string" ? str : String(str ?? ""));
   },
   perf: PERF,
+  get _ui() {
+    return SLOT.ui;
+  },
 };

@@ -12,5 +12,6 @@ declare global {
     __orimGrowMin?: number;
     OrimPrefs?: unknown;
     Orim?: unknown;
+    OrimCleaner?: unknown;
   }
 }

@@ -180,6 +180,80 @@ export interface Chunk {
 }
 
 
+/**
+ * The saved view of a view stop. `at` is the page point (page units, y down) on the model's ground
+ * at the middle of the view and `halfPage` half the view's height in page units; stops made while
+ * walking add the walker's `yaw` and `pitch` (radians). The old form has `half`, `panX` and `panY`
+ * (the camera's half-height and pan in model units of the model of its time) and no `at`.
+ */
+export interface StopView {
+  rx: number;
+  ry: number;
+  rz: number;
+  persp: number;
+  at?: [number, number];
+  halfPage?: number;
+  yaw?: number;
+  pitch?: number;
+  half?: number;
+  panX?: number;
+  panY?: number;
+}
+
+/** A tour stop: a place held by its page box, or a saved view; never both. Stored as it stands. */
+export interface Stop {
+  name: string;
+  /** [x0, y0, x1, y1] in page units, y down. */
+  box: [number, number, number, number] | null;
+  view: StopView | null;
+  /** An Arabic name typed by the user or brought by a flag; it counts only with `arBy`. */
+  ar?: string;
+  arBy?: "you" | "flag";
+  /** The country code of the flag the stop was made from. */
+  flag?: string;
+}
+
+/** The window's one tour. */
+export interface TourState {
+  /** The stops in tour order; a stop's number everywhere is its index + 1. */
+  stops: Stop[];
+  /** The current stop, -1 for none. */
+  i: number;
+  /** A tour is running. */
+  on: boolean;
+  /** It plays on by itself. */
+  play: boolean;
+  /** The pending timer that goes to the next stop. */
+  timer: ReturnType<typeof setTimeout> | 0;
+  /** The preferences key of the page's stops. */
+  key: string;
+  /** The stops as last saved, as text: a change is told from it; null until the first load. */
+  lastJSON: string | null;
+  /** How the tour goes from stop to stop; set once the preferences load. */
+  style?: "drone" | "walk";
+  /** A drone flight is under way. */
+  flying?: boolean;
+  /** The view the running tour started from. */
+  back?: CameraView | null;
+  /** Each stop's point on the model in model units, or null; worked out with the pins. */
+  anchors?: Array<[number, number, number] | null>;
+}
+
+/**
+ * A camera to go back to or fly to: the model's turn (degrees) and perspective, half the view's
+ * height and the world point looked down at (`panZ` 0 when absent), in model units.
+ */
+export interface CameraView {
+  rx: number;
+  ry: number;
+  rz: number;
+  persp: number;
+  half: number;
+  panX: number;
+  panY: number;
+  panZ?: number;
+}
+
 /** The first-person walker. */
 export interface WalkState {
   on: boolean;
@@ -197,6 +271,10 @@ export interface WalkState {
   guide: { phase: string; s: number; len: number; pts: number[][] } | null;
   /** The height map while first person, a walking tour or a walk plan needs one. */
   hm: HeightMap | null;
+  /** The view to go back to on leaving. */
+  back?: CameraView | null;
+  /** A tour stop asked for while a glide ran. */
+  pendingGo?: number | null;
 }
 
 /**

@@ -17,7 +17,8 @@ describe("settings record", () => {
     expect(UNDO_KEYS).toHaveLength(34);
     expect(UNDO_KEYS.some((k) => SOURCE_KEYS.includes(k))).toBe(false);
     expect(UNDO_KEYS[0]).toBe("preset");
-    expect(SAVE_KEYS).toHaveLength(36);
+    expect(new Set(SAVE_KEYS).size).toBe(36);
+    expect(SAVE_KEYS.slice(0, 3)).toEqual(["look", "finish", "sides"]);
     for (const k of ["mode", "traceColors", "traceSmooth", "focus", "marks", "alpha", "legendAt", "layerOrder"] as const)
       expect(SAVE_KEYS).not.toContain(k);
   });

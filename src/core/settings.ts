@@ -113,12 +113,15 @@ export const UNDO_KEYS: readonly SettingsKey[] = (Object.keys(defaultSettings())
   (k) => !SOURCE_KEYS.includes(k),
 );
 
-const NOT_SAVED: readonly SettingsKey[] = ["mode", "traceColors", "traceSmooth", "focus", "marks", "alpha", "legendAt", "layerOrder"];
-
-/** The keys a saved preset keeps. */
-export const SAVE_KEYS: readonly SettingsKey[] = (Object.keys(defaultSettings()) as SettingsKey[]).filter(
-  (k) => !NOT_SAVED.includes(k),
-);
+/**
+ * The keys a saved preset keeps: the look, the view, the extrusion, the text and layer switches and the
+ * drawing options, but not how the drawing is read (mode, tracing) nor the tour's and layers' own records.
+ */
+export const SAVE_KEYS: readonly SettingsKey[] = [
+  "look", "finish", "sides", "edges", "edgeColor", "lightPreset", "lAngle", "lHeight", "lPower", "shadows", "base", "bg",
+  "bgColor", "depth", "cap", "bevel", "bevelType", "inflate", "revolve", "revolveAngle", "revolveAxis", "explode", "persp",
+  "preset", "rx", "ry", "rz", "text", "hidden", "walls", "wallScale", "fillClosed", "minSize", "colorAreas", "flags", "icons",
+];
 
 // ——— Checking values from outside (a project file) ———
 

@@ -2,7 +2,7 @@
 // through their setters so every reader sees the current one through the live binding.
 import { defaultSettings, type Settings } from "./settings";
 import type { Group } from "three";
-import type { DocRecord, DrawingRecord, Model, WalkState } from "./records";
+import type { DocRecord, DrawingRecord, Model, TourState, WalkState } from "./records";
 
 export const S: Settings = defaultSettings();
 
@@ -57,12 +57,4 @@ export const ROUTE: { shown: boolean; walk: { hops: number[][][]; fb: number[] }
 
 export const MARKS: { group: Group | null; shown: boolean } = { group: null, shown: false };
 
-export const TOUR: {
-  stops: unknown[];
-  i: number;
-  on: boolean;
-  play: boolean;
-  key: string;
-  lastJSON: string;
-} = { stops: [], i: 0, on: false, play: false, key: "", lastJSON: "[]" };
-
+export const TOUR: TourState = { stops: [], i: -1, on: false, play: false, timer: 0, key: "", lastJSON: null };

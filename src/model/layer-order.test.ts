@@ -18,7 +18,7 @@ beforeEach(() => {
   OVC.rec = null;
 });
 
-const twoStops = () => (TOUR.stops = [{ box: null }, { box: null }]);
+const twoStops = () => (TOUR.stops = [{ name: "A", box: null, view: null }, { name: "B", box: null, view: null }]);
 
 describe("layer order", () => {
   it.each([

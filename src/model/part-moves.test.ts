@@ -15,7 +15,7 @@ import { buildAllMeshes } from "../view/meshes";
 import { MOVES, linOf, midOf, moveOf, placeT, poseQuat, poseSpan, posed, resetParts, setPartT, sizesOf } from "./part-moves";
 import { arrangedOrder, arrange } from "../editing/arrange";
 import { stopLinks } from "../tour/stop-links";
-import type { Part } from "../core/records";
+import type { Part, Stop } from "../core/records";
 import { afterTurn, clearModel, setPoses, sizeParts, turnParts } from "../view/model-changes";
 
 beforeAll(() => initScene(null));
@@ -283,19 +283,20 @@ describe("stop links", () => {
     buildAllMeshes();
     const [a, twin, other] = m.parts;
     // Page boxes: y runs down, so model box [0, 0, 10, 10] is page [0, -10, 10, 0].
-    TOUR.stops = [{ box: [0, -10, 10, 0] }, { box: [20, -10, 30, 0] }, { box: [0, -10, 10, 0], view: {} }];
+    const stop = (box: [number, number, number, number], view: Stop["view"] = null): Stop => ({ name: "S", box, view });
+    TOUR.stops = [stop([0, -10, 10, 0]), stop([20, -10, 30, 0]), stop([0, -10, 10, 0], { rx: 0, ry: 0, rz: 0, persp: 0, at: [5, -5] })];
     // The stop on a and its twin follows the moving one.
     const links = stopLinks([a, other]);
     expect(links!.slice()).toEqual([a, other, null]);
     setPartT(a, [0, 50, 0, 1]);
     setPartT(other, [0, 0, 50, 1]);
     afterTurn([a, other], { links });
-    expect((TOUR.stops as Array<{ box: number[] }>).map((s) => s.box)).toEqual([[50, -10, 60, 0], [20, -60, 30, -50], [0, -10, 10, 0]]);
-    expect(JSON.parse(TOUR.lastJSON)[0].box).toEqual([50, -10, 60, 0]);
+    expect(TOUR.stops.map((s) => s.box)).toEqual([[50, -10, 60, 0], [20, -60, 30, -50], [0, -10, 10, 0]]);
+    expect(JSON.parse(TOUR.lastJSON!)[0].box).toEqual([50, -10, 60, 0]);
     // A staying part that matches better keeps the stop.
     setPartT(a, null);
     setPartT(other, [0, -19, 0, 1]);
-    TOUR.stops = [{ box: [0, -10, 10, 0] }];
+    TOUR.stops = [stop([0, -10, 10, 0])];
     expect(stopLinks([other])!.slice()).toEqual([null]);
     expect(stopLinks([a])!.slice()).toEqual([a]);
   });

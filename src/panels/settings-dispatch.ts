@@ -4,7 +4,6 @@ import { DRAW, M, S } from "../core/state";
 import { BGS, LIGHTS } from "../core/look-tables";
 import { SOURCE_KEYS, type SettingsKey } from "../core/settings";
 import { hooks } from "../core/hooks";
-import { Prefs } from "../core/prefs";
 import { toast } from "../core/toast";
 import { frameView, requestRender, updateBase, updateBg, updateCamera, updateLights, updateRotation } from "../view/scene";
 import { refreshMaterials, updateDepths, updateEdges } from "../view/placing";
@@ -178,11 +177,6 @@ export function pickKeys<T extends object, K extends keyof T>(rec: T, keys: read
   const out = {} as Pick<T, K>;
   for (const k of keys) if (k in rec) out[k] = rec[k];
   return out;
-}
-
-export function prefOf(name: string): unknown {
-  if (name === "hints") return Prefs.get("ui.hints", "on");
-  return Prefs.get("ui." + name, undefined);
 }
 
 /** A click on a choice button: the setting takes its value and the change is applied. */

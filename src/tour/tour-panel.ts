@@ -1,73 +1,85 @@
-// The Tour panel: stop language, tour style, route buttons.
-import { Prefs } from "../core/prefs";
-import { DOC, TOUR } from "../core/state";
+// The Tour panel and the tour bar: every control wired, once at start-up, to the stops, their
+// names, the player, the overlay choices and the exports; the pins' clicks too.
+import { TOUR } from "../core/state";
+import { hooks } from "../core/hooks";
+import { addHere, addSelected, addThisView, clearStops, setStopLang } from "./stops";
+import { initStopList } from "./stop-list";
+import { autoStops, goFirstHit, renderFound } from "./stop-names";
+import { endTour, flyTo, go, goHome, prevStop, setPlay, setTourStyle, startTour } from "./player";
+import { setFocus, setLayerOn, setMarks, setRoute } from "./tour-choices";
 
-export const tourOpts = { lang: "en" as "en" | "ar" | "both", style: "drone" as "drone" | "walk" };
+export { applyProjectStops, loadStops, replaceStops, setStopLang } from "./stops";
+export { initStopDrag, renameStop, renderStops } from "./stop-list";
+export { renderFound } from "./stop-names";
+export { pinsOn, placePins, renderPins, syncPins, tourCtx } from "./pins";
+export { endTour, setTourStyle } from "./player";
+export { syncRouteButtons } from "./tour-choices";
+export { drawLegend } from "./legend";
 
-export function initTour(): void {}
+const byId = (id: string) => document.getElementById(id);
 
-export function setStopLang(v: string, quiet: boolean): void {
-  tourOpts.lang = v === "ar" || v === "both" ? v : "en";
-  if (!quiet) Prefs.set("tour.lang", tourOpts.lang);
+function onClick(id: string, run: () => void): void {
+  byId(id)?.addEventListener("click", () => run());
 }
 
-export function setTourStyle(v: string, quiet: boolean): void {
-  tourOpts.style = v === "walk" ? "walk" : "drone";
-  if (!quiet) Prefs.set("tour.style", tourOpts.style);
+/** A group of choice buttons: a press on one hands its value over. */
+function onChoose(id: string, run: (v: string) => void): void {
+  const g = byId(id);
+  g?.addEventListener("click", (e) => {
+    const b = (e.target as Element | null)?.closest<HTMLElement>("[data-v]");
+    if (b && g.contains(b) && b.dataset.v !== undefined) run(b.dataset.v);
+  });
 }
 
-export function syncRouteButtons(): void {}
-
-export function initStopDrag(): void {}
-
-export function drawLegend(): void {}
-
-/** Relists the tour search's hits. */
-export function renderFound(): void {}
-
-/** Rebuilds the stop pins and redraws what follows the stops. */
-export function renderPins(): void {}
-
-/** Shows or hides the pins layer: with a model, while the tour is in context and there are stops. */
-export function syncPins(): void {}
-
-/** Reads the stops kept for the document's page under its tour key. */
-export function loadStops(): void {
-  endTour();
-  const d = DOC;
-  TOUR.key = d ? `tour|${d.name}|${d.fp ?? ""}|${d.page}` : "";
-  const kept = TOUR.key ? Prefs.get<unknown>(TOUR.key, []) : [];
-  TOUR.stops = Array.isArray(kept) ? JSON.parse(JSON.stringify(kept)) : [];
-  TOUR.i = 0;
-  TOUR.lastJSON = JSON.stringify(TOUR.stops);
+/** Keys typed into a field of the panel are the field's: the keyboard map never sees them. */
+function keepKeys(el: HTMLElement | null, onEnter?: () => void): void {
+  if (!el) return;
+  for (const t of ["keydown", "keypress", "keyup"] as const) {
+    el.addEventListener(t, (e) => {
+      e.stopPropagation();
+      if (t === "keydown" && e.key === "Enter" && onEnter) onEnter();
+    });
+  }
 }
 
-/** A project's stops replace the page's: taken as saved, written under the page's key. */
-export function applyProjectStops(stops: unknown[]): void {
-  TOUR.stops = JSON.parse(JSON.stringify(stops));
-  TOUR.lastJSON = JSON.stringify(TOUR.stops);
-  if (TOUR.key) Prefs.set(TOUR.key, TOUR.stops.length ? TOUR.stops : null);
+/** A click on a pin goes no further: while touring the tour goes there, else the view flies there. */
+function onPinClick(e: MouseEvent): void {
+  const pin = (e.target as Element | null)?.closest<HTMLElement>(".pin");
+  if (!pin) return;
+  e.stopPropagation();
+  const i = Number(pin.dataset.i);
+  const st = TOUR.stops[i];
+  if (!st) return;
+  if (TOUR.on) go(i);
+  else void flyTo(st, i);
 }
 
-export function endTour(): void {}
+/** Wires the Tour panel's controls and the tour bar, once at start-up. */
+export function initTour(): void {
+  initStopList({ go, flyTo, endTour });
+  const find = byId("stopFind");
+  find?.addEventListener("input", () => renderFound());
+  keepKeys(find, goFirstHit);
+  onClick("btnAutoStops", autoStops);
+  onClick("btnClearStops", clearStops);
+  onChoose("tourStyle", (v) => setTourStyle(v));
+  onChoose("stopLang", (v) => setStopLang(v));
+  onChoose("tourRoute", (v) => setRoute(v === "on"));
+  onChoose("tourMarks", setMarks);
+  onChoose("tourLegend", (v) => setLayerOn("legend", v === "on"));
+  onChoose("tourFocus", setFocus);
+  onClick("btnAddSel", addSelected);
+  onClick("btnAddView", addThisView);
+  keepKeys(byId("tourSecs"));
+  onClick("btnTour", () => startTour(0));
+  onClick("btnTourHtml", () => hooks.exportKey("tour"));
+  onClick("btnTourPdf", () => hooks.exportKey("tourpdf"));
 
-/** Puts the stops of an undo step back: a tour under way ends, the list and the pins follow. */
-export function replaceStops(stops: unknown[]): void {
-  const text = JSON.stringify(stops);
-  if (text === TOUR.lastJSON) return;
-  endTour();
-  TOUR.stops = JSON.parse(text) as unknown[];
-  TOUR.i = Math.min(TOUR.i, Math.max(0, TOUR.stops.length - 1));
-  TOUR.lastJSON = text;
-  if (TOUR.key) Prefs.set(TOUR.key, TOUR.stops.length ? TOUR.stops : null);
-  renderStops();
+  onClick("tourPrev", prevStop);
+  onClick("tourNext", () => go(TOUR.i + 1));
+  onClick("tourPlay", () => setPlay(!TOUR.play));
+  onClick("tourAdd", addHere);
+  onClick("tourHome", () => void goHome());
+  onClick("tourEnd", () => void endTour());
+  byId("pins")?.addEventListener("click", onPinClick);
 }
-
-/** Relists the stops and their count and redraws the pins. */
-export function renderStops(): void {}
-
-export function pinsOn(): boolean {
-  return false;
-}
-
-export function placePins(): void {}

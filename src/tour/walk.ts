@@ -1,5 +1,6 @@
-import { WALK } from "../core/state";
 // Walk mode.
+import { WALK } from "../core/state";
+import type { CameraView, Stop } from "../core/records";
 
 export function initWalk(): void {}
 
@@ -18,6 +19,17 @@ export function fpFinish(): void {
   WALK.keys.clear();
 }
 
+/** Back up to the overhead view, the view given set first; done runs once up. Until Walk mode glides, at once. */
+export function fpEnd(_view?: CameraView | null, done?: () => void): void {
+  fpFinish();
+  done?.();
+}
+
+/** The person takes over: a guided walk stops where it is. */
+export function fpTakeOver(): void {
+  WALK.guide = null;
+}
+
 /** Steps the walker; true while anything moves. */
 export function walkStep(_dt: number): boolean {
   return false;
@@ -25,3 +37,8 @@ export function walkStep(_dt: number): boolean {
 
 /** Sets the eye-height camera's aspect to the view's; Walk mode makes the camera. */
 export function resizeWalk(): void {}
+
+/** The stop of the walker's place, made by Walk mode; none until it is there. */
+export function fpStop(): Stop | null {
+  return null;
+}

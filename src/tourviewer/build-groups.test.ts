@@ -241,10 +241,10 @@ describe("buildGroups: one geometry of caps and walls per group", () => {
     expect(parts.map((p) => p.pic)).toEqual([false, true]);
     expect(parts[0].geo.getAttribute("uv")).toBeUndefined();
     expect(parts[1].geo.getAttribute("uv").getX(0)).toBeCloseTo(0.7, 6);
-    expect(st.pics).toEqual({ groups: 1, prisms: 1 });
+    expect(st.pics).toEqual({ groups: 1, prisms: 1, tex: "none" });
     const none = await build(groups, { damage: (s) => delete s.uv });
     expect(none.parts.map((p) => [p.pic, !!p.geo.getAttribute("uv"), vcount(p.geo)])).toEqual([[false, false, 4], [false, false, 8]]);
-    expect(none.st.pics).toEqual({ groups: 0, prisms: 0 });
+    expect(none.st.pics).toEqual({ groups: 0, prisms: 0, tex: "none" });
   });
 
   it("on a slow clock reports rising shares at a 16th prism after more than 26 ms, each followed by a turn of the page", async () => {

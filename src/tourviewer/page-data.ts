@@ -11,8 +11,10 @@ export interface Meta {
   [key: string]: unknown;
 }
 
-/** Counters the readers and the builder fill. */
+/** The page's diagnostics record: the readers' and the builder's counters, the scene's, the timings. */
 export interface Stats {
+  /** False until the first frame is drawn and the controls are wired, then true for good. */
+  ready: boolean;
   geoBytes: number;
   rawBytes: number;
   prisms: number;
@@ -22,7 +24,21 @@ export interface Stats {
   skipped: number;
   vertices: number;
   triangles: number;
-  pics: { groups: number; prisms: number };
+  /** Entries of the meta block's `groups`. */
+  groups: number;
+  /** Group meshes drawn as flat labels. */
+  flatGroups: number;
+  /** Group meshes in the model. */
+  meshes: number;
+  decodeMs: number;
+  buildMs: number;
+  firstFrameMs: number;
+  totalMs: number;
+  pics: { groups: number; prisms: number; tex: "none" | "loading" | "ready" | "failed" };
+  /** The model box x0, y0, x1, y1, z0, z1, once the model is in. */
+  bbox?: number[];
+  /** Route hops drawn, once a route is drawn. */
+  route?: number;
 }
 
 /** The diagnostics of one page: its counters and its list of error notes. */
@@ -33,6 +49,7 @@ export interface Diag {
 
 export function makeStats(): Stats {
   return {
+    ready: false,
     geoBytes: 0,
     rawBytes: 0,
     prisms: 0,
@@ -42,7 +59,14 @@ export function makeStats(): Stats {
     skipped: 0,
     vertices: 0,
     triangles: 0,
-    pics: { groups: 0, prisms: 0 },
+    groups: 0,
+    flatGroups: 0,
+    meshes: 0,
+    decodeMs: 0,
+    buildMs: 0,
+    firstFrameMs: 0,
+    totalMs: 0,
+    pics: { groups: 0, prisms: 0, tex: "none" },
   };
 }
 

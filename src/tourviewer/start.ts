@@ -1,61 +1,244 @@
-// The tour page's program: error capture first, `OrimTour` before anything can fail, then the
-// blocks read and the model built once the document is in.
+// The tour page's program: error capture first, `OrimTour` before anything can fail, then, once
+// the document is in, the page, the blocks, the model, its first frame and its rise.
+import { Euler } from "three";
 import { buildGroups } from "./build-groups";
 import { readGeo } from "./read-geo";
 import { readMeta } from "./read-meta";
-import { makeStats, type Diag, type Stats } from "./page-data";
+import { isRecord, num, type Stats } from "./page-data";
+import { clamp, yieldNow } from "./shared";
+import { diag, errText, tour } from "./state";
+import { buildingText, buildPage, pageBuilt, setBusy, ui } from "./page";
+import { applyBg, applyLights, fpCam, initRenderer, renderer } from "./scene";
+import { addModel } from "./model";
+import { baseView, updateCamera, V } from "./camera";
+import { draw, flatten, resize, startLoop, startRise, startTimer } from "./frame";
+import * as later from "./later";
 
+export const NO_3D = "This browser cannot show 3D here (WebGL is off or not supported).";
+
+/** What `OrimTour.stats` returns: the diagnostics and the page's moving state. */
 export interface TourSummary extends Stats {
+  stop: number;
+  stops: number;
+  playing: boolean;
+  flying: boolean;
+  rising: boolean;
+  highlight: number;
+  pins: { on: boolean; count: number; shown: number; at: Array<string | null> };
+  held: string[];
+  view: { half: number; panX: number; panY: number; persp: number; rot: [number, number, number] };
+  calls: number;
+  drawnTriangles: number;
+  canvas: { width: number; height: number } | null;
   errors: string[];
+  fp: {
+    walk: boolean;
+    on: boolean;
+    mode: string;
+    walking: boolean;
+    descending: boolean;
+    rising: boolean;
+    fading: boolean;
+    turning: boolean;
+    target: number;
+    cur: number;
+    free: boolean;
+    pos: [number, number, number];
+    yaw: number;
+    pitch: number;
+    fov: number;
+    route: null;
+  };
+}
+
+export interface OrimTourApi {
+  go(i: number): Promise<boolean>;
+  next(): Promise<boolean>;
+  prev(): Promise<boolean>;
+  overview(): Promise<boolean>;
+  play(on?: boolean): void;
+  zoomAt(x: number, y: number): Promise<boolean>;
+  pins(on?: boolean): void;
+  walk(on?: boolean): Promise<boolean>;
+  lang(v?: string): { lang: string; bar: string; pins: string[]; drawer: string[]; stops: string; button: string | null };
+  whenReady: Promise<boolean>;
+  stats(): TourSummary;
 }
 
 declare global {
   interface Window {
     __errs: string[];
-    OrimTour?: { whenReady: Promise<boolean>; stats(): TourSummary };
+    OrimTour?: OrimTourApi;
   }
 }
 
-const reasonText = (r: unknown): string => (r instanceof Error ? r.message : String(r));
+const fix = (v: number, d: number): number => Number(v.toFixed(d));
+
+function summary(): TourSummary {
+  const st = diag.stats;
+  const info = renderer?.info.render;
+  const e = new Euler().setFromQuaternion(V.q, "XYZ");
+  const deg = (a: number): number => fix((a * 180) / Math.PI, 2);
+  const p = fpCam?.position;
+  return {
+    ...st,
+    pics: { ...st.pics },
+    ...(st.bbox ? { bbox: [...st.bbox] } : {}),
+    stop: later.later.stop,
+    stops: tour.stops.length,
+    playing: later.later.playing,
+    flying: later.moving.fly,
+    rising: !!tour.rise,
+    highlight: fix(later.later.highlight, 2),
+    pins: { on: later.later.pinsOn, count: later.later.pinCount, shown: later.later.pinsShown, at: [...later.later.pinAt] },
+    held: [...later.later.held],
+    view: { half: fix(V.half, 3), panX: fix(V.panX, 3), panY: fix(V.panY, 3), persp: fix(V.persp, 2), rot: [deg(e.x), deg(e.y), deg(e.z)] },
+    calls: info ? info.calls : 0,
+    drawnTriangles: info ? info.triangles : 0,
+    canvas: pageBuilt() ? { width: ui.canvas.width, height: ui.canvas.height } : null,
+    errors: [...diag.errs],
+    fp: {
+      walk: false, on: false, mode: "orbit", walking: false, descending: false, rising: false, fading: false, turning: false,
+      target: -1, cur: -1, free: false, pos: p ? [fix(p.x, 2), fix(p.y, 2), fix(p.z, 2)] : [0, 0, 0], yaw: 0, pitch: 0,
+      fov: fpCam ? fix(fpCam.fov, 2) : 68, route: null,
+    },
+  };
+}
+
+/** The page's title when it has none: the tour's, else a fixed one. */
+export function titleFor(meta: Record<string, unknown>): string {
+  return typeof meta.title === "string" && meta.title !== "" ? meta.title : "Orim 3D tour";
+}
+
+/** Seconds a stop while playing. */
+export const secsOf = (v: unknown): number => clamp(num(v, 4), 1, 60);
+
+type FsDoc = Document & { webkitFullscreenElement?: Element | null; webkitExitFullscreen?: () => void };
+type FsEl = HTMLElement & { webkitRequestFullscreen?: () => void };
+
+/** Leaves full screen, or asks for it on the whole page; a refusal is ignored. */
+export function toggleFull(): void {
+  const d = document as FsDoc;
+  const quiet = (r: unknown): void => void (r instanceof Promise && r.catch(() => {}));
+  try {
+    if (d.fullscreenElement || d.webkitFullscreenElement) quiet(d.exitFullscreen ? d.exitFullscreen() : d.webkitExitFullscreen?.());
+    else {
+      const e = d.documentElement as FsEl;
+      quiet(e.requestFullscreen ? e.requestFullscreen() : e.webkitRequestFullscreen?.());
+    }
+  } catch {
+    // refused: the page stays as it is
+  }
+}
 
 export function startTour(variant: { classic: boolean }): void {
+  const T0 = performance.now();
   const errs: string[] = Array.isArray(window.__errs) ? window.__errs : (window.__errs = []);
   window.addEventListener("error", (e) => void errs.push(String(e.message)));
-  window.addEventListener("unhandledrejection", (e) => void errs.push("promise: " + reasonText(e.reason)));
+  window.addEventListener("unhandledrejection", (e) => {
+    const r: unknown = e.reason;
+    errs.push("promise: " + (r instanceof Error ? r.message : String(r)));
+  });
+  diag.errs = errs;
+  tour.classic = variant.classic;
 
-  const diag: Diag = { stats: makeStats(), errs };
   let settle: (ok: boolean) => void = () => {};
   const whenReady = new Promise<boolean>((r) => (settle = r));
   window.OrimTour = {
+    ...later.moves,
+    lang: () => ({
+      lang: "en",
+      bar: pageBuilt() ? ui.pos.textContent ?? "" : "",
+      pins: [],
+      drawer: [],
+      stops: "Stops",
+      button: null,
+    }),
     whenReady,
-    stats: () => ({ ...diag.stats, pics: { ...diag.stats.pics }, errors: [...errs] }),
+    stats: summary,
   };
+  startTimer();
 
+  let failed = false;
   const fail = (msg: string): void => {
+    failed = true;
     errs.push(msg);
     settle(false);
+    if (!pageBuilt()) return;
+    ui.bar.hidden = ui.nav.hidden = true;
+    ui.busy.hidden = false;
+    ui.busy.classList.add("err");
+    ui.busyTxt.textContent = msg;
+  };
+
+  // Each step that can fail ends the start-up in `fail` with the visitor's message.
+  const step = async <T>(prefix: string, f: () => T | Promise<T>): Promise<T> => {
+    try {
+      return await f();
+    } catch (e) {
+      throw new Error(prefix + errText(e));
+    }
   };
 
   const start = async (): Promise<void> => {
-    let meta;
+    buildPage();
+    const meta = (tour.meta = await step("", () => readMeta(document)));
+    if (!document.title.trim()) document.title = titleFor(meta);
+    tour.stops = Array.isArray(meta.stops) ? meta.stops.filter(isRecord) : [];
+    tour.secs = secsOf(meta.secs);
+    later.initWalk();
+
+    ui.bFull.addEventListener("click", toggleFull);
+    document.addEventListener("fullscreenchange", later.syncFull);
+    document.addEventListener("webkitfullscreenchange", later.syncFull);
+    later.syncFull();
     try {
-      meta = readMeta(document);
-    } catch (e) {
-      return fail((e as Error).message);
+      initRenderer();
+    } catch {
+      throw new Error(NO_3D);
     }
-    let sec;
-    try {
-      sec = readGeo(meta, document, diag);
-    } catch (e) {
-      return fail("This tour could not be opened: " + (e as Error).message);
-    }
-    try {
-      await buildGroups(meta, sec, () => {}, diag, { classic: variant.classic });
-    } catch (e) {
-      return fail("The model could not be built: " + (e as Error).message);
-    }
-    settle(true);
+    applyBg();
+    renderer!.setSize(innerWidth, innerHeight, false);
+    setBusy("Reading the tour…", 0);
+    await yieldNow();
+    let t = performance.now();
+    const sec = await step("This tour could not be opened: ", () => readGeo(meta, document, diag));
+    diag.stats.decodeMs = Math.round(performance.now() - t);
+    t = performance.now();
+    const built = await step("The model could not be built: ", () =>
+      buildGroups(meta, sec, (f) => setBusy(buildingText(f), f), diag, { classic: tour.classic }),
+    );
+    diag.stats.buildMs = Math.round(performance.now() - t);
+    setBusy("Lighting the model…", 1);
+    await yieldNow();
+    addModel(built);
+    applyLights();
+    const open = baseView();
+    V.q.copy(open.q);
+    V.half = open.half;
+    V.panX = open.panX;
+    V.panY = open.panY;
+    V.persp = open.persp;
+    flatten();
+    updateCamera();
+    t = performance.now();
+    await step("3D drawing failed: ", draw);
+    diag.stats.firstFrameMs = Math.round(performance.now() - t);
+
+    ui.busy.hidden = true;
+    later.initBar();
+    later.initNav();
+    later.initPointer();
+    later.initKeys();
+    later.showHint();
+    addEventListener("resize", resize);
+    addEventListener("resize", later.placeLegend);
+    diag.stats.ready = true;
+    diag.stats.totalMs = Math.round(performance.now() - T0);
+    startLoop();
+    startRise(() => settle(true));
   };
-  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", () => void start(), { once: true });
-  else void start();
+  const run = (): void => void start().catch((e: unknown) => failed || fail(errText(e)));
+  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", run, { once: true });
+  else run();
 }

@@ -61,6 +61,11 @@ export interface HostOptions {
   reply?: string;
   /** Window and screen size; 800 × 600 when not given. */
   size?: { width: number; height: number };
+  /**
+   * Whether vector pages stop at the clean-up step; off unless asked for, so that opening a page
+   * builds its model. Only a page whose store holds no choice yet takes it.
+   */
+  cleanStep?: boolean;
 }
 
 export interface TestPage {
@@ -75,6 +80,11 @@ export interface TestPage {
 function installFakeHost(o: HostOptions): void {
   const w = window as unknown as Record<string, unknown>;
   if (o.platform) w.ORIM_PLATFORM = o.platform;
+  try {
+    if (localStorage.getItem("orim.cleaner.auto") === null) localStorage.setItem("orim.cleaner.auto", o.cleanStep ? "1" : "0");
+  } catch {
+    // a page without a store shows the step
+  }
   const msgs: unknown[] = [];
   w.__hostMsgs = msgs;
   if (o.noHost) return;

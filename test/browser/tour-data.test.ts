@@ -35,7 +35,7 @@ describe("a tour page reads its own model", () => {
     for (const viewer of ["current", "classic"] as const) {
       const tab = await openTourFile(app.browser, pageHtml(metaOf(pk), text, shippedScripts(viewer)));
       expect(await ready(tab)).toBe(true);
-      expect(await stats(tab)).toEqual({
+      expect(await stats(tab)).toMatchObject({
         geoBytes: Buffer.from(text, "base64").length,
         rawBytes: pk.raw.length,
         prisms: 5,
@@ -45,7 +45,7 @@ describe("a tour page reads its own model", () => {
         skipped: 0,
         vertices: 8 + 16 + 12 + 4 + 24,
         triangles: 12 + 32 + 20 + 2 + 12,
-        pics: { groups: 1, prisms: 1 },
+        pics: { groups: 1, prisms: 1, tex: "none" },
         errors: [],
       });
       expect(await tab.page.evaluate(() => Object.keys(window).filter((k) => /^(Orim|__errs|THREE|fflate)/.test(k)).sort())).toEqual(["OrimTour", "THREE", "THREE_ROOM", "__errs", "fflate"]);

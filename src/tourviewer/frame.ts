@@ -1,0 +1,94 @@
+// The frame loop: one callback every animation frame that steps whatever moves and draws only when
+// a frame was asked for or something moved, and a 40 ms timer for windows that get no frames.
+import { clamp } from "./shared";
+import { tour } from "./state";
+import { cam, content, renderer, scene, top } from "./scene";
+import { routeMode } from "./route";
+import { updateCamera } from "./camera";
+import { applyBg } from "./scene";
+import { moving, outsideOrbit, placePins, reframe, stepFly, stepFP, stepHighlight, stepKeys } from "./later";
+
+export const RISE_MS = 1100;
+
+/** The model's vertical scale and height offset at share t of the rise: it grows from its middle height. */
+export function riseAt(t: number, top: number): [number, number] {
+  t = clamp(t, 0, 1);
+  const k = 1 - (1 - t) ** 3;
+  const s = t >= 1 ? 1 : Math.max(0.002, k);
+  return [s, (-top * s) / 2];
+}
+
+/** Flattens the model for its rise. */
+export function flatten(): void {
+  content.scale.z = 0.002;
+  content.position.z = -0.001 * top;
+}
+
+/** Starts the rise now; `end` runs when the model stands. */
+export function startRise(end: () => void): void {
+  tour.rise = { t0: performance.now(), dur: RISE_MS, end };
+}
+
+/** Draws the scene with the camera in use. */
+export function draw(): void {
+  if (!renderer) return;
+  tour.dirty = false;
+  routeMode(outsideOrbit());
+  renderer.render(scene, cam);
+  placePins();
+}
+
+/** Steps one frame at time `now` (milliseconds). */
+export function frame(now: number): void {
+  const dt = tour.lastFrame ? clamp((now - tour.lastFrame) / 1000, 0, 0.05) : 0;
+  tour.lastFrame = now;
+  let live = false;
+  if (!outsideOrbit() && stepKeys(dt)) live = true;
+  if (moving.fly && stepFly(now)) live = true;
+  if (outsideOrbit() && stepFP(dt)) live = true;
+  const r = tour.rise;
+  if (r) {
+    const t = clamp((now - r.t0) / r.dur, 0, 1);
+    const [s, z] = riseAt(t, top);
+    content.scale.z = s;
+    content.position.z = z;
+    live = true;
+    if (t >= 1) {
+      tour.rise = null;
+      r.end();
+    }
+  }
+  if (stepHighlight()) live = true;
+  if ((tour.dirty || live) && renderer) draw();
+}
+
+export function tick(): void {
+  requestAnimationFrame(tick);
+  frame(performance.now());
+}
+
+/** The timer for windows without animation frames: wakes only for motion, not for a bare request. */
+export function startTimer(): void {
+  setInterval(() => {
+    const now = performance.now();
+    if (now - tour.lastFrame <= 120) return;
+    if (tour.rise || moving.fly || moving.held || moving.fpBusy || moving.hlFade) frame(now);
+  }, 40);
+}
+
+/** Starts the frame loop on the next animation frame. */
+export function startLoop(): void {
+  tour.frameNow = frame;
+  requestAnimationFrame(tick);
+}
+
+/** Window resizes: the drawing surface, the backdrop, a framed stop and the camera follow, and a frame is stepped. */
+export function resize(): void {
+  if (!renderer) return;
+  renderer.setPixelRatio(Math.min(2, globalThis.devicePixelRatio || 1));
+  renderer.setSize(innerWidth, innerHeight, false);
+  applyBg();
+  reframe();
+  updateCamera();
+  frame(performance.now());
+}

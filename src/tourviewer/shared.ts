@@ -1,0 +1,36 @@
+// Small helpers every part of the tour page uses.
+
+export const D2R = Math.PI / 180;
+
+/** The page's two accent colours: pressed buttons, progress lines, pins and the stop highlight. */
+export const ACCENT1 = "#5b7cfa";
+export const ACCENT2 = "#a259e6";
+
+export const clamp = (v: number, a: number, b: number): number => (v < a ? a : v > b ? b : v);
+
+/** Cubic ease-in-out of t in 0..1. */
+export const ease = (t: number): number => (t < 0.5 ? 4 * t * t * t : 1 - (2 - 2 * t) ** 3 / 2);
+
+/** Settles on a zero-delay timer, so that the page can paint between steps. */
+export const yieldNow = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
+/** "#" and exactly six hexadecimal digits, either case. */
+export const hexOk = (v: unknown): v is string => typeof v === "string" && /^#[0-9a-fA-F]{6}$/.test(v);
+
+/** Luma of a "#rrggbb" colour in 0..1; anything else counts as black. */
+export function lumOf(c: unknown): number {
+  if (!hexOk(c)) return 0;
+  const n = parseInt(c.slice(1), 16);
+  return (0.299 * (n >> 16) + 0.587 * ((n >> 8) & 255) + 0.114 * (n & 255)) / 255;
+}
+
+/**
+ * A new element of `tag` with an optional class list. `icon` is inner markup and only ever one
+ * of the page's own constant drawings: text from the data goes in through textContent.
+ */
+export function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, icon?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  if (cls) e.className = cls;
+  if (icon) e.innerHTML = icon;
+  return e;
+}
