@@ -100,6 +100,13 @@ describe("the Export menu", () => {
     expect(await t.page.isVisible("#busy")).toBe(false);
     expect(await t.errs()).toEqual(["export: this export is not available yet"]);
 
+    // The project item saves the project file, which offers no Open.
+    await t.page.click("#btnExport");
+    await t.page.click('#exportMenu [data-x="project"]');
+    await waitToast(t, "Saved Sample plan.orim3dShow in Finder");
+    expect((await t.messages()).filter((m) => m.action === "save").map((m) => m.name)).toEqual(["Sample plan.orim3d"]);
+    expect(await t.page.$$eval("#toast button", (bs) => bs.map((x) => x.textContent))).toEqual(["Show in Finder"]);
+
     // The tick for the stop names is kept in the preferences.
     await t.page.click("#btnExport");
     await t.page.click("text=Stop names beside the numbers");

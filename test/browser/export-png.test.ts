@@ -62,10 +62,14 @@ describe("PNG pictures", () => {
     const t = await openPage(app, { platform: "mac", reply: SAVES });
     await sample(t);
     const vc = await call<ViewCanvas>(t, "_viewCanvas");
-    const before = await viewPixels(t.page, 7);
+    const plain = await viewPixels(t.page, 7);
     const picked = await call<number[]>(t, "_pick", [(await call<Array<{ id: number }>>(t, "_partsOf", (await call<Array<{ id: number; n: number }>>(t, "_segs")).find((s) => s.n > 1)!.id))[0].id]);
     expect(picked).toBe(1);
     const ids = await call<number[]>(t, "_selIds");
+    await frames(t);
+    const before = await viewPixels(t.page, 7);
+    // The pick shows in the view.
+    expect(Buffer.from(before).equals(Buffer.from(plain))).toBe(false);
 
     await t.page.click("#btnExport");
     expect(await t.page.isVisible("#exportMenu")).toBe(true);
@@ -95,6 +99,15 @@ describe("PNG pictures", () => {
     await call(t, "menu", "png2");
     const two = (await saved(t, 2)).pic;
     expect([two.w, two.h]).toEqual([vc.cssW * 2, vc.cssH * 2]);
+
+    // The picked part prints in its plain look: the same picture as with nothing picked.
+    await call(t, "menu", "png1");
+    const withPick = (await saved(t, 3)).pic;
+    await call(t, "_pick", []);
+    await frames(t);
+    await call(t, "menu", "png1");
+    const noPick = (await saved(t, 4)).pic;
+    expect(Buffer.from(withPick.rgba).equals(Buffer.from(noPick.rgba))).toBe(true);
     expect(await t.errs()).toEqual([]);
     await t.close();
   });
