@@ -26,6 +26,7 @@ import { doExport } from "../export/dispatch";
 import { updateNote } from "./load-page";
 import { saveProject } from "./project-file";
 import { rebuildFromSource, retrace } from "./rebuild";
+import { closeExportMenu } from "./export-menu";
 
 export function wireHooks(): void {
   hooks.endWalk = fpFinish;
@@ -88,5 +89,6 @@ export function wireHooks(): void {
   hooks.stopLinks = stopLinks;
   hooks.openPanel = openPanel;
   hooks.exportKey = (key) => void doExport(key);
+  hooks.closeExportMenu = closeExportMenu;
   hooks.layersShown = renderLayers;
 }
