@@ -6,7 +6,7 @@ import { clearModel, showModel } from "../view/model-changes";
 import { placeXf } from "../editing/free-transform";
 import { applySelVisuals, clearSelection, updateSelBar } from "../editing/selection";
 import { walkPointer } from "../tour/view-gestures";
-import { syncMaterials } from "../panels/images-panel";
+import { applyMaterial, syncMaterials } from "../panels/materials-panel";
 import { markCustomLook } from "../panels/looks";
 import { showPreset } from "../panels/choice-marks";
 import { resetUndo } from "../editing/undo";
@@ -72,6 +72,7 @@ export function wireHooks(): void {
   hooks.saveProject = saveProject;
 
   hooks.selMarked = syncMaterials;
+  hooks.applyMaterial = applyMaterial;
   hooks.lookCustom = markCustomLook;
   hooks.choiceSet = (k, v) => {
     syncChoices();
