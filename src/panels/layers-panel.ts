@@ -12,7 +12,6 @@ import { LAYER_ORDER, OVC, layerOrder, normOrder, sortSegs } from "../model/laye
 import { refreshMaterials, updateDepths } from "../view/placing";
 import { regroupLabels } from "../view/meshes";
 import { drawLegend, drawRoute, routeColor, syncMarks, syncRouteButtons } from "./tour-overlays";
-import { eyeIcon } from "./eye-icon";
 import { tips } from "./tips";
 
 /** The part kinds that get a row, with their labels, in the order they are collected. */
@@ -161,10 +160,9 @@ function layerRow(doc: Document, r: LayerRow): HTMLElement {
   showPct(pct, v0);
   const eye = doc.createElement("button");
   eye.type = "button";
-  eye.className = "eye";
+  eye.className = r.off ? "eye shut" : "eye";
   eye.title = (r.off ? "Show " : "Hide ") + r.phrase;
   eye.setAttribute("aria-label", eye.title);
-  eye.append(eyeIcon(doc, !r.off));
   el.append(dot, name, slider, pct, eye);
 
   // The slider and the eye act alone: their presses and clicks never reach the row.

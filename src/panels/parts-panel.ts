@@ -18,7 +18,6 @@ import { regroupLabels } from "../view/meshes";
 import { rebuildSegsGeo, setSolid } from "../view/rebuilds";
 import { renderLayers } from "./layers-panel";
 import { fmt, leadingNumber } from "./slider-rows";
-import { eyeIcon } from "./eye-icon";
 
 /** The groups whose rows are open; kept for the window, changed only by plain clicks on rows. */
 export const openRows = new Set<number>();
@@ -68,10 +67,12 @@ function listEl(): HTMLElement | null {
   return typeof document === "undefined" ? null : document.getElementById("segList");
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = doc.createElement(tag);
+/** A new element put at the end of its parent at once: rows are built from the top down. */
+function add<K extends keyof HTMLElementTagNameMap>(parent: Node, tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
+  const e = (parent.ownerDocument ?? (parent as Document)).createElement(tag);
   if (cls) e.className = cls;
   if (text !== undefined) e.textContent = text;
+  parent.appendChild(e);
   return e;
 }
 
@@ -87,9 +88,9 @@ export function renderSegList(): void {
     return;
   }
   wire(box);
-  const doc = box.ownerDocument;
   if (!m || !m.segs.length) {
-    box.replaceChildren(el(doc, "p", "list-empty", m ? "No shapes found on this page." : "Open a drawing to see its parts."));
+    box.replaceChildren();
+    add(box, "p", "list-empty", m ? "No shapes found on this page." : "Open a drawing to see its parts.");
     if (count) count.textContent = "";
     updateGroupBar();
     return;
@@ -98,91 +99,71 @@ export function renderSegList(): void {
   updateGroupBar();
   const picked = new Set<Seg>();
   for (const p of sel) picked.add(p.seg);
-  const frag = doc.createDocumentFragment();
-  for (const g of m.segs) frag.append(segRow(doc, g, picked.has(g)));
-  box.replaceChildren(frag);
+  // Straight into the list: each new node is joined to the page once (nothing is measured meanwhile).
+  box.replaceChildren();
+  for (const g of m.segs) segRow(box, g, picked.has(g));
 }
 
-function segRow(doc: Document, g: Seg, picked: boolean): HTMLElement {
+function segRow(parent: Node, g: Seg, picked: boolean): void {
   const open = openRows.has(g.id);
-  const row = el(doc, "div", "seg-row" + (g.visible ? "" : " off") + (picked ? " picked" : "") + (open ? " open" : ""));
-  row.dataset.seg = String(g.id);
-  const head = el(doc, "div", "seg-head");
+  const row = add(parent, "div", "seg-row" + (g.visible ? "" : " off") + (picked ? " picked" : "") + (open ? " open" : ""));
+  row.setAttribute("data-seg", String(g.id));
+  const head = add(row, "div", "seg-head");
   if (isPic(g.kind)) {
-    const sw = el(doc, "span", "seg-sw fixed");
-    sw.title = "Pictures and flags keep their own colours";
-    head.append(sw);
+    add(head, "span", "seg-sw fixed").title = "Pictures and flags keep their own colours";
   } else {
-    const sw = el(doc, "label", "pick seg-sw");
+    const sw = add(head, "label", "pick seg-sw");
     sw.title = "Change colour";
-    const input = el(doc, "input", "");
+    const input = add(sw, "input", "");
     input.type = "color";
     input.value = g.color;
     input.setAttribute("aria-label", "Change colour");
-    const patch = el(doc, "span", "patch");
-    patch.style.background = g.color;
-    sw.append(input, patch);
-    head.append(sw);
+    add(sw, "span", "patch").setAttribute("style", "background:" + g.color);
   }
-  const name = el(doc, "span", "seg-name", g.name);
-  name.title = "Double-click to rename";
-  const what = el(doc, "span", "seg-what");
-  what.append(name);
-  if (g.parts.length > 1) what.append(el(doc, "span", "seg-n", g.parts.length.toLocaleString()));
-  const eye = el(doc, "button", "seg-eye");
+  const what = add(head, "span", "seg-what");
+  add(what, "span", "seg-name", g.name).title = "Double-click to rename";
+  if (g.parts.length > 1) add(what, "span", "seg-n", g.parts.length.toLocaleString());
+  add(head, "span", "seg-h", Math.round(g.depthPct) + "%");
+  const eye = add(head, "button", g.visible ? "seg-eye eye" : "seg-eye eye shut");
   eye.type = "button";
   eye.title = "Show / hide";
-  eye.append(eyeIcon(doc, g.visible));
-  head.append(what, el(doc, "span", "seg-h", Math.round(g.depthPct) + "%"), eye);
 
-  const body = el(doc, "div", "seg-body");
+  const body = add(row, "div", "seg-body");
   body.hidden = !open;
   for (const r of SEG_ROWS) {
-    const line = el(doc, "div", "row");
-    line.dataset.f = r.f;
+    const line = add(body, "div", "row");
+    line.setAttribute("data-f", r.f);
     buildSegRow(line, g, row);
-    body.append(line);
   }
   if (g.kind === "line") {
-    const line = el(doc, "div", "line");
-    const choice = el(doc, "div", "seg");
+    const line = add(body, "div", "line");
+    add(line, "span", "lbl", "Outlines");
+    const choice = add(line, "div", "seg");
     for (const [v, label] of [["0", "Frame"], ["1", "Solid"]] as const) {
-      const b = el(doc, "button", (v === "1") === !!g.solid ? "on" : "", label);
+      const b = add(choice, "button", (v === "1") === !!g.solid ? "on" : "", label);
       b.type = "button";
-      b.dataset.solid = v;
-      choice.append(b);
+      b.setAttribute("data-solid", v);
     }
-    line.append(el(doc, "span", "lbl", "Outlines"), choice);
-    body.append(line);
   }
-  row.append(head, body);
-  return row;
 }
 
 /** Makes one body slider row for the field the element names, with its label and range. */
 export function buildSegRow(line: HTMLElement, g: Seg, _row: HTMLElement): void {
   const r = rowOf(line.dataset.f ?? "");
   if (!r) return;
-  const doc = line.ownerDocument;
   const v = segValue(g, r.f);
-  const label = el(doc, "label", "", r.label);
-  const slider = el(doc, "input", "");
+  add(line, "label", "", r.label);
+  const slider = add(line, "input", "");
   slider.type = "range";
   slider.min = String(r.min);
   slider.max = String(r.max);
-  slider.step = "1";
   slider.value = String(v);
   slider.setAttribute("aria-label", r.label);
-  const box = el(doc, "input", "");
+  const box = add(line, "input", "");
   box.type = "text";
   box.inputMode = "decimal";
-  box.spellcheck = false;
-  box.autocomplete = "off";
   box.value = fmt(v);
   box.setAttribute("aria-label", r.label);
-  const num = el(doc, "span", "num");
-  num.append(box);
-  line.append(label, slider, num);
 }
 
 // Events, taken once on the list.
@@ -209,6 +190,8 @@ function showValue(line: HTMLElement, f: SegField, x: number): void {
 function wire(box: HTMLElement): void {
   if (box.dataset.wired) return;
   box.dataset.wired = "1";
+  // The number boxes and the names being edited take this from the list.
+  box.spellcheck = false;
   const win = box.ownerDocument.defaultView;
   box.addEventListener("click", onClick);
   box.addEventListener("dblclick", (e) => {
