@@ -72,6 +72,12 @@ describe("the Parts rows", () => {
     expect(document.querySelectorAll("#layerList .layer-row").length).toBe(5);
   });
 
+  it("puts only a colour into a swatch's style", () => {
+    seg("area").color = "red;background-image:url(https://example.com/x.png)";
+    renderSegList();
+    expect(row(seg("area")).querySelector(".patch")!.getAttribute("style")).not.toContain("url");
+  });
+
   it("says so without a model or without groups, the count emptied", () => {
     setM(null);
     renderSegList();

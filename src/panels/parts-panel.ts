@@ -104,6 +104,8 @@ export function renderSegList(): void {
   for (const g of m.segs) segRow(box, g, picked.has(g));
 }
 
+const HEX = /^#[0-9a-fA-F]{6}$/;
+
 function segRow(parent: Node, g: Seg, picked: boolean): void {
   const open = openRows.has(g.id);
   const row = add(parent, "div", "seg-row" + (g.visible ? "" : " off") + (picked ? " picked" : "") + (open ? " open" : ""));
@@ -118,7 +120,8 @@ function segRow(parent: Node, g: Seg, picked: boolean): void {
     input.type = "color";
     input.value = g.color;
     input.setAttribute("aria-label", "Change colour");
-    add(sw, "span", "patch").setAttribute("style", "background:" + g.color);
+    // Only a colour goes into the style: a project file may hold anything.
+    add(sw, "span", "patch").setAttribute("style", "background:" + (HEX.test(g.color) ? g.color : input.value));
   }
   const what = add(head, "span", "seg-what");
   add(what, "span", "seg-name", g.name).title = "Double-click to rename";
@@ -315,7 +318,7 @@ export function toggleSeg(g: Seg): void {
 
 function recolour(g: Seg, input: HTMLInputElement): void {
   const c = input.value.toLowerCase();
-  if (!/^#[0-9a-f]{6}$/.test(c)) return;
+  if (!HEX.test(c)) return;
   beginEdit("segc" + g.id);
   g.color = c;
   const patch = input.parentElement?.querySelector<HTMLElement>(".patch");
