@@ -5,7 +5,7 @@ import { dropSegMesh } from "../view/meshes";
 import { clearModel, showModel } from "../view/model-changes";
 import { placeXf } from "../editing/free-transform";
 import { applySelVisuals, clearSelection, updateSelBar } from "../editing/selection";
-import { pauseTour, walkPointer, zoomAt } from "../tour/view-gestures";
+import { walkPointer } from "../tour/view-gestures";
 import { syncMaterials } from "../panels/images-panel";
 import { markCustomLook } from "../panels/looks";
 import { showPreset } from "../panels/choice-marks";
@@ -13,11 +13,14 @@ import { resetUndo } from "../editing/undo";
 import { sizeMarks } from "../tour/marks";
 import { relinkStops, stopLinks, type StopLinks } from "../tour/stop-links";
 import { drawLegend, pinsOn, placePins, replaceStops, syncRouteButtons, tourCtx } from "../tour/tour-panel";
+import { setPlay, zoomAt } from "../tour/player";
 import { stopAt } from "../tour/stops";
 import { fpFinish, walkStep } from "../tour/walk";
 import { renderLayers } from "../panels/layers-panel";
 import { renderSegList } from "../panels/parts-panel";
 import { onChoice, syncChoices, syncRows } from "../panels/settings-dispatch";
+import { openPanel } from "../panels/dock";
+import { doExport } from "../export/dispatch";
 import { updateNote } from "./load-page";
 import { saveProject } from "./project-file";
 import { rebuildFromSource, retrace } from "./rebuild";
@@ -45,6 +48,8 @@ export function wireHooks(): void {
   hooks.walkStep = walkStep;
   hooks.tourCtx = tourCtx;
   hooks.stopAt = stopAt;
+  hooks.pauseTour = () => setPlay(false);
+  hooks.zoomAt = zoomAt;
   hooks.sizeMarks = sizeMarks;
   hooks.afterDraw = () => {
     if (pinsOn()) placePins();
@@ -70,11 +75,12 @@ export function wireHooks(): void {
     onChoice(k, v);
   };
   hooks.turnShown = () => {
-    syncRows(["rx", "ry", "rz"]);
+    syncRows(["rx", "ry", "rz", "persp"]);
     showPreset();
   };
   hooks.walkPointer = walkPointer;
-  hooks.pauseTour = pauseTour;
-  hooks.zoomAt = zoomAt;
   hooks.stopLinks = stopLinks;
+  hooks.openPanel = openPanel;
+  hooks.exportKey = (key) => void doExport(key);
+  hooks.layersShown = renderLayers;
 }

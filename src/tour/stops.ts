@@ -12,7 +12,8 @@ import { saveStops, takeBaseline, tourKey, writeStops } from "./stop-store";
 import { renderStops } from "./stop-list";
 import { toModel, viewMid } from "./stop-places";
 import { nameOf, renderFound, walkOrder } from "./stop-names";
-import { endTour, showTourName } from "./player";
+import { endTour } from "./player";
+import { showTourName } from "./tour-bar";
 import { fpStop } from "./walk";
 import { groundAt } from "../editing/picking";
 
