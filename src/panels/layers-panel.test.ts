@@ -8,6 +8,7 @@ import { LAYER_ORDER, OVC } from "../model/layer-order";
 import { sel } from "../editing/selection";
 import { resetUndo, UNDO } from "../editing/undo";
 import { undo } from "../editing/restore-state";
+import type { OverlayKey } from "../tour/tour-choices";
 import { LANCHOR, LSEL, layerRows, pickRow, renderLayers, setAlpha, setLayerOn, setLayerOrder, toggleLayer } from "./layers-panel";
 
 beforeAll(() => initScene(null));
@@ -91,6 +92,7 @@ describe("the Layers rows", () => {
     expect(row("block").title).toBe("Click to pick (⌘ adds, ⇧ a run) · drag up or down - the picked layers move together");
     expect(row("legend").title).toBe("The legend");
     expect(row("legend").querySelector(".grip")!.textContent).toBe("");
+    expect(row("legend").querySelector<HTMLElement>(".grip")!.title).toBe("The legend is always in front (a card over the view)");
     expect(row("route").querySelector<HTMLElement>(".grip")!.title).toBe(
       "Drag up or down: the route and its numbers stay on top of everything - which of the two is in front",
     );
@@ -197,10 +199,25 @@ describe("opacity, eyes and picking", () => {
     setLayerOn("legend", false);
     expect([S.hidden, before, UNDO.stack.length]).toEqual([["legend"], [], 1]);
     setLayerOn("legend", false);
-    setLayerOn("block", false);
+    setLayerOn("block" as OverlayKey, false);
     expect([S.hidden, UNDO.stack.length]).toEqual([["legend"], 1]);
     setLayerOn("legend", true);
     expect(S.hidden).toEqual([]);
+  });
+
+  it("the overlays' eyes switch their layer and the rows show it", () => {
+    stops(2);
+    renderLayers();
+    const eye = (k: string) => document.querySelector<HTMLElement>(`.layer-row[data-layer="${k}"] .eye`)!;
+    for (const k of ["route", "marks", "legend"]) {
+      UNDO.lastTag = "";
+      eye(k).click();
+      expect(S.hidden).toContain(k);
+      expect([eye(k).className, eye(k).title.startsWith("Show ")]).toEqual(["eye shut", true]);
+    }
+    expect(UNDO.stack.length).toBe(3);
+    eye("route").click();
+    expect(S.hidden).toEqual(["marks", "legend"]);
   });
 
   it("hiding Blocks drops picked booths, but not those hidden by their own eye; Text goes to the Text switch", () => {

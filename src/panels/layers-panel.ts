@@ -2,7 +2,7 @@
 // the numbers and the legend; each row's eye, its opacity, and its place in what is drawn in front.
 // Visibility, opacity and order are settings (`hidden`, `alpha`, `layerOrder`), each replaced by a
 // new value and never changed in place, since undo snapshots share them.
-import { M, S, TOUR } from "../core/state";
+import { M, ROUTE, S, TOUR } from "../core/state";
 import { hooks } from "../core/hooks";
 import { sel, selectionChanged } from "../editing/selection";
 import { toggleText } from "../editing/pointer";
@@ -11,7 +11,10 @@ import { layerAlpha, shown } from "../model/model";
 import { LAYER_ORDER, OVC, layerOrder, normOrder, sortSegs } from "../model/layer-order";
 import { refreshMaterials, updateDepths } from "../view/placing";
 import { regroupLabels } from "../view/meshes";
-import { drawLegend, drawRoute, routeColor, syncMarks, syncRouteButtons } from "./tour-overlays";
+import { drawRoute } from "../tour/route-line";
+import { syncMarks } from "../tour/marks";
+import { drawLegend } from "../tour/legend";
+import { setLayerOn, setRoute } from "../tour/tour-choices";
 import { tips } from "./tips";
 
 /** The part kinds that get a row, with their labels, in the order they are collected. */
@@ -25,9 +28,8 @@ export const LAYERS: ReadonlyArray<{ kind: string; label: string }> = [
   { kind: "line", label: "Lines" },
 ];
 
-const OVERLAYS = ["route", "marks", "legend"] as const;
-type Overlay = (typeof OVERLAYS)[number];
-const isOverlay = (k: string): k is Overlay => (OVERLAYS as readonly string[]).includes(k);
+// The route, the numbers and the legend are the tour's: it shows and hides them.
+export { setLayerOn };
 
 /** One row of the panel. */
 export interface LayerRow {
@@ -79,9 +81,9 @@ export function layerRows(): LayerRow[] {
   }
   const n = TOUR.stops.length;
   const hid = (k: string) => S.hidden.includes(k);
-  if (n >= 2) rows.push({ key: "route", text: "Route", count: n.toLocaleString() + " stops", color: routeColor(), off: hid("route"), phrase: "the route line" });
+  if (n >= 2) rows.push({ key: "route", text: "Route", count: n.toLocaleString() + " stops", color: ROUTE.color, off: hid("route"), phrase: "the route line" });
   if (n >= 1) {
-    rows.push({ key: "marks", text: "Numbers", count: S.marks === "star" ? "stars" : "circles", color: routeColor(), off: hid("marks"), phrase: "the stops' numbers" });
+    rows.push({ key: "marks", text: "Numbers", count: S.marks === "star" ? "stars" : "circles", color: ROUTE.color, off: hid("marks"), phrase: "the stops' numbers" });
     rows.push({ key: "legend", text: "Legend", count: n.toLocaleString() + (n > 1 ? " stops" : " stop"), color: "#ffffff", off: hid("legend"), phrase: "the legend of the stops" });
   }
   const o = layerOrder();
@@ -141,7 +143,12 @@ function layerRow(doc: Document, r: LayerRow): HTMLElement {
     const grip = span(doc, "grip", "⋮");
     grip.title = gripTitle(r.key);
     el.append(grip);
-  } else el.append(span(doc, "grip none"));
+  } else {
+    // No grip to take: the legend is a card over the view.
+    const none = span(doc, "grip none");
+    none.title = gripTitle(r.key);
+    el.append(none);
+  }
   const dot = span(doc, "dot");
   dot.style.background = r.color;
   const name = span(doc, "lname", r.text);
@@ -203,9 +210,11 @@ function layerRow(doc: Document, r: LayerRow): HTMLElement {
   return el;
 }
 
-/** What a row's eye does: the overlays switch their layer, the kinds go through `toggleLayer`. */
+/** What a row's eye does: the route line has its own switch, the numbers and the legend theirs, the kinds `toggleLayer`. */
 export function layerEye(key: string): void {
-  if (isOverlay(key)) setLayerOn(key, S.hidden.includes(key));
+  const off = S.hidden.includes(key);
+  if (key === "route") setRoute(off);
+  else if (key === "marks" || key === "legend") setLayerOn(key, off);
   else toggleLayer(key);
 }
 
@@ -357,18 +366,6 @@ export function syncAlpha(): void {
   drawRoute();
   syncMarks();
   drawLegend();
-}
-
-/** Shows or hides the route, the numbers or the legend; nothing when it already is so. */
-export function setLayerOn(key: string, on: boolean): void {
-  if (!isOverlay(key) || !S.hidden.includes(key) === on) return;
-  beginEdit("layer");
-  S.hidden = on ? S.hidden.filter((k) => k !== key) : [...S.hidden, key];
-  drawRoute();
-  syncMarks();
-  drawLegend();
-  renderLayers();
-  syncRouteButtons();
 }
 
 /** Shows or hides a kind of part; the text goes through the Text switch. */

@@ -67,7 +67,8 @@ describe("the Parts rows", () => {
     expect(row(seg("block")).querySelector<HTMLElement>(".seg-eye")!.title).toBe("Show / hide");
     const labels = [...row(seg("line")).querySelectorAll(".seg-body .row label, .seg-body .lbl, [data-solid]")].map((e) => e.textContent);
     expect(labels).toEqual(["Height", "Lift", "Opacity", "Inflate", "Outlines", "Frame", "Solid"]);
-    expect(row(seg("line")).querySelector<HTMLElement>(".seg-body")!.hidden).toBe(true);
+    // Built with the row, shown by the style sheet only while the row is open.
+    expect(row(seg("line")).classList.contains("open")).toBe(false);
     // The Layers panel is made first.
     expect(document.querySelectorAll("#layerList .layer-row").length).toBe(5);
   });
@@ -96,7 +97,7 @@ describe("the Parts rows", () => {
     expect([...document.querySelectorAll("#segList .seg-row")].map((r) => r.className)).toEqual([
       "seg-row", "seg-row picked", "seg-row off open", "seg-row", "seg-row",
     ]);
-    expect(row(walls).querySelector<HTMLElement>(".seg-body")!.hidden).toBe(false);
+    expect(row(walls).querySelectorAll(".seg-body .row").length).toBe(4);
   });
 });
 

@@ -131,8 +131,8 @@ function segRow(parent: Node, g: Seg, picked: boolean): void {
   eye.type = "button";
   eye.title = "Show / hide";
 
+  // Shown by the style sheet while the row is open.
   const body = add(row, "div", "seg-body");
-  body.hidden = !open;
   for (const r of SEG_ROWS) {
     const line = add(body, "div", "row");
     line.setAttribute("data-f", r.f);
@@ -158,8 +158,9 @@ export function buildSegRow(line: HTMLElement, g: Seg, _row: HTMLElement): void 
   add(line, "label", "", r.label);
   const slider = add(line, "input", "");
   slider.type = "range";
-  slider.min = String(r.min);
-  slider.max = String(r.max);
+  // A range input runs from 0 to 100 by itself: only other bounds are written.
+  if (r.min !== 0) slider.min = String(r.min);
+  if (r.max !== 100) slider.max = String(r.max);
   slider.value = String(v);
   slider.setAttribute("aria-label", r.label);
   const box = add(line, "input", "");

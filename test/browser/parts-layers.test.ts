@@ -160,6 +160,19 @@ describe("the Parts panel", () => {
       expect([(await segOf(t, (s) => s.id === g.id)).name, await t.page.textContent(name), await t.page.$(name + " b"), await undoN(t)]).toEqual([
         "<b>Stand</b> numbers", "<b>Stand</b> numbers", null, u0 + 3,
       ]);
+      // Pasted markup and line breaks go in as plain characters on one line (a rename
+      // within undo's joining time would join the one before).
+      await t.page.waitForTimeout(800);
+      await t.page.dblclick(name);
+      await t.page.$eval(name, (e) => {
+        const dt = new DataTransfer();
+        dt.setData("text/html", "<i>Hall</i><br>B");
+        dt.setData("text/plain", "Hall <i>\nB");
+        e.dispatchEvent(new ClipboardEvent("paste", { clipboardData: dt, bubbles: true, cancelable: true }));
+      });
+      expect(await t.page.$(name + " i, " + name + " br")).toBeNull();
+      await t.page.keyboard.press("Enter");
+      expect([(await segOf(t, (s) => s.id === g.id)).name, await undoN(t)]).toEqual(["Hall <i> B", u0 + 4]);
 
       // A look, then a recolour from a swatch: no look tile stays marked; one step for the whole drag.
       await t.page.click('[data-open="looks"]');
