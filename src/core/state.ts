@@ -33,13 +33,17 @@ export const WALK: WalkState = {
   z: 0,
   floor: 0,
   yaw: 0,
-  pitch: 0,
-  fov: 60,
+  pitch: -0.06,
+  fov: 68,
   keys: new Set(),
   live: false,
   glide: null,
   guide: null,
+  turn: null,
+  drag: null,
   hm: null,
+  back: null,
+  pendingGo: null,
 };
 
 /** The camera flight counter: a flight or glide runs while its number is the current one. */

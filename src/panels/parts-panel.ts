@@ -7,7 +7,7 @@ import { hooks } from "../core/hooks";
 import { cmdKey } from "../core/host";
 import type { Seg } from "../core/records";
 import { sel, selectionChanged, updateSelBar } from "../editing/selection";
-import { updateGroupBar } from "../editing/groups";
+import { updateGroupBar } from "../editing/group-bar";
 import { beginEdit } from "../editing/undo";
 import { isPic } from "../model/model";
 import { infOf } from "../model/inflate";
