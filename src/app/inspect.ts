@@ -3,7 +3,7 @@
 import { Vector3 } from "three";
 import { DRAW, M, ROUTE, S, TOUR, WALK, newFlight } from "../core/state";
 import { native } from "../core/host";
-import { camRef, parts3d, requestRender, updateCamera, updateRotation, view } from "../view/scene";
+import { camRef, parts3d, renderer, requestRender, scene, updateCamera, updateRotation, view } from "../view/scene";
 
 import { updateDepths, refreshMaterials, hostTop, ownLift, restsOn, levelZ } from "../view/placing";
 import { MODS } from "../core/modules";
@@ -152,6 +152,37 @@ export const inspect = {
 
   _viewNow() {
     return viewNow();
+  },
+
+  /** The view canvas's drawing size, its size on the page and the renderer's pixel ratio. */
+  _viewCanvas() {
+    const c = renderer?.domElement;
+    return c ? { w: c.width, h: c.height, cssW: c.clientWidth, cssH: c.clientHeight, ratio: renderer!.getPixelRatio() } : null;
+  },
+
+  /**
+   * The scene rendered once straight into the view canvas at f times the view's size and encoded by
+   * the canvas's own PNG encoder, the view given back after: what a picture costs at the least.
+   */
+  async _plainPng(f: number) {
+    const r = renderer;
+    if (!r) return null;
+    const c = r.domElement;
+    const ratio = r.getPixelRatio();
+    const w = c.clientWidth, h = c.clientHeight;
+    const t0 = performance.now();
+    let blob: Blob | null;
+    try {
+      r.setPixelRatio(1);
+      r.setSize(Math.round(w * f), Math.round(h * f), false);
+      r.render(scene, camRef.cam);
+      blob = await new Promise<Blob | null>((done) => c.toBlob(done, "image/png"));
+    } finally {
+      r.setPixelRatio(ratio);
+      r.setSize(w, h, false);
+      requestRender();
+    }
+    return { ms: performance.now() - t0, bytes: blob?.size ?? 0 };
   },
 
   _setView(t: CameraView) {
