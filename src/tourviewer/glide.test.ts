@@ -135,7 +135,7 @@ describe("a glide", () => {
     expect(V.half).toBe(24);
     expect(V.panX).toBeCloseTo(floor[0], 6);
     expect(V.panY).toBeCloseTo(floor[1], 6);
-    expect([V.q.w, V.persp]).toEqual([1, 25]);
+    expect([V.panZ, V.q.w, V.persp]).toEqual([-2, 1, 25]);
   });
 
   it("runs its near action once, the first time it is 60 % of the way", async () => {
@@ -168,6 +168,28 @@ describe("stop targets", () => {
       expect(stopTarget({ box: b, view: { half: 3, panX: 7, panY: 2 } })).toMatchObject({ half: 3, panX: 7, panY: 2 });
   });
 
+  it("on a tilted model a boxed stop is looked at at its own height: in front of the camera, in the middle, wholly in view", async () => {
+    setMeasures(4, 92);
+    setView({ q: turnOf(-55, 0, 45) });
+    // Near the front corner of a 100-unit plan: 30 units above the turning point in the world.
+    const b: Box = [-48, -48, -45, -45, 0, 2];
+    tour.stops = [{ box: b }];
+    const p = go(0);
+    await run(2000);
+    expect(await p).toBe(true);
+    expect(V.panZ).toBeGreaterThan(25);
+    perspCam.updateMatrixWorld();
+    const mid = new Vector3(V.panX, V.panY, V.panZ).project(perspCam);
+    expect([mid.x, mid.y].map((v) => Math.round(v * 1e6) / 1e6 + 0)).toEqual([0, 0]);
+    for (const x of [b[0], b[2]])
+      for (const y of [b[1], b[3]])
+        for (const z of [b[4], b[5]]) {
+          const c = new Vector3(x, y, z - 2).applyQuaternion(V.q).project(perspCam);
+          expect(Math.max(Math.abs(c.x), Math.abs(c.y))).toBeLessThan(1);
+          expect(Math.abs(c.z)).toBeLessThan(1);
+        }
+  });
+
   it("a stop saved at the present angle glides to its saved pan; after a turn, to its pin at the new angle, keeping that angle", async () => {
     const q0 = turnOf(-55, 0, 45);
     setView({ q: q0.clone() });
@@ -187,6 +209,7 @@ describe("stop targets", () => {
     expect(await p).toBe(true);
     expect(V.panX).toBeCloseTo(pin.x, 9);
     expect(V.panY).toBeCloseTo(pin.y, 9);
+    expect(V.panZ).toBeCloseTo(pin.z, 9);
     expect(V.q.equals(q1)).toBe(true);
     // No pin: the saved pan, whatever the angle; no view at all: the opening view's zoom and pan.
     expect(stopTarget({ view: { panX: 5, panY: 6 } })).toMatchObject({ panX: 5, panY: 6, half: 60 });

@@ -129,6 +129,7 @@ export function reframe(): void {
   V.half = t.half;
   V.panX = t.panX;
   V.panY = t.panY;
+  V.panZ = t.panZ;
   remakeHighlight(V.half);
   requestRender();
 }
@@ -148,7 +149,7 @@ export function spotAt(x: number, y: number): Vector3 | null {
   return ray.ray.intersectPlane(floor, new Vector3());
 }
 
-/** The double-click zoom: 2.5 times closer, onto the spot under the window point. */
+/** The double-click zoom: 2.5 times closer, onto the spot under the window point, at its height. */
 export function zoomToSpot(x: number, y: number): Promise<boolean> {
   if (!ready() || outsideOrbit()) return refused();
   const spot = spotAt(x, y);
@@ -159,6 +160,7 @@ export function zoomToSpot(x: number, y: number): Promise<boolean> {
     half: clampHalf(V.half / 2.5),
     panX: spot ? spot.x : V.panX,
     panY: spot ? spot.y : V.panY,
+    panZ: spot ? spot.z : V.panZ,
   };
   return flyTo(t, undefined, 700);
 }

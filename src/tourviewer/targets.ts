@@ -42,10 +42,12 @@ export const isDroneTarget = (t: AnyTarget): t is DroneTarget => "ground" in t;
 /** The tour flies drone hops: its style says so and it is not walked. */
 export const isDrone = (): boolean => tour.meta.style === "drone" && !walkTour();
 
+type Bounds = { x0: number; y0: number; x1: number; y1: number; z0: number; z1: number };
+
 /** The world bounds of a content box's eight corners with the model turned by `q`. */
-function boundsOf(b: Box, q: Quaternion): { x0: number; y0: number; x1: number; y1: number } {
+function boundsOf(b: Box, q: Quaternion): Bounds {
   const zs = [Math.min(b[4], b[5]), Math.max(b[4], b[5])];
-  const o = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
+  const o = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity, z0: Infinity, z1: -Infinity };
   for (const x of [b[0], b[2]])
     for (const y of [b[1], b[3]])
       for (const z of zs) {
@@ -54,23 +56,30 @@ function boundsOf(b: Box, q: Quaternion): { x0: number; y0: number; x1: number; 
         o.x1 = Math.max(o.x1, p.x);
         o.y0 = Math.min(o.y0, p.y);
         o.y1 = Math.max(o.y1, p.y);
+        o.z0 = Math.min(o.z0, p.z);
+        o.z1 = Math.max(o.z1, p.z);
       }
   return o;
 }
 
 /** Half the view's height that holds these bounds in this window, before any margin. */
-function extentOf(o: { x0: number; y0: number; x1: number; y1: number }): number {
+function extentOf(o: Bounds): number {
   const [w, h] = size();
   return Math.max((o.y1 - o.y0) / 2, (o.x1 - o.x0) / 2 / (w / h));
 }
 
-/** The present turn framed on a box for this window. */
+/**
+ * The present turn framed on a box for this window. The camera looks at the box's middle at
+ * its own height: on a tilted model a box stands above or below the turning point, and framed at
+ * height 0 a near one would be shown too large, or lie behind the camera.
+ */
 export function boxTarget(b: Box): Target {
   const t = hereView();
   const o = boundsOf(b, t.q);
   t.half = clampHalf(extentOf(o) * 1.6);
   t.panX = (o.x0 + o.x1) / 2;
   t.panY = (o.y0 + o.y1) / 2;
+  t.panZ = (o.z0 + o.z1) / 2;
   return t;
 }
 
@@ -90,6 +99,7 @@ export function stopTarget(s: Stop): Target {
     const p = worldOf(s.pin, V.q);
     t.panX = p.x;
     t.panY = p.y;
+    t.panZ = p.z;
   } else {
     t.panX = num(v.panX, base.panX);
     t.panY = num(v.panY, base.panY);
