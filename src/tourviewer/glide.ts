@@ -78,15 +78,15 @@ export function stepFly(now: number): boolean {
   // The near action may have started another glide: this one is then over.
   if (fly === f && t >= 1) {
     V.q.copy(to.q);
+    V.half = to.half;
     V.persp = to.persp;
     if (drone) {
-      V.half = to.half;
+      // Over the stop's ground point, as the last step left it, without its rounding.
       const p = worldOf([to.ground.to[0], to.ground.to[1], 0], to.q);
       V.panX = p.x;
       V.panY = p.y;
       V.panZ = p.z;
     } else {
-      V.half = to.half;
       V.panX = to.panX;
       V.panY = to.panY;
       V.panZ = to.panZ ?? 0;
