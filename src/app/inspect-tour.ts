@@ -1,12 +1,39 @@
 // Inspection entry points of the tour's stops: what they are, and the panel's actions on them.
-import { TOUR } from "../core/state";
+import { M, S, TOUR, newFlight } from "../core/state";
+import { view } from "../view/scene";
+import { thick } from "../model/model";
+import { sel } from "../editing/selection";
+import { setViewNow } from "../export/set-view";
 import { arName, stopLang } from "../tour/stop-lang";
 import { setStopLang, trimStops } from "../tour/stops";
+import { baseOf } from "../tour/stop-places";
+import { viewFor } from "../tour/camera-views";
+import { endTour, go, startTour } from "../tour/player";
 
 const names = () => TOUR.stops.map((s) => s.name);
+const barText = (id: string) => document.getElementById(id)?.textContent ?? "";
+const r2 = (v: number) => Math.round(v * 100) / 100;
 
 export const tourInspect = {
   _tour: {
+    /** Starts the tour at stop i; whether it is on, and the tour bar's name. */
+    start(i = 0) {
+      startTour(i);
+      return `${TOUR.on} ${barText("tourName")}`;
+    },
+    /** Goes to stop i; the tour bar's position and name and the selection's size. */
+    go(i: number) {
+      go(i);
+      return `${barText("tourPos")} ${barText("tourName")} sel ${sel.size}`;
+    },
+    /** Ends the tour; whether it is still on. */
+    end() {
+      void endTour();
+      return TOUR.on;
+    },
+    view() {
+      return { rx: Math.round(S.rx), half: r2(view.half), panX: r2(view.panX), panY: r2(view.panY) };
+    },
     /** Cuts the stops to at most n (one undo step); the stops' names. */
     trim(n: number) {
       trimStops(n);
@@ -26,6 +53,17 @@ export const tourInspect = {
         bar: document.getElementById("tourName")?.textContent ?? "",
       };
     },
+  },
+
+  /** Frames one part from its base to its top at the present turn, padded by pad; false when there is no such part. */
+  _framePart(id: number, pad = 3) {
+    const p = M?.parts.find((q) => q.id === id);
+    if (!p) return false;
+    const z0 = baseOf(p);
+    const v = viewFor(p.bb, z0, z0 + thick(p.seg), pad);
+    newFlight();
+    setViewNow(v);
+    return true;
   },
 
   /** Each stop's page box rounded, or null for a stop without one. */

@@ -9,7 +9,8 @@ import { updateDepths, refreshMaterials, hostTop, ownLift, restsOn, levelZ } fro
 import { MODS } from "../core/modules";
 import { markCustomLook } from "../panels/looks";
 import { renderSegList } from "../panels/parts-panel";
-import { orimSizeBy, sel, selectionChanged } from "../editing/selection";
+import { orimSizeBy, paintSelection, sel, selectionChanged } from "../editing/selection";
+import { boxSelect } from "../editing/picking";
 import { beginEdit, UNDO } from "../editing/undo";
 import { onChoice, syncChoices } from "../panels/settings-dispatch";
 import { openPanel, panelState } from "../panels/dock";
@@ -214,6 +215,21 @@ export const inspect = {
     for (const p of M?.parts ?? []) if (want.has(p.id)) sel.add(p);
     selectionChanged();
     return sel.size;
+  },
+
+  /** Box-selects between two corners given as fractions of the view. */
+  _box(fx0: number, fy0: number, fx1: number, fy1: number, mode = "new") {
+    const b = document.getElementById("view")?.getBoundingClientRect();
+    const f = [fx0, fy0, fx1, fy1];
+    if (!b || !f.every((v) => typeof v === "number" && Number.isFinite(v))) return sel.size;
+    const how = mode === "new" || mode === "sub" ? mode : "add";
+    boxSelect(b.left + fx0 * b.width, b.top + fy0 * b.height, b.left + fx1 * b.width, b.top + fy1 * b.height, how);
+    return sel.size;
+  },
+
+  _paint(c: string) {
+    paintSelection(c);
+    return stats();
   },
 
   _sizeBy(f: number) {

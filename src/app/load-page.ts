@@ -24,6 +24,7 @@ import { syncChoices, syncRows } from "../panels/settings-dispatch";
 import { openPanel } from "../panels/dock";
 
 import { sel, selectionChanged } from "../editing/selection";
+import { showHint } from "../editing/pointer";
 import { updateUndoButtons } from "../editing/undo";
 import { endTour, loadStops, applyProjectStops } from "../tour/tour-panel";
 import type { CleanResult } from "../cleaner/index";
@@ -52,8 +53,6 @@ async function readPage(doc: DocRecord, n: number): Promise<Drawing> {
   if (doc.kind === "svg") return OrimSource.readSvg(doc.text ?? "");
   return OrimSource.readImage(doc.bytes ?? new Uint8Array(), doc.type);
 }
-
-let hintT: ReturnType<typeof setTimeout> | null = null;
 
 export async function loadPage(n: number, first: boolean, seq: number, doc: DocRecord): Promise<boolean> {
   // 1–2. Read the page; keep its items as read.
@@ -233,15 +232,6 @@ function openWindow(first: boolean): void {
   }
   pagerShow(DOC);
   syncModeControls();
-}
-
-function showHint(): void {
-  const h = document.getElementById("hint");
-  if (!h) return;
-  h.hidden = false;
-  h.classList.remove("faded");
-  if (hintT) clearTimeout(hintT);
-  hintT = setTimeout(() => h.classList.add("faded"), 7000);
 }
 
 function syncModeControls(): void {

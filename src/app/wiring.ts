@@ -5,15 +5,22 @@ import { dropSegMesh } from "../view/meshes";
 import { clearModel, showModel } from "../view/model-changes";
 import { placeXf } from "../editing/free-transform";
 import { applySelVisuals, clearSelection, updateSelBar } from "../editing/selection";
+import { walkPointer } from "../tour/view-gestures";
+import { syncMaterials } from "../panels/images-panel";
+import { markCustomLook } from "../panels/looks";
+import { showPreset } from "../panels/choice-marks";
 import { resetUndo } from "../editing/undo";
 import { sizeMarks } from "../tour/marks";
-import { relinkStops, type StopLinks } from "../tour/stop-links";
+import { relinkStops, stopLinks, type StopLinks } from "../tour/stop-links";
 import { drawLegend, pinsOn, placePins, replaceStops, syncRouteButtons, tourCtx } from "../tour/tour-panel";
+import { setPlay, zoomAt } from "../tour/player";
 import { stopAt } from "../tour/stops";
 import { fpFinish, walkStep } from "../tour/walk";
 import { renderLayers } from "../panels/layers-panel";
 import { renderSegList } from "../panels/parts-panel";
-import { syncChoices, syncRows } from "../panels/settings-dispatch";
+import { onChoice, syncChoices, syncRows } from "../panels/settings-dispatch";
+import { openPanel } from "../panels/dock";
+import { doExport } from "../export/dispatch";
 import { updateNote } from "./load-page";
 import { saveProject } from "./project-file";
 import { rebuildFromSource, retrace } from "./rebuild";
@@ -41,6 +48,8 @@ export function wireHooks(): void {
   hooks.walkStep = walkStep;
   hooks.tourCtx = tourCtx;
   hooks.stopAt = stopAt;
+  hooks.pauseTour = () => setPlay(false);
+  hooks.zoomAt = zoomAt;
   hooks.sizeMarks = sizeMarks;
   hooks.afterDraw = () => {
     if (pinsOn()) placePins();
@@ -58,4 +67,20 @@ export function wireHooks(): void {
   hooks.retrace = retrace;
   hooks.stopsReplaced = replaceStops;
   hooks.saveProject = saveProject;
+
+  hooks.selMarked = syncMaterials;
+  hooks.lookCustom = markCustomLook;
+  hooks.choiceSet = (k, v) => {
+    syncChoices();
+    onChoice(k, v);
+  };
+  hooks.turnShown = () => {
+    syncRows(["rx", "ry", "rz", "persp"]);
+    showPreset();
+  };
+  hooks.walkPointer = walkPointer;
+  hooks.stopLinks = stopLinks;
+  hooks.openPanel = openPanel;
+  hooks.exportKey = (key) => void doExport(key);
+  hooks.layersShown = renderLayers;
 }

@@ -42,6 +42,20 @@ export const hooks = {
   tourCtx: (): boolean => false,
   /** An Option-click in the tour context at a screen point: a stop there (the part under the pointer, or the ground). */
   stopAt: (_x: number, _y: number, _part: Part | null): void => {},
+  /** A press, a wheel turn or a double-click on the view, which also bump the flight counter: a playing tour pauses. */
+  pauseTour: (): void => {},
+  /** A double-click in the tour context: the view glides closer there. */
+  zoomAt: (_x: number, _y: number, _part: Part | null): void => {},
+
+  // Told by the tour.
+  /** The model was turned by hand or by a flight: the turn's and the perspective's rows and the preset list show it. */
+  turnShown: (): void => {},
+  /** The panel shows section k (force: even when it is the open one); an empty key folds it. */
+  openPanel: (_k: string, _force?: boolean): void => {},
+  /** An export asked for by its key. */
+  exportKey: (_key: string): void => {},
+  /** The stops changed what the Layers panel lists: its rows follow. */
+  layersShown: (): void => {},
 
   // Told by the panels.
   /** A drawing option changed: the model is built again from the drawing. */
@@ -56,6 +70,18 @@ export const hooks = {
   stopsReplaced: (_stops: unknown[]): void => {},
   /** Save project: the export dispatcher's "project" key. */
   saveProject: (): Promise<void> => Promise.resolve(),
+
+  // Told by the selection and the pointer on the view.
+  /** The selection changed: the Materials panel marks the picked groups' finishes. */
+  selMarked: (): void => {},
+  /** A group was recoloured by hand: no look tile stays marked. */
+  lookCustom: (): void => {},
+  /** A choice was set outside its buttons: the buttons show it and the change is applied. */
+  choiceSet: (_k: string, _v: string): void => {},
+  /** Walk mode's say on a pointer event over the view; true when it took the event. */
+  walkPointer: (_e: PointerEvent, _phase: "down" | "move" | "up"): boolean => false,
+  /** Which stop stands on which of these parts, taken before they move. */
+  stopLinks: (_parts: readonly Part[]): unknown => null,
 };
 
 export type Hooks = typeof hooks;

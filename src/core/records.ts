@@ -229,6 +229,29 @@ export interface TourState {
   key: string;
   /** The stops as last saved, as text: a change is told from it; null until the first load. */
   lastJSON: string | null;
+  /** How the tour goes from stop to stop; set once the preferences load. */
+  style?: "drone" | "walk";
+  /** A drone flight is under way. */
+  flying?: boolean;
+  /** The view the running tour started from. */
+  back?: CameraView | null;
+  /** Each stop's point on the model in model units, or null; worked out with the pins. */
+  anchors?: Array<[number, number, number] | null>;
+}
+
+/**
+ * A camera to go back to or fly to: the model's turn (degrees) and perspective, half the view's
+ * height and the world point looked down at (`panZ` 0 when absent), in model units.
+ */
+export interface CameraView {
+  rx: number;
+  ry: number;
+  rz: number;
+  persp: number;
+  half: number;
+  panX: number;
+  panY: number;
+  panZ?: number;
 }
 
 /** The first-person walker. */
@@ -248,6 +271,10 @@ export interface WalkState {
   guide: { phase: string; s: number; len: number; pts: number[][] } | null;
   /** The height map while first person, a walking tour or a walk plan needs one. */
   hm: HeightMap | null;
+  /** The view to go back to on leaving. */
+  back?: CameraView | null;
+  /** A tour stop asked for while a glide ran. */
+  pendingGo?: number | null;
 }
 
 /**

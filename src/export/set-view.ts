@@ -1,17 +1,9 @@
 // Setting the whole camera at once.
 import { S } from "../core/state";
+import type { CameraView } from "../core/records";
 import { updateCamera, updateRotation, view } from "../view/scene";
 
-export interface CameraView {
-  rx: number;
-  ry: number;
-  rz: number;
-  persp: number;
-  half: number;
-  panX: number;
-  panY: number;
-  panZ?: number;
-}
+export type { CameraView } from "../core/records";
 
 export function setViewNow(v: CameraView): void {
   S.rx = v.rx;

@@ -39,3 +39,6 @@ export function setImageOpt(k: string, v: unknown): void {
   rebuildSegsGeo(wearing);
   refreshMaterials();
 }
+
+/** Marks the library swatches of the picked groups' finishes, once the library is built. */
+export function syncMaterials(): void {}

@@ -211,7 +211,11 @@ export function heightMap(): HeightMap | null {
   const m = M;
   if (!m || !renderer) return null;
   endRise();
-  const overlays = [routeGroup, selGroup, MARKS.group].filter((o): o is NonNullable<typeof o> => !!o);
+  const overlays: Object3D[] = [routeGroup, selGroup, MARKS.group].filter((o): o is NonNullable<typeof o> => !!o);
+  // Picked parts with meshes of their own carry their outlines.
+  parts3d.traverse((o) => {
+    if (o.userData.selLine && o.visible) overlays.push(o);
+  });
   const v: HeightScene = { renderer, scene, model: parts3d, base: baseGroup, overlays };
   const hm = renderHeightMap(v, mapFrameOf(m, unitDepth()), S.mode === "trace", { eye: eyeH(), step: walkStepH() }, (f) => shapeStands(f.W, f.H, f.bx, f.by));
   spotCache.clear();

@@ -2,3 +2,6 @@
 
 /** Scales every number so that its symbol has its on-screen size for the camera. */
 export function sizeMarks(_cam: unknown, _viewH: number): void {}
+
+/** Brings the number marks in line with the stops, the layer and the style; nothing until the marks are drawn. */
+export function syncMarks(): void {}

@@ -6,7 +6,15 @@ import { saveStops } from "./stop-store";
 import { arName, madeArabic, stopLang } from "./stop-lang";
 import { dropIndex, indexAfterMove, indexAfterRemove, indexAfterSwap } from "./stop-records";
 import { renderPins } from "./pins";
-import { endTour, flyTo, go, showTourName, showTourPos } from "./player";
+import { showTourName, showTourPos } from "./tour-bar";
+
+/** What a row's click and a change of the list ask of the player, handed over once at start-up. */
+export interface ListPlayer {
+  go(i: number): void;
+  flyTo(st: Stop, i: number): unknown;
+  endTour(): unknown;
+}
+const player: ListPlayer = { go: () => {}, flyTo: () => {}, endTour: () => {} };
 
 const EMPTY = "No stops yet. Find a name above, ⌥-click a place in the view, or select a block and add it.";
 const AR_PLACEHOLDER = "الاسم بالعربية";
@@ -93,7 +101,7 @@ function changed(): void {
   saveStops();
   renderStops();
   if (!TOUR.on) return;
-  if (!TOUR.stops.length) endTour();
+  if (!TOUR.stops.length) player.endTour();
   else if (TOUR.i >= 0) showTourPos();
 }
 
@@ -209,8 +217,8 @@ function onClick(e: MouseEvent): void {
   if (act === "dn") return swapStops(i, i + 1);
   if (edit && row.contains(edit.el)) return;
   if (e.detail >= 2 || performance.now() - stopDragEnd < 350) return;
-  if (TOUR.on) go(i);
-  else void flyTo(st, i);
+  if (TOUR.on) player.go(i);
+  else void player.flyTo(st, i);
 }
 
 function onDblClick(e: MouseEvent): void {
@@ -221,8 +229,9 @@ function onDblClick(e: MouseEvent): void {
   startEdit(line);
 }
 
-/** The list's clicks and double-clicks, once. */
-export function initStopList(): void {
+/** The list's clicks and double-clicks, once, going to stops through the player given. */
+export function initStopList(p: ListPlayer): void {
+  Object.assign(player, p);
   const list = listEl();
   if (!list || list.dataset.wired) return;
   list.dataset.wired = "1";

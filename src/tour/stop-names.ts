@@ -17,3 +17,6 @@ export function renderFound(): void {}
 
 /** Auto: stops for the plan's coloured areas. */
 export function autoStops(): void {}
+
+/** Enter in the find box: the first hit is flown to. */
+export function goFirstHit(): void {}

@@ -1,8 +1,8 @@
 // Places of the view that stops are made at: the ground under a screen point, the ground in the
 // middle of the view, and a part's bottom.
-import { Plane, Raycaster, Vector2, Vector3 } from "three";
+import { Vector3 } from "three";
 import type { Part } from "../core/records";
-import { camRef, parts3d, view } from "../view/scene";
+import { parts3d, view } from "../view/scene";
 import { hostTop, levelZ, ownLift, restsOn } from "../view/placing";
 import { hostOf, hostSeg } from "../model/layer-order";
 import { segZ } from "../model/model";
@@ -12,24 +12,6 @@ export function baseOf(p: Part): number {
   const g = p.seg;
   const on = restsOn(g, hostSeg(p));
   return (on ? hostTop(on, hostOf(p)) + ownLift(g) : segZ(g)) + levelZ(p, g) + (p.P?.z ?? 0);
-}
-
-/** The world point of the model's ground plane under a screen point; none when the ray misses it. */
-export function groundAt(x: number, y: number): Vector3 | null {
-  const canvas = document.getElementById("view");
-  if (!canvas) return null;
-  const r = canvas.getBoundingClientRect();
-  if (!(r.width > 0) || !(r.height > 0)) return null;
-  const ndc = new Vector2(((x - r.left) / r.width) * 2 - 1, 1 - ((y - r.top) / r.height) * 2);
-  const cam = camRef.cam;
-  cam.updateMatrixWorld();
-  const ray = new Raycaster();
-  ray.setFromCamera(ndc, cam);
-  parts3d.updateWorldMatrix(true, false);
-  const origin = new Vector3().setFromMatrixPosition(parts3d.matrixWorld);
-  const normal = new Vector3(0, 0, 1).transformDirection(parts3d.matrixWorld);
-  const plane = new Plane().setFromNormalAndCoplanarPoint(normal, origin);
-  return ray.ray.intersectPlane(plane, new Vector3());
 }
 
 /** The point of the model's ground (model units) at the middle of the view. */

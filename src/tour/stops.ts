@@ -10,10 +10,12 @@ import { STOP_LIMIT, boxKey, byAreaDesc, pageBox, pagePoint, readStops } from ".
 import { putLang, stopText } from "./stop-lang";
 import { saveStops, takeBaseline, tourKey, writeStops } from "./stop-store";
 import { renderStops } from "./stop-list";
-import { groundAt, toModel, viewMid } from "./stop-places";
+import { toModel, viewMid } from "./stop-places";
 import { nameOf, renderFound, walkOrder } from "./stop-names";
-import { endTour, showTourName } from "./player";
+import { endTour } from "./player";
+import { showTourName } from "./tour-bar";
 import { fpStop } from "./walk";
+import { groundAt } from "../editing/picking";
 
 /** Reads the stops kept for the page on screen; a running tour ends; no undo step. */
 export function loadStops(): void {

@@ -1,6 +1,6 @@
-import { WALK } from "../core/state";
-import type { Stop } from "../core/records";
 // Walk mode.
+import { WALK } from "../core/state";
+import type { CameraView, Stop } from "../core/records";
 
 export function initWalk(): void {}
 
@@ -17,6 +17,17 @@ export function fpFinish(): void {
   WALK.on = false;
   WALK.picking = false;
   WALK.keys.clear();
+}
+
+/** Back up to the overhead view, the view given set first; done runs once up. Until Walk mode glides, at once. */
+export function fpEnd(_view?: CameraView | null, done?: () => void): void {
+  fpFinish();
+  done?.();
+}
+
+/** The person takes over: a guided walk stops where it is. */
+export function fpTakeOver(): void {
+  WALK.guide = null;
 }
 
 /** Steps the walker; true while anything moves. */

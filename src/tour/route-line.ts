@@ -1,0 +1,4 @@
+// The red route line through the stops; drawn once the route line is built.
+
+/** Redraws the route line for the stops, the layer and the tour style. */
+export function drawRoute(): void {}
