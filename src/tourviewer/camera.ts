@@ -6,8 +6,9 @@ import { Euler, Quaternion, Vector3 } from "three";
 import { isRecord, num } from "./page-data";
 import { clamp, D2R } from "./shared";
 import { requestRender, tour } from "./state";
-import { orthoCam, perspCam, pivot, R, setCam, top } from "./scene";
+import { fpCam, orthoCam, perspCam, pivot, R, setCam, top } from "./scene";
 import { ui } from "./page";
+import { outsideOrbit } from "./later";
 
 export interface Target {
   q: Quaternion;
@@ -77,7 +78,9 @@ export function worldOf(p: ArrayLike<number>, q: Quaternion): Vector3 {
   return new Vector3(p[0], p[1], p[2] - top / 2).applyQuaternion(q);
 }
 
-/** Places the camera from `V` and asks for a frame. */
+const drawWith = (c: typeof orthoCam | typeof perspCam): void => setCam(outsideOrbit() && fpCam ? fpCam : c);
+
+/** Places the orbit camera from `V` and asks for a frame; outside orbit the walker's camera draws. */
 export function updateCamera(): void {
   const [w, h] = size();
   const aspect = w / h;
@@ -94,7 +97,7 @@ export function updateCamera(): void {
     c.far = 14 * R;
     c.lookAt(V.panX, V.panY, pz);
     c.updateProjectionMatrix();
-    setCam(c);
+    drawWith(c);
   } else {
     const c = perspCam;
     c.fov = 3 + 0.62 * V.persp;
@@ -105,7 +108,7 @@ export function updateCamera(): void {
     c.far = d + 4 * R;
     c.lookAt(V.panX, V.panY, pz);
     c.updateProjectionMatrix();
-    setCam(c);
+    drawWith(c);
   }
   requestRender();
 }
