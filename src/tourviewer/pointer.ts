@@ -47,6 +47,8 @@ let drag: Drag | null = null;
 let pinch: Pinch | null = null;
 let lastTap: { t: number; x: number; y: number } | null = null;
 let pinChosen = -Infinity;
+/** The last press on the view or a pin was a touch: its double tap has its own rule. */
+let touchPressed = false;
 /** The trackpad gesture's last scale, while one runs. */
 let gesture: { s: number } | null = null;
 
@@ -71,6 +73,7 @@ function press(e: PointerEvent, pin: number): void {
   const now = performance.now();
   pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
   const touch = e.pointerType === "touch";
+  touchPressed = touch;
   if (pointers.size === 1) {
     const lt = lastTap;
     if (touch && pin < 0 && !outsideOrbit() && lt && now - lt.t < DOUBLE_TAP_MS && Math.hypot(e.clientX - lt.x, e.clientY - lt.y) < DOUBLE_TAP_PX) {
@@ -213,6 +216,9 @@ export function initPointer(): void {
   }
   c.addEventListener("dblclick", (e) => {
     e.preventDefault();
+    // Browsers make double clicks of double taps too, by their own timing: the tap rule alone
+    // zooms for touches, once.
+    if (touchPressed) return;
     if (ready() && !outsideOrbit() && performance.now() - pinChosen > PIN_CLICK_MS) void zoomToSpot(e.clientX, e.clientY);
   });
   pins.addEventListener("dblclick", (e) => e.preventDefault());

@@ -204,7 +204,7 @@ describe("the pointer", () => {
     await closeAll();
   });
 
-  it("two quick taps zoom 2.5 times onto the spot; a slower or farther second tap does not", async () => {
+  it("two quick taps zoom 2.5 times onto the spot, once; a slower or farther second tap, or one after a held touch, does not", async () => {
     const tab = await open(PLAIN, { touch: true });
     const p = tab.page;
     await p.touchscreen.tap(560, 120);
@@ -219,7 +219,23 @@ describe("the pointer", () => {
     await p.touchscreen.tap(200, 240);
     await p.touchscreen.tap(240, 240);
     await p.waitForTimeout(400);
+    // A first touch held 300 ms or more is no tap: a quick one after it does not zoom. (Held past
+    // the browser's own long press, so that the browser makes no double click of the pair either.)
+    const touch = await touches(tab);
+    await touch("touchStart", [[1, 320, 240]]);
+    await p.waitForTimeout(700);
+    await touch("touchEnd", []);
+    await p.touchscreen.tap(321, 240);
+    await p.waitForTimeout(400);
     expect(await stats(p)).toMatchObject({ flying: false, view: { half: 12, panX: 30.25, panY: 14.75 } });
+    // A double tap whose second touch stays down a while: the browser makes a double click of
+    // the pair as well, yet the view zooms once, 2.5 times, not again from mid-way.
+    await p.touchscreen.tap(320, 240);
+    await touch("touchStart", [[1, 320, 240]]);
+    await p.waitForTimeout(200);
+    await touch("touchEnd", []);
+    await still(p);
+    expect((await view(p)).half).toBe(4.8);
     await closeAll();
   });
 
