@@ -14,7 +14,7 @@ import { canCopy, copySelection, duplicateSelection, pasteClip } from "../editin
 import { setTool } from "../editing/pointer";
 import { sel } from "../editing/selection";
 
-import { enterWalk, exitWalk } from "../tour/walk";
+import { enterWalk, exitWalk } from "../tour/walk-mode";
 
 import { frameView } from "../view/scene";
 

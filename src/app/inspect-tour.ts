@@ -8,7 +8,10 @@ import { arName, stopLang } from "../tour/stop-lang";
 import { setStopLang, trimStops } from "../tour/stops";
 import { baseOf } from "../tour/stop-places";
 import { viewFor } from "../tour/camera-views";
-import { endTour, go, startTour } from "../tour/player";
+import { endTour, flyTo, go, startTour } from "../tour/player";
+import { autoStops } from "../tour/auto-stops";
+import { findHits, stopForHit } from "../tour/find-hits";
+import { renderFound } from "../tour/found-list";
 
 const names = () => TOUR.stops.map((s) => s.name);
 const barText = (id: string) => document.getElementById(id)?.textContent ?? "";
@@ -42,6 +45,21 @@ export const tourInspect = {
     order() {
       return names();
     },
+    /** Auto; the stop count and the first 8 names. */
+    auto() {
+      autoStops();
+      return `${TOUR.stops.length}: ${names().slice(0, 8).join(" | ")}`;
+    },
+    /** Finds q and flies to the first hit's stop, as no stop of the list; the first 6 hits' names. */
+    find(q: string) {
+      const hits = findHits(q);
+      const st = hits[0] ? stopForHit(hits[0]) : null;
+      if (st) {
+        TOUR.i = -1;
+        void flyTo(st);
+      }
+      return hits.slice(0, 6).map((h) => h.name);
+    },
     /** Sets the stop language when given, kept in the preferences; what shows in it. */
     lang(v?: string) {
       if (v !== undefined) setStopLang(v);
@@ -69,6 +87,23 @@ export const tourInspect = {
   /** Each stop's page box rounded, or null for a stop without one. */
   _stops() {
     return TOUR.stops.map((s) => (s.box ? s.box.map((v) => Math.round(v)) : null));
+  },
+
+  /** Types q into the find box and relists the hits; the first text of each hit row. */
+  _find(q: string) {
+    const f = document.getElementById("stopFind") as HTMLInputElement | null;
+    if (f) f.value = String(q ?? "");
+    renderFound();
+    return [...document.querySelectorAll("#foundList .found-row .found-name")].map((e) => e.textContent ?? "");
+  },
+
+  /** Presses the found list's + All when it shows; every stop as its name and its Arabic name. */
+  _addAll() {
+    document.querySelector<HTMLElement>("#foundList .found-addall")?.click();
+    return TOUR.stops.map((s) => {
+      const ar = arName(s);
+      return ar ? `${s.name} / ${ar}` : s.name;
+    });
   },
 
   /** Presses + Selected; the stops' names. */

@@ -4,7 +4,7 @@ import { wireHooks } from "./wiring";
 import { installErrorLog } from "../core/error-log";
 import { initHost, nativeBridge, native } from "../core/host";
 import { Prefs } from "../core/prefs";
-import { camRef, initScene, renderer, scene, updateBg, updateCamera, updateLights, updateRotation, walkView } from "../view/scene";
+import { camRef, initScene, renderer, scene, updateBg, updateCamera, updateLights, updateRotation, walkCam } from "../view/scene";
 import { startLoop } from "../view/frame-loop";
 import { Orim } from "./orim";
 import { M, WALK } from "../core/state";
@@ -19,12 +19,13 @@ import { initDock, loadDock } from "../panels/dock";
 import { initFinder } from "../panels/finder";
 import { initImages } from "../panels/images-panel";
 import { applyRailOrder, initRailDrag, initToolbar } from "./toolbar";
-import { initSelBar } from "../editing/selection";
+import { initSelBar } from "../editing/sel-bar";
 import { initPointer } from "../editing/pointer";
 import { initKeys } from "../editing/keys";
 import { initXf } from "../editing/free-transform";
 import { drawLegend, initStopDrag, initTour, setStopLang, setTourStyle, syncRouteButtons } from "../tour/tour-panel";
-import { initWalk, resizeWalk } from "../tour/walk";
+import { resizeWalk } from "../tour/walk";
+import { initWalk } from "../tour/walk-mode";
 
 import { initNamesOption } from "../export/names-option";
 import { initPlatform } from "./platform";
@@ -41,7 +42,7 @@ function resize(): void {
   updateCamera();
   resizeWalk();
   if (M) drawLegend();
-  renderer.render(scene, WALK.on && walkView.cam ? walkView.cam : camRef.cam);
+  renderer.render(scene, WALK.on ? walkCam : camRef.cam);
 }
 
 /** The window's own context menu shows only over one-line text fields and editable text. */

@@ -4,13 +4,14 @@ import { dock, edit, menu, openData, stats } from "./host-commands";
 import { inspect } from "./inspect";
 import { finishInspect } from "./inspect-finishes";
 import { tourInspect } from "./inspect-tour";
+import { walkInspect } from "./inspect-walk";
 
 function r(v: number, n = 4): number {
   const f = 10 ** n;
   return Math.round(v * f) / f;
 }
 
-export const Orim = Object.assign(inspect, finishInspect, tourInspect, {
+export const Orim = Object.assign(inspect, finishInspect, tourInspect, walkInspect, {
   openData,
   menu,
   edit,

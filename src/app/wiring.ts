@@ -6,16 +6,18 @@ import { clearModel, showModel } from "../view/model-changes";
 import { placeXf } from "../editing/free-transform";
 import { applySelVisuals, clearSelection, updateSelBar } from "../editing/selection";
 import { walkPointer } from "../tour/view-gestures";
-import { syncMaterials } from "../panels/images-panel";
+import { applyMaterial, syncMaterials } from "../panels/materials-panel";
 import { markCustomLook } from "../panels/looks";
 import { showPreset } from "../panels/choice-marks";
 import { resetUndo } from "../editing/undo";
 import { sizeMarks } from "../tour/marks";
 import { relinkStops, stopLinks, type StopLinks } from "../tour/stop-links";
 import { drawLegend, pinsOn, placePins, replaceStops, syncRouteButtons, tourCtx } from "../tour/tour-panel";
-import { setPlay, zoomAt } from "../tour/player";
+import { endTour, setPlay, zoomAt } from "../tour/player";
 import { stopAt } from "../tour/stops";
-import { fpFinish, walkStep } from "../tour/walk";
+import { fpFinish } from "../tour/walk";
+import { walkStep } from "../tour/walk-frame";
+import { enterWalk, exitWalk } from "../tour/walk-mode";
 import { renderLayers } from "../panels/layers-panel";
 import { renderSegList } from "../panels/parts-panel";
 import { onChoice, syncChoices, syncRows } from "../panels/settings-dispatch";
@@ -24,6 +26,7 @@ import { doExport } from "../export/dispatch";
 import { updateNote } from "./load-page";
 import { saveProject } from "./project-file";
 import { rebuildFromSource, retrace } from "./rebuild";
+import { closeExportMenu } from "./export-menu";
 
 export function wireHooks(): void {
   hooks.endWalk = fpFinish;
@@ -69,6 +72,7 @@ export function wireHooks(): void {
   hooks.saveProject = saveProject;
 
   hooks.selMarked = syncMaterials;
+  hooks.applyMaterial = applyMaterial;
   hooks.lookCustom = markCustomLook;
   hooks.choiceSet = (k, v) => {
     syncChoices();
@@ -79,8 +83,12 @@ export function wireHooks(): void {
     showPreset();
   };
   hooks.walkPointer = walkPointer;
+  hooks.enterWalk = enterWalk;
+  hooks.exitWalk = exitWalk;
+  hooks.endTour = () => void endTour();
   hooks.stopLinks = stopLinks;
   hooks.openPanel = openPanel;
   hooks.exportKey = (key) => void doExport(key);
+  hooks.closeExportMenu = closeExportMenu;
   hooks.layersShown = renderLayers;
 }

@@ -16,6 +16,8 @@ export interface Grid {
    * every id at most once. A visit that returns true ends the query.
    */
   query(x0: number, y0: number, x1: number, y1: number, visit: (id: number) => boolean | void): void;
+  /** The ids a query of the box would visit, written into `out` (room for every id); gives how many. */
+  collect(x0: number, y0: number, x1: number, y1: number, out: Int32Array): number;
 }
 
 /** A grid over a box with cells of about `cell` side; ids must lie below `cap`. */
@@ -42,6 +44,14 @@ export function makeGrid(box: readonly number[], cell: number, cap: number): Gri
     return c < 0 ? 0 : c >= ny ? ny - 1 : c;
   };
 
+  const nextStamp = (): number => {
+    if (++stamp > STAMP_LIMIT) {
+      marks.fill(0);
+      stamp = 1;
+    }
+    return stamp;
+  };
+
   return {
     nx,
     ny,
@@ -61,11 +71,7 @@ export function makeGrid(box: readonly number[], cell: number, cap: number): Gri
       }
     },
     query(x0, y0, x1, y1, visit) {
-      if (++stamp > STAMP_LIMIT) {
-        marks.fill(0);
-        stamp = 1;
-      }
-      const s = stamp;
+      const s = nextStamp();
       for (let w = 0; w < wide.length; w++) {
         const id = wide[w];
         if (marks[id] === s) continue;
@@ -85,6 +91,30 @@ export function makeGrid(box: readonly number[], cell: number, cap: number): Gri
           }
         }
       }
+    },
+    collect(x0, y0, x1, y1, out) {
+      const s = nextStamp();
+      let m = 0;
+      for (let w = 0; w < wide.length; w++) {
+        const id = wide[w];
+        if (marks[id] === s) continue;
+        marks[id] = s;
+        out[m++] = id;
+      }
+      const i0 = cx(x0), i1 = cx(x1), j0 = cy(y0), j1 = cy(y1);
+      for (let j = j0; j <= j1; j++) {
+        for (let i = i0; i <= i1; i++) {
+          const list = cells[j * nx + i];
+          if (!list) continue;
+          for (let q = 0; q < list.length; q++) {
+            const id = list[q];
+            if (marks[id] === s) continue;
+            marks[id] = s;
+            out[m++] = id;
+          }
+        }
+      }
+      return m;
     },
   };
 }

@@ -22,6 +22,12 @@ describe("bucket grid", () => {
     expect(visits(g, [9, 9, 13, 13])).toEqual([1, 0]);
     expect(visits(g, [0, 0, 100, 100]).sort()).toEqual([0, 1, 2]);
     expect(visits(g, [10, 10, 12, 12])).toEqual([1, 0]);
+    // collecting gives what a query visits, in the same order
+    const out = new Int32Array(10);
+    for (const b of [[9, 9, 13, 13], [0, 0, 100, 100], [49, 49, 51, 51], [80, 80, 90, 90]]) {
+      const m = g.collect(b[0], b[1], b[2], b[3], out);
+      expect([...out.subarray(0, m)]).toEqual(visits(g, b));
+    }
   });
 
   it("holds cell counts to 1..400 and puts outside points in the border cells", () => {

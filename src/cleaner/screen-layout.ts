@@ -3,13 +3,38 @@
 // categories goes in as plain text.
 
 import { CATS } from "./categories";
+import type { TipInfo } from "./screen-pick";
+import type { BarInfo } from "./screen-select";
 import type { CatId, Category } from "./types";
+
+export interface SelBar {
+  bar: HTMLDivElement;
+  count: HTMLSpanElement;
+  out: HTMLButtonElement;
+  keep: HTMLButtonElement;
+  similar: HTMLButtonElement;
+  group: HTMLButtonElement;
+  ungroup: HTMLButtonElement;
+  clear: HTMLButtonElement;
+}
+
+export interface Tip {
+  box: HTMLDivElement;
+  swatch: HTMLSpanElement;
+  name: HTMLSpanElement;
+  state: HTMLSpanElement;
+  group: HTMLSpanElement;
+  cats: HTMLSpanElement;
+}
 
 export interface Layout {
   layer: HTMLDivElement;
   canvas: HTMLCanvasElement;
   tools: Record<"box" | "hand" | "fit" | "faint", HTMLButtonElement>;
   hint: HTMLDivElement;
+  sel: SelBar;
+  tip: Tip;
+  marquee: HTMLDivElement;
   card: HTMLDivElement;
   rows: Array<{ id: CatId; row: HTMLLabelElement; tick: HTMLInputElement }>;
   sumCount: HTMLElement;
@@ -29,6 +54,7 @@ const ICONS = {
   fit: '<path d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5" />',
   faint: '<path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" /><circle cx="12" cy="12" r="3" />',
 };
+const CROSS = '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M7 7l10 10M17 7L7 17" /></svg>';
 
 const TIPS = {
   box: "Select (V): drag a box over pieces · ⇧ adds · ⌥ takes away",
@@ -79,6 +105,14 @@ export function buildLayout(doc: Document, host: HTMLElement, cats: readonly Cat
   const hint = el(doc, "div", "yc-hint", HINT);
   layer.appendChild(hint);
 
+  const sel = selBar(doc);
+  layer.appendChild(sel.bar);
+  const marquee = el(doc, "div", "yc-marquee");
+  marquee.hidden = true;
+  layer.appendChild(marquee);
+  const tip = tipBox(doc);
+  layer.appendChild(tip.box);
+
   const card = el(doc, "div", "yc-card");
   card.appendChild(el(doc, "div", "yc-head", "Clean up the drawing"));
   card.appendChild(el(doc, "div", "yc-lead", "Ticked pieces stay out of the 3D model"));
@@ -125,7 +159,81 @@ export function buildLayout(doc: Document, host: HTMLElement, cats: readonly Cat
   layer.appendChild(card);
 
   host.appendChild(layer);
-  return { layer, canvas, tools, hint, card, rows, sumCount, auto, reset, cancel, finish };
+  return { layer, canvas, tools, hint, sel, tip, marquee, card, rows, sumCount, auto, reset, cancel, finish };
+}
+
+function selBar(doc: Document): SelBar {
+  const bar = el(doc, "div", "yc-selbar");
+  bar.hidden = true;
+  const count = el(doc, "span", "yc-selcount");
+  const out = button(doc, "Leave out", "Leave the selected pieces out of the 3D (Delete)", "yc-out");
+  const keep = button(doc, "Keep", "Keep the selected pieces in the 3D, whatever the ticks say", "yc-keep");
+  const similar = button(doc, "Select similar", "Add every piece of the same colour and kind", "yc-similar");
+  const group = button(doc, "Group", "Group the selected pieces: one group in the 3D, coloured and raised together (⌘G)", "yc-group");
+  const ungroup = button(doc, "Ungroup", "Ungroup: the pieces go back to their own groups (⇧⌘G)", "yc-ungroup");
+  const clear = button(doc, "", "Deselect (Esc)", "yc-x");
+  clear.setAttribute("aria-label", "Deselect (Esc)");
+  clear.innerHTML = CROSS;
+  bar.append(count, out, keep, similar, group, ungroup, clear);
+  return { bar, count, out, keep, similar, group, ungroup, clear };
+}
+
+function tipBox(doc: Document): Tip {
+  const box = el(doc, "div", "yc-tip");
+  box.hidden = true;
+  const swatch = el(doc, "span", "yc-swatch");
+  const name = el(doc, "span", "yc-tname");
+  const state = el(doc, "span", "yc-tstate");
+  const group = el(doc, "span", "yc-tgroup");
+  const cats = el(doc, "span", "yc-tcats");
+  box.append(swatch, name, state, group, cats);
+  return { box, swatch, name, state, group, cats };
+}
+
+/** The selection bar's count text and buttons; hidden with nothing selected. */
+export function writeBar(L: Layout, b: BarInfo): void {
+  const s = L.sel;
+  s.bar.hidden = b.hidden;
+  s.count.textContent = b.text;
+  s.group.hidden = !b.group;
+  s.ungroup.hidden = !b.ungroup;
+}
+
+/** The hover tip of a piece, 14 px right of and below the pointer, kept on the screen. */
+export function showTip(L: Layout, t: TipInfo, x: number, y: number): void {
+  const T = L.tip;
+  T.swatch.style.background = "";
+  T.swatch.style.background = t.color;
+  T.name.textContent = t.name;
+  T.state.textContent = t.out ? "left out" : "kept";
+  T.state.className = "yc-tstate " + (t.out ? "yc-isout" : "yc-iskept");
+  T.group.textContent = t.group ? `Group ${t.group}` : "";
+  T.group.hidden = !t.group;
+  T.cats.textContent = t.cats;
+  T.cats.hidden = !t.cats;
+  T.box.hidden = false;
+  const W = L.layer.clientWidth, H = L.layer.clientHeight;
+  const w = T.box.offsetWidth, h = T.box.offsetHeight;
+  let left = x + 14, top = y + 14;
+  if (left + w > W - 4) left = Math.max(4, x - 14 - w);
+  if (top + h > H - 4) top = Math.max(4, y - 14 - h);
+  T.box.style.left = `${left}px`;
+  T.box.style.top = `${top}px`;
+}
+
+export function hideTip(L: Layout): void {
+  L.tip.box.hidden = true;
+}
+
+/** The selection box between two screen points; orange when it takes away. */
+export function showMarquee(L: Layout, x0: number, y0: number, x1: number, y1: number, back: boolean): void {
+  const m = L.marquee;
+  m.hidden = false;
+  m.classList.toggle("yc-back", back);
+  m.style.left = `${Math.min(x0, x1)}px`;
+  m.style.top = `${Math.min(y0, y1)}px`;
+  m.style.width = `${Math.abs(x1 - x0)}px`;
+  m.style.height = `${Math.abs(y1 - y0)}px`;
 }
 
 /** Every row's tick from the choices, and the count left out. */

@@ -3,11 +3,17 @@
 
 import { analyse, PERF } from "./analysis";
 import { readAuto, writeAuto } from "./auto";
-import { buildLayout, writeCard, type Layout } from "./screen-layout";
+import { boxApply, flipPiece, groupPieces, setPieces, ungroupPieces } from "./screen-edits";
+import { buildLayout, hideTip, showMarquee, showTip, writeBar, writeCard, type Layout } from "./screen-layout";
 import { makePainter, type Look, type Painter } from "./screen-paint";
+import { contextHitTest, makePicker, pickData, tipOf, type Picker } from "./screen-pick";
 import { buildPieces, tracePath, type PagePieces } from "./screen-pieces";
+import {
+  barOf, boxSel, canPick, clearSel, clickSel, selContext, selectAll, selectedIds, selectList, selectSimilar, wholeGroup,
+  type BarInfo, type BoxMode,
+} from "./screen-select";
 import { makeWork, redoStep, resetChoices, resultNow, setTick, undoStep, type Work } from "./screen-choices";
-import { fitView, newView, panBy, reserveFor, toScreen, zoomAt, type View } from "./screen-view";
+import { fitView, newView, panBy, reserveFor, toPage, toScreen, zoomAt, type View } from "./screen-view";
 import type { CatId, CleanDrawing, CleanResult, OpenOptions } from "./types";
 
 /** The inspection and automation handle of the open screen. */
@@ -20,6 +26,21 @@ export interface ScreenHandle {
   toScreen(x: number, y: number): [number, number];
   removed(): number;
   state(): CleanResult;
+  /** The piece under a screen point, or -1. */
+  pickAt(x: number, y: number): number;
+  /** Flips one piece, as a double-click does. */
+  toggle(i: number): void;
+  /** Leaves out (brings back with `back`) the pieces whose middles lie between two screen points. */
+  boxApply(a: readonly number[], b: readonly number[], back?: boolean): void;
+  /** Selects the pieces and their whole groups, clearing first unless `add`; the count selected. */
+  select(ids: readonly unknown[], add?: boolean): number;
+  /** As a click on the piece (-1 a miss), with Shift when `add`; the count selected. */
+  click(i: number, add?: boolean): number;
+  similar(): number;
+  /** Group and Ungroup; the number of groups. */
+  group(): number;
+  ungroup(): number;
+  bar(): BarInfo;
   undo(): void;
   redo(): void;
   frame(): void;
@@ -36,9 +57,14 @@ export const SLOT: {
 
 const ZOOM_SETTLE = 150;
 const DRAG_START = 4;
+/** Screen pixels a point may miss a piece by. */
+const PICK_TOLERANCE = 4;
 
 interface Drag {
   id: number;
+  /** The canvas's place in the window at the press: a drag reads no layout. */
+  ox: number;
+  oy: number;
   sx: number;
   sy: number;
   lx: number;
@@ -47,7 +73,13 @@ interface Drag {
   box: boolean;
   back: boolean;
   moved: boolean;
-  mode: "new" | "add" | "sub";
+  mode: BoxMode;
+}
+
+/** Command with the pointer: Meta, or Control off the Mac (a Mac Control-click is a right-click). */
+function pointerCmd(win: Window, e: MouseEvent): boolean {
+  const p = (win as unknown as { ORIM_PLATFORM?: unknown }).ORIM_PLATFORM;
+  return e.metaKey || ((p === "windows" || p === "android") && e.ctrlKey);
 }
 
 function hostOf(doc: Document, host: unknown): HTMLElement {
@@ -71,6 +103,10 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
     return p;
   });
   PERF.paths = performance.now() - tp;
+  const C = selContext(W, P);
+  const scratch = doc.createElement("canvas");
+  scratch.width = scratch.height = 1;
+  const pick: Picker = makePicker(C, P.paths, contextHitTest<Path2D>(scratch.getContext("2d")!), pickData(A.G.items));
 
   const look: Look = { closed: false, faint: true, hoverCat: null, hovered: -1, dragging: false, picked: new Uint8Array(A.n), nPicked: 0 };
   const V = newView();
@@ -81,6 +117,13 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
   let drag: Drag | null = null;
   let zoomTimer: ReturnType<typeof setTimeout> | null = null;
   let sizes: ResizeObserver | null = null;
+  /** The last pointer point over the canvas without a drag, and the pending pick there. */
+  let hoverAt: [number, number] | null = null;
+  let hoverReq = 0;
+  /** Where the tip was last shown. */
+  let tipAt: [number, number] = [0, 0];
+  /** An unmoved left release waiting for its click event, which says whether it is a double-click. */
+  let clickAt: { x: number; y: number } | null = null;
 
   const onKeyDown = (e: KeyboardEvent) => onKey(e);
   const onKeyUp = (e: KeyboardEvent) => {
@@ -112,11 +155,14 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
     win.removeEventListener("blur", onBlur);
     win.removeEventListener("resize", onResize);
     sizes?.disconnect();
-    // 2. No paint or timer runs after this.
+    // 2. No paint, hover pick or timer runs after this.
     if (zoomTimer) clearTimeout(zoomTimer);
     zoomTimer = null;
+    if (hoverReq) win.cancelAnimationFrame(hoverReq);
+    hoverReq = 0;
     // 3. Off the page, bitmaps given back.
     painter?.dispose();
+    scratch.width = scratch.height = 0;
     L?.layer.remove();
     // 4.
     if (SLOT.current === close) SLOT.current = null;
@@ -139,10 +185,12 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
     painter!.request();
   }
 
+  /** The hint and the selection bar, centred on the page area left of the card. */
   function placeHint(): void {
     const r = reserve();
     L!.hint.style.left = `${(V.W - r) / 2}px`;
     L!.hint.style.maxWidth = `${Math.max(0, V.W - r - 56)}px`;
+    L!.sel.bar.style.left = `${(V.W - r) / 2}px`;
   }
 
   function resize(): void {
@@ -165,9 +213,11 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
     writeCard(L!, W.ch.on, W.count);
   }
 
-  /** After the choices changed: the card and the page. */
+  /** After the choices changed: the card, the bar and the page. */
   function changed(): void {
     fillCard();
+    writeBar(L!, barOf(C, look));
+    keepHover();
     painter!.mark(0);
     painter!.request();
   }
@@ -183,6 +233,125 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
   function command(word: string): void {
     if (word === "undo") undo();
     else if (word === "redo") redo();
+    else if (word === "group") group();
+    else if (word === "ungroup") ungroup();
+  }
+
+  // ——— Selection and piece edits
+
+  /** After the selection changed: the bar and the selection layer. */
+  function selChanged(): void {
+    writeBar(L!, barOf(C, look));
+    painter!.mark(2);
+    painter!.request();
+  }
+
+  /** Paints the page cache again over the pieces' padded boxes. */
+  function refreshPieces(ids: ArrayLike<number>): void {
+    if (!ids.length) return;
+    let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+    for (let q = 0; q < ids.length; q++) {
+      const i = ids[q];
+      if (P.X0[i] < x0) x0 = P.X0[i];
+      if (P.Y0[i] < y0) y0 = P.Y0[i];
+      if (P.X1[i] > x1) x1 = P.X1[i];
+      if (P.Y1[i] > y1) y1 = P.Y1[i];
+    }
+    painter!.refreshBox(x0, y0, x1, y1);
+  }
+
+  const isPiece = (i: unknown): i is number => typeof i === "number" && Number.isInteger(i) && i >= 0 && i < A.n;
+
+  function flip(i: number): void {
+    if (!isPiece(i) || A.G.bg[i]) return;
+    flipPiece(W, i);
+    fillCard();
+    writeBar(L!, barOf(C, look));
+    refreshPieces([i]);
+    keepHover();
+  }
+
+  /** Leave out or Keep of the selection; the selection is cleared. */
+  function setSelected(out: boolean): void {
+    if (!look.nPicked) return;
+    const ids = selectedIds(look);
+    const did = setPieces(W, ids, out);
+    clearSel(look);
+    if (did) {
+      fillCard();
+      refreshPieces(ids);
+      keepHover();
+    }
+    selChanged();
+  }
+
+  function group(): number {
+    if (look.nPicked >= 2 && wholeGroup(C, look) < 0 && groupPieces(W, selectedIds(look))) {
+      writeBar(L!, barOf(C, look));
+      retip();
+    }
+    return W.ch.groups.length;
+  }
+
+  function ungroup(): number {
+    if (look.nPicked && ungroupPieces(W, selectedIds(look))) {
+      writeBar(L!, barOf(C, look));
+      retip();
+    }
+    return W.ch.groups.length;
+  }
+
+  function pickScreen(x: number, y: number): number {
+    const [px, py] = toPage(V, x, y);
+    return pick(px, py, PICK_TOLERANCE / V.s, look);
+  }
+
+  function pageBox(x0: number, y0: number, x1: number, y1: number): [number, number, number, number] {
+    const [a, b] = toPage(V, x0, y0), [c, d] = toPage(V, x1, y1);
+    return [a, b, c, d];
+  }
+
+  // ——— Hover
+
+  function tipFor(i: number, x: number, y: number): void {
+    tipAt = [x, y];
+    showTip(L!, tipOf(W, i), x, y);
+  }
+
+  /** The tip of the hovered piece again, after its group changed. */
+  function retip(): void {
+    if (look.hovered >= 0 && !L!.tip.box.hidden) tipFor(look.hovered, tipAt[0], tipAt[1]);
+  }
+
+  /** After an edit: the hovered piece's tip anew, or no hovered piece once it no longer shows. */
+  function keepHover(): void {
+    if (look.hovered < 0) return;
+    if (canPick(C, look, look.hovered)) retip();
+    else dropHover();
+  }
+
+  function setHovered(i: number): void {
+    if (look.hovered === i) return;
+    look.hovered = i;
+    painter!.request();
+  }
+
+  function dropHover(): void {
+    hoverAt = null;
+    setHovered(-1);
+    hideTip(L!);
+    cursor();
+  }
+
+  function hoverNow(): void {
+    hoverReq = 0;
+    if (look.closed || drag || !hoverAt) return;
+    const [x, y] = hoverAt;
+    const i = pickScreen(x, y);
+    setHovered(i);
+    if (i >= 0) tipFor(i, x, y);
+    else hideTip(L!);
+    cursor();
   }
 
   function setTool(t: "box" | "hand"): void {
@@ -205,14 +374,17 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
     let c = "crosshair";
     if (drag && drag.pan && drag.moved) c = "grabbing";
     else if (space || (tool === "hand" && look.hovered < 0)) c = "grab";
+    else if (look.hovered >= 0) c = "pointer";
     L.canvas.style.cursor = c;
   }
 
+  /** Ends a drag without selecting anything. */
   function endDrag(): void {
     if (!drag) return;
     const id = drag.id;
     drag = null;
     look.dragging = false;
+    L!.marquee.hidden = true;
     try {
       if (L!.canvas.hasPointerCapture(id)) L!.canvas.releasePointerCapture(id);
     } catch {
@@ -227,6 +399,7 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
     zoomAt(V, P.pw, P.ph, reserve(), e.clientX - b.left, e.clientY - b.top, e.deltaY, e.ctrlKey);
     V.zooming = true;
     look.hovered = -1;
+    hideTip(L!);
     if (zoomTimer) clearTimeout(zoomTimer);
     zoomTimer = setTimeout(() => {
       zoomTimer = null;
@@ -238,8 +411,13 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
   }
 
   function onDown(e: PointerEvent): void {
-    if (drag) return;
+    if (drag) {
+      if (drag.id !== e.pointerId) return;
+      // the release of an uncaptured drag went elsewhere
+      endDrag();
+    }
     e.preventDefault();
+    clickAt = null;
     try {
       L!.canvas.setPointerCapture(e.pointerId);
     } catch {
@@ -247,30 +425,39 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
     }
     const b = L!.canvas.getBoundingClientRect();
     const x = e.clientX - b.left, y = e.clientY - b.top;
-    const cmd = e.metaKey || e.ctrlKey;
-    const pan = e.button === 1 || e.button === 2 || space || (tool === "hand" && !cmd);
+    const pan = e.button === 1 || e.button === 2 || space || (tool === "hand" && !pointerCmd(win, e));
     drag = {
-      id: e.pointerId, sx: x, sy: y, lx: x, ly: y, pan, box: !pan, back: e.altKey, moved: false,
+      id: e.pointerId, ox: b.left, oy: b.top, sx: x, sy: y, lx: x, ly: y, pan, box: !pan, back: e.altKey, moved: false,
       mode: e.shiftKey ? "add" : e.altKey ? "sub" : "new",
     };
+    hoverAt = null;
+    hideTip(L!);
     L!.layer.focus({ preventScroll: true });
     cursor();
   }
 
   function onMove(e: PointerEvent): void {
-    if (!drag || e.pointerId !== drag.id) return;
-    const b = L!.canvas.getBoundingClientRect();
-    const x = e.clientX - b.left, y = e.clientY - b.top;
+    if (!drag) {
+      const b = L!.canvas.getBoundingClientRect();
+      hoverAt = [e.clientX - b.left, e.clientY - b.top];
+      if (!hoverReq && !look.closed) hoverReq = win.requestAnimationFrame(hoverNow);
+      return;
+    }
+    if (e.pointerId !== drag.id) return;
+    const x = e.clientX - drag.ox, y = e.clientY - drag.oy;
     if (!drag.moved) {
       if (Math.hypot(x - drag.sx, y - drag.sy) < DRAG_START) return;
       drag.moved = true;
       look.dragging = true;
-      look.hovered = -1;
+      // the hovered piece's mark goes from the page at once
+      setHovered(-1);
       cursor();
     }
     if (drag.pan) {
       panBy(V, x - drag.lx, y - drag.ly);
       painter!.request();
+    } else {
+      showMarquee(L!, drag.sx, drag.sy, x, y, drag.back);
     }
     drag.lx = x;
     drag.ly = y;
@@ -278,8 +465,36 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
 
   function onUp(e: PointerEvent): void {
     if (!drag || e.pointerId !== drag.id) return;
+    const d = drag;
     endDrag();
+    const x = e.clientX - d.ox, y = e.clientY - d.oy;
+    if (d.moved && d.box) {
+      const [x0, y0, x1, y1] = pageBox(d.sx, d.sy, x, y);
+      boxSel(C, look, x0, y0, x1, y1, d.mode);
+      selChanged();
+    } else if (!d.moved && e.button === 0) {
+      clickAt = { x, y };
+    }
     painter!.request();
+  }
+
+  /** The click of an unmoved left release: its count tells a double-click. */
+  function onClick(e: MouseEvent): void {
+    const at = clickAt;
+    clickAt = null;
+    if (!at || look.closed) return;
+    const hit = pickScreen(at.x, at.y);
+    if (e.detail === 2 && hit >= 0) {
+      clearSel(look);
+      selChanged();
+      flip(hit);
+      // the tip again where it was, with the piece's new state; a piece that no longer shows is not marked
+      if (canPick(C, look, hit)) setHovered(hit);
+      tipFor(hit, at.x, at.y);
+      return;
+    }
+    clickSel(C, look, hit, e.shiftKey || pointerCmd(win, e));
+    selChanged();
   }
 
   function ownControl(): HTMLElement | null {
@@ -304,6 +519,14 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
         e.preventDefault();
         if (e.shiftKey) redo();
         else undo();
+      } else if (low === "g") {
+        e.preventDefault();
+        if (e.shiftKey) ungroup();
+        else group();
+      } else if (low === "a") {
+        e.preventDefault();
+        selectAll(C, look);
+        selChanged();
       } else if (low === "o") {
         e.preventDefault();
         const orim = (win as unknown as { Orim?: { menu?: (c: string) => void } }).Orim;
@@ -315,7 +538,16 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
     }
     if (k === "Escape") {
       e.preventDefault();
-      cancel();
+      if (look.nPicked) {
+        clearSel(look);
+        selChanged();
+      } else cancel();
+      return;
+    }
+    if (k === "Backspace" || k === "Delete") {
+      e.preventDefault();
+      const c = ownControl();
+      if (!(c instanceof HTMLInputElement)) setSelected(true);
       return;
     }
     if (k === "Enter") {
@@ -350,6 +582,10 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
     c.addEventListener("pointerup", onUp);
     c.addEventListener("pointercancel", endDrag);
     c.addEventListener("lostpointercapture", endDrag);
+    c.addEventListener("pointerleave", () => {
+      if (!drag) dropHover();
+    });
+    c.addEventListener("click", onClick);
     c.addEventListener("contextmenu", (e) => e.preventDefault());
     L.tools.box.addEventListener("click", () => setTool("box"));
     L.tools.hand.addEventListener("click", () => setTool("hand"));
@@ -357,9 +593,27 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
     L.tools.faint.addEventListener("click", () => {
       look.faint = !look.faint;
       L.tools.faint.classList.toggle("on", look.faint);
+      dropHover();
       painter!.mark(0);
       painter!.request();
     });
+    // a bar button that hides with the bar must not keep the focus
+    const barAction = (f: () => void) => () => {
+      f();
+      L.layer.focus({ preventScroll: true });
+    };
+    L.sel.out.addEventListener("click", barAction(() => setSelected(true)));
+    L.sel.keep.addEventListener("click", barAction(() => setSelected(false)));
+    L.sel.similar.addEventListener("click", () => {
+      selectSimilar(C, look);
+      selChanged();
+    });
+    L.sel.group.addEventListener("click", barAction(() => void group()));
+    L.sel.ungroup.addEventListener("click", barAction(() => void ungroup()));
+    L.sel.clear.addEventListener("click", barAction(() => {
+      clearSel(look);
+      selChanged();
+    }));
     for (const r of L.rows) {
       r.tick.addEventListener("change", () => {
         if (setTick(W, r.id, r.tick.checked)) changed();
@@ -386,6 +640,46 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
     toScreen: (x, y) => toScreen(V, x, y),
     removed: () => W.count,
     state: () => resultNow(W),
+    pickAt: (x, y) => (look.closed ? -1 : pickScreen(x, y)),
+    toggle: (i) => {
+      if (!look.closed) flip(i);
+    },
+    boxApply(a, b, back) {
+      if (look.closed) return;
+      const [x0, y0, x1, y1] = pageBox(a[0], a[1], b[0], b[1]);
+      const ids = boxApply(W, x0, y0, x1, y1, !!back);
+      if (!ids.length) return;
+      fillCard();
+      writeBar(L!, barOf(C, look));
+      refreshPieces(ids);
+      keepHover();
+    },
+    select(ids, add) {
+      if (look.closed) return 0;
+      selectList(C, look, Array.isArray(ids) ? ids : [], !!add);
+      selChanged();
+      return look.nPicked;
+    },
+    click(i, add) {
+      if (look.closed) return 0;
+      clickSel(C, look, isPiece(i) ? i : -1, !!add);
+      selChanged();
+      return look.nPicked;
+    },
+    similar() {
+      if (look.closed) return 0;
+      selectSimilar(C, look);
+      selChanged();
+      return look.nPicked;
+    },
+    group: () => (look.closed ? W.ch.groups.length : group()),
+    ungroup: () => (look.closed ? W.ch.groups.length : ungroup()),
+    bar: () => ({
+      hidden: L ? L.sel.bar.hidden : true,
+      text: L?.sel.count.textContent ?? "",
+      group: L ? !L.sel.group.hidden : false,
+      ungroup: L ? !L.sel.ungroup.hidden : false,
+    }),
     undo,
     redo,
     frame: () => painter?.frame(),
@@ -420,6 +714,7 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
     L.tools.faint.classList.add("on");
     resize();
     fillCard();
+    writeBar(L, barOf(C, look));
     setTool("box");
     L.layer.focus({ preventScroll: true });
     painter.frame();

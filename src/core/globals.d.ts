@@ -13,5 +13,7 @@ declare global {
     OrimPrefs?: unknown;
     Orim?: unknown;
     OrimCleaner?: unknown;
+    orimTurnStep?: (d: number) => void;
+    orimSizeBy?: (f: number) => void;
   }
 }

@@ -42,18 +42,28 @@ export const hooks = {
   tourCtx: (): boolean => false,
   /** An Option-click in the tour context at a screen point: a stop there (the part under the pointer, or the ground). */
   stopAt: (_x: number, _y: number, _part: Part | null): void => {},
-  /** A press, a wheel turn or a double-click on the view, which also bump the flight counter: a playing tour pauses. */
+  /** A press, a wheel turn or a double-click on the view (which also bump the flight counter), or the walker taken over by hand: a playing tour pauses. */
   pauseTour: (): void => {},
   /** A double-click in the tour context: the view glides closer there. */
   zoomAt: (_x: number, _y: number, _part: Part | null): void => {},
+
+  // Asked by the keyboard map.
+  /** Command-J: Walk mode asks where to stand. */
+  enterWalk: (): void => {},
+  /** Escape or Command-J in Walk mode: it ends the way its state asks. */
+  exitWalk: (): void => {},
+  /** Escape on a walking tour: the tour ends. */
+  endTour: (): void => {},
 
   // Told by the tour.
   /** The model was turned by hand or by a flight: the turn's and the perspective's rows and the preset list show it. */
   turnShown: (): void => {},
   /** The panel shows section k (force: even when it is the open one); an empty key folds it. */
   openPanel: (_k: string, _force?: boolean): void => {},
-  /** An export asked for by its key. */
+  /** An export asked for by its key (the tour panel, a keyboard shortcut). */
   exportKey: (_key: string): void => {},
+  /** Escape: the Export menu closes; true when it was open. */
+  closeExportMenu: (): boolean => false,
   /** The stops changed what the Layers panel lists: its rows follow. */
   layersShown: (): void => {},
 
@@ -82,6 +92,8 @@ export const hooks = {
   walkPointer: (_e: PointerEvent, _phase: "down" | "move" | "up"): boolean => false,
   /** Which stop stands on which of these parts, taken before they move. */
   stopLinks: (_parts: readonly Part[]): unknown => null,
+  /** The picked groups take a library finish, or none (the Materials panel's None). */
+  applyMaterial: (_key: string | null): void => {},
 };
 
 export type Hooks = typeof hooks;

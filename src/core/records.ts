@@ -1,7 +1,7 @@
 // The records the engine's layers share: the open document, its Drawing as the application keeps it,
 // and the model's groups, parts and islands. Only types live here; the code that makes and changes
 // them belongs to the layer that owns them.
-import type { BufferGeometry, Material, Mesh } from "three";
+import type { BufferGeometry, Material, Mesh, Quaternion, Vector3 } from "three";
 import type { Drawing, DrawingItem, Picture, PdfDocument, Raster } from "../source/index";
 import type { CleanResult } from "../cleaner/index";
 import type { Box } from "../geom/box";
@@ -254,27 +254,92 @@ export interface CameraView {
   panZ?: number;
 }
 
-/** The first-person walker. */
+/** A camera pose: a world position and a world orientation. */
+export interface Pose {
+  p: Vector3;
+  q: Quaternion;
+}
+
+/** The camera's glide into the plan or back out of it. */
+export interface WalkGlide {
+  from: Pose;
+  to: Pose;
+  /** Start time and length, milliseconds. */
+  t0: number;
+  dur: number;
+  /** Going down into the plan. */
+  down: boolean;
+  done: (() => void) | null;
+}
+
+/** A walk along a route at walking pace, ending with a turn to `face`. */
+export interface WalkGuide {
+  pts: RoutePoint[];
+  /** The running length at each point, 0 at the first. */
+  cum: number[];
+  len: number;
+  /** How far along the walker is. */
+  s: number;
+  /** Model units a second. */
+  speed: number;
+  /** The look-ahead distance that steers. */
+  look: number;
+  face: { yaw: number; pitch: number };
+  done: (() => void) | null;
+  phase: "turn" | "walk" | "face";
+  /** Progress of the turn or face phase, 0..1. */
+  t: number;
+  /** Heading at the start and the end of the phase's turn, pitch at its start. */
+  y0: number;
+  y1: number;
+  p0: number;
+}
+
+/** An eased change of heading and pitch. */
+export interface WalkTurn {
+  t: number;
+  y0: number;
+  p0: number;
+  y1: number;
+  p1: number;
+}
+
+/** A look drag: the pointer's last client position, and whether it has gone far enough to look. */
+export interface WalkDrag {
+  x: number;
+  y: number;
+  moved: boolean;
+}
+
+/** The first-person walker. Angles are radians: `yaw` from +x toward +y, `pitch` above level. */
 export interface WalkState {
+  /** First person is active, the glides included. */
   on: boolean;
+  /** Choosing where to stand. */
   picking: boolean;
   x: number;
   y: number;
+  /** The eye's standing height: eases toward `floor`. */
   z: number;
   floor: number;
   yaw: number;
   pitch: number;
+  /** The eye's vertical field of view, degrees. */
   fov: number;
+  /** The walk keys held now, by code. */
   keys: Set<string>;
+  /** Asks the frame loop for one frame. */
   live: boolean;
-  glide: unknown;
-  guide: { phase: string; s: number; len: number; pts: number[][] } | null;
+  glide: WalkGlide | null;
+  guide: WalkGuide | null;
+  turn: WalkTurn | null;
+  drag: WalkDrag | null;
   /** The height map while first person, a walking tour or a walk plan needs one. */
   hm: HeightMap | null;
   /** The view to go back to on leaving. */
-  back?: CameraView | null;
+  back: CameraView | null;
   /** A tour stop asked for while a glide ran. */
-  pendingGo?: number | null;
+  pendingGo: number | null;
 }
 
 /**

@@ -33,13 +33,17 @@ export const WALK: WalkState = {
   z: 0,
   floor: 0,
   yaw: 0,
-  pitch: 0,
-  fov: 60,
+  pitch: -0.06,
+  fov: 68,
   keys: new Set(),
   live: false,
   glide: null,
   guide: null,
+  turn: null,
+  drag: null,
   hm: null,
+  back: null,
+  pendingGo: null,
 };
 
 /** The camera flight counter: a flight or glide runs while its number is the current one. */
@@ -49,7 +53,9 @@ export function newFlight(): number {
   return ++flights.n;
 }
 
-export const ROUTE: { shown: boolean; walk: { hops: number[][][]; fb: number[] } | null; pdf: unknown } = {
+export const ROUTE: { color: string; edge: string; shown: boolean; walk: { hops: number[][][]; fb: number[] } | null; pdf: unknown } = {
+  color: "#e3242b",
+  edge: "#ffffff",
   shown: false,
   walk: null,
   pdf: null,

@@ -1,6 +1,6 @@
 // What a click on the view does to the selection.
 import type { Part } from "../core/records";
-import { madeGroup } from "./groups";
+import { madeGroup } from "./group-rules";
 
 /** What a click takes: a made group's every part, else the part alone. */
 export function clickSet(p: Part): Part[] {

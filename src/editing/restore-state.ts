@@ -16,6 +16,7 @@ import { MODS } from "../core/modules";
 import { FOCUS } from "../view/focus";
 
 import { sel, updateSelBar } from "./selection";
+import { updateGroupBar } from "./group-bar";
 import { UNDO, snapshot, updateUndoButtons, type Snapshot } from "./undo";
 import type { CopyRecord, Part, Seg } from "../core/records";
 import { geoKey, geoState, scheduleGeo } from "../view/rebuilds";
@@ -253,6 +254,7 @@ export function restoreState(snap: Snapshot): void {
   // 12.
   hooks.segsChanged();
   updateSelBar();
+  updateGroupBar();
 }
 
 export function restore(snap: Snapshot): void {

@@ -7,19 +7,19 @@ import { toast } from "../core/toast";
 import { requestRender } from "../view/scene";
 import { refreshMaterials, updateDepths } from "../view/placing";
 import { buildPartMesh, buildSegMesh, regroupLabels } from "../view/meshes";
-import { sizeParts } from "../view/model-changes";
 import { disposeSeg, makeSeg, syncSolid } from "../model/model";
 import { sortSegs } from "../model/layer-order";
-import { partsBox } from "../model/part-moves";
 import { KEEP } from "../model/keep-edits";
 import type { Part, Seg } from "../core/records";
 import { beginEdit } from "./undo";
-import { updateGroupBar } from "./groups";
+import { updateGroupBar } from "./group-bar";
+import { updateSelBar } from "./sel-bar-fill";
 import { applySelVisuals, clearSelOverlay } from "./sel-look";
 import { KIND_NAMES, lookKey, sel, selHidden } from "./picked";
 
 export { KIND_NAMES, infOk, liftTargets, lookKey, rider, rvOk, sel, selAny, selHidden } from "./picked";
 export { applySelVisuals, clearSelOverlay } from "./sel-look";
+export { updateSelBar } from "./sel-bar-fill";
 
 /** The number of the next Custom group; never lowered. */
 export const customSeq = { n: 1 };
@@ -49,11 +49,6 @@ export function clearSelection(): void {
   clearSelOverlay();
   sel.clear();
   updateSelBar();
-}
-
-export function updateSelBar(): void {
-  const bar = document.getElementById("selBar");
-  if (bar) bar.hidden = sel.size === 0;
 }
 
 /** Every writer of `sel` calls this afterwards: the look, the bar and the panels follow. */
@@ -217,17 +212,3 @@ export function hideSelection(): void {
   const n = sel.size;
   toast(`${n.toLocaleString()} part${n > 1 ? "s" : ""} ${show ? "shown" : "hidden · the eye shows them again"}`);
 }
-
-export function selectSimilar(): void {}
-
-/** Sizes the picked parts by a factor about the middle of their box, as one undo step. */
-export function orimSizeBy(f: number): void {
-  if (!M || !sel.size || !(f > 0)) return;
-  const parts = [...sel];
-  const b = partsBox(parts);
-  beginEdit("size" + performance.now());
-  sizeParts(parts, f, (b[0] + b[2]) / 2, (b[1] + b[3]) / 2);
-  updateSelBar();
-}
-
-export function initSelBar(): void {}

@@ -4,7 +4,7 @@ import { hooks } from "../core/hooks";
 import { runWhole } from "../core/slices";
 import { chromaOf, colorName, lumOf } from "./color";
 import { clean, islandsOf, pip, signedArea, strokeIslands } from "./polygon";
-import { AREA_LIMIT, PART_LIMIT, disposeSeg, fmtPt, makeSeg, pathLen, syncSolid, groups } from "./model";
+import { AREA_LIMIT, PART_LIMIT, disposeSeg, fmtPt, makeSeg, pathLen, syncSolid, groupSeq } from "./model";
 import { assignHosts, picLevels, sortSegs } from "./layer-order";
 import { forgetCustom, keepCustom, noteMoves, putMovesBack, recallCustom, turnKeys } from "./keep-edits";
 import { partBox, copyPart } from "./part-moves";
@@ -305,7 +305,7 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
     const allText = members.length > 0 && members.every((it) => !!it.text);
     for (const it of members) if (allText || !it.text) cgOf.set(it, n);
   });
-  groups.seq = Math.max(groups.seq, cgroups.length + 1);
+  groupSeq.n = Math.max(groupSeq.n, cgroups.length + 1);
 
   // 7–9. Read the items.
   const filer = makeFiler();

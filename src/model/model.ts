@@ -23,8 +23,8 @@ export function isSegId(v: unknown): v is number {
   return typeof v === "number" && Number.isInteger(v) && v >= 1 && v <= SEG_ID_MAX;
 }
 
-/** The next number of a group made by the user, for the window's life. */
-export const groups = { seq: 1 };
+/** The number of the next group made by Group, for the window's life; never lowered. */
+export const groupSeq = { n: 1 };
 
 function mat(): MeshPhysicalMaterial {
   return new MeshPhysicalMaterial({ color: "#888888", roughness: 0.5, metalness: 0, flatShading: true });

@@ -5,7 +5,7 @@ import { Vector3 } from "three";
 import { M, TOUR, WALK } from "../core/state";
 import type { HeightMap, Stop } from "../core/records";
 import { hooks } from "../core/hooks";
-import { camRef, parts3d, walkView } from "../view/scene";
+import { camRef, parts3d, walkCam } from "../view/scene";
 import { updateDepths } from "../view/placing";
 import { OVC, ovs } from "../model/layer-order";
 import { anchorOf } from "./camera-views";
@@ -96,7 +96,7 @@ const eye = new Vector3();
 export function placePins(): void {
   const layer = layerEl();
   if (!layer || !PINS.on) return;
-  const cam = WALK.on && walkView.cam ? walkView.cam : camRef.cam;
+  const cam = WALK.on ? walkCam : camRef.cam;
   const w = layer.clientWidth;
   const h = layer.clientHeight;
   const anchors = TOUR.anchors ?? [];

@@ -1,22 +1,70 @@
-// Stop names from the plan's labels, the find box's hits and Auto come with the stop names issue;
-// until then a part is named after its group and parts are visited in the order given.
-import type { Part } from "../core/records";
+// Parts named from the labels printed on them, a part's stop, and the order a visitor walks the
+// plan in. Pure over the model and the Drawing's labels.
+import { M } from "../core/state";
+import type { Part, Stop } from "../core/records";
+import { pip } from "../model/polygon";
+import { labelGrid, type GridLabel, type LabelGrid } from "./label-grid";
+import { pageBox } from "./stop-records";
 
-/** The part's name from the labels printed on it, at most n of them. */
-export function nameOf(p: Part, _n = 2): string {
-  return p.seg.name;
+/** What joins two names into one. */
+export const NAME_JOIN = " · ";
+
+/** Whether a label's middle, known to lie in the part's box, lies in one of its outlines. */
+function inOutline(p: Part, l: GridLabel): boolean {
+  for (const isl of p.islands) if (pip(l.x, l.y, isl.outer)) return true;
+  return false;
 }
 
-/** The parts in the order a visitor walks the plan. */
+/** Words before numbers; then the taller label, then the longer text; then the Drawing's order. */
+function nameFirst(a: GridLabel, b: GridLabel): number {
+  return Number(b.letters) - Number(a.letters) || b.h - a.h || b.len - a.len || a.i - b.i;
+}
+
+/** The labels printed on the part, best name first. */
+export function labelsOn(p: Part, grid: LabelGrid = labelGrid()): GridLabel[] {
+  const out = grid.inBox(p.bb, []);
+  let n = 0;
+  for (const l of out) if (inOutline(p, l)) out[n++] = l;
+  out.length = n;
+  return n > 1 ? out.sort(nameFirst) : out;
+}
+
+/** The part's name from at most n of the labels printed on it; its group's name when none will do. */
+export function nameOf(p: Part, n = 2, grid: LabelGrid = labelGrid()): string {
+  const names: string[] = [];
+  for (const l of labelsOn(p, grid)) {
+    if (names.length >= n) break;
+    if (l.len < 2 || names.includes(l.text)) continue;
+    names.push(l.text);
+  }
+  return names.length ? names.join(NAME_JOIN) : p.seg.name;
+}
+
+/** A box stop for a part, named from up to n of its labels. */
+export function stopOf(p: Part, n = 2): Stop {
+  return { name: nameOf(p, n), box: M ? pageBox(p.bb, M) : null, view: null };
+}
+
+/**
+ * The parts in the order a visitor walks the plan: rows from the top down, as tall as one and a
+ * half middle-sized parts, the first row left to right, the next right to left, and so on.
+ */
 export function walkOrder(parts: readonly Part[]): Part[] {
-  return parts.slice();
+  const n = parts.length;
+  if (n < 3) return parts.slice();
+  const heights = parts.map((p) => p.bb[3] - p.bb[1]).sort((a, b) => a - b);
+  const band = Math.max(1.5 * heights[Math.floor(n / 2)], 0.5);
+  const rows = new Map<number, Part[]>();
+  for (const p of parts) {
+    const r = Math.floor(-(p.bb[1] + p.bb[3]) / 2 / band);
+    const row = rows.get(r);
+    if (row) row.push(p);
+    else rows.set(r, [p]);
+  }
+  const out: Part[] = [];
+  [...rows.keys()].sort((a, b) => a - b).forEach((r, k) => {
+    const dir = k % 2 ? -1 : 1;
+    out.push(...rows.get(r)!.sort((a, b) => dir * (a.bb[0] - b.bb[0])));
+  });
+  return out;
 }
-
-/** Lists the hits of the find box. */
-export function renderFound(): void {}
-
-/** Auto: stops for the plan's coloured areas. */
-export function autoStops(): void {}
-
-/** Enter in the find box: the first hit is flown to. */
-export function goFirstHit(): void {}

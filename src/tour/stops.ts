@@ -6,16 +6,19 @@ import { toast } from "../core/toast";
 import type { Part, Stop } from "../core/records";
 import { view } from "../view/scene";
 import { sel } from "../editing/selection";
-import { STOP_LIMIT, boxKey, byAreaDesc, pageBox, pagePoint, readStops } from "./stop-records";
+import { STOP_LIMIT, boxKey, byAreaDesc, pagePoint, readStops } from "./stop-records";
 import { putLang, stopText } from "./stop-lang";
 import { saveStops, takeBaseline, tourKey, writeStops } from "./stop-store";
 import { renderStops } from "./stop-list";
 import { toModel, viewMid } from "./stop-places";
-import { nameOf, renderFound, walkOrder } from "./stop-names";
+import { stopOf, walkOrder } from "./stop-names";
+import { renderFound } from "./found-list";
 import { endTour } from "./player";
 import { showTourName } from "./tour-bar";
 import { fpStop } from "./walk";
 import { groundAt } from "../editing/picking";
+
+export { stopOf };
 
 /** Reads the stops kept for the page on screen; a running tour ends; no undo step. */
 export function loadStops(): void {
@@ -60,11 +63,6 @@ export function addStops(list: readonly Stop[], quiet = false): void {
   renderStops();
   if (quiet) return;
   toast(list.length === 1 ? "Stop added: " + stopText(list[0]) : list.length + " stops added");
-}
-
-/** A box stop for a part, named from its labels. */
-export function stopOf(p: Part, n = 2): Stop {
-  return { name: nameOf(p, n), box: M ? pageBox(p.bb, M) : null, view: null };
 }
 
 /** A view stop for the view on screen. */

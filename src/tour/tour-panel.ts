@@ -2,15 +2,16 @@
 // names, the player, the overlay choices and the exports; the pins' clicks too.
 import { TOUR } from "../core/state";
 import { hooks } from "../core/hooks";
-import { addHere, addSelected, addThisView, clearStops, setStopLang } from "./stops";
+import { addHere, addSelected, addStops, addThisView, clearStops, setStopLang } from "./stops";
 import { initStopList } from "./stop-list";
-import { autoStops, goFirstHit, renderFound } from "./stop-names";
+import { goFirstHit, initFound, renderFound } from "./found-list";
+import { autoStops } from "./auto-stops";
 import { endTour, flyTo, go, goHome, prevStop, setPlay, setTourStyle, startTour } from "./player";
 import { setFocus, setLayerOn, setMarks, setRoute } from "./tour-choices";
 
 export { applyProjectStops, loadStops, replaceStops, setStopLang } from "./stops";
 export { initStopDrag, renameStop, renderStops } from "./stop-list";
-export { renderFound } from "./stop-names";
+export { renderFound } from "./found-list";
 export { pinsOn, placePins, renderPins, syncPins, tourCtx } from "./pins";
 export { endTour, setTourStyle } from "./player";
 export { syncRouteButtons } from "./tour-choices";
@@ -57,6 +58,7 @@ function onPinClick(e: MouseEvent): void {
 /** Wires the Tour panel's controls and the tour bar, once at start-up. */
 export function initTour(): void {
   initStopList({ go, flyTo, endTour });
+  initFound((list) => addStops(list));
   const find = byId("stopFind");
   find?.addEventListener("input", () => renderFound());
   keepKeys(find, goFirstHit);

@@ -1,5 +1,5 @@
 // The one per-frame callback: draws only when a frame was asked for or something moves.
-import { camRef, frame, renderer, routeGroup, scene, updateRotation, walkView } from "./scene";
+import { camRef, frame, renderer, routeGroup, scene, updateRotation, walkCam } from "./scene";
 import { S, MARKS, ROUTE, WALK } from "../core/state";
 import { loop, wrap } from "./animation";
 import { updateDepths } from "./placing";
@@ -7,7 +7,7 @@ import { hooks } from "../core/hooks";
 
 import type { Material, Mesh } from "three";
 
-function draw(cam: typeof camRef.cam | NonNullable<typeof walkView.cam>): void {
+function draw(cam: typeof camRef.cam | typeof walkCam): void {
   renderer?.render(scene, cam);
   hooks.afterDraw();
 }
@@ -58,12 +58,15 @@ export function tick(now: number): void {
   }
   if (WALK.on) {
     const moved = hooks.walkStep(dt / 1000);
-    if ((moved || frame.dirty || WALK.live) && walkView.cam) {
-      frame.dirty = false;
-      WALK.live = false;
-      draw(walkView.cam);
+    // A step that ended first person (the glide up arrived) leaves this frame to the overhead camera.
+    if (WALK.on) {
+      if (moved || frame.dirty || WALK.live) {
+        frame.dirty = false;
+        WALK.live = false;
+        draw(walkCam);
+      }
+      return;
     }
-    return;
   }
   if (frame.dirty || live) {
     frame.dirty = false;

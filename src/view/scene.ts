@@ -33,6 +33,7 @@ import { pageUnderlay } from "../core/underlay";
 import { lumOf, shade } from "../model/color";
 
 import { unitDepth } from "../model/model";
+import type { CameraView } from "../core/records";
 
 export interface View {
   half: number;
@@ -64,8 +65,8 @@ export const routeGroup = new Group();
 export const perspCam = new PerspectiveCamera(30, 1, 0.1, 5000);
 export const orthoCam = new OrthographicCamera(-1, 1, 1, -1, 0.1, 5000);
 export const camRef: { cam: PerspectiveCamera | OrthographicCamera } = { cam: perspCam };
-/** The eye-height camera used while walking; made by Walk mode. */
-export const walkView: { cam: PerspectiveCamera | null } = { cam: null };
+/** The eye-height camera of Walk mode; Walk mode places it and sets its planes every frame. */
+export const walkCam = new PerspectiveCamera(68, 1, 0.01, 2000);
 
 export const view: View = { half: 60, panX: 0, panY: 0, R: 70 };
 
@@ -173,6 +174,20 @@ export function updateCamera(): void {
   cam.updateMatrixWorld();
   updateLights();
   requestRender();
+}
+
+/** Sets the whole overhead camera at once: the turn, the perspective and the framing. */
+export function setViewNow(v: CameraView): void {
+  S.rx = v.rx;
+  S.ry = v.ry;
+  S.rz = v.rz;
+  S.persp = v.persp;
+  view.half = v.half;
+  view.panX = v.panX;
+  view.panY = v.panY;
+  view.panZ = v.panZ ?? 0;
+  updateRotation();
+  updateCamera();
 }
 
 function shownChain(o: Object3D): boolean {

@@ -91,9 +91,9 @@ describe("picking parts in the view", () => {
     await withKeys(t, ["Meta"], () => t.page.mouse.click(b4[0], b4[1]));
     expect(await ids(t)).toEqual([booth(5)]);
     // Shift over nothing changes nothing; a plain click there empties the selection.
-    await withKeys(t, ["Shift"], () => t.page.mouse.click(20, 580));
+    await withKeys(t, ["Shift"], () => t.page.mouse.click(20, 150));
     expect(await ids(t)).toEqual([booth(5)]);
-    await t.page.mouse.click(20, 580);
+    await t.page.mouse.click(20, 150);
     expect(await ids(t)).toEqual([]);
     expect(await colourAt(t, b4[0], b4[1])).toEqual(plain);
 
@@ -141,10 +141,11 @@ describe("picking parts in the view", () => {
     const view0 = await call<{ rx: number }>(t, "_viewNow");
     const undo = await call<number>(t, "_undoN");
     // Over nothing, out 6 px and back: a turn, not a click that would empty the selection.
-    await t.page.mouse.move(30, 560);
+    // Above the plan: the selection bar covers the view's foot.
+    await t.page.mouse.move(30, 150);
     await t.page.mouse.down();
-    await t.page.mouse.move(36, 560);
-    await t.page.mouse.move(30, 560);
+    await t.page.mouse.move(36, 150);
+    await t.page.mouse.move(30, 150);
     await t.page.mouse.up();
     expect(await ids(t)).toEqual([booth(6)]);
     expect(await call(t, "_undoN")).toBe(undo + 1);

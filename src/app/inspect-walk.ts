@@ -1,0 +1,98 @@
+// The inspection entry points of Walk mode: stand at a point of the view, hold keys, look, walk to
+// a double-clicked point, leave; and the walker's state as a plain record.
+import { TOUR, WALK } from "../core/state";
+import { requestRender } from "../view/scene";
+import { sel } from "../editing/selection";
+import { eyeH } from "../tour/current-map";
+import { fpLook } from "../tour/walk";
+import { enterWalk, exitWalk, fpWalkToPoint, startWalk } from "../tour/walk-mode";
+
+const r2 = (v: number) => Math.round(v * 100) / 100;
+const r3 = (v: number) => Math.round(v * 1000) / 1000;
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, Math.max(0, Number(ms) || 0)));
+
+/** A window point from fractions of the view. */
+function viewPoint(fx: number, fy: number): [number, number] {
+  const b = document.getElementById("view")?.getBoundingClientRect();
+  return b ? [b.left + fx * b.width, b.top + fy * b.height] : [NaN, NaN];
+}
+
+/** The character a key code produces, as the walk keys need it. */
+function keyOf(code: string): string {
+  if (code.startsWith("Key")) return code.slice(3).toLowerCase();
+  if (code.startsWith("Shift")) return "Shift";
+  return code;
+}
+
+function walkState() {
+  const g = WALK.guide;
+  const hm = WALK.hm;
+  return {
+    on: WALK.on,
+    glide: !!WALK.glide,
+    guide: g ? `${g.phase} ${r2(g.s)}/${r2(g.len)} pts ${g.pts.length}` : null,
+    tour: TOUR.on ? `${TOUR.i + 1}/${TOUR.stops.length}${TOUR.play ? " playing" : ""}` : null,
+    sel: sel.size,
+    x: r2(WALK.x),
+    y: r2(WALK.y),
+    floor: r3(WALK.floor),
+    z: r3(WALK.z),
+    eye: r3(eyeH()),
+    aisle: hm ? r3(hm.aisle) : null,
+    yaw: Math.round(((WALK.yaw * 180) / Math.PI) * 10) / 10,
+    stage: document.getElementById("stage")?.className ?? "",
+  };
+}
+
+export const walkInspect = {
+  _walk: {
+    /** Enters Walk mode and stands at that point of the view. */
+    start(fx: number, fy: number) {
+      enterWalk();
+      startWalk(...viewPoint(fx, fy));
+      return walkState();
+    },
+    /** Holds the keys for ms, lets them go, then waits 200 ms more. */
+    async keys(codes: string[], ms: number) {
+      const send = (type: string) => {
+        for (const code of codes) window.dispatchEvent(new KeyboardEvent(type, { code, key: keyOf(code), bubbles: true, cancelable: true }));
+      };
+      send("keydown");
+      await sleep(ms);
+      send("keyup");
+      await sleep(200);
+      return walkState();
+    },
+    /** A look drag of dx, dy pixels. */
+    look(dx: number, dy: number) {
+      fpLook(dx, dy);
+      requestRender();
+      return walkState();
+    },
+    state: walkState,
+    /** Leaves Walk mode; whether it is still on. */
+    exit() {
+      exitWalk();
+      return WALK.on;
+    },
+    /** n samples, one every ms: x, y, the heading in whole degrees and what moves (a guided walk's phase, "g" gliding, "-"). */
+    async track(n: number, ms: number) {
+      const out: Array<[number, number, number, string]> = [];
+      for (let i = 0; i < n; i++) {
+        if (i) await sleep(ms);
+        const mark = WALK.guide ? WALK.guide.phase[0] : WALK.glide ? "g" : "-";
+        out.push([r2(WALK.x), r2(WALK.y), Math.round((WALK.yaw * 180) / Math.PI), mark]);
+      }
+      return out;
+    },
+    async wait(ms: number) {
+      await sleep(ms);
+      return walkState();
+    },
+    /** A double-click at that point of the view while walking. */
+    dbl(fx: number, fy: number) {
+      fpWalkToPoint(...viewPoint(fx, fy));
+      return walkState();
+    },
+  },
+};
