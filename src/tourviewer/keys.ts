@@ -1,10 +1,10 @@
 // The keyboard: stops, play, overview and full screen by key, and the movement keys that pan
 // and zoom smoothly while held, stepped by the frame loop.
-import { diag, requestRender, tour } from "./state";
+import { diag, nav, requestRender, tour } from "./state";
 import { ui } from "./page";
 import { clampHalf, updateCamera, V } from "./camera";
 import { stopFly } from "./glide";
-import { go, nav, next, overview, prev, setPlay, takeOver } from "./moves";
+import { go, next, overview, prev, setPlay, takeOver } from "./moves";
 import { closeDrawer, fadeHint, outsideOrbit } from "./later";
 import { toggleFull } from "./fullscreen";
 
