@@ -5,7 +5,9 @@ import { ui } from "./page";
 import { clampHalf, updateCamera, V } from "./camera";
 import { stopFly } from "./glide";
 import { go, next, overview, prev, setPlay, takeOver } from "./moves";
-import { closeDrawer, fadeHint, outsideOrbit } from "./later";
+import { outsideOrbit } from "./later";
+import { closeDrawer } from "./drawer";
+import { fadeHint } from "./hint";
 import { toggleFull } from "./fullscreen";
 
 export type MoveKey = "w" | "a" | "s" | "d" | "q" | "e";

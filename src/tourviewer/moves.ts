@@ -8,7 +8,10 @@ import { baseView, clampHalf, ndcOf, V, type Target } from "./camera";
 import { flying, flyTo, stopFly } from "./glide";
 import { boxOk, boxTarget, droneTarget, isDrone, isDroneTarget, stopTarget } from "./targets";
 import { hideHighlight, remakeHighlight, showHighlight } from "./highlight";
-import { closeDrawer, fadeHint, fpPause, outsideOrbit, riseUp, syncBar, walkBase, walkResume, walkTo, walkTour } from "./later";
+import { fpPause, outsideOrbit, riseUp, walkBase, walkResume, walkTo, walkTour } from "./later";
+import { syncBar } from "./bar";
+import { closeDrawer } from "./drawer";
+import { fadeHint } from "./hint";
 
 let playT: ReturnType<typeof setTimeout> | null = null;
 
