@@ -89,7 +89,8 @@ export function buildLegend(): void {
 export function placeLegend(): void {
   const card = ui.legend, lg = legendOf();
   if (!card || !lg) return;
-  const [x, y] = legendPos(lg.at, innerWidth, innerHeight, card.offsetWidth, card.offsetHeight);
+  const r = card.getBoundingClientRect();
+  const [x, y] = legendPos(lg.at, innerWidth, innerHeight, r.width, r.height);
   card.style.left = x + "px";
   card.style.top = y + "px";
 }
