@@ -157,7 +157,7 @@ export function startTour(variant: { classic: boolean }): void {
     // In "both" a name of two lines reads as in titles: English, " · ", Arabic. A language given
     // before the bar is wired is not applied.
     lang: (v?: string) => {
-      if (v !== undefined && bar.ready && !tour.classic) setLang(v, false);
+      if (v !== undefined && bar.ready) setLang(v, false);
       return langSummary();
     },
     whenReady,
