@@ -302,7 +302,8 @@ describe("the pins", () => {
     // The label chooses too; a double click on the view just after does not zoom.
     const l = (await p.locator('.qv-pl[data-i="2"]').boundingBox())!;
     await p.mouse.click(l.x + l.width / 2, l.y + l.height / 2);
-    await p.mouse.dblclick(600, 440);
+    // At once, whatever the machine's load: the double click as the view gets it.
+    await p.evaluate(() => document.getElementById("qv-view")!.dispatchEvent(new MouseEvent("dblclick", { clientX: 600, clientY: 440, bubbles: true, cancelable: true })));
     await still(p);
     s = await stats(p);
     expect([s.stop, s.view.half, s.view.panX]).toEqual([2, 20, 20]);
