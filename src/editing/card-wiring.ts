@@ -140,6 +140,8 @@ export function initCard(): void {
   const c = el("shapeCard");
   if (!c) return;
   wireTitleBar(c);
+  // Its drags are its own: never a drag of selected content, which would cancel the pointer.
+  c.addEventListener("dragstart", (e) => e.preventDefault());
   el("scDock")?.addEventListener("click", dockCard);
   el("scClose")?.addEventListener("click", closeCard);
   wireButtons("scShape", (v) => setShape(v as Shape));

@@ -190,6 +190,8 @@ export function xfDown(e: PointerEvent, i: number): void {
   } catch {
     // The window's own listeners follow the drag without it.
   }
+  // A text selection under the press would start a drag of its own and cancel this pointer.
+  handle?.ownerDocument.getSelection()?.removeAllRanges();
   const ps = [...sel];
   XF.drag = {
     h: i, bx: xfBox(ps), ps, Ts: ps.map((p) => (p.T ? [...p.T] : [0, 0, 0, 1])), mids: ps.map(midOf),
@@ -293,6 +295,8 @@ export function initXf(): void {
   window.addEventListener("pointermove", xfMove);
   window.addEventListener("pointerup", xfUp);
   window.addEventListener("pointercancel", xfUp);
+  // Nothing on the box is ever dragged away as content.
+  overlay()?.addEventListener("dragstart", (e) => e.preventDefault());
   // A press elsewhere while a drag runs: its release was lost. Caught before anything else sees it.
   window.addEventListener("pointerdown", (e) => {
     if (!XF.drag) return;
