@@ -245,22 +245,27 @@ export function exportScene(): Group {
   const base = baseName();
   const root = new Group();
   root.name = base;
-  const made = new Map<unknown, Group>();
-  for (const u of units()) {
-    if (!shown(u.seg)) continue;
-    let into = made.get(u.seg);
-    if (!into) {
-      into = new Group();
-      into.name = u.seg.name;
-      made.set(u.seg, into);
-      root.add(into);
+  try {
+    const made = new Map<unknown, Group>();
+    for (const u of units()) {
+      if (!shown(u.seg)) continue;
+      let into = made.get(u.seg);
+      if (!into) {
+        into = new Group();
+        into.name = u.seg.name;
+        made.set(u.seg, into);
+        root.add(into);
+      }
+      copyUnit(u, into);
     }
-    copyUnit(u, into);
+    const route = copyRoute();
+    if (route) root.add(route);
+    const marks = copyMarks();
+    if (marks) root.add(marks);
+  } catch (e) {
+    releaseCopy(root);
+    throw e;
   }
-  const route = copyRoute();
-  if (route) root.add(route);
-  const marks = copyMarks();
-  if (marks) root.add(marks);
 
   const box = new Box3();
   root.traverse((o) => {
