@@ -29,10 +29,14 @@ async function idle(t: TestPage): Promise<void> {
   await t.page.waitForFunction(() => !!(window as unknown as { Orim: OrimT }).Orim.stats() && document.getElementById("busy")!.hidden, undefined, { timeout: 30000 });
 }
 
+const frames = (t: TestPage) => t.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
 async function sample(t: TestPage): Promise<void> {
   await t.page.click("#startSample");
   await idle(t);
   await call(t, "_riseAt", 1);
+  // The Rise's end draws at the next frame.
+  await frames(t);
 }
 
 /** Waits for the n-th `save` the host got; its file name and bytes. */
@@ -139,7 +143,7 @@ describe("GLB and USDZ", () => {
     await idle(t);
     expect(await toastText(t)).toBe("");
     expect(await call<SegRow[]>(t, "_segs")).toEqual(segs);
-    await t.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await frames(t);
     expect(Buffer.from(await viewPixels(t.page, 11)).equals(Buffer.from(before))).toBe(true);
 
     await t.page.evaluate(() => ((globalThis as unknown as { __cancel: boolean }).__cancel = false));
