@@ -4,8 +4,8 @@
 // alike. Two figures a frame: the time until the next frame (which holds the browser's own work
 // of moving the pins' elements) and the viewer's work in its frame callback. Then placePins' own
 // time with every pin moved: through a glide with the pins off (so that no frame places them),
-// switching them on places all of them afresh, and switching them off again costs the same but
-// for the placing. Last, the time of one language switch, its layout included.
+// switching them on places all of them afresh; switching them on once more, with nothing moved,
+// costs the same but for the placing. Last, the time of one language switch, its layout included.
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { startApp, type App } from "../test/browser/harness";
 import { openTourFile, shippedScripts } from "../test/browser/tour-harness";
@@ -141,6 +141,7 @@ describe("tour-pins", () => {
       const raf = (window as unknown as { __raf: (f: FrameRequestCallback) => number }).__raf;
       const frame = () => new Promise<number>((res) => raf(res));
       const out: number[] = [];
+      const layer = document.getElementById("qv-pins")!;
       let i = 0;
       T.pins(false);
       while (out.length < n) {
@@ -148,12 +149,17 @@ describe("tour-pins", () => {
         await frame();
         while (T.stats().flying && out.length < n) {
           await frame();
+          // The layer shown and laid out first, so that the timing holds no layout of the page.
+          layer.classList.remove("off");
+          void document.body.offsetHeight;
           let t = performance.now();
           T.pins(true);
-          const on = performance.now() - t;
+          const moved = performance.now() - t;
+          void document.body.offsetHeight;
           t = performance.now();
+          T.pins(true);
+          out.push(moved - (performance.now() - t));
           T.pins(false);
-          out.push(on - (performance.now() - t));
         }
         await arrived;
       }
