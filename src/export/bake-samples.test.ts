@@ -123,7 +123,7 @@ describe("read-back passes", () => {
       grp.push(i % 3 === 0 ? 1 : 0);
     }
     const a = [job(rec(tris, grp), ["m1", "m2"]), job(rec(tris.slice(0, 9), grp.slice(0, 9)), ["m2", "m1"], [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 3, 1, 0, 1])];
-    const b = a.map((j) => ({ ...j, entry: { mesh: {} } }));
+    const b: BakeJob<string>[] = a.map((j) => ({ ...j, entry: { mesh: {} } }));
     expect(readBack(a, 1e6)).toBe(1);
     expect(readBack(b, 7)).toBeGreaterThan(20);
     expect(b.map((j) => Array.from(j.entry.mesh.col!))).toEqual(a.map((j) => Array.from(j.entry.mesh.col!)));
