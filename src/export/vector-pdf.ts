@@ -8,7 +8,7 @@ import { FINISH } from "../core/look-tables";
 import { toast } from "../core/toast";
 import { ovs } from "../model/layer-order";
 import { bgStops, camRef, key, parts3d, scene, walkCam } from "../view/scene";
-import { units } from "../view/meshes";
+import { units, type Unit } from "../view/meshes";
 import { routeOverlay } from "../tour/route-line";
 import { marksOverlay } from "../tour/marks";
 import { legendImage, nameImages } from "../tour/legend";
@@ -64,6 +64,8 @@ export function plainNote(n: number): string {
 export interface SceneMade {
   scene: PdfScene;
   plain: number;
+  /** the unit each prism was made from, none for the base */
+  from: Array<Unit | null>;
 }
 
 /**
@@ -97,13 +99,15 @@ export async function vectorScene(
     fits: new Map(),
   };
   const prisms: PrismIn[] = baseSlabs();
+  const from: Array<Unit | null> = prisms.map(() => null);
   let meshes = 0;
   for (const pu of shownUnits) {
-    if (pu.tri) {
-      const es = triEntries(pu, run);
-      meshes += es.length;
-      prisms.push(...es);
-    } else prisms.push(prismEntry(pu, run));
+    const es = pu.tri ? triEntries(pu, run) : [prismEntry(pu, run)];
+    if (pu.tri) meshes += es.length;
+    for (const e of es) {
+      prisms.push(e);
+      from.push(pu.u);
+    }
   }
   const t1 = performance.now();
   const passes = bake
@@ -145,7 +149,7 @@ export async function vectorScene(
     sc.up = [e[8], e[9], e[10]];
   }
   PDF_LAST.rec = { assembly: t1 - t0, readback: t2 - t1, atlas: t3 - t2, writer: 0, passes, prisms: prisms.length, meshes, plain };
-  return { scene: sc, plain };
+  return { scene: sc, plain, from };
 }
 
 /** The view as a vector PDF: its bytes, or the writer's form with `asForm`. */
