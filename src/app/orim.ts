@@ -6,6 +6,7 @@ import { inspect } from "./inspect";
 import { finishInspect } from "./inspect-finishes";
 import { tourInspect } from "./inspect-tour";
 import { walkInspect } from "./inspect-walk";
+import { editInspect } from "./inspect-edit";
 import { pdfInspect } from "./inspect-pdf";
 
 function r(v: number, n = 4): number {
@@ -13,7 +14,7 @@ function r(v: number, n = 4): number {
   return Math.round(v * f) / f;
 }
 
-export const Orim = Object.assign(inspect, finishInspect, tourInspect, walkInspect, pdfInspect, {
+export const Orim = Object.assign(inspect, finishInspect, tourInspect, walkInspect, editInspect, pdfInspect, {
   openData,
   menu,
   edit,
