@@ -40,6 +40,8 @@ function walkState() {
     eye: r3(eyeH()),
     aisle: hm ? r3(hm.aisle) : null,
     yaw: Math.round(((WALK.yaw * 180) / Math.PI) * 10) / 10,
+    pitch: Math.round(((WALK.pitch * 180) / Math.PI) * 10) / 10,
+    fov: r3(WALK.fov),
     stage: document.getElementById("stage")?.className ?? "",
   };
 }
