@@ -30,6 +30,7 @@ function walkState() {
   return {
     on: WALK.on,
     glide: !!WALK.glide,
+    turn: !!WALK.turn,
     guide: g ? `${g.phase} ${r2(g.s)}/${r2(g.len)} pts ${g.pts.length}` : null,
     tour: TOUR.on ? `${TOUR.i + 1}/${TOUR.stops.length}${TOUR.play ? " playing" : ""}` : null,
     sel: sel.size,

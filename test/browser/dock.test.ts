@@ -69,13 +69,14 @@ async function mid(t: TestPage, q: string): Promise<[number, number]> {
   return [b.x + b.width / 2, b.y + b.height / 2];
 }
 
-/** A press at from, a move to `to` in steps, a pause of a frame or two; released unless told not to. */
+/** A press at from and a move to `to` in steps; released unless told not to, else two frames later. */
 async function drag(t: TestPage, from: [number, number], to: [number, number], release = true) {
   await t.page.mouse.move(...from);
   await t.page.mouse.down();
   await t.page.mouse.move(...to, { steps: 6 });
-  await t.page.waitForTimeout(60);
   if (release) await t.page.mouse.up();
+  // Held, the zone under the pointer is marked at the next frame.
+  else await t.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
 const docks = async (t: TestPage) => (await t.messages()).filter((m) => m.action === "prefs" && m.op === "set" && m.key === "ui.dock").map((m) => m.value);
