@@ -42,7 +42,7 @@ const el = (id: string) => document.getElementById(id);
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 /** Presses on these belong to the control itself, never to a panel drag. */
-const OWN_PRESS = "button, input, select, textarea, label, a, [contenteditable], .head-tools";
+const OWN_PRESS = "button, input, select, textarea, label, a, [contenteditable]";
 
 /** Where a primary press on the panel starts a drag of it: its grip, or a section's heading off its controls. */
 function panelGrasp(t: Element): boolean {
