@@ -14,6 +14,7 @@ import { playRise, toggleSpin } from "../view/animation";
 import { undo, redo } from "../editing/restore-state";
 import { cleanUp } from "./clean-up";
 import { drawingColours, grayscale, harmony } from "../panels/looks";
+import { initExportMenu } from "./export-menu";
 
 async function openFile(f: File): Promise<void> {
   await openBytes(f.name, new Uint8Array(await f.arrayBuffer()), f.type || undefined);
@@ -72,6 +73,7 @@ export function initToolbar(): void {
   on("btnRise", () => void playRise());
   on("btnSpin", () => toggleSpin());
   on("btnFit", () => frameView(true));
+  initExportMenu();
   const page = (step: number) => {
     const d = opening.pendingDoc ?? DOC;
     if (d) void gotoPage((d.want || d.page) + step, d);

@@ -6,7 +6,7 @@ import { clearModel, showModel } from "../view/model-changes";
 import { placeXf } from "../editing/free-transform";
 import { applySelVisuals, clearSelection, updateSelBar } from "../editing/selection";
 import { walkPointer } from "../tour/view-gestures";
-import { syncMaterials } from "../panels/images-panel";
+import { applyMaterial, syncMaterials } from "../panels/materials-panel";
 import { markCustomLook } from "../panels/looks";
 import { showPreset } from "../panels/choice-marks";
 import { resetUndo } from "../editing/undo";
@@ -26,6 +26,7 @@ import { doExport } from "../export/dispatch";
 import { updateNote } from "./load-page";
 import { saveProject } from "./project-file";
 import { rebuildFromSource, retrace } from "./rebuild";
+import { closeExportMenu } from "./export-menu";
 
 export function wireHooks(): void {
   hooks.endWalk = fpFinish;
@@ -71,6 +72,7 @@ export function wireHooks(): void {
   hooks.saveProject = saveProject;
 
   hooks.selMarked = syncMaterials;
+  hooks.applyMaterial = applyMaterial;
   hooks.lookCustom = markCustomLook;
   hooks.choiceSet = (k, v) => {
     syncChoices();
@@ -87,5 +89,6 @@ export function wireHooks(): void {
   hooks.stopLinks = stopLinks;
   hooks.openPanel = openPanel;
   hooks.exportKey = (key) => void doExport(key);
+  hooks.closeExportMenu = closeExportMenu;
   hooks.layersShown = renderLayers;
 }

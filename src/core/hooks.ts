@@ -60,8 +60,10 @@ export const hooks = {
   turnShown: (): void => {},
   /** The panel shows section k (force: even when it is the open one); an empty key folds it. */
   openPanel: (_k: string, _force?: boolean): void => {},
-  /** An export asked for by its key. */
+  /** An export asked for by its key (the tour panel, a keyboard shortcut). */
   exportKey: (_key: string): void => {},
+  /** Escape: the Export menu closes; true when it was open. */
+  closeExportMenu: (): boolean => false,
   /** The stops changed what the Layers panel lists: its rows follow. */
   layersShown: (): void => {},
 

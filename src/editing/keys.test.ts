@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
-import { keepsKeys, keyRow, type KeyState } from "./keys";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { keepsKeys, keyRow, onKeyDown, type KeyState } from "./keys";
+import { hooks } from "../core/hooks";
 
 const st = (o: Partial<KeyState>): KeyState => ({ cleaning: false, field: false, walking: false, picking: false, gliding: false, walkTour: false, ...o });
 const key = (key: string, code = "", cmd = false) => ({ key, code, metaKey: cmd, ctrlKey: false });
@@ -48,5 +49,48 @@ describe("the keyboard map's rows", () => {
       ),
     ).toEqual([true, true, true, true, true, true, false, false, false]);
     expect(keepsKeys(null)).toBe(false);
+  });
+});
+
+describe("export shortcuts", () => {
+  const ex = (key: string, o: { meta?: boolean; ctrl?: boolean; shift?: boolean; repeat?: boolean } = {}) => ({
+    key, code: "", metaKey: !!o.meta, ctrlKey: !!o.ctrl, shiftKey: !!o.shift, repeat: !!o.repeat,
+  });
+  it.each([
+    ["Command-S", ex("s", { meta: true }), { act: "export", x: "project", prevent: true }],
+    ["Ctrl-S", ex("s", { ctrl: true }), { act: "export", x: "project", prevent: true }],
+    ["Shift-Command-S", ex("S", { meta: true, shift: true }), null],
+    ["Shift-Command-C", ex("C", { meta: true, shift: true }), { act: "export", x: "copy", prevent: true }],
+    ["Command-C", ex("c", { meta: true }), null],
+    ["Command-E", ex("e", { meta: true }), { act: "export", x: "png4", prevent: true }],
+    ["a held Command-E", ex("e", { meta: true, repeat: true }), { act: "none", prevent: true }],
+    ["Command-E while walking", ex("e", { meta: true }), { act: "export", x: "png4", prevent: true }, { walking: true }],
+    ["E alone", ex("e"), null],
+    ["Escape", ex("Escape"), { act: "closeMenu", prevent: false }],
+  ])("%s", (_n, e, want, o: Partial<KeyState> = {}) => {
+    expect(keyRow(e, st(o))).toEqual(want);
+  });
+
+  const asked: string[] = [];
+  const saved = { exportKey: hooks.exportKey, closeExportMenu: hooks.closeExportMenu };
+  beforeAll(() => {
+    hooks.exportKey = (k) => void asked.push(k);
+    hooks.closeExportMenu = () => (asked.push("close"), true);
+  });
+  afterAll(() => Object.assign(hooks, saved));
+
+  it("are left to a text field but not to a slider", () => {
+    document.body.innerHTML = "<input>";
+    const field = document.querySelector("input")!;
+    field.focus();
+    const press = () => {
+      const e = new KeyboardEvent("keydown", { key: "s", metaKey: true, cancelable: true });
+      return [onKeyDown(e), e.defaultPrevented];
+    };
+    asked.length = 0;
+    expect(press()).toEqual([false, false]);
+    field.type = "range";
+    expect(press()).toEqual([true, true]);
+    expect(asked).toEqual(["project"]);
   });
 });

@@ -13,6 +13,8 @@ export interface KeyLike {
   code: string;
   metaKey: boolean;
   ctrlKey: boolean;
+  shiftKey?: boolean;
+  repeat?: boolean;
 }
 
 /** What the map reads of the window when a key comes. */
@@ -36,7 +38,15 @@ export interface KeyState {
  */
 export type KeyRow =
   | { act: "endTour" | "exitWalk" | "enterWalk" | "hold"; prevent: true }
-  | { act: "none"; prevent: boolean };
+  | { act: "export"; x: string; prevent: true }
+  | { act: "closeMenu" | "none"; prevent: boolean };
+
+/** Command shortcuts that start an export, by letter: [with Shift, without Shift]. */
+const EXPORT_KEYS: Record<string, [string | null, string | null]> = {
+  s: [null, "project"],
+  c: ["copy", null],
+  e: ["png4", "png4"],
+};
 
 const WALK_CODES = new Set(WALK_KEYS);
 
@@ -57,12 +67,20 @@ export function keyRow(e: KeyLike, st: KeyState): KeyRow | null {
   }
   // Stage 3, shortcuts.
   if (j) return { act: "enterWalk", prevent: true };
+  if (cmd) {
+    const x = EXPORT_KEYS[e.key.toLowerCase()]?.[e.shiftKey ? 0 : 1];
+    if (!x) return null;
+    // a held key starts one export, but its repeats are still kept from the page
+    return e.repeat ? { act: "none", prevent: true } : { act: "export", x, prevent: true };
+  }
+  if (e.key === "Escape") return { act: "closeMenu", prevent: false };
   return null;
 }
 
-const TYPED_NOT = new Set(["range", "color"]);
+/** Inputs that take no typing (a slider, a colour well, a tick…) leave the keys to the window. */
+const TYPED_NOT = new Set(["range", "color", "checkbox", "radio", "button", "submit", "reset", "file", "image"]);
 
-/** Whether an element keeps the keys typed into it: a field other than a slider or a colour well, or editable text. */
+/** Whether an element keeps the keys typed into it: a field that takes typing, or editable text. */
 export function keepsKeys(el: Element | null): boolean {
   if (!el) return false;
   if ((el as HTMLElement).isContentEditable) return true;
@@ -90,6 +108,8 @@ export function onKeyDown(e: KeyboardEvent): boolean {
   if (row.act === "endTour") hooks.endTour();
   else if (row.act === "exitWalk") hooks.exitWalk();
   else if (row.act === "enterWalk") hooks.enterWalk();
+  else if (row.act === "export") hooks.exportKey(row.x);
+  else if (row.act === "closeMenu") hooks.closeExportMenu();
   else if (row.act === "hold") {
     WALK.keys.add(e.code);
     WALK.live = true;

@@ -1,46 +1,102 @@
 // The export dispatcher: every output starts here, and every failure ends in one toast.
-import { busy, hideBusy } from "../core/busy";
+import { busy, hideBusy, showBusy } from "../core/busy";
 import { logErr } from "../core/error-log";
 import { toast } from "../core/toast";
-import { M } from "../core/state";
+import { M, S } from "../core/state";
 import { hooks } from "../core/hooks";
+import { nextFrame } from "../core/waits";
+import { baseName, saveBlob } from "./save";
+import { renderImage, toBlob } from "./render-image";
+import { scaleOfKey } from "./picture";
+import { copyImage } from "./copy-image";
 
-export type Exporter = (key: string) => Promise<void>;
+/** What one export knows when it starts. */
+export interface ExportRun {
+  key: string;
+  /** Transparent background ticked, or the backdrop clear. */
+  transparent: boolean;
+  /** The exported files' base name. */
+  base: string;
+}
+
+export type ExportOutput = Uint8Array | Blob | string | null | undefined | void;
+
+/** One key's step: the busy text, what builds the output, and the file the output is saved as. */
+export interface ExportStep {
+  /** Shown, with one frame to paint, while the output is built. */
+  busy?: string;
+  build: (run: ExportRun) => Promise<ExportOutput>;
+  /** Saved under this name when the build gives bytes; builders without one save or send for themselves. */
+  file?: (run: ExportRun) => string;
+  type?: string;
+}
 
 function notYet(): Promise<void> {
   return Promise.reject(new Error("this export is not available yet"));
 }
 
-/** Builders by export key; "png" followed by a scale is looked up as "png". */
-export const EXPORTS: Record<string, Exporter> = {
-  png: notYet,
-  copy: notYet,
-  pdf: notYet,
-  pdfh: notYet,
-  project: () => hooks.saveProject(),
-  tour: notYet,
-  tourclassic: notYet,
-  tourpdf: notYet,
-  vemra: notYet,
-  vemrav: notYet,
-  vemrah: notYet,
-  vemradoc: notYet,
-  glb: notYet,
-  usdz: notYet,
-  video: notYet,
+const named = (suffix: string) => (r: ExportRun) => r.base + suffix;
+
+/** The steps by export key; every key that starts with "png" is looked up as "png". */
+export const EXPORTS: Record<string, ExportStep> = {
+  png: {
+    busy: "Rendering image…",
+    build: async (r) => toBlob(await renderImage(scaleOfKey(r.key), { transparent: r.transparent, trim: r.transparent })),
+    file: named(" 3D.png"),
+    type: "image/png",
+  },
+  copy: { build: copyImage },
+  pdf: { busy: "Drawing the vector PDF…", build: notYet, file: named(" 3D.pdf"), type: "application/pdf" },
+  pdfh: {
+    busy: "Making the PDF - the plan as a picture, the route and legend editable…",
+    build: notYet,
+    file: named(" 3D route.pdf"),
+    type: "application/pdf",
+  },
+  project: { build: () => hooks.saveProject() },
+  tour: { busy: "Making the web page…", build: notYet, file: named(" 3D tour.html"), type: "text/html" },
+  tourclassic: { busy: "Making the web page…", build: notYet, file: named(" 3D tour (classic).html"), type: "text/html" },
+  tourpdf: { build: notYet, file: named(" 3D tour.pdf"), type: "application/pdf" },
+  vemra: { build: notYet },
+  vemrav: { build: notYet },
+  vemrah: { build: notYet },
+  vemradoc: { busy: "Making the VEMRA document…", build: notYet, file: named(" 3D.vemra"), type: "application/json" },
+  glb: { busy: "Building 3D model…", build: notYet, file: named(".glb"), type: "model/gltf-binary" },
+  usdz: { busy: "Building 3D model…", build: notYet, file: named(".usdz"), type: "model/vnd.usdz+zip" },
+  video: { build: notYet },
 };
 
-export function exporterOf(key: string): Exporter | null {
-  if (/^png\d+(\.\d+)?$/.test(key)) return EXPORTS.png;
-  return Object.prototype.hasOwnProperty.call(EXPORTS, key) && key !== "png" ? EXPORTS[key] : null;
+export function stepOf(key: string): ExportStep | null {
+  if (typeof key !== "string") return null;
+  if (key.startsWith("png")) return EXPORTS.png;
+  return Object.prototype.hasOwnProperty.call(EXPORTS, key) ? EXPORTS[key] : null;
+}
+
+/** Whether "Transparent background" is ticked or the backdrop is clear. */
+export function wantsTransparent(): boolean {
+  const box = document.getElementById("xTransparent") as HTMLInputElement | null;
+  return !!box?.checked || S.bg === "clear";
+}
+
+function bytesOf(out: ExportOutput): Uint8Array | Blob | null {
+  if (typeof out === "string") return new TextEncoder().encode(out);
+  return out instanceof Uint8Array || out instanceof Blob ? out : null;
 }
 
 export async function doExport(key: string): Promise<void> {
   if (!M) return;
-  const run = exporterOf(key);
-  if (!run) return;
+  const step = stepOf(key);
+  if (!step) return;
   try {
-    await run(key);
+    const run: ExportRun = { key, transparent: wantsTransparent(), base: baseName() };
+    if (step.busy) {
+      showBusy(step.busy);
+      await nextFrame();
+    }
+    const out = await step.build(run);
+    if (step.busy) hideBusy();
+    const bytes = bytesOf(out);
+    if (bytes && step.file) await saveBlob(bytes, step.file(run), step.type);
   } catch (e) {
     const why = e && typeof e === "object" && "message" in e ? String((e as Error).message) : String(e);
     busy.n = 1;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { b64ToBytes, blobToB64, u8ToB64 } from "../core/bytes";
 import { baseName, saveBlob } from "./save";
-import { doExport, EXPORTS } from "./dispatch";
+import { doExport, EXPORTS, type ExportStep } from "./dispatch";
 import { setViewNow } from "./set-view";
 import { initHost } from "../core/host";
 import { installErrorLog } from "../core/error-log";
@@ -72,10 +72,18 @@ describe("saving", () => {
     if (reveal) expect(msgs.at(-1)).toEqual({ action: "reveal", path });
   });
 
-  it("shows nothing when the host saved nothing", async () => {
-    host("mac", () => null);
+  it.each([null, false, "", 42, { path: "/Users/a/x.png" }, ["/Users/a/x.png"]])("takes only a text reply as the saved path, not %j", async (reply) => {
+    host("mac", () => reply);
     expect(await saveBlob(new Uint8Array([1]), "x.png")).toBeUndefined();
     expect(toastEl().hidden).toBe(true);
+    expect(busy.n).toBe(0);
+  });
+
+  it("shows the host's path as text", async () => {
+    host("windows", () => 'C:\\a\\<img src=x onerror="alert(1)">.png');
+    await saveBlob(new Uint8Array([1]), "x.png");
+    expect(toastEl().querySelector("span")!.textContent).toBe('Saved <img src=x onerror="alert(1)">.png');
+    expect(toastEl().querySelector("img")).toBeNull();
   });
 
   it("downloads without a host", async () => {
@@ -108,44 +116,115 @@ describe("export dispatcher", () => {
   const model = { parts: [], segs: [] } as unknown as Model;
   afterEach(() => setM(null));
 
+  /** Runs with one key's step replaced. */
+  async function withStep(key: string, step: ExportStep, run: () => Promise<void>) {
+    const was = EXPORTS[key];
+    EXPORTS[key] = step;
+    try {
+      await run();
+    } finally {
+      EXPORTS[key] = was;
+    }
+  }
+
   it("closes the busy box whatever was open, logs and toasts a failure", async () => {
     setM(model);
-    const was = EXPORTS.pdf;
-    EXPORTS.pdf = async () => {
-      showBusy("Drawing the vector PDF…");
-      throw new Error("boom");
-    };
-    try {
+    await withStep("pdf", { busy: "Drawing the vector PDF…", build: async () => { throw new Error("boom"); } }, async () => {
       showBusy("a");
       showBusy("b");
       showBusy("c");
       await doExport("pdf");
-    } finally {
-      EXPORTS.pdf = was;
-    }
+    });
     expect(busy.n).toBe(0);
     expect(document.getElementById("busy")!.hidden).toBe(true);
     expect(window.__errs).toEqual(["export: boom"]);
     expect(document.getElementById("toast")!.textContent).toBe("Export failed: boom");
   });
 
+  it.each([
+    ["a thrown text", "bad thing", "bad thing"],
+    ["a thrown number", 42, "42"],
+    ["the not yet built exports", null, "this export is not available yet"],
+  ])("reports %s as text", async (_, thrown, want) => {
+    setM(model);
+    const run = () => doExport("glb");
+    if (thrown === null) await run();
+    else await withStep("glb", { build: () => Promise.reject(thrown) }, run);
+    expect(window.__errs).toEqual(["export: " + want]);
+    expect(document.getElementById("toast")!.textContent).toBe("Export failed: " + want);
+  });
+
   it("does nothing without a model or for an unknown key", async () => {
     const spy = vi.fn(async () => {});
-    const was = EXPORTS.png;
-    EXPORTS.png = spy;
-    try {
+    await withStep("png", { build: spy }, async () => {
       await doExport("png4");
       expect(spy).not.toHaveBeenCalled();
       setM(model);
       await doExport("bogus");
-      await doExport("png");
+      await doExport("toString");
+      await doExport(undefined as unknown as string);
       expect(spy).not.toHaveBeenCalled();
-      await doExport("png4");
-      expect(spy).toHaveBeenCalledWith("png4");
-    } finally {
-      EXPORTS.png = was;
-    }
+    });
     expect(window.__errs).toEqual([]);
+  });
+
+  it("sends every key that starts with png to the picture, with the transparency of the moment", async () => {
+    setM(model);
+    const seen: Array<[string, boolean]> = [];
+    await withStep("png", { build: async (r) => void seen.push([r.key, r.transparent]) }, async () => {
+      await doExport("png4");
+      await doExport("png");
+      document.body.insertAdjacentHTML("beforeend", `<input type="checkbox" id="xTransparent" checked>`);
+      await doExport("png2");
+      (document.getElementById("xTransparent") as HTMLInputElement).checked = false;
+      S.bg = "clear";
+      await doExport("pngx");
+      S.bg = "night";
+    });
+    expect(seen).toEqual([["png4", false], ["png", false], ["png2", true], ["pngx", true]]);
+  });
+
+  it("shows the busy text while building, then saves the bytes under the base name", async () => {
+    setM(model);
+    setDOC({ name: "hall.plan.pdf", kind: "pdf", pages: 3, page: 2 });
+    const msgs = host("mac", (m) => (m.action === "save" ? "/Users/a/" + m.name : null));
+    let during = "";
+    await withStep("tour", { busy: "Making the web page…", build: async () => ((during = document.getElementById("busyText")!.textContent!), "<p>"), file: (r) => r.base + " 3D tour.html", type: "text/html" }, () => doExport("tour"));
+    setDOC(null);
+    expect(during).toBe("Making the web page…");
+    expect(msgs).toEqual([{ action: "save", name: "hall.plan p2 3D tour.html", b64: "PHA+" }]);
+    expect(busy.n).toBe(0);
+    expect(document.getElementById("toast")!.textContent).toContain("Saved hall.plan p2 3D tour.html");
+  });
+
+  it("saves nothing for a build without bytes, and a cancelled save shows nothing", async () => {
+    setM(model);
+    const msgs = host("mac", () => false);
+    await withStep("tourpdf", { build: async () => null, file: () => "x.pdf" }, () => doExport("tourpdf"));
+    expect(msgs).toEqual([]);
+    await withStep("tourpdf", { build: async () => new Uint8Array([1]), file: () => "x.pdf" }, () => doExport("tourpdf"));
+    expect(msgs.map((m) => m.action)).toEqual(["save"]);
+    expect(document.getElementById("toast")!.hidden).toBe(true);
+    expect(busy.n).toBe(0);
+    expect(window.__errs).toEqual([]);
+  });
+
+  it("names every file of the table after the base name", () => {
+    const run = { key: "", transparent: false, base: "plan" };
+    const names = Object.entries(EXPORTS)
+      .filter(([, s]) => s.file)
+      .map(([k, s]) => [k, s.file!({ ...run, key: k })]);
+    expect(Object.fromEntries(names)).toEqual({
+      png: "plan 3D.png",
+      pdf: "plan 3D.pdf",
+      pdfh: "plan 3D route.pdf",
+      tour: "plan 3D tour.html",
+      tourclassic: "plan 3D tour (classic).html",
+      tourpdf: "plan 3D tour.pdf",
+      vemradoc: "plan 3D.vemra",
+      glb: "plan.glb",
+      usdz: "plan.usdz",
+    });
   });
 });
 
