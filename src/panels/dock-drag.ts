@@ -44,9 +44,12 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v
 /** Presses on these belong to the control itself, never to a panel drag. */
 const OWN_PRESS = "button, input, select, textarea, label, a, [contenteditable]";
 
-/** Where a primary press on the panel starts a drag of it: its grip, or a section's heading off its controls. */
+/**
+ * Where a primary press on the panel starts a drag of it: its own grip (not a list row's, which
+ * reorders the row), or a section's heading off its controls.
+ */
 function panelGrasp(t: Element): boolean {
-  if (t.closest(".grip")) return true;
+  if (t.closest(".panel-top > .grip")) return true;
   return !!t.closest(".sec-head") && !t.closest(OWN_PRESS);
 }
 
