@@ -189,6 +189,20 @@ describe("docking by dragging", () => {
     await t.page.click('[data-open="tour"]');
     expect([(await layout(t)).dockb, (await bottoms())[1]]).toEqual(["0px", b.railBox.y - 18]);
     expect((await docks(t)).at(-1)).toEqual({ side: "bottom", float: null, w: 330, h: 300 });
+
+    // In a narrow window the row of tiles scrolls sideways from its first tile, Preferences kept in view at its end.
+    await t.page.setViewportSize({ width: 520, height: 800 });
+    const ends = () => t.page.evaluate(() => {
+      const rail = document.getElementById("rail")!;
+      const r = rail.getBoundingClientRect();
+      const tiles = [...rail.querySelectorAll(".tile")].map((e) => e.getBoundingClientRect());
+      const g = document.getElementById("tilePrefs")!.getBoundingClientRect();
+      const last = Math.max(...tiles.map((x) => x.right));
+      return { scrolls: rail.scrollWidth > rail.clientWidth, first: Math.round(tiles[0].left - r.left), gearIn: g.right < r.right && g.left > r.left, pastTiles: g.left >= last };
+    });
+    expect(await ends()).toEqual({ scrolls: true, first: 8, gearIn: true, pastTiles: false });
+    await t.page.$eval("#rail", (r) => (r.scrollLeft = r.scrollWidth));
+    expect(await ends()).toMatchObject({ gearIn: true, pastTiles: true });
     expect(await t.errs()).toEqual([]);
     await t.close();
   });
