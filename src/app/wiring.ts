@@ -22,6 +22,7 @@ import { renderLayers } from "../panels/layers-panel";
 import { renderSegList } from "../panels/parts-panel";
 import { onChoice, syncChoices, syncRows } from "../panels/settings-dispatch";
 import { openPanel } from "../panels/dock";
+import { hideTip, tips } from "../panels/tips";
 import { doExport } from "../export/dispatch";
 import { updateNote } from "./load-page";
 import { saveProject } from "./project-file";
@@ -91,4 +92,8 @@ export function wireHooks(): void {
   hooks.exportKey = (key) => void doExport(key);
   hooks.closeExportMenu = closeExportMenu;
   hooks.layersShown = renderLayers;
+  hooks.holdTips = (on) => {
+    tips.tipHold = on;
+    if (on) hideTip();
+  };
 }

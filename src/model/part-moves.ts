@@ -71,7 +71,12 @@ export function placeT(p: Part, a: number, sx: number, sy: number, m: readonly n
 }
 
 function clampSize(v: number): number {
-  return Number.isFinite(v) ? Math.min(S_MAX, Math.max(S_MIN, v)) : 1;
+  return Number.isFinite(v) ? holdSize(v) : 1;
+}
+
+/** A size held within what a part may take: 0.02 to 100 times its drawn size. */
+export function holdSize(v: number): number {
+  return Math.min(S_MAX, Math.max(S_MIN, v));
 }
 
 /** A stored move from any caller's array: copied, sizes clamped, none when it moves nothing. */
