@@ -83,17 +83,23 @@ describe("the navigation controller", () => {
     expect(await t.page.$eval("#navctl", (n) => (n as HTMLElement).hidden)).toBe(false);
     const a0 = await angles(t);
     const u0 = await undoN(t);
-    await t.page.click('#navctl [data-nudge="left"]');
-    const turned = await angles(t);
-    await t.page.click('#navctl [data-nudge="right"]');
-    const back = await angles(t);
+    // Two presses well within 700 ms of each other, however busy the machine: the angles after each.
+    const pair = (a: string, b: string) =>
+      t.page.evaluate(([x, y]) => {
+        const o = (window as unknown as { Orim: OrimT }).Orim;
+        return [x, y].map((d) => {
+          document.querySelector<HTMLElement>(`#navctl [data-nudge="${d}"]`)!.click();
+          const v = o._viewNow();
+          return [v.rx, v.ry, v.rz];
+        });
+      }, [a, b]);
+    const [turned, back] = await pair("left", "right");
     expect(near(back, a0)).toBe(true);
     expect(near(turned, a0, 1)).toBe(false);
     expect(await undoN(t)).toBe(u0 + 1);
     await t.page.waitForTimeout(750);
-    await t.page.click('#navctl [data-nudge="up"]');
-    await t.page.click('#navctl [data-nudge="down"]');
-    expect([near(await angles(t), a0), await undoN(t)]).toEqual([true, u0 + 2]);
+    const [tilted, level] = await pair("up", "down");
+    expect([near(tilted, a0, 1), near(level, a0), await undoN(t)]).toEqual([false, true, u0 + 2]);
 
     const h0 = await half(t);
     await t.page.click('#navctl [data-zoom="in"]');
