@@ -3,6 +3,7 @@
 // key or a step button is a single final step.
 import type { RowSpec } from "./card-specs";
 import type { PoseRowView } from "./shape-card";
+import { selectAfterFocus } from "../core/fields";
 
 /** A typed value: a finite number, with a trailing "%" or "°" allowed; none otherwise. */
 export function readNumber(text: string): number | null {
@@ -104,7 +105,7 @@ export function poseRow(row: HTMLElement, spec: RowSpec, whole: boolean): PoseRo
   slider.addEventListener("keydown", (e) => e.stopPropagation());
 
   // The number box.
-  box.addEventListener("focus", () => setTimeout(() => doc.activeElement === box && box.select(), 0));
+  box.addEventListener("focus", () => selectAfterFocus(box));
   box.addEventListener("change", () => {
     const v = readNumber(box.value);
     if (v === null) box.value = showNumber(spec.get(), whole);

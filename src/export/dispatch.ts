@@ -9,6 +9,8 @@ import { baseName, saveBlob } from "./save";
 import { renderImage, toBlob } from "./render-image";
 import { scaleOfKey } from "./picture";
 import { copyImage } from "./copy-image";
+import { modelFile } from "./model-files";
+import { recordVideo } from "./video";
 
 /** What one export knows when it starts. */
 export interface ExportRun {
@@ -61,9 +63,9 @@ export const EXPORTS: Record<string, ExportStep> = {
   vemrav: { build: notYet },
   vemrah: { build: notYet },
   vemradoc: { busy: "Making the VEMRA document…", build: notYet, file: named(" 3D.vemra"), type: "application/json" },
-  glb: { busy: "Building 3D model…", build: notYet, file: named(".glb"), type: "model/gltf-binary" },
-  usdz: { busy: "Building 3D model…", build: notYet, file: named(".usdz"), type: "model/vnd.usdz+zip" },
-  video: { build: notYet },
+  glb: { busy: "Building 3D model…", build: () => modelFile("glb"), file: named(".glb"), type: "model/gltf-binary" },
+  usdz: { busy: "Building 3D model…", build: () => modelFile("usdz"), file: named(".usdz"), type: "model/vnd.usdz+zip" },
+  video: { build: recordVideo },
 };
 
 export function stepOf(key: string): ExportStep | null {

@@ -18,6 +18,7 @@ import { regroupLabels } from "../view/meshes";
 import { rebuildSegsGeo, setSolid } from "../view/rebuilds";
 import { renderLayers } from "./layers-panel";
 import { fmt, leadingNumber } from "./slider-rows";
+import { selectAfterFocus } from "../core/fields";
 
 /** The groups whose rows are open; kept for the window, changed only by plain clicks on rows. */
 export const openRows = new Set<number>();
@@ -253,7 +254,7 @@ function wire(box: HTMLElement): void {
   });
   box.addEventListener("focusin", (e) => {
     const t = e.target as HTMLInputElement;
-    if (t.type === "text") setTimeout(() => t.ownerDocument.activeElement === t && t.select(), 0);
+    if (t.type === "text") selectAfterFocus(t);
   });
   // Keys in the number boxes and the names are theirs: the window's key map never sees them.
   for (const type of ["keydown", "keyup", "keypress"] as const) {

@@ -1,5 +1,8 @@
 // The stop number marks over the model.
 
+/** The symbol's radius as a share of its texture's side. */
+export const MARK_R = 56 / 128;
+
 /** Scales every number so that its symbol has its on-screen size for the camera. */
 export function sizeMarks(_cam: unknown, _viewH: number): void {}
 
