@@ -30,6 +30,7 @@ function walkState() {
   return {
     on: WALK.on,
     glide: !!WALK.glide,
+    turn: !!WALK.turn,
     guide: g ? `${g.phase} ${r2(g.s)}/${r2(g.len)} pts ${g.pts.length}` : null,
     tour: TOUR.on ? `${TOUR.i + 1}/${TOUR.stops.length}${TOUR.play ? " playing" : ""}` : null,
     sel: sel.size,
@@ -40,6 +41,8 @@ function walkState() {
     eye: r3(eyeH()),
     aisle: hm ? r3(hm.aisle) : null,
     yaw: Math.round(((WALK.yaw * 180) / Math.PI) * 10) / 10,
+    pitch: Math.round(((WALK.pitch * 180) / Math.PI) * 10) / 10,
+    fov: r3(WALK.fov),
     stage: document.getElementById("stage")?.className ?? "",
   };
 }

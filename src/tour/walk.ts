@@ -23,6 +23,8 @@ export const DOWN_MS = 1200;
 export const UP_MS = 1100;
 /** The pitch one stands with, and looks level at. */
 export const LEVEL_PITCH = -0.06;
+/** The look's pitch stays within this many radians of level. */
+export const PITCH_MAX = 1.1;
 
 export const WALK_HINT = "W A S D or arrows walk · drag to look · Shift runs · double-click the floor to go there · Esc leaves";
 export const TOUR_WALK_HINT = "W A S D walk · drag to look · ← → stops · P play · Home whole drawing · Esc ends";
@@ -247,7 +249,7 @@ export function guideAlong(pts: readonly RoutePoint[], face: { yaw: number; pitc
 export function fpLook(dx: number, dy: number): void {
   if (!Number.isFinite(dx) || !Number.isFinite(dy)) return;
   WALK.yaw -= 0.005 * dx;
-  WALK.pitch = Math.min(1.1, Math.max(-1.1, WALK.pitch - 0.004 * dy));
+  WALK.pitch = Math.min(PITCH_MAX, Math.max(-PITCH_MAX, WALK.pitch - 0.004 * dy));
   WALK.live = true;
 }
 
@@ -257,6 +259,22 @@ export function fpLevel(): void {
   fpTakeOver();
   const yaw = WALK.yaw;
   WALK.turn = { t: 0, y0: yaw, p0: WALK.pitch, y1: yaw, p1: LEVEL_PITCH };
+  WALK.live = true;
+}
+
+/** An eased turn of the look by dyaw and dpitch radians from where it is now; nothing during a glide. */
+export function fpTurnBy(dyaw: number, dpitch: number): void {
+  if (!WALK.on || WALK.glide || !Number.isFinite(dyaw) || !Number.isFinite(dpitch)) return;
+  fpTakeOver();
+  const { yaw, pitch } = WALK;
+  WALK.turn = { t: 0, y0: yaw, p0: pitch, y1: yaw + dyaw, p1: Math.min(PITCH_MAX, Math.max(-PITCH_MAX, pitch + dpitch)) };
+  WALK.live = true;
+}
+
+/** The eye's field of view times f, within 30..90 degrees. */
+export function fpZoom(f: number): void {
+  if (!Number.isFinite(f) || f <= 0) return;
+  WALK.fov = Math.min(90, Math.max(30, (WALK.fov || GLIDE_FOV) * f));
   WALK.live = true;
 }
 
