@@ -10,18 +10,17 @@ import { bgStops, camRef, parts3d, requestRender, setViewNow, view, walkCam } fr
 import { refreshMaterials } from "../view/placing";
 import { placeXf } from "../editing/free-transform";
 import { eyeH } from "./current-map";
-import { spotCache } from "./spot-cache";
+import { dropSpots } from "./spot-cache";
 import { syncPins } from "./pins";
 import { drawLegend } from "./legend";
-import { makeGuide, stopGuidance, stopHere } from "./walker";
+import { LEVEL_PITCH, makeGuide, stopGuidance, stopHere } from "./walker";
 import { mapSize, paintWalkMap } from "./walk-map";
 
 /** The field of view of both glides and of every entry, degrees. */
 export const GLIDE_FOV = 68;
 export const DOWN_MS = 1200;
 export const UP_MS = 1100;
-/** The pitch one stands with, and looks level at. */
-export const LEVEL_PITCH = -0.06;
+export { LEVEL_PITCH } from "./walker";
 
 export const WALK_HINT = "W A S D or arrows walk · drag to look · Shift runs · double-click the floor to go there · Esc leaves";
 export const TOUR_WALK_HINT = "W A S D walk · drag to look · ← → stops · P play · Home whole drawing · Esc ends";
@@ -208,7 +207,7 @@ export function fpFinish(): void {
   WALK.guide = null;
   WALK.glide = null;
   WALK.turn = null;
-  spotCache.clear();
+  dropSpots();
   el("stage")?.classList.remove("walking", "walkpick");
   showWalkHint(null);
   const ui = el("walkui");
