@@ -29,6 +29,11 @@ export function spotsOn(hm: HeightMap): Map<Stop, StopSpot | null> {
   return spotCache;
 }
 
+/** The spots found so far on a map, or null when the cache holds another map's. */
+export function spotsFound(hm: HeightMap): ReadonlyMap<Stop, StopSpot | null> | null {
+  return on === hm ? spotCache : null;
+}
+
 /** Empties the cache; with a map given, only when its spots were found on that map. */
 export function dropSpots(hm?: HeightMap | null): void {
   if (hm && on !== hm) return;
