@@ -2,7 +2,7 @@
 // there. Found on a height map once per stop and kept with that map.
 import { Vector3 } from "three";
 import { M, WALK } from "../core/state";
-import type { HeightMap, Model, Stop, StopView, Walker } from "../core/records";
+import type { HeightMap, Model, Part, Stop, StopView, Walker } from "../core/records";
 import { thick, unitDepth } from "../model/model";
 import { roomNear } from "./standing";
 import { walkerFor } from "./current-map";
@@ -36,8 +36,11 @@ export function viewHeading(v: StopView): number {
   return floorHeading([dir.x, dir.y], [up.x, up.y]);
 }
 
+/** Finds a box stop's part; many stops of one model at once take `partFinder`'s. */
+export type PartFind = (st: Stop) => Part | null;
+
 /** Where to stand for a stop on the walker's map, and what to face; null when it has no place. */
-export function findSpot(st: Stop, w: Walker, m: Model): StopSpot | null {
+export function findSpot(st: Stop, w: Walker, m: Model, find: PartFind = (s) => partOf(s, m)): StopSpot | null {
   const v = st.view;
   if (v) {
     // An old-form view holds no point of the plan.
@@ -50,7 +53,7 @@ export function findSpot(st: Stop, w: Walker, m: Model): StopSpot | null {
     return { ...at, yaw, pitch: v.pitch ?? LEVEL_PITCH, part: null, tx: at.x + ahead * Math.cos(yaw), ty: at.y + ahead * Math.sin(yaw) };
   }
   if (!st.box) return null;
-  const part = partOf(st, m);
+  const part = find(st);
   let box: readonly number[];
   let z0 = 0;
   let z1: number;
@@ -73,13 +76,13 @@ export function findSpot(st: Stop, w: Walker, m: Model): StopSpot | null {
 }
 
 /** The stop's spot on a map (the current one when none is given), from the cache when there; null without a map or a model. */
-export function spotOf(st: Stop | null | undefined, hm: HeightMap | null = WALK.hm): StopSpot | null {
+export function spotOf(st: Stop | null | undefined, hm: HeightMap | null = WALK.hm, find?: PartFind): StopSpot | null {
   const m = M;
   if (!st || !hm || !m) return null;
   const cache = spotsOn(hm);
   const had = cache.get(st);
   if (had !== undefined) return had;
-  const s = findSpot(st, walkerFor(hm), m);
+  const s = findSpot(st, walkerFor(hm), m, find);
   cache.set(st, s);
   return s;
 }

@@ -2,13 +2,14 @@
 // route line and the tour page. Plans run one after another on one chain, and a plan finishes on
 // the height map it began with, whatever happens to the walker's map meanwhile.
 import { M, TOUR, WALK } from "../core/state";
-import type { HeightMap, RoutePoint } from "../core/records";
+import type { HeightMap, RoutePoint, Stop } from "../core/records";
 import { logErr } from "../core/error-log";
 import { hideBusy, setBusyText, showBusy } from "../core/busy";
 import { nextFrame } from "../core/waits";
 import { heightMap } from "./height-render";
 import { eyeH, routeOn, walkerFor } from "./current-map";
 import { spotOf } from "./stop-spot";
+import { partFinder } from "./stop-records";
 import { dropSpots, type StopSpot } from "./spot-cache";
 import { LEVEL_PITCH, walkPace } from "./walker";
 
@@ -109,7 +110,8 @@ const messageOf = (e: unknown) => (e && typeof e === "object" && typeof (e as Er
  * (logged, and no record keeps a `walk`). Unless quiet the busy box tells the progress.
  */
 export async function planWalks(stops: PlanRecord[], quiet = false): Promise<WalkSummary | null> {
-  if (!M) return null;
+  const m = M;
+  if (!m) return null;
   let made: HeightMap | null = null;
   let busy = false;
   try {
@@ -122,7 +124,10 @@ export async function planWalks(stops: PlanRecord[], quiet = false): Promise<Wal
     const map = hm;
     const eye = eyeH();
     // Every spot first, on the model as it is now: the legs then need only the map.
-    const spots = stops.map((_, i) => spotOf(TOUR.stops[i], map));
+    // The parts are filed for finding only when some spot is not known yet.
+    let finder: ReturnType<typeof partFinder> | null = null;
+    const find = (st: Stop) => (finder ??= partFinder(m))(st);
+    const spots = stops.map((_, i) => spotOf(TOUR.stops[i], map, find));
     if (!spots.some(Boolean)) return null;
     const st = walkerFor(map).r;
     let last: PlanPlace | null = null;
