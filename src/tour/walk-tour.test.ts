@@ -13,6 +13,9 @@ import { spotOf } from "./stop-spot";
 import { fpFinish, fpLevel, walkClock } from "./walk";
 import { walkStep } from "./walk-frame";
 import { arriveAt, fpBeginAtStopOr, noFloorText, walkGo } from "./walk-tour";
+import { spotsFound } from "./spot-cache";
+import { endTour } from "./player";
+import { hooks } from "../core/hooks";
 
 const html = readFileSync(resolve(process.cwd(), "page/index.html"), "utf8");
 const slice = (from: string, to: string) => {
@@ -178,9 +181,17 @@ describe("the walking tour's steps", () => {
     expect([WALK.on, TOUR.i, $("tourPos").textContent]).toEqual([false, 3, "4 / 6"]);
     run(4000);
     expect(steps).toEqual([4]);
-    // The map stays with the tour above the plan, until first person is finished with.
-    expect(WALK.hm).not.toBeNull();
-    fpFinish();
+    // The map stays with the tour above the plan, until what stands where may change: a model
+    // build (or another drawing, undo, redo) ends walking, and so does the end of the tour.
+    const hm = WALK.hm!;
+    expect([hm !== null, spotsFound(hm)?.size]).toEqual([true, 6]);
+    hooks.endWalk();
+    expect([WALK.hm, spotsFound(hm)]).toEqual([null, null]);
+    walkGo(1, next);
+    expect(WALK.hm).toBeNull();
+    WALK.hm = HALL.map();
+    walkGo(2, next);
+    void endTour();
     expect(WALK.hm).toBeNull();
   });
 
