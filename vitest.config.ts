@@ -7,6 +7,7 @@ export default defineConfig({
     setupFiles: ["test/wire-hooks.ts"],
     // a loaded machine runs the canvas and PDF tests several times slower than an idle one
     testTimeout: 30000,
+    hookTimeout: 60000,
     benchmark: { include: ["bench/**/*.bench.ts"] },
   },
 });

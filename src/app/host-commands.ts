@@ -10,7 +10,7 @@ import { layerRows } from "../panels/layers-panel";
 import { applyDock, DOCK, type DockPlace } from "../panels/dock";
 import { UNDO } from "../editing/undo";
 import { groupSelection, ungroupSelection } from "../editing/groups";
-import { canCopy, copySelection, duplicateSelection, pasteClip } from "../editing/clipboard";
+import { canCopy, copySelection, duplicateSelection, pasteClip, takesText } from "../editing/clipboard";
 import { setTool } from "../editing/pointer";
 import { sel } from "../editing/selection";
 
@@ -64,18 +64,7 @@ export function menu(cmd: string): void {
   }
 }
 
-const NO_TEXT = new Set(["range", "color", "checkbox", "radio", "button", "submit", "reset", "file", "image"]);
-
-/** Whether the element takes typed text. */
-export function takesText(el: Element | null): boolean {
-  if (!el) return false;
-  if ((el as HTMLElement).isContentEditable) return true;
-  const tag = el.tagName;
-  if (tag === "TEXTAREA") return true;
-  if (tag === "INPUT") return !NO_TEXT.has(((el as HTMLInputElement).type || "text").toLowerCase());
-  return false;
-}
-
+/** The host's Edit menu: false leaves copy and paste to the host, for text. */
 export function edit(cmd: string): boolean {
   if (!canCopy() || finder.open || takesText(document.activeElement)) return false;
   if (cmd === "paste") return pasteClip();

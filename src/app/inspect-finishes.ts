@@ -6,6 +6,7 @@ import { MODS } from "../core/modules";
 import { materialsProbe } from "../materials/index";
 import { scene } from "../view/scene";
 import { refreshMaterials } from "../view/placing";
+import { units } from "../view/meshes";
 import { rebuildSegsGeo } from "../view/rebuilds";
 import { beginEdit } from "../editing/undo";
 import type { Seg } from "../core/records";
@@ -61,6 +62,19 @@ export const finishInspect = {
       studios: materialsProbe.studios(),
       rigFrames: materialsProbe.rigFrames(),
       groups: (M?.segs ?? []).filter((g) => g.material).map(wears),
+    };
+  },
+
+  /** A group's finish, picture placement and meshes' geometries (ids, and whether they carry texture coordinates). */
+  _wear(id: number) {
+    const g = M?.segs.find((s) => s.id === id);
+    if (!g) return null;
+    const geos = units().filter((u) => u.seg === g).map((u) => u.mesh.geometry);
+    return {
+      material: g.material ?? "",
+      image: g.image ? structuredClone(g.image) : null,
+      geos: geos.map((x) => x.uuid),
+      uv: geos.length > 0 && geos.every((x) => !!x.getAttribute("uv")),
     };
   },
 

@@ -1,14 +1,15 @@
 // Inspection and automation entry points: each drives one action through the real operation
 // and returns a plain summary.
 import { Vector3 } from "three";
-import { DRAW, M, ROUTE, S, TOUR, WALK, newFlight } from "../core/state";
+import { DRAW, M, MARKS, ROUTE, S, TOUR, WALK, newFlight } from "../core/state";
 import { native } from "../core/host";
-import { camRef, parts3d, renderer, requestRender, scene, updateCamera, updateRotation, view } from "../view/scene";
+import { camRef, parts3d, renderer, requestRender, routeGroup, scene, updateCamera, updateRotation, view } from "../view/scene";
 
 import { updateDepths, refreshMaterials, hostTop, ownLift, restsOn, levelZ } from "../view/placing";
 import { MODS } from "../core/modules";
 import { markCustomLook } from "../panels/looks";
 import { renderSegList } from "../panels/parts-panel";
+import { layerEye, layerRows, setLayerOrder } from "../panels/layers-panel";
 import { paintSelection, sel, selectionChanged } from "../editing/selection";
 import { orimSizeBy } from "../editing/turn-size";
 import { boxSelect } from "../editing/picking";
@@ -25,7 +26,7 @@ import { openBytes } from "./open";
 import { cleanRecord } from "./load-page";
 
 import { thick, segZ } from "../model/model";
-import { hostOf, hostSeg } from "../model/layer-order";
+import { hostOf, hostSeg, layerOrder, ovs } from "../model/layer-order";
 import { stats } from "./host-commands";
 import { addImage } from "../model/user-pictures";
 import { PICS } from "../model/picture-atlas";
@@ -346,6 +347,29 @@ export const inspect = {
       const flag = (p.src as { flag?: { code?: string } | null }).flag;
       return [`${Math.round(p.quad[0])},${Math.round(p.quad[1])}`, flag?.code || "-", F.identify(p.src, true)];
     });
+  },
+
+  /** Switches a layer on or off as its eye in the Layers panel does. */
+  _layer(kd: string) {
+    layerEye(String(kd ?? ""));
+    return stats();
+  },
+
+  /** With a list, sets the layer order as a drag of the Layers rows does; the order in force and where the overlays draw. */
+  _order(list?: string[]) {
+    if (Array.isArray(list)) setLayerOrder(list.map(String));
+    const o = ovs();
+    const mark = MARKS.group?.children[0] as { renderOrder: number; material?: { depthTest?: boolean } } | undefined;
+    return {
+      order: layerOrder(),
+      saved: S.layerOrder,
+      rows: layerRows().map((r) => r.key),
+      route: o.route,
+      text: o.text,
+      marks: o.marks,
+      routeMeshes: routeGroup.children.map((c) => c.renderOrder),
+      mark: mark ? { order: mark.renderOrder, depthTest: mark.material?.depthTest ?? true } : null,
+    };
   },
 
   _selIds() {

@@ -9,7 +9,7 @@ import { startLoop } from "../view/frame-loop";
 import { Orim } from "./orim";
 import { M, WALK } from "../core/state";
 import { renderRecent } from "./recent";
-import { takesText } from "./host-commands";
+import { takesText } from "../editing/clipboard";
 import { initUI } from "../panels/settings-dispatch";
 import { initPresets, renderPresets } from "../panels/presets";
 import { initPrefs } from "../panels/prefs-sheet";

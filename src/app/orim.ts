@@ -5,13 +5,14 @@ import { inspect } from "./inspect";
 import { finishInspect } from "./inspect-finishes";
 import { tourInspect } from "./inspect-tour";
 import { walkInspect } from "./inspect-walk";
+import { editInspect } from "./inspect-edit";
 
 function r(v: number, n = 4): number {
   const f = 10 ** n;
   return Math.round(v * f) / f;
 }
 
-export const Orim = Object.assign(inspect, finishInspect, tourInspect, walkInspect, {
+export const Orim = Object.assign(inspect, finishInspect, tourInspect, walkInspect, editInspect, {
   openData,
   menu,
   edit,

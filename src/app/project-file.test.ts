@@ -6,7 +6,7 @@ import { setRasterKit } from "../source/raster-kit";
 import { openBytes } from "./open";
 import { saveProject, projectName } from "./project-file";
 import { OrimSource } from "../source/index";
-import { DOC, M, S } from "../core/state";
+import { DOC, DRAW, M, S } from "../core/state";
 import { defaultSettings } from "../core/settings";
 import { initScene } from "../view/scene";
 import { initHost } from "../core/host";
@@ -15,6 +15,8 @@ import { IMAGES } from "../model/user-pictures";
 import { setPartT } from "../model/part-moves";
 import { updateDepths } from "../view/placing";
 import { beginEdit } from "../editing/undo";
+import { sel } from "../editing/picked";
+import { copySelection, duplicateSelection, pasteClip } from "../editing/clipboard";
 
 type W = Window & { webkit?: unknown };
 const svg = new TextEncoder().encode(
@@ -95,6 +97,32 @@ describe("project file", () => {
     expect(DOC!.file).toBe("plan.orim3d");
     // Saved again, it keeps the project's own name.
     expect(projectName()).toBe("plan.orim3d");
+  });
+
+  it("comes back with its pasted copies in place: their ids, moves and groups", async () => {
+    await openBytes("plan.svg", svg);
+    const [redPart, bluePart] = M!.parts;
+    sel.clear();
+    sel.add(redPart);
+    copySelection();
+    // The red group's eye off: the paste goes into a shown twin.
+    redPart.seg.visible = false;
+    pasteClip();
+    sel.clear();
+    sel.add(bluePart);
+    duplicateSelection();
+    const blueCopy = [...sel][0];
+    setPartT(blueCopy, [0.4, 1, -2, 1.3]);
+    const where = () => M!.parts.filter((p) => p.copy).map((p) => [p.id, p.seg.key, p.seg.name, p.T ?? null, p.bb.map((v) => +v.toFixed(6))]);
+    const before = where();
+    expect(before.map((r) => r.slice(0, 3))).toEqual([[3, "c|1", "Custom 1 · shapes"], [4, bluePart.seg.key, bluePart.seg.name]]);
+    const out = await saveNow();
+    const rec = JSON.parse(strFromU8(unzipSync(out.bytes)["project.json"]));
+    expect(rec.extras.map((e: { id: number; d: number[] }) => [e.id, e.d.length])).toEqual([[3, 2], [4, 2]]);
+    await openBytes("plan.orim3d", out.bytes);
+    expect(where()).toEqual(before);
+    expect(DRAW!.extras!.map((e) => [e.id, e.root?.id])).toEqual([[3, 1], [4, 2]]);
+    expect(stats()!.dirty).toBe(false);
   });
 
   it("stores a PDF drawing uncompressed and names a page-2 save after the page", async () => {

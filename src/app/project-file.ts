@@ -15,7 +15,6 @@ import { saveBlob } from "../export/save";
 import { b64ToBytes, u8ToB64 } from "../core/bytes";
 import { IMAGES, addImage } from "../model/user-pictures";
 
-import type { CopyRecord } from "../core/records";
 import { restore } from "../editing/restore-state";
 import { isRecord, pictureType, PICTURE_ID, projectMoves, projectSegs, projectView } from "./project-record";
 
@@ -190,7 +189,7 @@ export function restoreProject(project: Record<string, unknown>): void {
     const drawn = new Set(m.parts.filter((p) => !p.copy).map((p) => p.id));
     const map = new Map<number, number>();
     for (const e of DRAW?.extras ?? []) {
-      const was = (e as CopyRecord & { was?: number | null }).was;
+      const was = e.was;
       if (typeof was === "number" && !drawn.has(was)) map.set(was, e.id ?? -1);
     }
     // A saved copy that was not made again names no part, whatever new copy took its number.

@@ -48,7 +48,7 @@ export function projectCopies(project: Rec, page: { w: number; h: number }): Cop
     // The saved id names the copy in the saved groups and moves; a repeated one names the first.
     const id = Number.isSafeInteger(e.id) && (e.id as number) >= 1 && !was.has(e.id as number) ? (e.id as number) : null;
     if (id !== null) was.add(id);
-    out.push({ id: null, of: e.of, d: [dx, dy], root: null, was: id } as CopyRecord);
+    out.push({ id: null, of: e.of, d: [dx, dy], root: null, was: id });
   }
   return out;
 }

@@ -7,7 +7,7 @@ import { clearModel, showModel } from "../view/model-changes";
 import { placeXf } from "../editing/free-transform";
 import { applySelVisuals, clearSelection, updateSelBar } from "../editing/selection";
 import { walkPointer } from "../tour/view-gestures";
-import { syncMaterials } from "../panels/images-panel";
+import { applyMaterial, syncMaterials } from "../panels/materials-panel";
 import { markCustomLook } from "../panels/looks";
 import { showPreset } from "../panels/choice-marks";
 import { resetUndo } from "../editing/undo";
@@ -23,6 +23,7 @@ import { renderLayers } from "../panels/layers-panel";
 import { renderSegList } from "../panels/parts-panel";
 import { onChoice, syncChoices, syncRows } from "../panels/settings-dispatch";
 import { openPanel } from "../panels/dock";
+import { hideTip, tips } from "../panels/tips";
 import { doExport } from "../export/dispatch";
 import { updateNote } from "./load-page";
 import { saveProject } from "./project-file";
@@ -73,6 +74,7 @@ export function wireHooks(): void {
   hooks.saveProject = saveProject;
 
   hooks.selMarked = syncMaterials;
+  hooks.applyMaterial = applyMaterial;
   hooks.lookCustom = markCustomLook;
   hooks.choiceSet = (k, v) => {
     syncChoices();
@@ -96,4 +98,8 @@ export function wireHooks(): void {
   hooks.exportKey = (key) => void doExport(key);
   hooks.closeExportMenu = closeExportMenu;
   hooks.layersShown = renderLayers;
+  hooks.holdTips = (on) => {
+    tips.tipHold = on;
+    if (on) hideTip();
+  };
 }

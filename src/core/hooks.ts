@@ -104,6 +104,8 @@ export const hooks = {
   stopLinks: (_parts: readonly Part[]): unknown => null,
   /** The picked groups take a library finish, or none (the Materials panel's None). */
   applyMaterial: (_key: string | null): void => {},
+  /** A drag of the card or of a handle starts (true: no tooltips, the shown one hidden) or ends. */
+  holdTips: (_on: boolean): void => {},
 };
 
 export type Hooks = typeof hooks;

@@ -110,10 +110,15 @@ export interface Part {
 
 /** A pasted copy, kept on the Drawing so rebuilds make it again. */
 export interface CopyRecord {
+  /** The copy's part id in today's model; null while its root part is not read. */
   id: number | null;
+  /** The root part's place key. */
   of: string;
+  /** Offset from the root part in page units, right and down. */
   d: [number, number];
   root: Part | null;
+  /** While a project is read: the id the copy had when it was saved. */
+  was?: number | null;
 }
 
 export interface Seg {

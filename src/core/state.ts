@@ -53,7 +53,9 @@ export function newFlight(): number {
   return ++flights.n;
 }
 
-export const ROUTE: { shown: boolean; walk: { hops: number[][][]; fb: number[] } | null; pdf: unknown } = {
+export const ROUTE: { color: string; edge: string; shown: boolean; walk: { hops: number[][][]; fb: number[] } | null; pdf: unknown } = {
+  color: "#e3242b",
+  edge: "#ffffff",
   shown: false,
   walk: null,
   pdf: null,

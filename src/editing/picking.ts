@@ -1,6 +1,6 @@
 // Finding parts under the pointer: one ray through the drawn meshes for a click or the hover name,
 // the ground plane under a drag, and the box selection, which projects one point per part.
-import { Matrix4, Plane, Raycaster, Vector2, Vector3, type Mesh } from "three";
+import { Matrix4, Plane, Vector2, Vector3, type Mesh } from "three";
 import { M, S } from "../core/state";
 import { camRef, parts3d } from "../view/scene";
 import { picking, units } from "../view/meshes";
@@ -12,26 +12,13 @@ import type { Chunk, Part, Seg } from "../core/records";
 import { sel } from "./picked";
 import { selectionChanged } from "./selection";
 import { normRect } from "./view-moves";
+import { ndcOf, ray, viewRect } from "./view-ray";
+
+export { ndcOf, ray } from "./view-ray";
 
 export type BoxMode = "new" | "add" | "sub";
 
-/** The one ray caster: parts, the ground under the pointer, handles' planes, Walk mode's floor. */
-export const ray = new Raycaster();
-
 const v2 = new Vector2();
-
-function viewRect(): DOMRect | null {
-  const c = typeof document !== "undefined" ? document.getElementById("view") : null;
-  const b = c?.getBoundingClientRect();
-  return b && b.width > 0 && b.height > 0 ? b : null;
-}
-
-/** A window point in the view's normalised coordinates (−1..1, y up), or none without a view. */
-export function ndcOf(x: number, y: number): [number, number] | null {
-  const b = viewRect();
-  if (!b || !Number.isFinite(x) || !Number.isFinite(y)) return null;
-  return [((x - b.left) / b.width) * 2 - 1, 1 - ((y - b.top) / b.height) * 2];
-}
 
 /** The meshes a pick tests: every drawn unit whose group is shown; built again once dropped. */
 export function pickList(): Mesh[] {

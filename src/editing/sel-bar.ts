@@ -16,7 +16,7 @@ import { groupSelection, selectSimilar, ungroupSelection } from "./groups";
 import { arrange, type ArrangeHow } from "./arrange";
 import { duplicateSelection } from "./clipboard";
 import { toggleXf } from "./free-transform";
-import { card, showCard } from "./shape-card";
+import { flipCard, initCard } from "./card-wiring";
 
 const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
@@ -148,10 +148,7 @@ export function initSelBar(): void {
   for (const b of document.querySelectorAll<HTMLElement>("#selBar [data-arrange]")) {
     b.addEventListener("click", () => arrange(b.dataset.arrange as ArrangeHow));
   }
-  click("selShape", () => {
-    card.open = !card.open;
-    showCard();
-  });
+  click("selShape", flipCard);
   click("selXf", () => toggleXf());
   click("selMat", () => hooks.openPanel("materials", true));
   click("selParts", partsButton);
@@ -166,5 +163,6 @@ export function initSelBar(): void {
   click("segGroup", groupSelection);
   click("segUngroup", ungroupSelection);
   click("matNone", () => hooks.applyMaterial(null));
+  initCard();
   updateSelBar();
 }

@@ -97,8 +97,8 @@ export function showSelInList(): void {
 
 const OWN_FIELDS = ["inflate", "revolve", "material", "image", "bevel", "bevelType", "revolveAngle", "revolveAxis"] as const;
 
-/** A new group that looks exactly like g, sorting just after it. */
-function customLike(g: Seg, n: number): Seg {
+/** A new shown group "c|n" that looks exactly like g, sorting just after it; not yet in the model. */
+export function customLike(g: Seg, n: number): Seg {
   const kind = KIND_NAMES[g.kind];
   const c = makeSeg({
     key: "c|" + n,

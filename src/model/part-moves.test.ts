@@ -12,7 +12,8 @@ import { buildModel, type BuildItem } from "./build-model";
 import { handModel } from "./test-model";
 import { assignHosts } from "./layer-order";
 import { buildAllMeshes } from "../view/meshes";
-import { MOVES, linOf, midOf, moveOf, placeT, poseQuat, poseSpan, posed, resetParts, setPartT, sizesOf } from "./part-moves";
+import { MOVES, copyPart, linOf, midOf, moveOf, placeT, poseQuat, poseSpan, posed, resetParts, setPartT, sizesOf } from "./part-moves";
+import { syncSolid } from "./model";
 import { arrangedOrder, arrange } from "../editing/arrange";
 import { stopLinks } from "../tour/stop-links";
 import type { Part, Stop } from "../core/records";
@@ -139,6 +140,36 @@ describe("line parts", () => {
     setPartT(wall, null);
     expect(len(wall)).toBeCloseTo(l0, 9);
     expect(wall.bb[3] - wall.bb[1]).toBeCloseTo(w, 6);
+  });
+});
+
+describe("copyPart", () => {
+  const frame: BuildItem = { kind: "stroke", color: "#111111", alpha: 1, lw: 2, subs: [{ p: [10, 10, 60, 10, 60, 40, 10, 40], closed: true }, { p: [70, 90, 90, 90], closed: false }] };
+  const holes = (p: Part) => p.islands.map((i) => i.holes.length);
+  const shiftedBy = (p: Part, dx: number, dy: number) => p.islands.flatMap((i) => i.outer.map((v, j) => +(v + (j & 1 ? dy : dx)).toFixed(6)));
+
+  it.each([
+    ["a moved line, Solid when it moved and Frame now", true, false, true],
+    ["a moved line, Frame when it moved and Solid now", false, true, true],
+    ["a line as drawn in a Solid group", true, true, false],
+  ])("gives %s the outline its group shows", (_n, before, now, move) => {
+    setDRAW(testDrawing(100, 100, [frame]));
+    buildModel(false);
+    const p = M!.parts.find((q) => q.srcs?.[0].closed)!;
+    const g = p.seg;
+    g.solid = before;
+    syncSolid(p);
+    if (move) setPartT(p, [0, 5, 0, 1]);
+    g.solid = now;
+    syncSolid(p);
+    const c = copyPart(p, 8, 4, g);
+    // The copy is of the drawn shape: the part's own shift is not in it.
+    const dx = 8 * M!.k - (move ? 5 : 0), dy = -4 * M!.k;
+    expect(holes(c)).toEqual(holes(p));
+    expect(holes(c)).toEqual([now ? 0 : 1]);
+    expect(c.islands.flatMap((i) => i.outer.map((v) => +v.toFixed(6)))).toEqual(shiftedBy(p, dx, dy));
+    expect(c.bb.map((v) => +v.toFixed(6))).toEqual([p.bb[0] + dx, p.bb[1] + dy, p.bb[2] + dx, p.bb[3] + dy].map((v) => +v.toFixed(6)));
+    expect(c.T).toBeUndefined();
   });
 });
 

@@ -71,7 +71,12 @@ export function placeT(p: Part, a: number, sx: number, sy: number, m: readonly n
 }
 
 function clampSize(v: number): number {
-  return Number.isFinite(v) ? Math.min(S_MAX, Math.max(S_MIN, v)) : 1;
+  return Number.isFinite(v) ? holdSize(v) : 1;
+}
+
+/** A size held within what a part may take: 0.02 to 100 times its drawn size. */
+export function holdSize(v: number): number {
+  return Math.min(S_MAX, Math.max(S_MIN, v));
 }
 
 /** A stored move from any caller's array: copied, sizes clamped, none when it moves nothing. */
@@ -286,7 +291,10 @@ export function shiftIslands(islands: readonly Island[], dx: number, dy: number)
   });
 }
 
-/** A copy of a part's drawn shape moved by (dx, dy) page units, in group g; not yet in any list. */
+/**
+ * A copy of a part's drawn shape (the kept one once the part has moved) moved by (dx, dy) page
+ * units, in group g: its own drawn shape, no move, the part's home and flag; not yet in any list.
+ */
 export function copyPart(p: Part, dx: number, dy: number, g: Seg): Part {
   const k = M?.k ?? 1;
   const src = p.orig ?? p;
@@ -306,8 +314,15 @@ export function copyPart(p: Part, dx: number, dy: number, g: Seg): Part {
     home: { ...p.home },
     mesh: null,
     built: 1,
-    solidBuilt: false,
+    solidBuilt: p.solidBuilt,
   };
   if (p.flag !== undefined) c.flag = p.flag;
+  if (srcs?.length) {
+    // A kept drawn shape may wear the Frame or Solid of its day: a moved line's outline comes from
+    // its paths, as the part's own does; else the outline follows g's choice.
+    if (p.orig) reline(c);
+    else syncSolid(c);
+    c.bb = partBox(c);
+  }
   return c;
 }

@@ -2,6 +2,7 @@
 import { Prefs } from "../core/prefs";
 import { M } from "../core/state";
 import { syncPins } from "../tour/tour-panel";
+import { buildMaterials } from "./materials-panel";
 
 export interface DockPlace {
   side: "left" | "right" | "bottom";
@@ -46,6 +47,7 @@ export function openPanel(k: string, force = false): void {
   const open = panel.classList.contains("open");
   const show = !k || (!force && open && panelState.last === k) ? "" : k;
   panel.classList.toggle("open", !!show);
+  if (show === "materials") buildMaterials();
   if (show) {
     panelState.last = show;
     panel.dataset.shown = show;

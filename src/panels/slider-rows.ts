@@ -2,6 +2,7 @@
 // a slider, a number field and a stepper, all committing through one rule.
 import { S } from "../core/state";
 import { beginEdit } from "../editing/undo";
+import { selectAfterFocus } from "../core/fields";
 
 /** What a row tells after `S` took its value; `final` is false while a slider is dragged. */
 export type SettingDispatch = (k: string, v: number, final: boolean) => void;
@@ -119,7 +120,7 @@ export function buildRow(el: HTMLElement, dispatch: SettingDispatch): void {
   });
 
   // Number field.
-  field.addEventListener("focus", () => setTimeout(() => doc.activeElement === field && field.select(), 0));
+  field.addEventListener("focus", () => selectAfterFocus(field));
   field.addEventListener("change", () => {
     const v = leadingNumber(field.value);
     if (Number.isFinite(v)) {

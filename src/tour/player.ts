@@ -10,6 +10,7 @@ import { openState } from "../core/open-state";
 import { thick, unitDepth } from "../model/model";
 import { view } from "../view/scene";
 import { toggleSpin } from "../view/animation";
+import { showCard } from "../editing/shape-card";
 import { setTool } from "../editing/pointer";
 import { modelBox, partOf } from "./stop-records";
 import { baseOf, viewMid } from "./stop-places";
@@ -127,6 +128,7 @@ export function startTour(from = 0): void {
   if (!TOUR.on || !TOUR.back) TOUR.back = viewNow();
   TOUR.on = true;
   stage()?.classList.add("touring");
+  showCard();
   showTourBar(true);
   renderPins();
   hooks.openPanel("");

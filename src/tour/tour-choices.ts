@@ -10,6 +10,8 @@ import { syncMarks } from "./marks";
 
 export type OverlayKey = "route" | "marks" | "legend";
 
+const OVERLAYS: readonly string[] = ["route", "marks", "legend"];
+
 const isOn = (k: OverlayKey) => !S.hidden.includes(k);
 
 function putOn(k: OverlayKey, on: boolean): void {
@@ -18,7 +20,7 @@ function putOn(k: OverlayKey, on: boolean): void {
 
 /** Shows or hides the route, the numbers or the legend; nothing when it already is so. */
 export function setLayerOn(k: OverlayKey, on: boolean): void {
-  if (isOn(k) === on) return;
+  if (!OVERLAYS.includes(k) || isOn(k) === on) return;
   beginEdit("layer");
   putOn(k, on);
   drawRoute();

@@ -9,6 +9,7 @@ import { hooks } from "../core/hooks";
 import { bgStops, camRef, parts3d, requestRender, setViewNow, view, walkCam } from "../view/scene";
 import { refreshMaterials } from "../view/placing";
 import { placeXf } from "../editing/free-transform";
+import { showCard } from "../editing/shape-card";
 import { eyeH } from "./current-map";
 import { dropSpots, spotsFound } from "./spot-cache";
 import { spotOf } from "./stop-spot";
@@ -168,6 +169,8 @@ export function fpBegin(x: number, y: number, yaw: number, pitch: number, done?:
   const st = el("stage");
   st?.classList.remove("walkpick");
   st?.classList.add("walking");
+  showCard();
+  placeXf();
   showWalkHint(TOUR.on ? TOUR_WALK_HINT : WALK_HINT);
   const ui = el("walkui");
   if (ui) ui.hidden = false;
@@ -235,6 +238,7 @@ export function fpFinish(): void {
   syncPins();
   drawLegend();
   requestRender();
+  showCard();
   placeXf();
 }
 

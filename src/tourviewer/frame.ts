@@ -6,7 +6,11 @@ import { cam, content, renderer, scene, top } from "./scene";
 import { routeMode } from "./route";
 import { updateCamera } from "./camera";
 import { applyBg } from "./scene";
-import { moving, outsideOrbit, placePins, reframe, stepFly, stepFP, stepHighlight, stepKeys } from "./later";
+import { flying, stepFly } from "./glide";
+import { highlightFading, stepHighlight } from "./highlight";
+import { held, stepKeys } from "./keys";
+import { reframe } from "./moves";
+import { moving, outsideOrbit, placePins, stepFP } from "./later";
 
 export const RISE_MS = 1100;
 
@@ -43,8 +47,8 @@ export function frame(now: number): void {
   const dt = tour.lastFrame ? clamp((now - tour.lastFrame) / 1000, 0, 0.05) : 0;
   tour.lastFrame = now;
   let live = false;
-  if (!outsideOrbit() && stepKeys(dt)) live = true;
-  if (moving.fly && stepFly(now)) live = true;
+  if (held.size && !outsideOrbit() && stepKeys(dt)) live = true;
+  if (flying() && stepFly(now)) live = true;
   if (outsideOrbit() && stepFP(dt)) live = true;
   const r = tour.rise;
   if (r) {
@@ -72,7 +76,7 @@ export function startTimer(): void {
   setInterval(() => {
     const now = performance.now();
     if (now - tour.lastFrame <= 120) return;
-    if (tour.rise || moving.fly || moving.held || moving.fpBusy || moving.hlFade) frame(now);
+    if (tour.rise || flying() || held.size || moving.fpBusy || highlightFading()) frame(now);
   }, 40);
 }
 

@@ -52,6 +52,7 @@ gap:12px;min-width:220px;max-width:min(440px,calc(100vw - 40px));box-sizing:bord
 .qv-ball{position:absolute;left:28px;top:28px;width:56px;height:56px;border-radius:50%;box-sizing:border-box;cursor:grab;
 background:rgba(255,255,255,.72);-webkit-backdrop-filter:blur(10px);backdrop-filter:blur(10px);border:1px solid rgba(255,255,255,.9);
 box-shadow:0 4px 16px rgba(0,0,0,.22);color:#2a3040;display:flex;align-items:center;justify-content:center;outline-offset:3px}
+.qv-ball.grabbing{cursor:grabbing}
 .qv-nv{position:absolute;width:26px;height:26px;padding:0;border:0;border-radius:50%;cursor:pointer;color:#2a3040;
 background:rgba(255,255,255,.8);box-shadow:0 2px 8px rgba(0,0,0,.18);display:flex;align-items:center;justify-content:center}
 .qv-nv-up{left:43px;top:0}.qv-nv-down{left:43px;bottom:0}.qv-nv-left{left:0;top:43px}.qv-nv-right{right:0;top:43px}

@@ -12,6 +12,13 @@ import { applyBg, applyLights, fpCam, initRenderer, renderer } from "./scene";
 import { addModel } from "./model";
 import { baseView, updateCamera, V } from "./camera";
 import { draw, flatten, resize, startLoop, startRise, startTimer } from "./frame";
+import { flying } from "./glide";
+import { highlightOp } from "./highlight";
+import { go, nav, next, overview, prev, setPlay, zoomToSpot } from "./moves";
+import { initPointer } from "./pointer";
+import { initNav } from "./nav";
+import { held, initKeys } from "./keys";
+import { toggleFull } from "./fullscreen";
 import * as later from "./later";
 
 export const NO_3D = "This browser cannot show 3D here (WebGL is off or not supported).";
@@ -84,14 +91,14 @@ function summary(): TourSummary {
     ...st,
     pics: { ...st.pics },
     ...(st.bbox ? { bbox: [...st.bbox] } : {}),
-    stop: later.later.stop,
+    stop: nav.cur,
     stops: tour.stops.length,
-    playing: later.later.playing,
-    flying: later.moving.fly,
+    playing: nav.playing,
+    flying: flying(),
     rising: !!tour.rise,
-    highlight: fix(later.later.highlight, 2),
+    highlight: fix(highlightOp(), 2),
     pins: { on: later.later.pinsOn, count: later.later.pinCount, shown: later.later.pinsShown, at: [...later.later.pinAt] },
-    held: [...later.later.held],
+    held: [...held],
     view: { half: fix(V.half, 3), panX: fix(V.panX, 3), panY: fix(V.panY, 3), persp: fix(V.persp, 2), rot: [deg(e.x), deg(e.y), deg(e.z)] },
     calls: info ? info.calls : 0,
     drawnTriangles: info ? info.triangles : 0,
@@ -113,24 +120,6 @@ export function titleFor(meta: Record<string, unknown>): string {
 /** Seconds a stop while playing. */
 export const secsOf = (v: unknown): number => clamp(num(v, 4), 1, 60);
 
-type FsDoc = Document & { webkitFullscreenElement?: Element | null; webkitExitFullscreen?: () => void };
-type FsEl = HTMLElement & { webkitRequestFullscreen?: () => void };
-
-/** Leaves full screen, or asks for it on the whole page; a refusal is ignored. */
-export function toggleFull(): void {
-  const d = document as FsDoc;
-  const quiet = (r: unknown): void => void (r instanceof Promise && r.catch(() => {}));
-  try {
-    if (d.fullscreenElement || d.webkitFullscreenElement) quiet(d.exitFullscreen ? d.exitFullscreen() : d.webkitExitFullscreen?.());
-    else {
-      const e = d.documentElement as FsEl;
-      quiet(e.requestFullscreen ? e.requestFullscreen() : e.webkitRequestFullscreen?.());
-    }
-  } catch {
-    // refused: the page stays as it is
-  }
-}
-
 export function startTour(variant: { classic: boolean }): void {
   const T0 = performance.now();
   const errs: string[] = Array.isArray(window.__errs) ? window.__errs : (window.__errs = []);
@@ -144,8 +133,21 @@ export function startTour(variant: { classic: boolean }): void {
 
   let settle: (ok: boolean) => void = () => {};
   const whenReady = new Promise<boolean>((r) => (settle = r));
+  const ready = (): boolean => diag.stats.ready;
+  const point = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
+  const moves = variant.classic
+    ? later.classicMoves
+    : {
+        go,
+        next,
+        prev,
+        overview,
+        play: (on?: boolean) => void (ready() && setPlay(on === undefined ? !nav.playing : !!on)),
+        zoomAt: (x: number, y: number) => (point(x) && point(y) ? zoomToSpot(x, y) : Promise.resolve(false)),
+      };
   window.OrimTour = {
     ...later.moves,
+    ...moves,
     lang: () => ({
       lang: "en",
       bar: pageBuilt() ? ui.pos.textContent ?? "" : "",
@@ -227,9 +229,11 @@ export function startTour(variant: { classic: boolean }): void {
 
     ui.busy.hidden = true;
     later.initBar();
-    later.initNav();
-    later.initPointer();
-    later.initKeys();
+    if (!tour.classic) {
+      initNav();
+      initPointer();
+      initKeys();
+    }
     later.showHint();
     addEventListener("resize", resize);
     addEventListener("resize", later.placeLegend);

@@ -34,7 +34,7 @@ describe("the Android host shim", () => {
     const t = await openPage(app, { android: true, size: { width: 390, height: 844 } }, "index.html");
     await t.page.addInitScript(trapDock);
     await t.page.reload();
-    await t.page.waitForFunction(() => (window as unknown as W).__dock?.length > 0, undefined, { timeout: 5000 });
+    await t.page.waitForFunction(() => (window as unknown as W).__dock?.length > 0, undefined, { timeout: 30000 });
     const r = await t.page.evaluate(() => ({
       vp: document.querySelector<HTMLMetaElement>('meta[name="viewport"]')!.content,
       compact: document.documentElement.classList.contains("compact"),

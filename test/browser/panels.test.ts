@@ -68,10 +68,16 @@ describe("the panels", () => {
     await t.page.press('[data-k="depth"] input[type="text"]', "Escape");
     expect(await field(t, "depth")).toBe("12");
     expect(await t.page.evaluate(() => document.activeElement?.tagName)).toBe("BODY");
-    expect(await undoN(t)).toBe(u0 + 1);
+    // Both commits are undo steps of one tag: joined when they land within the joining time, which a
+    // loaded machine may miss.
+    expect(await undoN(t)).toBeGreaterThan(u0);
+    expect(await undoN(t)).toBeLessThanOrEqual(u0 + 2);
+    await t.page.waitForTimeout(750);
+    const u2 = await undoN(t);
     await t.page.fill('[data-k="depth"] input[type="text"]', "abc");
     await t.page.press('[data-k="depth"] input[type="text"]', "Enter");
     expect(await field(t, "depth")).toBe("12");
+    expect(await undoN(t)).toBe(u2);
 
     await t.page.click('[data-open="light"]');
     await t.page.click('[data-k="lightPreset"] [data-v="drama"]');

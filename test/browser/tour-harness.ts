@@ -39,6 +39,8 @@ export interface TourTab {
 export interface TourOpenOptions {
   /** Script text run in the page before any of its own. */
   init?: string;
+  /** A touch screen: taps and touches go to the page. */
+  touch?: boolean;
 }
 
 export async function openTourFile(browser: Browser, html: string, size = { width: 640, height: 480 }, opt: TourOpenOptions = {}): Promise<TourTab> {
@@ -46,7 +48,7 @@ export async function openTourFile(browser: Browser, html: string, size = { widt
   const file = join(dir, "tour.html");
   writeFileSync(file, html);
   const url = pathToFileURL(file).href;
-  const context = await browser.newContext({ offline: true, viewport: size, screen: size });
+  const context = await browser.newContext({ offline: true, viewport: size, screen: size, hasTouch: !!opt.touch });
   const page = await context.newPage();
   if (opt.init) await page.addInitScript({ content: opt.init });
   const requests: string[] = [];

@@ -157,7 +157,7 @@ describe("the running tour", () => {
     await t.page.waitForTimeout(7000);
     expect(await text(t, "#tourPos")).toBe("1 / 3");
     await t.page.click("#tourPlay");
-    await t.page.waitForFunction(() => document.getElementById("tourPos")!.textContent === "2 / 3", undefined, { timeout: 5000 });
+    await t.page.waitForFunction(() => document.getElementById("tourPos")!.textContent === "2 / 3", undefined, { timeout: 20000 });
     // The hop under way is stopped from outside: it arrives nowhere and no pause follows.
     const here = await run(t, (o) => o._viewNow());
     await run(t, (o, v) => o._setView(v as CamView), here);

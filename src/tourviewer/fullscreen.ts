@@ -1,0 +1,19 @@
+// Full screen on the whole page, by the standard interface or the older prefixed one.
+
+type FsDoc = Document & { webkitFullscreenElement?: Element | null; webkitExitFullscreen?: () => void };
+type FsEl = HTMLElement & { webkitRequestFullscreen?: () => void };
+
+/** Leaves full screen, or asks for it on the whole page; a refusal is ignored. */
+export function toggleFull(): void {
+  const d = document as FsDoc;
+  const quiet = (r: unknown): void => void (r instanceof Promise && r.catch(() => {}));
+  try {
+    if (d.fullscreenElement || d.webkitFullscreenElement) quiet(d.exitFullscreen ? d.exitFullscreen() : d.webkitExitFullscreen?.());
+    else {
+      const e = d.documentElement as FsEl;
+      quiet(e.requestFullscreen ? e.requestFullscreen() : e.webkitRequestFullscreen?.());
+    }
+  } catch {
+    // refused: the page stays as it is
+  }
+}

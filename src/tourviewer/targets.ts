@@ -1,0 +1,153 @@
+// Where a stop puts the view: its box framed at the present angle, its saved place, or a drone
+// hop that faces along the way. Everything read from a stop goes through `num`, `boxOk` and
+// `pinOk`, so no damaged stop can reach the camera.
+import { Euler, Quaternion, Vector3 } from "three";
+import { isRecord, num } from "./page-data";
+import { clamp, D2R } from "./shared";
+import { tour } from "./state";
+import { top } from "./scene";
+import { baseView, clampHalf, hereView, size, turnOf, V, viewTarget, worldOf, type Target } from "./camera";
+import { walkTour } from "./later";
+
+/** Six finite numbers x0, y0, x1, y1, z0, z1 with x1 > x0 and y1 > y0. */
+export type Box = [number, number, number, number, number, number];
+
+const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
+
+export function boxOk(b: unknown): b is Box {
+  return Array.isArray(b) && b.length >= 6 && b.slice(0, 6).every(finite) && b[2] > b[0] && b[3] > b[1];
+}
+
+export function pinOk(p: unknown): p is [number, number, number] {
+  return Array.isArray(p) && p.length >= 3 && p.slice(0, 3).every(finite);
+}
+
+export type Stop = Record<string, unknown>;
+
+/** A drone hop: the turn, zoom and height of its end, and the content ground path it looks along. */
+export interface DroneTarget {
+  q: Quaternion;
+  half: number;
+  persp: number;
+  panZ: number;
+  ground: { from: [number, number]; to: [number, number] };
+  arc: number;
+  dur: number;
+}
+
+export type AnyTarget = Target | DroneTarget;
+
+export const isDroneTarget = (t: AnyTarget): t is DroneTarget => "ground" in t;
+
+/** The tour flies drone hops: its style says so and it is not walked. */
+export const isDrone = (): boolean => tour.meta.style === "drone" && !walkTour();
+
+type Bounds = { x0: number; y0: number; x1: number; y1: number; z0: number; z1: number };
+
+/** The world bounds of a content box's eight corners with the model turned by `q`. */
+function boundsOf(b: Box, q: Quaternion): Bounds {
+  const zs = [Math.min(b[4], b[5]), Math.max(b[4], b[5])];
+  const o = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity, z0: Infinity, z1: -Infinity };
+  for (const x of [b[0], b[2]])
+    for (const y of [b[1], b[3]])
+      for (const z of zs) {
+        const p = worldOf([x, y, z], q);
+        o.x0 = Math.min(o.x0, p.x);
+        o.x1 = Math.max(o.x1, p.x);
+        o.y0 = Math.min(o.y0, p.y);
+        o.y1 = Math.max(o.y1, p.y);
+        o.z0 = Math.min(o.z0, p.z);
+        o.z1 = Math.max(o.z1, p.z);
+      }
+  return o;
+}
+
+/** Half the view's height that holds these bounds in this window, before any margin. */
+function extentOf(o: Bounds): number {
+  const [w, h] = size();
+  return Math.max((o.y1 - o.y0) / 2, (o.x1 - o.x0) / 2 / (w / h));
+}
+
+/**
+ * The present turn framed on a box for this window. The camera looks at the box's middle at
+ * its own height: on a tilted model a box stands above or below the turning point, and framed at
+ * height 0 a near one would be shown too large, or lie behind the camera.
+ */
+export function boxTarget(b: Box): Target {
+  const t = hereView();
+  const o = boundsOf(b, t.q);
+  t.half = clampHalf(extentOf(o) * 1.6);
+  t.panX = (o.x0 + o.x1) / 2;
+  t.panY = (o.y0 + o.y1) / 2;
+  t.panZ = (o.z0 + o.z1) / 2;
+  return t;
+}
+
+/**
+ * A stop's target on a tour without drone hops: its box framed, else its saved place and zoom at
+ * the present angle. A place saved at another angle would mean another spot, so then the pin is
+ * looked at instead.
+ */
+export function stopTarget(s: Stop): Target {
+  if (boxOk(s.box)) return boxTarget(s.box);
+  const t = hereView();
+  const base = baseView();
+  const v = isRecord(s.view) ? s.view : {};
+  t.half = clampHalf(num(v.half, base.half));
+  const saved = viewTarget(v).q;
+  if (V.q.angleTo(saved) >= 0.5 * D2R && pinOk(s.pin)) {
+    const p = worldOf(s.pin, V.q);
+    t.panX = p.x;
+    t.panY = p.y;
+    t.panZ = p.z;
+  } else {
+    t.panX = num(v.panX, base.panX);
+    t.panY = num(v.panY, base.panY);
+  }
+  return t;
+}
+
+/** The content x, y under the middle of the view now. */
+export function viewGround(): [number, number] {
+  const inv = V.q.clone().invert();
+  const a = new Vector3(V.panX, V.panY, 0).applyQuaternion(inv);
+  const b = new Vector3(V.panX, V.panY, 1).applyQuaternion(inv);
+  a.z += top / 2;
+  b.z += top / 2;
+  const dz = b.z - a.z;
+  if (Math.abs(dz) <= 1e-9) return [a.x, a.y];
+  const k = -a.z / dz;
+  return [a.x + (b.x - a.x) * k, a.y + (b.y - a.y) * k];
+}
+
+/** The heading of a turn: its Z angle read as XYZ Euler angles, in degrees. */
+export const headingOf = (q: Quaternion): number => new Euler().setFromQuaternion(q, "XYZ").z / D2R;
+
+/**
+ * A drone hop to a stop: up and away at an angle, facing along the hop when it is long enough,
+ * framing the stop with some of what is around it.
+ */
+export function droneTarget(s: Stop): DroneTarget {
+  const unit = Math.max(top, 0.5);
+  const from = viewGround();
+  const box = boxOk(s.box) ? s.box : null;
+  const mid: [number, number] = box ? [(box[0] + box[2]) / 2, (box[1] + box[3]) / 2] : pinOk(s.pin) ? [s.pin[0], s.pin[1]] : from;
+  const framed: Box = box ?? [mid[0] - 2 * unit, mid[1] - 2 * unit, mid[0] + 2 * unit, mid[1] + 2 * unit, 0, 0.6 * unit];
+  const dx = mid[0] - from[0], dy = mid[1] - from[1];
+  const dist = Math.hypot(dx, dy);
+  const w = Math.max(framed[2] - framed[0], framed[3] - framed[1], 0.001);
+  const rz = dist > Math.max(0.6 * w, 0.5 * unit) ? 90 - Math.atan2(dy, dx) / D2R : headingOf(V.q);
+  const q = turnOf(-58, 0, rz);
+  const pad = clamp((4 * unit) / w, 1.7, 4.5);
+  const half = clampHalf(Math.max(extentOf(boundsOf(framed, q)) * pad, 1.8 * unit));
+  const span = Math.max(V.half, half, 0.001);
+  return {
+    q,
+    half,
+    persp: 80,
+    panZ: worldOf([mid[0], mid[1], 0], q).z,
+    ground: { from, to: mid },
+    arc: clamp((dist / span) * 0.12, 0, 0.7),
+    dur: clamp(1400 + (dist / span) * 420, 1800, 6000),
+  };
+}
