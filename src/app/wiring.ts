@@ -1,6 +1,7 @@
 // Start-up's first step: the hooks of the lower layers get their answers from the layers above.
 // Each list below runs in the order a reader would expect the work done.
 import { hooks } from "../core/hooks";
+import { TOUR } from "../core/state";
 import { dropSegMesh } from "../view/meshes";
 import { clearModel, showModel } from "../view/model-changes";
 import { placeXf } from "../editing/free-transform";
@@ -13,8 +14,8 @@ import { resetUndo } from "../editing/undo";
 import { sizeMarks } from "../tour/marks";
 import { relinkStops, stopLinks, type StopLinks } from "../tour/stop-links";
 import { drawLegend, pinsOn, placePins, replaceStops, syncRouteButtons, tourCtx } from "../tour/tour-panel";
-import { endTour, setPlay, zoomAt } from "../tour/player";
-import { stopAt } from "../tour/stops";
+import { endTour, go, goHome, prevStop, setPlay, zoomAt } from "../tour/player";
+import { addHere, stopAt } from "../tour/stops";
 import { fpFinish } from "../tour/walk";
 import { walkStep } from "../tour/walk-frame";
 import { enterWalk, exitWalk } from "../tour/walk-mode";
@@ -87,6 +88,11 @@ export function wireHooks(): void {
   hooks.enterWalk = enterWalk;
   hooks.exitWalk = exitWalk;
   hooks.endTour = () => void endTour();
+  hooks.goStop = go;
+  hooks.prevStop = prevStop;
+  hooks.togglePlay = () => setPlay(!TOUR.play);
+  hooks.tourHome = () => void goHome();
+  hooks.addStopHere = addHere;
   hooks.stopLinks = stopLinks;
   hooks.openPanel = openPanel;
   hooks.exportKey = (key) => void doExport(key);

@@ -2,8 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { keepsKeys, keyRow, onKeyDown, type KeyState } from "./keys";
 import { hooks } from "../core/hooks";
+import { TOUR, WALK } from "../core/state";
 
-const st = (o: Partial<KeyState>): KeyState => ({ cleaning: false, field: false, walking: false, picking: false, gliding: false, walkTour: false, ...o });
+const st = (o: Partial<KeyState>): KeyState => ({ cleaning: false, field: false, walking: false, picking: false, gliding: false, walkTour: false, stops: 0, ...o });
 const key = (key: string, code = "", cmd = false) => ({ key, code, metaKey: cmd, ctrlKey: false });
 
 describe("the keyboard map's rows", () => {
@@ -49,6 +50,67 @@ describe("the keyboard map's rows", () => {
       ),
     ).toEqual([true, true, true, true, true, true, false, false, false]);
     expect(keepsKeys(null)).toBe(false);
+  });
+});
+
+describe("a walking tour's keys", () => {
+  const tour = st({ walking: true, walkTour: true, stops: 6 });
+  it.each([
+    ["→", key("ArrowRight", "ArrowRight"), tour, { act: "next", prevent: true }],
+    ["Page Down", key("PageDown", "PageDown"), tour, { act: "next", prevent: true }],
+    ["←", key("ArrowLeft", "ArrowLeft"), tour, { act: "prev", prevent: true }],
+    ["Page Up", key("PageUp", "PageUp"), tour, { act: "prev", prevent: true }],
+    ["P", key("p", "KeyP"), tour, { act: "play", prevent: true }],
+    ["a shifted P", key("P", "KeyP"), tour, { act: "play", prevent: true }],
+    ["Space", key(" ", "Space"), tour, { act: "play", prevent: true }],
+    ["Home", key("Home", "Home"), tour, { act: "home", prevent: true }],
+    ["+", key("+", "Equal"), tour, { act: "add", prevent: true }],
+    ["=", key("=", "Equal"), tour, { act: "add", prevent: true }],
+    ["1", key("1", "Digit1"), tour, { act: "stop", i: 0, prevent: true }],
+    ["6 of 6 stops", key("6", "Digit6"), tour, { act: "stop", i: 5, prevent: true }],
+    ["7 of 6 stops", key("7", "Digit7"), tour, { act: "none", prevent: true }],
+    ["0", key("0", "Digit0"), tour, { act: "none", prevent: false }],
+    ["→ while gliding down", key("ArrowRight", "ArrowRight"), st({ walking: true, gliding: true, walkTour: true, stops: 6 }), { act: "next", prevent: true }],
+    ["W", key("w", "KeyW"), tour, { act: "hold", prevent: true }],
+    ["↑", key("ArrowUp", "ArrowUp"), tour, { act: "hold", prevent: true }],
+    ["→ walking with no tour", key("ArrowRight", "ArrowRight"), st({ walking: true }), { act: "hold", prevent: true }],
+    ["P walking with no tour", key("p", "KeyP"), st({ walking: true }), { act: "none", prevent: false }],
+    ["3 walking with no tour", key("3", "Digit3"), st({ walking: true, stops: 6 }), { act: "none", prevent: false }],
+    ["Home while picking", key("Home", "Home"), st({ picking: true, stops: 6 }), { act: "none", prevent: false }],
+  ])("%s", (_n, e, s, want) => {
+    expect(keyRow(e, s)).toEqual(want);
+  });
+
+  it("⌘→ and ⌘P are left to the window", () => {
+    expect([keyRow(key("ArrowRight", "ArrowRight", true), tour), keyRow(key("p", "KeyP", true), tour)]).toEqual([null, null]);
+  });
+
+  it("step, play, go home and add through the tour", () => {
+    const asked: unknown[] = [];
+    const saved = { ...hooks };
+    Object.assign(hooks, {
+      goStop: (i: number) => void asked.push(["go", i]),
+      prevStop: () => void asked.push("prev"),
+      togglePlay: () => void asked.push("play"),
+      tourHome: () => void asked.push("home"),
+      addStopHere: () => void asked.push("add"),
+    });
+    const stops = Array.from({ length: 4 }, (_, k) => ({ name: "S" + k, box: null, view: null }));
+    Object.assign(TOUR, { on: true, stops, i: 2 });
+    WALK.on = true;
+    try {
+      document.body.innerHTML = "";
+      const taken = ["ArrowRight", "ArrowLeft", "4", "5", " ", "Home", "="].map((k) => {
+        const e = new KeyboardEvent("keydown", { key: k, cancelable: true });
+        return [onKeyDown(e), e.defaultPrevented];
+      });
+      expect(taken.every(([a, b]) => a && b)).toBe(true);
+      expect(asked).toEqual([["go", 3], "prev", ["go", 3], "play", "home", "add"]);
+    } finally {
+      Object.assign(hooks, saved);
+      Object.assign(TOUR, { on: false, stops: [], i: -1 });
+      WALK.on = false;
+    }
   });
 });
 

@@ -30,6 +30,8 @@ export interface KeyState {
   gliding: boolean;
   /** A tour runs while walking. */
   walkTour: boolean;
+  /** How many stops the tour has. */
+  stops: number;
 }
 
 /**
@@ -38,6 +40,8 @@ export interface KeyState {
  */
 export type KeyRow =
   | { act: "endTour" | "exitWalk" | "enterWalk" | "hold"; prevent: true }
+  | { act: "next" | "prev" | "play" | "home" | "add"; prevent: true }
+  | { act: "stop"; i: number; prevent: true }
   | { act: "export"; x: string; prevent: true }
   | { act: "closeMenu" | "none"; prevent: boolean };
 
@@ -50,6 +54,21 @@ const EXPORT_KEYS: Record<string, [string | null, string | null]> = {
 
 const WALK_CODES = new Set(WALK_KEYS);
 
+/** A walking tour's keys, by the character they make; they come before the walk keys, so → and ← step the stops. */
+function walkTourRow(e: KeyLike, stops: number): KeyRow | null {
+  const k = e.key;
+  if (k === "ArrowRight" || k === "PageDown") return { act: "next", prevent: true };
+  if (k === "ArrowLeft" || k === "PageUp") return { act: "prev", prevent: true };
+  if (k.toLowerCase() === "p" || k === " ") return { act: "play", prevent: true };
+  if (k === "Home") return { act: "home", prevent: true };
+  if (k === "+" || k === "=") return { act: "add", prevent: true };
+  if (/^[1-9]$/.test(k)) {
+    const n = Number(k);
+    return n <= stops ? { act: "stop", i: n - 1, prevent: true } : { act: "none", prevent: true };
+  }
+  return null;
+}
+
 /** The row that takes a key press, or null when no stage takes it (its default stays). */
 export function keyRow(e: KeyLike, st: KeyState): KeyRow | null {
   // Stage 1, gates: the clean-up step and the fields keep their keys.
@@ -60,6 +79,8 @@ export function keyRow(e: KeyLike, st: KeyState): KeyRow | null {
   if (st.walking || st.picking) {
     if (e.key === "Escape" || j) return { act: st.walkTour && st.walking ? "endTour" : "exitWalk", prevent: true };
     if (!cmd) {
+      const t = st.walkTour && st.walking ? walkTourRow(e, st.stops) : null;
+      if (t) return t;
       // The walk keys, by position: held only while walking and not gliding, but never let through.
       if (WALK_CODES.has(e.code)) return st.walking && !st.gliding ? { act: "hold", prevent: true } : { act: "none", prevent: true };
       return { act: "none", prevent: false };
@@ -97,6 +118,7 @@ function keyState(): KeyState {
     picking: WALK.picking,
     gliding: !!WALK.glide,
     walkTour: TOUR.on && WALK.on,
+    stops: TOUR.stops.length,
   };
 }
 
@@ -110,6 +132,12 @@ export function onKeyDown(e: KeyboardEvent): boolean {
   else if (row.act === "enterWalk") hooks.enterWalk();
   else if (row.act === "export") hooks.exportKey(row.x);
   else if (row.act === "closeMenu") hooks.closeExportMenu();
+  else if (row.act === "next") hooks.goStop(TOUR.i + 1);
+  else if (row.act === "prev") hooks.prevStop();
+  else if (row.act === "stop") hooks.goStop(row.i);
+  else if (row.act === "play") hooks.togglePlay();
+  else if (row.act === "home") hooks.tourHome();
+  else if (row.act === "add") hooks.addStopHere();
   else if (row.act === "hold") {
     WALK.keys.add(e.code);
     WALK.live = true;
