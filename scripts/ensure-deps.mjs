@@ -26,30 +26,32 @@ if (depsMissing()) {
 
 const forTests = process.env.npm_lifecycle_event === "pretest";
 if (forTests) {
-  const found = () => {
-    if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return true;
+  const has = (cmd) => {
     try {
-      execSync("command -v chromium || command -v chromium-browser", { stdio: "ignore", shell: "/bin/sh" });
+      execSync(`command -v ${cmd}`, { stdio: "ignore", shell: "/bin/sh" });
       return true;
     } catch {
       return false;
     }
   };
-  if (!found()) {
+  const chromium = (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) || has("chromium") || has("chromium-browser");
+  // The tools the tests read their outputs back with, by the Debian package that brings each.
+  const need = [
+    ...(chromium ? [] : ["chromium", "fonts-noto-color-emoji", "fonts-noto-core"]),
+    ...(has("pdftoppm") ? [] : ["poppler-utils"]),
+    ...(has("qpdf") ? [] : ["qpdf"]),
+    ...(has("ffprobe") ? [] : ["ffmpeg"]),
+  ];
+  if (need.length) {
     const root = typeof process.getuid === "function" && process.getuid() === 0;
-    let apt = false;
-    try {
-      execSync("command -v apt-get", { stdio: "ignore", shell: "/bin/sh" });
-      apt = true;
-    } catch {}
-    if (root && apt) {
-      console.log("Installing Chromium and fonts for the browser tests…");
-      execSync("apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-color-emoji fonts-noto-core", {
+    if (root && has("apt-get")) {
+      console.log(`Installing ${need.join(", ")} for the tests…`);
+      execSync(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${need.join(" ")}`, {
         stdio: "inherit",
         shell: "/bin/sh",
       });
     } else {
-      console.error("The browser tests need Chromium: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.");
+      console.error(`The tests need ${need.join(", ")}: install them (Debian: apt-get install ${need.join(" ")}); Chromium may also be given by CHROMIUM_PATH.`);
       process.exit(1);
     }
   }

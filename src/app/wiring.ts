@@ -1,6 +1,7 @@
 // Start-up's first step: the hooks of the lower layers get their answers from the layers above.
 // Each list below runs in the order a reader would expect the work done.
 import { hooks } from "../core/hooks";
+import { TOUR } from "../core/state";
 import { dropSegMesh } from "../view/meshes";
 import { clearModel, showModel } from "../view/model-changes";
 import { placeXf } from "../editing/free-transform";
@@ -90,13 +91,13 @@ export function wireHooks(): void {
   hooks.enterWalk = enterWalk;
   hooks.exitWalk = exitWalk;
   hooks.endTour = () => void endTour();
-  hooks.finderOpen = () => finder.open;
-  hooks.openFinder = openFinder;
   hooks.goStop = go;
   hooks.prevStop = prevStop;
-  hooks.playTour = setPlay;
+  hooks.togglePlay = () => setPlay(!TOUR.play);
   hooks.tourHome = () => void goHome();
   hooks.addStopHere = addHere;
+  hooks.finderOpen = () => finder.open;
+  hooks.openFinder = openFinder;
   hooks.openDialog = () => void openDialog();
   hooks.setPreset = (p) => setPreset(p, true);
   hooks.stopLinks = stopLinks;

@@ -54,20 +54,20 @@ export const hooks = {
   exitWalk: (): void => {},
   /** Escape on a walking tour: the tour ends. */
   endTour: (): void => {},
+  /** The tour goes to stop i (wrapping round the list). */
+  goStop: (_i: number): void => {},
+  /** The tour goes to the stop before the current one. */
+  prevStop: (): void => {},
+  /** The tour plays, or pauses when it plays. */
+  togglePlay: (): void => {},
+  /** The tour bar's Home: the whole drawing. */
+  tourHome: (): void => {},
+  /** A stop where the walker stands and as it faces (the view on screen above the plan). */
+  addStopHere: (): void => {},
   /** Whether Search tools is open: it has the keys then. */
   finderOpen: (): boolean => false,
   /** Search tools opens (Command-K), or closes (Escape while open). */
   openFinder: (_on: boolean): void => {},
-  /** The tour goes to stop i (wrapping): the next stop, a digit. */
-  goStop: (_i: number): void => {},
-  /** The tour goes to the stop before. */
-  prevStop: (): void => {},
-  /** The tour plays or pauses. */
-  playTour: (_on: boolean): void => {},
-  /** The tour bar's Home: the whole drawing. */
-  tourHome: (): void => {},
-  /** The tour bar's +: a stop where the walker stands, or for the view on screen. */
-  addStopHere: (): void => {},
   /** Command-O: the host's file dialog, or the page's file chooser. */
   openDialog: (): void => {},
   /** A digit: that view preset, with its glide. */

@@ -4,7 +4,7 @@ import { keyRow, type KeyLike, type KeyState } from "./key-rows";
 /** Over a model, nothing picked, nothing else running. */
 const st = (o: Partial<KeyState> = {}): KeyState => ({
   cleaning: false, finder: false, focus: "other", walking: false, picking: false, gliding: false, walkTour: false,
-  tour: false, model: true, picked: 0, allCopies: false, clip: false, canCopy: true, ...o,
+  tour: false, stops: 0, model: true, picked: 0, allCopies: false, clip: false, canCopy: true, ...o,
 });
 const key = (key: string, code = "", cmd = false): KeyLike => ({ key, code, metaKey: cmd, ctrlKey: false });
 /** A key with its modifiers: m Meta, c Ctrl, s Shift, a Alt, r a repeat. */
@@ -14,8 +14,8 @@ const k = (key: string, code = "", mods = ""): KeyLike => ({
 
 const WALKING = { walking: true, canCopy: false };
 const PICKED = { picked: 2 };
-const TOURING = { tour: true, canCopy: false };
-const WALK_TOUR = { walking: true, walkTour: true, tour: true, canCopy: false };
+const TOURING = { tour: true, stops: 4, canCopy: false };
+const WALK_TOUR = { walking: true, walkTour: true, tour: true, stops: 6, canCopy: false };
 
 describe("Walk mode's rows", () => {
   it.each([
@@ -43,21 +43,55 @@ describe("Walk mode's rows", () => {
   });
 
   it.each([
-    ["→", key("ArrowRight", "ArrowRight"), { act: "nextStop", prevent: true }],
-    ["Page Down", key("PageDown", "PageDown"), { act: "nextStop", prevent: true }],
-    ["←", key("ArrowLeft", "ArrowLeft"), { act: "prevStop", prevent: true }],
-    ["Page Up", key("PageUp", "PageUp"), { act: "prevStop", prevent: true }],
+    ["→", key("ArrowRight", "ArrowRight"), { act: "next", prevent: true }],
+    ["Page Down", key("PageDown", "PageDown"), { act: "next", prevent: true }],
+    ["←", key("ArrowLeft", "ArrowLeft"), { act: "prev", prevent: true }],
+    ["Page Up", key("PageUp", "PageUp"), { act: "prev", prevent: true }],
     ["P", key("P", "KeyP"), { act: "play", prevent: true }],
     ["Space", key(" ", "Space"), { act: "play", prevent: true }],
     ["Home", key("Home", "Home"), { act: "home", prevent: true }],
-    ["2", key("2", "Digit2"), { act: "goStop", n: 1, prevent: true }],
-    ["+", key("+", "Equal"), { act: "addStop", prevent: true }],
-    ["=", key("=", "Equal"), { act: "addStop", prevent: true }],
+    ["2", key("2", "Digit2"), { act: "stop", i: 1, prevent: true }],
+    ["7 of 6 stops", key("7", "Digit7"), { act: "none", prevent: true }],
+    ["+", key("+", "Equal"), { act: "add", prevent: true }],
+    ["=", key("=", "Equal"), { act: "add", prevent: true }],
     // the walker still walks by the others
     ["↑", key("ArrowUp", "ArrowUp"), { act: "hold", prevent: true }],
     ["⌘Z", key("z", "KeyZ", true), { act: "undo", prevent: true }],
   ])("on a walking tour, %s", (_n, e, want) => {
     expect(keyRow(e, st(WALK_TOUR))).toEqual(want);
+  });
+});
+
+describe("a walking tour's keys", () => {
+  const tour = st({ walking: true, walkTour: true, stops: 6 });
+  it.each([
+    ["→", key("ArrowRight", "ArrowRight"), tour, { act: "next", prevent: true }],
+    ["Page Down", key("PageDown", "PageDown"), tour, { act: "next", prevent: true }],
+    ["←", key("ArrowLeft", "ArrowLeft"), tour, { act: "prev", prevent: true }],
+    ["Page Up", key("PageUp", "PageUp"), tour, { act: "prev", prevent: true }],
+    ["P", key("p", "KeyP"), tour, { act: "play", prevent: true }],
+    ["a shifted P", key("P", "KeyP"), tour, { act: "play", prevent: true }],
+    ["Space", key(" ", "Space"), tour, { act: "play", prevent: true }],
+    ["Home", key("Home", "Home"), tour, { act: "home", prevent: true }],
+    ["+", key("+", "Equal"), tour, { act: "add", prevent: true }],
+    ["=", key("=", "Equal"), tour, { act: "add", prevent: true }],
+    ["1", key("1", "Digit1"), tour, { act: "stop", i: 0, prevent: true }],
+    ["6 of 6 stops", key("6", "Digit6"), tour, { act: "stop", i: 5, prevent: true }],
+    ["7 of 6 stops", key("7", "Digit7"), tour, { act: "none", prevent: true }],
+    ["0", key("0", "Digit0"), tour, { act: "none", prevent: false }],
+    ["→ while gliding down", key("ArrowRight", "ArrowRight"), st({ walking: true, gliding: true, walkTour: true, stops: 6 }), { act: "next", prevent: true }],
+    ["W", key("w", "KeyW"), tour, { act: "hold", prevent: true }],
+    ["↑", key("ArrowUp", "ArrowUp"), tour, { act: "hold", prevent: true }],
+    ["→ walking with no tour", key("ArrowRight", "ArrowRight"), st({ walking: true }), { act: "hold", prevent: true }],
+    ["P walking with no tour", key("p", "KeyP"), st({ walking: true }), { act: "none", prevent: false }],
+    ["3 walking with no tour", key("3", "Digit3"), st({ walking: true, stops: 6 }), { act: "none", prevent: false }],
+    ["Home while picking", key("Home", "Home"), st({ picking: true, stops: 6 }), { act: "none", prevent: false }],
+  ])("%s", (_n, e, s, want) => {
+    expect(keyRow(e, s)).toEqual(want);
+  });
+
+  it("⌘→ and ⌘P are left to the window", () => {
+    expect([keyRow(key("ArrowRight", "ArrowRight", true), tour), keyRow(key("p", "KeyP", true), tour)]).toEqual([null, null]);
   });
 });
 
@@ -170,24 +204,24 @@ describe("shortcuts", () => {
 
 describe("the tour, above the plan", () => {
   it.each([
-    ["→", k("ArrowRight", "ArrowRight"), { act: "nextStop", prevent: true }],
-    ["↓", k("ArrowDown", "ArrowDown"), { act: "nextStop", prevent: true }],
-    ["Page Down", k("PageDown", "PageDown"), { act: "nextStop", prevent: true }],
-    ["←", k("ArrowLeft", "ArrowLeft"), { act: "prevStop", prevent: true }],
-    ["↑ with parts picked", k("ArrowUp", "ArrowUp"), { act: "prevStop", prevent: true }, PICKED],
-    ["Page Up", k("PageUp", "PageUp"), { act: "prevStop", prevent: true }],
+    ["→", k("ArrowRight", "ArrowRight"), { act: "next", prevent: true }],
+    ["↓", k("ArrowDown", "ArrowDown"), { act: "next", prevent: true }],
+    ["Page Down", k("PageDown", "PageDown"), { act: "next", prevent: true }],
+    ["←", k("ArrowLeft", "ArrowLeft"), { act: "prev", prevent: true }],
+    ["↑ with parts picked", k("ArrowUp", "ArrowUp"), { act: "prev", prevent: true }, PICKED],
+    ["Page Up", k("PageUp", "PageUp"), { act: "prev", prevent: true }],
     ["P", k("p", "KeyP"), { act: "play", prevent: true }],
     ["Home", k("Home", "Home"), { act: "home", prevent: true }],
     ["Escape", k("Escape", "Escape"), { act: "endTour", prevent: false }],
-    ["3", k("3", "Digit3"), { act: "goStop", n: 2, prevent: false }],
-    ["9", k("9", "Digit9"), { act: "goStop", n: 8, prevent: false }],
+    ["3", k("3", "Digit3"), { act: "stop", i: 2, prevent: false }],
+    ["5 of 4 stops", k("5", "Digit5"), { act: "none", prevent: false }],
     ["W", k("w", "KeyW"), { act: "pan", x: "u", prevent: true }],
     ["S", k("S", "KeyS", "s"), { act: "pan", x: "d", prevent: true }],
     ["A", k("a", "KeyA"), { act: "pan", x: "l", prevent: true }],
     ["D", k("d", "KeyD"), { act: "pan", x: "r", prevent: true }],
     ["Q", k("q", "KeyQ"), { act: "zoom", n: 1.15, prevent: true }],
     ["E", k("e", "KeyE"), { act: "zoom", n: 1 / 1.15, prevent: true }],
-    ["+", k("+", "Equal", "s"), { act: "addStop", prevent: true }],
+    ["+", k("+", "Equal", "s"), { act: "add", prevent: true }],
     ["Space", k(" ", "Space"), { act: "space", prevent: true }],
     ["H", k("h", "KeyH"), { act: "showAll", prevent: false }],
     ["⌘Z", k("z", "KeyZ", "m"), { act: "undo", prevent: true }],

@@ -39,6 +39,8 @@ export interface KeyState {
   walkTour: boolean;
   /** A tour runs. */
   tour: boolean;
+  /** How many stops the tour has. */
+  stops: number;
   /** A model stands in the view. */
   model: boolean;
   /** How many parts are picked. */
@@ -54,21 +56,23 @@ export interface KeyState {
 export type KeyAct =
   | "none" | "closeFinder" | "openFinder"
   | "endTour" | "exitWalk" | "enterWalk" | "hold"
-  | "nextStop" | "prevStop" | "play" | "home" | "goStop" | "addStop"
+  | "next" | "prev" | "play" | "home" | "stop" | "add"
   | "undo" | "redo" | "open" | "export" | "group" | "ungroup" | "turnStep" | "arrange" | "selectAll"
   | "duplicate" | "copy" | "paste"
   | "pan" | "zoom" | "raise" | "nudge"
   | "escape" | "delete" | "space" | "rise" | "fit" | "tool" | "text" | "xf" | "showAll" | "preset";
 
 /**
- * The row that took a key: what it does, with its word (`x`: an export key, a direction, a tool…)
- * and number (`n`: a stop, degrees, steps, a factor), and whether the key's default is stopped.
+ * The row that took a key: what it does, with its word (`x`: an export key, a direction, a tool…),
+ * its number (`n`: degrees, steps, a factor) or stop (`i`, from 0), and whether the key's default
+ * is stopped.
  * "hold" puts the key's code among the held walk keys; "none" takes the key and does nothing.
  */
 export interface KeyRow {
   act: KeyAct;
   x?: string;
   n?: number;
+  i?: number;
   prevent: boolean;
 }
 
@@ -120,8 +124,8 @@ const ARROW_DIR: Record<string, string> = { arrowleft: "l", arrowright: "r", arr
 const PAN_DIR: Record<string, string> = { w: "u", s: "d", a: "l", d: "r" };
 export const ZOOM_STEP = 1.15;
 
-/** The stop a digit names, counted from 0. */
-const stopOf = (p: Press) => ({ act: "goStop" as const, n: Number(p.k) - 1 });
+/** The stop a digit names, counted from 0, when the tour has that many; else the key does nothing. */
+const stopOf = (p: Press, s: KeyState) => (Number(p.k) <= s.stops ? { act: "stop" as const, i: Number(p.k) - 1 } : { act: "none" as const });
 /** A held export key starts one export; its repeats are still kept from the page. */
 const exportOf = (x: string) => (p: Press) => (p.repeat ? { act: "none" as const } : { act: "export" as const, x });
 const steps = (p: Press) => (p.shift ? 10 : 1);
@@ -141,12 +145,12 @@ const STAGES: Stage[] = [
     when: (s) => s.walking || s.picking,
     rows: [
       { key: (p) => p.k === "escape" || (p.cmd && p.k === "j"), act: (_p, s) => ({ act: s.walkTour ? "endTour" : "exitWalk" }) },
-      { key: plain(is(...NEXT_WALKING)), when: (s) => s.walkTour, act: "nextStop" },
-      { key: plain(is(...PREV_WALKING)), when: (s) => s.walkTour, act: "prevStop" },
+      { key: plain(is(...NEXT_WALKING)), when: (s) => s.walkTour, act: "next" },
+      { key: plain(is(...PREV_WALKING)), when: (s) => s.walkTour, act: "prev" },
       { key: plain(is("p", " ")), when: (s) => s.walkTour, act: "play" },
       { key: plain(is("home")), when: (s) => s.walkTour, act: "home" },
       { key: plain(is(...DIGITS_9)), when: (s) => s.walkTour, act: stopOf },
-      { key: plain(is("+", "=")), when: (s) => s.walkTour, act: "addStop" },
+      { key: plain(is("+", "=")), when: (s) => s.walkTour, act: "add" },
       // Held only while walking and not gliding, but never let through.
       { key: plain((p) => WALK_CODES.has(p.code)), act: (_p, s) => ({ act: s.walking && !s.gliding ? "hold" : "none" }) },
       { key: plain(anyKey), act: "none", keep: true },
@@ -183,15 +187,15 @@ const STAGES: Stage[] = [
   {
     when: (s) => s.tour && !s.walking,
     rows: [
-      { key: is("arrowright", "arrowdown", "pagedown"), act: "nextStop" },
-      { key: is("arrowleft", "arrowup", "pageup"), act: "prevStop" },
+      { key: is("arrowright", "arrowdown", "pagedown"), act: "next" },
+      { key: is("arrowleft", "arrowup", "pageup"), act: "prev" },
       { key: is("p"), act: "play" },
       { key: is("home"), act: "home" },
       { key: is("escape"), act: "endTour", keep: true },
       { key: is(...DIGITS_9), act: stopOf, keep: true },
       { key: is("w", "a", "s", "d"), act: (p) => ({ act: "pan", x: PAN_DIR[p.k] }) },
       { key: is("q", "e"), act: (p) => ({ act: "zoom", n: p.k === "q" ? ZOOM_STEP : 1 / ZOOM_STEP }) },
-      { key: is("+", "="), act: "addStop" },
+      { key: is("+", "="), act: "add" },
     ],
   },
   // The arrows move the picked parts, unless a slider or a list has them.

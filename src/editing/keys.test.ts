@@ -35,7 +35,7 @@ beforeAll(() => {
   hooks.goStop = (i) => void asked.push("go " + i);
   hooks.prevStop = () => void asked.push("prev");
   hooks.pauseTour = () => void asked.push("pause");
-  hooks.playTour = (on) => void asked.push("play " + on);
+  hooks.togglePlay = () => void asked.push("play");
   hooks.openFinder = (on) => void asked.push("finder " + on);
 });
 afterAll(() => Object.assign(hooks, saved));
@@ -216,6 +216,36 @@ describe("keys over a model", () => {
   });
 });
 
+describe("a walking tour's keys", () => {
+  it("step, play, go home and add through the tour", () => {
+    const seen: unknown[] = [];
+    const kept = { ...hooks };
+    Object.assign(hooks, {
+      goStop: (i: number) => void seen.push(["go", i]),
+      prevStop: () => void seen.push("prev"),
+      togglePlay: () => void seen.push("play"),
+      tourHome: () => void seen.push("home"),
+      addStopHere: () => void seen.push("add"),
+    });
+    const stops = Array.from({ length: 4 }, (_, k) => ({ name: "S" + k, box: null, view: null }));
+    Object.assign(TOUR, { on: true, stops, i: 2 });
+    WALK.on = true;
+    try {
+      document.body.innerHTML = "";
+      const taken = ["ArrowRight", "ArrowLeft", "4", "5", " ", "Home", "="].map((k) => {
+        const e = new KeyboardEvent("keydown", { key: k, cancelable: true });
+        return [onKeyDown(e), e.defaultPrevented];
+      });
+      expect(taken.every(([a, b]) => a && b)).toBe(true);
+      expect(seen).toEqual([["go", 3], "prev", ["go", 3], "play", "home", "add"]);
+    } finally {
+      Object.assign(hooks, kept);
+      Object.assign(TOUR, { on: false, stops: [], i: -1 });
+      WALK.on = false;
+    }
+  });
+});
+
 describe("keys during a tour", () => {
   const stop = (name: string): Stop => ({ name, box: null, view: null } as unknown as Stop);
   beforeEach(() => {
@@ -231,7 +261,7 @@ describe("keys during a tour", () => {
     expect(press("2", "Digit2")).toEqual([true, false]);
     expect(press("3", "Digit3")).toEqual([true, false]);
     press("p", "KeyP");
-    expect(asked).toEqual(["go 1", "prev", "go 1", "play false"]);
+    expect(asked).toEqual(["go 1", "prev", "go 1", "play"]);
     // the picked part did not move
     expect(blue().T).toBeUndefined();
   });

@@ -40,17 +40,13 @@ function keyState(): KeyState {
     gliding: !!WALK.glide,
     walkTour: TOUR.on && WALK.on,
     tour: TOUR.on,
+    stops: TOUR.stops.length,
     model: !!M,
     picked: sel.size,
     allCopies,
     clip: !!CLIP,
     canCopy: canCopy(),
   };
-}
-
-/** A digit's stop, when the tour has that many. */
-function goStop(i: number): void {
-  if (i >= 0 && i < TOUR.stops.length) hooks.goStop(i);
 }
 
 /** Escape over the model: the open panel folds, the selection empties, the Export menu closes. */
@@ -76,12 +72,12 @@ function run(row: KeyRow, e: KeyLike, st: KeyState): void {
       if (e.code) WALK.keys.add(e.code);
       WALK.live = true;
       return;
-    case "nextStop": return hooks.goStop(TOUR.i + 1);
-    case "prevStop": return hooks.prevStop();
-    case "play": return hooks.playTour(!TOUR.play);
+    case "next": return hooks.goStop(TOUR.i + 1);
+    case "prev": return hooks.prevStop();
+    case "play": return hooks.togglePlay();
     case "home": return hooks.tourHome();
-    case "goStop": return goStop(row.n ?? -1);
-    case "addStop": return hooks.addStopHere();
+    case "stop": return hooks.goStop(row.i ?? 0);
+    case "add": return hooks.addStopHere();
     case "undo": return undo();
     case "redo": return redo();
     case "open": return hooks.openDialog();

@@ -9,6 +9,9 @@ import { baseName, saveBlob } from "./save";
 import { renderImage, toBlob } from "./render-image";
 import { scaleOfKey } from "./picture";
 import { copyImage } from "./copy-image";
+import { modelFile } from "./model-files";
+import { recordVideo } from "./video";
+import { vectorPdf } from "./vector-pdf";
 
 /** What one export knows when it starts. */
 export interface ExportRun {
@@ -29,11 +32,16 @@ export interface ExportStep {
   /** Saved under this name when the build gives bytes; builders without one save or send for themselves. */
   file?: (run: ExportRun) => string;
   type?: string;
+  /** Runs once the output is saved. */
+  after?: (run: ExportRun) => void;
 }
 
 function notYet(): Promise<void> {
   return Promise.reject(new Error("this export is not available yet"));
 }
+
+/** Said after a vector PDF of a model standing on the printed drawing. */
+export const PAPER_NOTE = "The drawing printed under the model (Base › Drawing) is a picture - the vector PDF shows a plain page there";
 
 const named = (suffix: string) => (r: ExportRun) => r.base + suffix;
 
@@ -46,7 +54,15 @@ export const EXPORTS: Record<string, ExportStep> = {
     type: "image/png",
   },
   copy: { build: copyImage },
-  pdf: { busy: "Drawing the vector PDF…", build: notYet, file: named(" 3D.pdf"), type: "application/pdf" },
+  pdf: {
+    busy: "Drawing the vector PDF…",
+    build: (r) => vectorPdf(r.transparent) as Promise<Uint8Array>,
+    file: named(" 3D.pdf"),
+    type: "application/pdf",
+    after: () => {
+      if (S.base === "paper") toast(PAPER_NOTE);
+    },
+  },
   pdfh: {
     busy: "Making the PDF - the plan as a picture, the route and legend editable…",
     build: notYet,
@@ -61,9 +77,9 @@ export const EXPORTS: Record<string, ExportStep> = {
   vemrav: { build: notYet },
   vemrah: { build: notYet },
   vemradoc: { busy: "Making the VEMRA document…", build: notYet, file: named(" 3D.vemra"), type: "application/json" },
-  glb: { busy: "Building 3D model…", build: notYet, file: named(".glb"), type: "model/gltf-binary" },
-  usdz: { busy: "Building 3D model…", build: notYet, file: named(".usdz"), type: "model/vnd.usdz+zip" },
-  video: { build: notYet },
+  glb: { busy: "Building 3D model…", build: () => modelFile("glb"), file: named(".glb"), type: "model/gltf-binary" },
+  usdz: { busy: "Building 3D model…", build: () => modelFile("usdz"), file: named(".usdz"), type: "model/vnd.usdz+zip" },
+  video: { build: recordVideo },
 };
 
 export function stepOf(key: string): ExportStep | null {
@@ -97,6 +113,7 @@ export async function doExport(key: string): Promise<void> {
     if (step.busy) hideBusy();
     const bytes = bytesOf(out);
     if (bytes && step.file) await saveBlob(bytes, step.file(run), step.type);
+    step.after?.(run);
   } catch (e) {
     const why = e && typeof e === "object" && "message" in e ? String((e as Error).message) : String(e);
     busy.n = 1;

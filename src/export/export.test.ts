@@ -147,9 +147,9 @@ describe("export dispatcher", () => {
     ["the not yet built exports", null, "this export is not available yet"],
   ])("reports %s as text", async (_, thrown, want) => {
     setM(model);
-    const run = () => doExport("glb");
+    const run = () => doExport("vemrah");
     if (thrown === null) await run();
-    else await withStep("glb", { build: () => Promise.reject(thrown) }, run);
+    else await withStep("vemrah", { build: () => Promise.reject(thrown) }, run);
     expect(window.__errs).toEqual(["export: " + want]);
     expect(document.getElementById("toast")!.textContent).toBe("Export failed: " + want);
   });

@@ -94,7 +94,7 @@ describe("the Export menu", () => {
 
     // An export not built yet says so in the one failure toast; the menu closed on the choice.
     await t.page.click("#btnExport");
-    await t.page.click('#exportMenu [data-x="glb"]');
+    await t.page.click('#exportMenu [data-x="vemradoc"]');
     expect(await t.page.isVisible("#exportMenu")).toBe(false);
     await waitToast(t, "Export failed: this export is not available yet");
     expect(await t.page.isVisible("#busy")).toBe(false);
