@@ -290,8 +290,12 @@ describe("Export › PDF", () => {
     for (const stage of ["atlas", "readback", "writer"]) {
       await call(t, "_pdfEnv", { fault: stage });
       await call(t, "menu", "pdf");
-      await t.page.waitForFunction(() => document.getElementById("toast")!.textContent!.startsWith("Export failed"));
-      expect(await t.page.$eval("#toast", (e) => e.textContent)).toBe(`Export failed: the ${stage} was made to fail`);
+      // the last stage's toast may still be up: wait for this one's own
+      const want = `Export failed: the ${stage} was made to fail`;
+      await t.page
+        .waitForFunction((w) => document.getElementById("toast")!.textContent === w, want, { timeout: 30000 })
+        .catch(() => undefined);
+      expect(await t.page.$eval("#toast", (e) => e.textContent)).toBe(want);
       expect(await t.page.isHidden("#busy")).toBe(true);
       await call(t, "_redraw");
       await frames(t);
