@@ -23,12 +23,15 @@ import { renderLayers } from "../panels/layers-panel";
 import { renderSegList } from "../panels/parts-panel";
 import { onChoice, syncChoices, syncRows } from "../panels/settings-dispatch";
 import { openPanel } from "../panels/dock";
+import { finder, openFinder } from "../panels/finder";
+import { setPreset } from "../panels/view-presets";
 import { hideTip, tips } from "../panels/tips";
 import { doExport } from "../export/dispatch";
 import { updateNote } from "./load-page";
 import { saveProject } from "./project-file";
 import { rebuildFromSource, retrace } from "./rebuild";
 import { closeExportMenu } from "./export-menu";
+import { openDialog } from "./toolbar";
 
 export function wireHooks(): void {
   hooks.endWalk = fpFinish;
@@ -93,6 +96,10 @@ export function wireHooks(): void {
   hooks.togglePlay = () => setPlay(!TOUR.play);
   hooks.tourHome = () => void goHome();
   hooks.addStopHere = addHere;
+  hooks.finderOpen = () => finder.open;
+  hooks.openFinder = openFinder;
+  hooks.openDialog = () => void openDialog();
+  hooks.setPreset = (p) => setPreset(p, true);
   hooks.stopLinks = stopLinks;
   hooks.openPanel = openPanel;
   hooks.exportKey = (key) => void doExport(key);
