@@ -4,48 +4,16 @@
 import { bench, describe } from "vitest";
 import { setRasterKit } from "../src/source/raster-kit";
 import { nodeRaster } from "../src/source/node-raster";
-import { handModel } from "../src/model/test-model";
-import { buildHeightMap, type MapFrame } from "../src/tour/height-map";
-import { blankRasters, paintBox, planFrame } from "../src/tour/test-plans";
-import { eyeHeightFor, stepHeightFor, walkerOn } from "../src/tour/standing";
+import { buildHeightMap } from "../src/tour/height-map";
+import { walkerOn } from "../src/tour/standing";
 import { cellOkP, makeWalkGrid } from "../src/tour/walk-grid";
 import { planRoute, searchCells, snapCell, usableTest } from "../src/tour/route-plan";
 import { shapeStands } from "../src/tour/shape-stands";
 import type { WalkGrid } from "../src/core/records";
+import { A, H, W, boothModel, frame, rasters, sizes } from "./booth-plan";
 
 setRasterKit(nodeRaster);
-
-// Islands of 2 × 5 booths, 50 across and 40 up, with an aisle as wide as a booth round each.
-const A = 100 / 301;
-const W = 100;
-const H = A + 40 * 3 * A;
-const booths: number[][] = [];
-for (let iy = 0; iy < 40; iy++) {
-  for (let ix = 0; ix < 50; ix++) {
-    const x0 = -W / 2 + A + ix * 6 * A;
-    const y0 = -H / 2 + A + iy * 3 * A;
-    for (let r = 0; r < 2; r++) for (let c = 0; c < 5; c++) booths.push([x0 + c * A, y0 + r * A, x0 + (c + 1) * A, y0 + (r + 1) * A]);
-  }
-}
-// A marking down every tenth aisle across.
-const marks = Array.from({ length: 5 }, (_, k) => {
-  const x = -W / 2 + A / 2 + (k * 10 + 5) * 6 * A;
-  return [x - 0.04, -H / 2, x + 0.04, H / 2];
-});
-
-const frame: MapFrame = planFrame(W, H, 1400 / (W + 4), 5);
-const rasters = blankRasters(frame, false);
-paintBox(rasters, frame, [-W / 2, -H / 2, W / 2, H / 2], { floor: 0.5 });
-for (const b of booths) paintBox(rasters, frame, b, { floor: 3, stand: 3 });
-for (const b of marks) paintBox(rasters, frame, b, { line: 5 });
-const sizes = { eye: eyeHeightFor(5), step: stepHeightFor(5, 0) };
-
-// The same plan as a model whose booths carry a name plate each, for the stand-sized shapes.
-handModel([
-  { kind: "area", parts: [[-W / 2, -H / 2, W / 2, H / 2]] },
-  { kind: "block", parts: booths },
-  { kind: "fill", parts: booths.map((b) => [b[0] + A * 0.2, b[1] + A * 0.6, b[2] - A * 0.2, b[3] - A * 0.1]) },
-], [W, H]);
+boothModel();
 
 /** One pass decoding every pixel of the three rasters into heights. */
 function decodeAll(): Float32Array[] {

@@ -7,7 +7,7 @@ import { openDialog } from "./toolbar";
 import { openPrefs } from "../panels/prefs-sheet";
 import { finder } from "../panels/finder";
 import { layerRows } from "../panels/layers-panel";
-import { applyDock, DOCK, type DockPlace } from "../panels/dock";
+import { applyDock, DOCK, takeDock } from "../panels/dock";
 import { UNDO } from "../editing/undo";
 import { groupSelection, ungroupSelection } from "../editing/groups";
 import { canCopy, copySelection, duplicateSelection, pasteClip, takesText } from "../editing/clipboard";
@@ -120,17 +120,16 @@ function boxOf(el: Element | null): [number, number, number, number] {
   return [Math.round(r.left), Math.round(r.top), Math.round(r.width), Math.round(r.height)];
 }
 
-export function dock(side?: DockPlace["side"], float?: DockPlace["float"], w?: number, h?: number) {
-  if (side) {
-    DOCK.side = side;
-    DOCK.float = float ?? null;
-  }
-  if (typeof w === "number") DOCK.w = w;
-  if (typeof h === "number") DOCK.h = h;
+/**
+ * The host's dock: a side when it is one of the three, the float when a pair of finite numbers
+ * (else none), a width or height when finite; laid out, not stored.
+ */
+export function dock(side?: unknown, float?: unknown, w?: unknown, h?: unknown) {
+  takeDock(DOCK, { side, float, w, h });
   applyDock();
   const view = document.getElementById("view");
   return {
-    main: document.getElementById("app")?.className ?? "",
+    main: document.getElementById("main")?.className ?? "",
     cls: document.getElementById("panel")?.className ?? "",
     panel: boxOf(document.getElementById("panel")),
     rail: boxOf(document.getElementById("rail")),

@@ -1,8 +1,9 @@
-// Inspection entry points of the card and the free-transform box: what the picked parts' own
-// moves and poses are, and whether the box shows.
-import { M } from "../core/state";
+// Inspection entry points of the card, the free-transform box and the keys: what the picked parts'
+// own moves and poses are, whether the box shows, and what the keyboard holds.
+import { M, WALK } from "../core/state";
 import { midOf, sizesOf } from "../model/part-moves";
 import { XF, xfShown } from "../editing/free-transform";
+import { pointer } from "../editing/pointer";
 
 const r = (v: number, n: number) => {
   const f = 10 ** n;
@@ -28,5 +29,11 @@ export const editInspect = {
   /** Free transform: switched on, the box showing, a drag under way. */
   _xf() {
     return { on: XF.on, shown: xfShown(), drag: !!XF.drag };
+  },
+
+  /** The keys held: Space (and the view's cursor with it), the walk keys; and the pointer tool. */
+  _keys() {
+    const v = document.getElementById("view");
+    return { space: pointer.spaceDown, cursor: v?.style.cursor ?? "", walk: [...WALK.keys], tool: pointer.tool };
   },
 };

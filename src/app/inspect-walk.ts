@@ -1,11 +1,16 @@
 // The inspection entry points of Walk mode: stand at a point of the view, hold keys, look, walk to
-// a double-clicked point, leave; and the walker's state as a plain record.
+// a double-clicked point, leave; the walker's state as a plain record; and the walking tour's stops,
+// their spots and the walk plan.
 import { TOUR, WALK } from "../core/state";
 import { requestRender } from "../view/scene";
 import { sel } from "../editing/selection";
 import { eyeH } from "../tour/current-map";
 import { fpLook } from "../tour/walk";
 import { enterWalk, exitWalk, fpWalkToPoint, startWalk } from "../tour/walk-mode";
+import { replaceStops } from "../tour/tour-panel";
+import { anchorOf } from "../tour/camera-views";
+import { spotOf } from "../tour/stop-spot";
+import { walkRoutes, type PlanRecord } from "../tour/walk-plan";
 
 const r2 = (v: number) => Math.round(v * 100) / 100;
 const r3 = (v: number) => Math.round(v * 1000) / 1000;
@@ -30,6 +35,7 @@ function walkState() {
   return {
     on: WALK.on,
     glide: !!WALK.glide,
+    turn: !!WALK.turn,
     guide: g ? `${g.phase} ${r2(g.s)}/${r2(g.len)} pts ${g.pts.length}` : null,
     tour: TOUR.on ? `${TOUR.i + 1}/${TOUR.stops.length}${TOUR.play ? " playing" : ""}` : null,
     sel: sel.size,
@@ -40,6 +46,8 @@ function walkState() {
     eye: r3(eyeH()),
     aisle: hm ? r3(hm.aisle) : null,
     yaw: Math.round(((WALK.yaw * 180) / Math.PI) * 10) / 10,
+    pitch: Math.round(((WALK.pitch * 180) / Math.PI) * 10) / 10,
+    fov: r3(WALK.fov),
     stage: document.getElementById("stage")?.className ?? "",
   };
 }
@@ -93,6 +101,22 @@ export const walkInspect = {
     dbl(fx: number, fy: number) {
       fpWalkToPoint(...viewPoint(fx, fy));
       return walkState();
+    },
+    /** The tour's stops become these, read as stored stops are read (a tour under way ends); their names. */
+    setStops(list: unknown) {
+      replaceStops(Array.isArray(list) ? list : []);
+      return TOUR.stops.map((s) => s.name);
+    },
+    /** Where stop i is stood at on the map held now, rounded; null without a map or a place. */
+    spot(i: number) {
+      const s = spotOf(TOUR.stops[i]);
+      return s && { x: r2(s.x), y: r2(s.y), floor: r3(s.floor), yaw: Math.round((s.yaw * 180) / Math.PI), pitch: r3(s.pitch) };
+    },
+    /** Plans the walks of the tour's stops as the tour page does (each with its anchor as the pin); the summary and each stop's walk. */
+    async plan(quiet = false) {
+      const recs: PlanRecord[] = TOUR.stops.map((st) => ({ ...st, pin: anchorOf(st) }));
+      const summary = await walkRoutes(recs, !!quiet);
+      return { summary, walks: recs.map((r) => r.walk ?? null), held: !!WALK.hm };
     },
   },
 };

@@ -36,7 +36,7 @@ import { loop, playRise } from "../view/animation";
 import { dataUrlOf } from "../model/picture-canvas";
 import { heightMap } from "../tour/height-render";
 import { walkerFor, walkGrid } from "../tour/current-map";
-import { spotCache } from "../tour/spot-cache";
+import { dropSpots } from "../tour/spot-cache";
 import { auditHops, gridPicture } from "../tour/grid-picture";
 import { modelBox } from "../tour/stop-records";
 import { viewNow } from "../tour/camera-views";
@@ -55,7 +55,7 @@ function onMap<T>(fn: (hm: HeightMap) => T): T | null {
     return fn(hm);
   } finally {
     WALK.hm = null;
-    spotCache.clear();
+    dropSpots(hm);
   }
 }
 

@@ -1,18 +1,20 @@
 // The engine's entry object for the host and for automation.
-import { baseGroup, boardColor, camRef, key, lightLevels, orthoCam, renderer, requestRender, shadowMat, view } from "../view/scene";
+import { Color } from "three";
+import { baseGroup, boardColor, camRef, fill, hemi, key, lightLevels, orthoCam, renderer, requestRender, shadowMat, view } from "../view/scene";
 import { dock, edit, menu, openData, stats } from "./host-commands";
 import { inspect } from "./inspect";
 import { finishInspect } from "./inspect-finishes";
 import { tourInspect } from "./inspect-tour";
 import { walkInspect } from "./inspect-walk";
 import { editInspect } from "./inspect-edit";
+import { pdfInspect } from "./inspect-pdf";
 
 function r(v: number, n = 4): number {
   const f = 10 ** n;
   return Math.round(v * f) / f;
 }
 
-export const Orim = Object.assign(inspect, finishInspect, tourInspect, walkInspect, editInspect, {
+export const Orim = Object.assign(inspect, finishInspect, tourInspect, walkInspect, editInspect, pdfInspect, {
   openData,
   menu,
   edit,
@@ -44,6 +46,10 @@ export const Orim = Object.assign(inspect, finishInspect, tourInspect, walkInspe
       shadowOpacity: shadowMat.opacity,
       board: boardColor(),
       base: baseGroup.children.length,
+      shadowAuto: renderer?.shadowMap.autoUpdate ?? null,
+      camMask: c.layers.mask,
+      lightMasks: [key, hemi, fill].map((l) => l.layers.mask),
+      clear: renderer ? [renderer.getClearColor(new Color()).getHexString(), renderer.getClearAlpha()] : null,
     };
   },
 });

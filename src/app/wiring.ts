@@ -1,6 +1,7 @@
 // Start-up's first step: the hooks of the lower layers get their answers from the layers above.
 // Each list below runs in the order a reader would expect the work done.
 import { hooks } from "../core/hooks";
+import { TOUR } from "../core/state";
 import { dropSegMesh } from "../view/meshes";
 import { clearModel, showModel } from "../view/model-changes";
 import { placeXf } from "../editing/free-transform";
@@ -13,8 +14,8 @@ import { resetUndo } from "../editing/undo";
 import { sizeMarks } from "../tour/marks";
 import { relinkStops, stopLinks, type StopLinks } from "../tour/stop-links";
 import { drawLegend, pinsOn, placePins, replaceStops, syncRouteButtons, tourCtx } from "../tour/tour-panel";
-import { endTour, setPlay, zoomAt } from "../tour/player";
-import { stopAt } from "../tour/stops";
+import { endTour, go, goHome, prevStop, setPlay, zoomAt } from "../tour/player";
+import { addHere, stopAt } from "../tour/stops";
 import { fpFinish } from "../tour/walk";
 import { walkStep } from "../tour/walk-frame";
 import { enterWalk, exitWalk } from "../tour/walk-mode";
@@ -22,12 +23,15 @@ import { renderLayers } from "../panels/layers-panel";
 import { renderSegList } from "../panels/parts-panel";
 import { onChoice, syncChoices, syncRows } from "../panels/settings-dispatch";
 import { openPanel } from "../panels/dock";
+import { finder, openFinder } from "../panels/finder";
+import { setPreset } from "../panels/view-presets";
 import { hideTip, tips } from "../panels/tips";
 import { doExport } from "../export/dispatch";
 import { updateNote } from "./load-page";
 import { saveProject } from "./project-file";
 import { rebuildFromSource, retrace } from "./rebuild";
 import { closeExportMenu } from "./export-menu";
+import { openDialog } from "./toolbar";
 
 export function wireHooks(): void {
   hooks.endWalk = fpFinish;
@@ -87,6 +91,15 @@ export function wireHooks(): void {
   hooks.enterWalk = enterWalk;
   hooks.exitWalk = exitWalk;
   hooks.endTour = () => void endTour();
+  hooks.goStop = go;
+  hooks.prevStop = prevStop;
+  hooks.togglePlay = () => setPlay(!TOUR.play);
+  hooks.tourHome = () => void goHome();
+  hooks.addStopHere = addHere;
+  hooks.finderOpen = () => finder.open;
+  hooks.openFinder = openFinder;
+  hooks.openDialog = () => void openDialog();
+  hooks.setPreset = (p) => setPreset(p, true);
   hooks.stopLinks = stopLinks;
   hooks.openPanel = openPanel;
   hooks.exportKey = (key) => void doExport(key);

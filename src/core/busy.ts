@@ -10,9 +10,14 @@ export function syncBusy(): void {
 
 export function showBusy(text: string): void {
   busy.n++;
+  setBusyText(text);
+  syncBusy();
+}
+
+/** The busy box's text, for work that reports its progress. */
+export function setBusyText(text: string): void {
   const t = document.getElementById("busyText");
   if (t) t.textContent = text;
-  syncBusy();
 }
 
 export function hideBusy(): void {

@@ -54,6 +54,24 @@ export const hooks = {
   exitWalk: (): void => {},
   /** Escape on a walking tour: the tour ends. */
   endTour: (): void => {},
+  /** The tour goes to stop i (wrapping round the list). */
+  goStop: (_i: number): void => {},
+  /** The tour goes to the stop before the current one. */
+  prevStop: (): void => {},
+  /** The tour plays, or pauses when it plays. */
+  togglePlay: (): void => {},
+  /** The tour bar's Home: the whole drawing. */
+  tourHome: (): void => {},
+  /** A stop where the walker stands and as it faces (the view on screen above the plan). */
+  addStopHere: (): void => {},
+  /** Whether Search tools is open: it has the keys then. */
+  finderOpen: (): boolean => false,
+  /** Search tools opens (Command-K), or closes (Escape while open). */
+  openFinder: (_on: boolean): void => {},
+  /** Command-O: the host's file dialog, or the page's file chooser. */
+  openDialog: (): void => {},
+  /** A digit: that view preset, with its glide. */
+  setPreset: (_p: string): void => {},
 
   // Told by the tour.
   /** The model was turned by hand or by a flight: the turn's and the perspective's rows and the preset list show it. */

@@ -3,7 +3,7 @@
 import { hooks } from "../core/hooks";
 import { Prefs } from "../core/prefs";
 import { CARD_POS, card, cardShown, placeCard, showCard } from "./shape-card";
-import { choosePreset, cubeDown, cubeMove, cubeUp, makeSpecs, type SpecKey } from "./card-specs";
+import { choosePreset, cubeDown, cubeMove, cubeUp, makeRules, type RuleKey } from "./card-rules";
 import {
   cardSlideChange, cardSlidePress, cardSlideRelease, cardSlideReset, setBevelType, setRevolveAxis, setShape,
   shapeReset, type CardSliderKey, type Shape,
@@ -133,7 +133,7 @@ function wireCube(): void {
   box.addEventListener("lostpointercapture", cubeUp);
 }
 
-const WHOLE: Record<SpecKey, boolean> = { rx: true, ry: true, rz: true, px: false, py: false, pz: false, sw: true, sh: true };
+const WHOLE: Record<RuleKey, boolean> = { rx: true, ry: true, rz: true, px: false, py: false, pz: false, sw: true, sh: true };
 
 /** Wires the card once at start-up (with the selection bar). */
 export function initCard(): void {
@@ -156,11 +156,11 @@ export function initCard(): void {
     choosePreset(list.value);
   });
   wireCube();
-  const specs = makeSpecs();
+  const rules = makeRules();
   for (const row of c.querySelectorAll<HTMLElement>("[data-pk]")) {
-    const k = row.dataset.pk as SpecKey;
-    const spec = specs[k];
-    if (spec) card.rows.set(k, poseRow(row, spec, WHOLE[k]));
+    const k = row.dataset.pk as RuleKey;
+    const rule = rules[k];
+    if (rule) card.rows.set(k, poseRow(row, rule, WHOLE[k]));
   }
   window.addEventListener("resize", () => {
     if (cardShown()) placeCard();

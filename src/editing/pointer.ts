@@ -75,7 +75,7 @@ export function canMove(): boolean {
 }
 
 function baseCursor(): string {
-  return pointer.tool === "select" ? "crosshair" : "grab";
+  return pointer.tool === "select" && !pointer.spaceDown ? "crosshair" : "grab";
 }
 
 function setCursor(c?: string): void {
@@ -87,6 +87,13 @@ export function setTool(t: Tool): void {
   if (t !== "turn" && t !== "select") return;
   pointer.tool = t;
   for (const b of document.querySelectorAll<HTMLElement>("#tools [data-tool]")) b.classList.toggle("on", b.dataset.tool === t);
+  if (!press) setCursor();
+}
+
+/** Space held (a drag then pans, under the grab cursor) or let go. */
+export function setSpace(on: boolean): void {
+  if (pointer.spaceDown === on) return;
+  pointer.spaceDown = on;
   if (!press) setCursor();
 }
 
@@ -151,7 +158,8 @@ function probe(): void {
   if (press) return;
   const p = pickAt(hoverState.x, hoverState.y);
   const movable = !!p && sel.has(p) && canMove();
-  setCursor(!p ? undefined : movable ? "move" : "pointer");
+  // Space held keeps the grab cursor: a drag pans whatever lies under it.
+  setCursor(!p || pointer.spaceDown ? undefined : movable ? "move" : "pointer");
   const h = el("hoverName");
   const stage = el("stage");
   if (!h || !stage) return;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import type { RowSpec } from "./card-specs";
+import type { RowRule } from "./card-rules";
 import { poseRow, readNumber, showNumber } from "./pose-row";
 
 describe("reading and showing a pose row's number", () => {
@@ -19,7 +19,7 @@ describe("a pose row", () => {
   let calls: string[];
   let value: number;
   let row: HTMLElement;
-  const spec: RowSpec = {
+  const rule: RowRule = {
     get: () => value,
     start: () => (calls.push("start"), []),
     set: (v, final) => {
@@ -42,7 +42,7 @@ describe("a pose row", () => {
     value = 5;
     document.body.innerHTML = `<div class="row" data-pk="px" data-label="X"></div>`;
     row = document.querySelector<HTMLElement>(".row")!;
-    const view = poseRow(row, spec, false);
+    const view = poseRow(row, rule, false);
     view.limits(-50, 50, 0.1);
     view.show();
   });

@@ -1,7 +1,7 @@
 // One pose row of the card: its label, a slider, and a number box with step buttons, all bound
-// to a row spec. A drag is started by the press and finished by the release; a typed number, a
+// to a row rule. A drag is started by the press and finished by the release; a typed number, a
 // key or a step button is a single final step.
-import type { RowSpec } from "./card-specs";
+import type { RowRule } from "./card-rules";
 import type { PoseRowView } from "./shape-card";
 import { selectAfterFocus } from "../core/fields";
 
@@ -19,8 +19,8 @@ export function showNumber(v: number, whole: boolean): string {
   return /^-0(\.0)?$/.test(t) ? t.slice(1) : t;
 }
 
-/** Builds the row inside its declared element, bound to the spec; gives what the card's refill calls. */
-export function poseRow(row: HTMLElement, spec: RowSpec, whole: boolean): PoseRowView {
+/** Builds the row inside its declared element, bound to the rule; gives what the card's refill calls. */
+export function poseRow(row: HTMLElement, rule: RowRule, whole: boolean): PoseRowView {
   const doc = row.ownerDocument;
   const name = row.dataset.label ?? "";
   const label = doc.createElement("label");
@@ -55,7 +55,7 @@ export function poseRow(row: HTMLElement, spec: RowSpec, whole: boolean): PoseRo
   row.replaceChildren(label, slider, num);
 
   const show = () => {
-    const v = spec.get();
+    const v = rule.get();
     slider.value = String(v);
     if (doc.activeElement !== box) box.value = showNumber(v, whole);
   };
@@ -63,9 +63,9 @@ export function poseRow(row: HTMLElement, spec: RowSpec, whole: boolean): PoseRo
 
   /** A single final step to v. */
   const single = (v: number) => {
-    if (spec.start()) spec.set(v, true);
+    if (rule.start()) rule.set(v, true);
     show();
-    box.value = showNumber(spec.get(), whole);
+    box.value = showNumber(rule.get(), whole);
   };
 
   // The slider: the press starts the edit, each change applies live, the release finishes it.
@@ -76,22 +76,22 @@ export function poseRow(row: HTMLElement, spec: RowSpec, whole: boolean): PoseRo
     w?.removeEventListener("pointercancel", release, true);
     if (started) {
       started = false;
-      spec.set(Number(slider.value), true);
+      rule.set(Number(slider.value), true);
     }
     show();
   };
   slider.addEventListener("pointerdown", () => {
-    started = !!spec.start();
+    started = !!rule.start();
     const w = doc.defaultView;
     w?.addEventListener("pointerup", release, true);
     w?.addEventListener("pointercancel", release, true);
   });
   slider.addEventListener("input", () => {
     // A key on the slider: no press came first.
-    if (!started) started = !!spec.start();
+    if (!started) started = !!rule.start();
     if (!started) return;
     const v = Number(slider.value);
-    spec.set(v, false);
+    rule.set(v, false);
     if (doc.activeElement !== box) box.value = showNumber(v, whole);
   });
   slider.addEventListener("change", () => {
@@ -99,7 +99,7 @@ export function poseRow(row: HTMLElement, spec: RowSpec, whole: boolean): PoseRo
   });
   slider.addEventListener("dblclick", () => {
     started = false;
-    spec.reset();
+    rule.reset();
     show();
   });
   slider.addEventListener("keydown", (e) => e.stopPropagation());
@@ -108,25 +108,25 @@ export function poseRow(row: HTMLElement, spec: RowSpec, whole: boolean): PoseRo
   box.addEventListener("focus", () => selectAfterFocus(box));
   box.addEventListener("change", () => {
     const v = readNumber(box.value);
-    if (v === null) box.value = showNumber(spec.get(), whole);
+    if (v === null) box.value = showNumber(rule.get(), whole);
     else single(v);
   });
   box.addEventListener("keydown", (e) => {
     e.stopPropagation();
     if (e.key === "ArrowUp" || e.key === "ArrowDown") {
       e.preventDefault();
-      single(spec.get() + (e.key === "ArrowUp" ? 1 : -1) * stepOf() * (e.shiftKey ? 10 : 1));
+      single(rule.get() + (e.key === "ArrowUp" ? 1 : -1) * stepOf() * (e.shiftKey ? 10 : 1));
     } else if (e.key === "Enter" || e.key === "Escape") {
       box.blur();
     }
   });
   box.addEventListener("keyup", (e) => e.stopPropagation());
   box.addEventListener("blur", () => {
-    box.value = showNumber(spec.get(), whole);
+    box.value = showNumber(rule.get(), whole);
   });
 
   for (const [b, dir] of [[up, 1], [down, -1]] as const) {
-    b.addEventListener("click", (e) => single(spec.get() + dir * stepOf() * (e.shiftKey ? 10 : 1)));
+    b.addEventListener("click", (e) => single(rule.get() + dir * stepOf() * (e.shiftKey ? 10 : 1)));
   }
 
   return {

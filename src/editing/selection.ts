@@ -1,13 +1,13 @@
 // The selection: the one announcement after every change of it, the groups an edit of it changes
 // (partly picked groups give their picked parts to a "Custom" group of the same look first),
 // colouring and hiding it, and bringing its row of the Parts list into view.
-import { M } from "../core/state";
+import { M, S } from "../core/state";
 import { hooks } from "../core/hooks";
 import { toast } from "../core/toast";
 import { requestRender } from "../view/scene";
 import { refreshMaterials, updateDepths } from "../view/placing";
 import { buildPartMesh, buildSegMesh, regroupLabels } from "../view/meshes";
-import { disposeSeg, makeSeg, syncSolid } from "../model/model";
+import { disposeSeg, makeSeg, shown, syncSolid } from "../model/model";
 import { sortSegs } from "../model/layer-order";
 import { KEEP } from "../model/keep-edits";
 import type { Part, Seg } from "../core/records";
@@ -211,4 +211,27 @@ export function hideSelection(): void {
   selectionChanged();
   const n = sel.size;
   toast(`${n.toLocaleString()} part${n > 1 ? "s" : ""} ${show ? "shown" : "hidden · the eye shows them again"}`);
+}
+
+/** Every part whose group is shown joins the selection. */
+export function selectAll(): void {
+  const m = M;
+  if (!m) return;
+  for (const p of m.parts) if (shown(p.seg)) sel.add(p);
+  selectionChanged();
+}
+
+/** Every group but the page background gets its eye back and every layer shows again, as one undo step. */
+export function showAll(): void {
+  const m = M;
+  if (!m) return;
+  beginEdit("showall");
+  for (const g of m.segs) if (g.kind !== "bg") g.visible = true;
+  S.hidden = [];
+  regroupLabels();
+  updateDepths();
+  // The layer eyes, the overlays' buttons and the Parts list follow.
+  hooks.settingsShown();
+  hooks.segsChanged();
+  requestRender();
 }

@@ -13,13 +13,13 @@ import { presetOf } from "./pose-presets";
 
 /** What a pose row offers the card's refill. */
 export interface PoseRowView {
-  /** Shows the spec's value. */
+  /** Shows the rule's value. */
   show(): void;
   /** The slider's range and step. */
   limits(min: number, max: number, step: number): void;
 }
 
-/** Whether the card was opened with its button, and its pose rows by spec key once wired. */
+/** Whether the card was opened with its button, and its pose rows by rule key once wired. */
 export const card = { cardOpen: false, rows: new Map<string, PoseRowView>() };
 
 export const CARD_POS = "ui.cardPos";

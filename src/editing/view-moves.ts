@@ -47,6 +47,13 @@ export function pannedBy(v: Framing, dx: number, dy: number, h: number): Framing
   return { half: v.half, panX: v.panX - dx * s, panY: v.panY + dy * s };
 }
 
+/** The framing panned by one key step, 12% of the half-height: "u" up, "d" down, "l" left, "r" right. */
+export function keyPanned(v: Framing, dir: string): Framing {
+  const s = 0.12 * v.half;
+  const [dx, dy] = dir === "u" ? [0, s] : dir === "d" ? [0, -s] : dir === "l" ? [-s, 0] : dir === "r" ? [s, 0] : [0, 0];
+  return { half: v.half, panX: v.panX + dx, panY: v.panY + dy };
+}
+
 /** A rectangle from two corners, smaller corner first. */
 export function normRect(ax: number, ay: number, bx: number, by: number): [number, number, number, number] {
   return [Math.min(ax, bx), Math.min(ay, by), Math.max(ax, bx), Math.max(ay, by)];

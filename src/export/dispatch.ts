@@ -11,6 +11,7 @@ import { scaleOfKey } from "./picture";
 import { copyImage } from "./copy-image";
 import { modelFile } from "./model-files";
 import { recordVideo } from "./video";
+import { vectorPdf } from "./vector-pdf";
 
 /** What one export knows when it starts. */
 export interface ExportRun {
@@ -31,11 +32,16 @@ export interface ExportStep {
   /** Saved under this name when the build gives bytes; builders without one save or send for themselves. */
   file?: (run: ExportRun) => string;
   type?: string;
+  /** Runs once the output is saved. */
+  after?: (run: ExportRun) => void;
 }
 
 function notYet(): Promise<void> {
   return Promise.reject(new Error("this export is not available yet"));
 }
+
+/** Said after a vector PDF of a model standing on the printed drawing. */
+export const PAPER_NOTE = "The drawing printed under the model (Base › Drawing) is a picture - the vector PDF shows a plain page there";
 
 const named = (suffix: string) => (r: ExportRun) => r.base + suffix;
 
@@ -48,7 +54,15 @@ export const EXPORTS: Record<string, ExportStep> = {
     type: "image/png",
   },
   copy: { build: copyImage },
-  pdf: { busy: "Drawing the vector PDF…", build: notYet, file: named(" 3D.pdf"), type: "application/pdf" },
+  pdf: {
+    busy: "Drawing the vector PDF…",
+    build: (r) => vectorPdf(r.transparent) as Promise<Uint8Array>,
+    file: named(" 3D.pdf"),
+    type: "application/pdf",
+    after: () => {
+      if (S.base === "paper") toast(PAPER_NOTE);
+    },
+  },
   pdfh: {
     busy: "Making the PDF - the plan as a picture, the route and legend editable…",
     build: notYet,
@@ -99,6 +113,7 @@ export async function doExport(key: string): Promise<void> {
     if (step.busy) hideBusy();
     const bytes = bytesOf(out);
     if (bytes && step.file) await saveBlob(bytes, step.file(run), step.type);
+    step.after?.(run);
   } catch (e) {
     const why = e && typeof e === "object" && "message" in e ? String((e as Error).message) : String(e);
     busy.n = 1;

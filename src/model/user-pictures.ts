@@ -19,6 +19,8 @@ export interface UserPicture {
   alpha: boolean;
   /** textures made for it, by key (see `imageTex`) */
   tex?: Map<string, Texture>;
+  /** its pixels at most 512 on the longer side, made once when a PDF first reads its colours */
+  look?: { w: number; h: number; d: Uint8ClampedArray };
 }
 
 /** A group's picture options; replaced whole on every change so the group's geometry key follows. */

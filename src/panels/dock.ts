@@ -1,36 +1,155 @@
-// The panel's sections and their switching, and where the panel is docked.
+// The panel's sections and their switching, and where rail and panel are: docked on the right, the
+// left or the bottom of the main area, or the panel floating over the view; its size; the stored place.
 import { Prefs } from "../core/prefs";
 import { M } from "../core/state";
 import { syncPins } from "../tour/tour-panel";
 import { buildMaterials } from "./materials-panel";
 
+export type DockSide = "left" | "right" | "bottom";
+
 export interface DockPlace {
-  side: "left" | "right" | "bottom";
+  side: DockSide;
+  /** The floating panel's top left in main-area pixels; null while docked. */
   float: [number, number] | null;
+  /** Width on a side or floating. */
   w: number;
+  /** Height at the bottom. */
   h: number;
 }
 
 export const DOCK: DockPlace = { side: "right", float: null, w: 330, h: 300 };
 
-const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
+/** The rail's breadth: its width on a side, its height at the bottom. */
+export const RAIL_W = 104;
+export const RAIL_H = 58;
 
-export function loadDock(): void {
-  const d = Prefs.get<unknown>("ui.dock", null);
-  if (d && typeof d === "object") {
-    const r = d as Record<string, unknown>;
-    if (r.side === "left" || r.side === "right" || r.side === "bottom") DOCK.side = r.side;
-    const f = r.float;
-    DOCK.float = Array.isArray(f) && f.length === 2 && finite(f[0]) && finite(f[1]) ? [f[0], f[1]] : null;
-    if (finite(r.w)) DOCK.w = r.w;
-    if (finite(r.h)) DOCK.h = r.h;
-  }
-  applyDock();
+/** The panel's present place. */
+export function placeOf(): DockPlace {
+  return DOCK;
 }
 
-export function applyDock(): void {}
+/** Docked at the bottom and not floating. */
+export function atBottom(p: DockPlace): boolean {
+  return p.side === "bottom" && !p.float;
+}
 
-export function initDock(): void {}
+const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+/**
+ * Takes a dock record into the place field by field: a side only when it is one of the three, the
+ * float only when it is a pair of finite numbers (else none), a width or height only when finite.
+ */
+export function takeDock(into: DockPlace, r: { side?: unknown; float?: unknown; w?: unknown; h?: unknown }): DockPlace {
+  if (r.side === "left" || r.side === "right" || r.side === "bottom") into.side = r.side;
+  const f = r.float;
+  into.float = Array.isArray(f) && f.length === 2 && finite(f[0]) && finite(f[1]) ? [f[0], f[1]] : null;
+  if (finite(r.w)) into.w = r.w;
+  if (finite(r.h)) into.h = r.h;
+  return into;
+}
+
+export interface DockLayout {
+  floating: boolean;
+  bottom: boolean;
+  /** Null where the page's own measure stands. */
+  width: number | null;
+  height: number | null;
+  left: number | null;
+  top: number | null;
+}
+
+/** The floating panel's top stays this far above the main area's bottom. */
+export const FLOAT_FOOT = 140;
+const EDGE = 6;
+
+/** The room across a main area mw wide: never below 240, whatever the window. */
+export function roomAcross(p: DockPlace, mw: number, railW: number): number {
+  return Math.max(240, mw - (p.side === "bottom" ? 0 : railW) - 20);
+}
+
+/** The panel's width on a side or floating, w within min(280, room)..min(720, room). */
+export function sideWidth(w: number, room: number): number {
+  return clamp(w, Math.min(280, room), Math.min(720, room));
+}
+
+/** The panel's height at the bottom, h within 170..max(170, 70% of what the rail leaves). */
+export function bottomHeight(h: number, mh: number, railH: number): number {
+  return clamp(h, 170, Math.max(170, 0.7 * (mh - railH)));
+}
+
+/** Where the panel goes in a main area mw × mh, the rail railW wide on a side and railH high at the bottom. */
+export function dockLayout(p: DockPlace, mw: number, mh: number, railW = RAIL_W, railH = RAIL_H): DockLayout {
+  const bottom = atBottom(p);
+  const out: DockLayout = { floating: !!p.float, bottom, width: null, height: null, left: null, top: null };
+  if (bottom) out.height = bottomHeight(p.h, mh, railH);
+  else out.width = sideWidth(p.w, roomAcross(p, mw, railW));
+  if (p.float && out.width !== null) {
+    out.left = clamp(p.float[0], EDGE, Math.max(EDGE, mw - out.width - EDGE));
+    out.top = clamp(p.float[1], EDGE, Math.max(EDGE, mh - FLOAT_FOOT));
+  }
+  return out;
+}
+
+/** The dock zone a point lies in, in main-area pixels: near the left or right edge, or the bottom. */
+export function zoneIn(x: number, y: number, mw: number, mh: number): DockSide | null {
+  if (x < 130) return "left";
+  if (mw - x < 130) return "right";
+  if (mh - y < 120) return "bottom";
+  return null;
+}
+
+const el = (id: string) => (typeof document === "undefined" ? null : document.getElementById(id));
+
+/** The dock zone under a window point. */
+export function zoneAt(x: number, y: number): DockSide | null {
+  const main = el("main");
+  if (!main) return null;
+  const b = main.getBoundingClientRect();
+  return zoneIn(x - b.left, y - b.top, b.width, b.height);
+}
+
+/** Lays rail and panel out by the place. */
+export function applyDock(): void {
+  const main = el("main");
+  const panel = el("panel");
+  if (!main || !panel) return;
+  for (const s of ["left", "right", "bottom"]) main.classList.toggle("dock-" + s, DOCK.side === s);
+  panel.classList.toggle("floating", !!DOCK.float);
+  panel.classList.toggle("at-bottom", atBottom(DOCK));
+  const rail = el("rail");
+  const mw = main.clientWidth;
+  const mh = main.clientHeight;
+  const lay = dockLayout(DOCK, mw, mh, rail?.offsetWidth || RAIL_W, rail?.offsetHeight || RAIL_H);
+  const st = panel.style;
+  st.width = lay.width === null ? "" : lay.width + "px";
+  st.height = lay.height === null ? "" : lay.height + "px";
+  st.left = lay.left === null ? "" : lay.left + "px";
+  st.top = lay.top === null ? "" : lay.top + "px";
+  // A floating panel ends inside the main area.
+  st.maxHeight = lay.top === null ? "" : Math.max(0, mh - lay.top - EDGE) + "px";
+  syncDockLift();
+}
+
+/** The view's bottom overlays rise above a panel open at the bottom. */
+export function syncDockLift(): void {
+  const panel = el("panel");
+  const stage = el("stage");
+  if (!panel || !stage) return;
+  const lift = atBottom(DOCK) && panel.classList.contains("open") ? panel.offsetHeight || parseFloat(panel.style.height) || 0 : 0;
+  stage.style.setProperty("--dockb", Math.round(lift) + "px");
+}
+
+export function saveDock(): void {
+  Prefs.set("ui.dock", { side: DOCK.side, float: DOCK.float, w: Math.round(DOCK.w), h: Math.round(DOCK.h) });
+}
+
+/** The stored place, once the preferences have loaded; a bad field keeps what there is. */
+export function loadDock(): void {
+  const d = Prefs.get<unknown>("ui.dock", null);
+  if (d && typeof d === "object" && !Array.isArray(d)) takeDock(DOCK, d as Record<string, unknown>);
+  applyDock();
+}
 
 /** The key of the section last shown; kept while the panel is folded. */
 export const panelState = { last: "" };

@@ -56,15 +56,22 @@ export function findRoom(cx: number, cy: number, x0?: number, y0?: number, x1?: 
   return roomNear(w, cx, cy, box);
 }
 
+/** The walk grid of a map, made on first call and kept with the map. */
+export function gridOf(hm: HeightMap): WalkGrid {
+  return (hm.grid ??= makeWalkGrid(walkerFor(hm)));
+}
+
 /** The walk grid of the current map, made on first call and kept with the map. */
 export function walkGrid(): WalkGrid | null {
-  const hm = WALK.hm;
-  if (!hm) return null;
-  return (hm.grid ??= makeWalkGrid(walkerFor(hm)));
+  return WALK.hm ? gridOf(WALK.hm) : null;
+}
+
+/** The route between two points on a map, right-angled when `ortho`; null when there is none. */
+export function routeOn(hm: HeightMap, sx: number, sy: number, gx: number, gy: number, ortho: boolean): RoutePoint[] | null {
+  return planRoute(gridOf(hm), sx, sy, gx, gy, ortho);
 }
 
 /** The route between two points on the current map, right-angled when `ortho`; null when there is none. */
 export function route(sx: number, sy: number, gx: number, gy: number, ortho: boolean): RoutePoint[] | null {
-  const gr = walkGrid();
-  return gr ? planRoute(gr, sx, sy, gx, gy, ortho) : null;
+  return WALK.hm ? routeOn(WALK.hm, sx, sy, gx, gy, ortho) : null;
 }

@@ -28,7 +28,7 @@ import { buildHeightMap, hMaxOf, type MapFrame } from "./height-map";
 import { HEIGHT_PASSES, inPass } from "./height-passes";
 import { shapeStands } from "./shape-stands";
 import { eyeH, walkStepH } from "./current-map";
-import { spotCache } from "./spot-cache";
+import { dropSpots } from "./spot-cache";
 
 /** Raster pixels on the long side. */
 const N = 1400;
@@ -218,7 +218,7 @@ export function heightMap(): HeightMap | null {
   });
   const v: HeightScene = { renderer, scene, model: parts3d, base: baseGroup, overlays };
   const hm = renderHeightMap(v, mapFrameOf(m, unitDepth()), S.mode === "trace", { eye: eyeH(), step: walkStepH() }, (f) => shapeStands(f.W, f.H, f.bx, f.by));
-  spotCache.clear();
+  dropSpots();
   requestRender();
   return hm;
 }

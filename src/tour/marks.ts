@@ -8,3 +8,19 @@ export function sizeMarks(_cam: unknown, _viewH: number): void {}
 
 /** Brings the number marks in line with the stops, the layer and the style; nothing until the marks are drawn. */
 export function syncMarks(): void {}
+
+/** A number mark in view pixels, as the vector exports draw it. */
+export interface MarkSpot {
+  x: number;
+  y: number;
+  r: number;
+  k: number;
+  star: boolean;
+  color: string;
+  alpha: number;
+}
+
+/** The visible number marks for the vector exports; empty until the marks are drawn. */
+export function marksOverlay(): MarkSpot[] {
+  return [];
+}

@@ -10,19 +10,19 @@ import { openState } from "../core/open-state";
 import { thick, unitDepth } from "../model/model";
 import { view } from "../view/scene";
 import { toggleSpin } from "../view/animation";
-import { sel, selectionChanged } from "../editing/selection";
 import { showCard } from "../editing/shape-card";
 import { setTool } from "../editing/pointer";
 import { modelBox, partOf } from "./stop-records";
 import { baseOf, viewMid } from "./stop-places";
 import { groundAt } from "../editing/picking";
-import { droneHeading, droneView, hopTiming, overviewView, pauseSecs, readStyle, stopBox, viewFor, viewNow, viewOf } from "./camera-views";
+import { droneHeading, droneView, hopTiming, overviewView, readStyle, stopBox, viewFor, viewNow, viewOf } from "./camera-views";
 import { animateView, droneFly, droneGlide } from "./flights";
 import { showPlay, showStopOnBar, showTourBar } from "./tour-bar";
-import { pinsOn, placePins, renderPins, syncPins } from "./pins";
+import { renderPins, syncPins } from "./pins";
 import { renderStops } from "./stop-list";
 import { fpEnd, fpFinish, fpTakeOver } from "./walk";
 import { walkGo } from "./walk-tour";
+import { armStep as armNext, clearStepTimer, markStop, selectOnly } from "./tour-steps";
 import { heightMap } from "./height-render";
 import { drawRoute } from "./route-line";
 
@@ -34,23 +34,7 @@ export const BACK_MS = 1200;
 export const SET_OFF_MS = 500;
 
 const stage = () => document.getElementById("stage");
-
-function selectOnly(p: Part | null): void {
-  sel.clear();
-  if (p) sel.add(p);
-  selectionChanged();
-}
-
-function clearTimer(): void {
-  if (TOUR.timer) clearTimeout(TOUR.timer);
-  TOUR.timer = 0;
-}
-
-/** The pause at each stop while playing, from the seconds field. */
-export function pauseMs(): number {
-  const f = document.getElementById("tourSecs") as HTMLInputElement | null;
-  return pauseSecs(f?.value) * 1000;
-}
+const clearTimer = clearStepTimer;
 
 /** Where a flight to the stop goes at the present turn, and the part it stands on; none without a view or a box. */
 function flightOf(st: Stop): { view: CameraView; part: Part | null } | null {
@@ -96,12 +80,7 @@ export function zoomAt(x: number, y: number, part: Part | null): void {
 
 /** After arriving at stop i of a playing tour: the pause, then the next stop. */
 function armStep(i: number): void {
-  if (!TOUR.on || TOUR.i !== i || !TOUR.play) return;
-  clearTimer();
-  TOUR.timer = setTimeout(() => {
-    TOUR.timer = 0;
-    if (TOUR.on && TOUR.play) go(i + 1);
-  }, pauseMs());
+  armNext(i, go);
 }
 
 /** The drone's hop to stop i: tilted, in perspective, facing the way it flies, rising on a long hop. */
@@ -173,7 +152,7 @@ export function go(i: number): void {
       return;
     }
     if (!WALK.hm) WALK.hm = heightMap();
-    return walkGo(w);
+    return walkGo(w, go);
   }
   if (TOUR.on) return droneGo(w);
   void flyTo(TOUR.stops[w], w);
@@ -184,12 +163,6 @@ export function go(i: number): void {
 /** The stop before the current one, or the last when none is current. */
 export function prevStop(): void {
   go(TOUR.i >= 0 ? TOUR.i - 1 : TOUR.stops.length - 1);
-}
-
-/** Marks the current stop's row without rebuilding the list, and re-places the pins. */
-export function markStop(): void {
-  for (const r of document.querySelectorAll<HTMLElement>("#stopList .stop-row")) r.classList.toggle("cur", TOUR.on && Number(r.dataset.i) === TOUR.i);
-  if (pinsOn()) placePins();
 }
 
 /** Play or pause. */

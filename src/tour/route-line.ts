@@ -10,3 +10,15 @@ export function routeW(): number {
 
 /** Redraws the route line for the stops, the layer and the tour style. */
 export function drawRoute(): void {}
+
+/** A run of the route for the vector PDF: world-space triangles, nine numbers each, in one colour. */
+export interface RouteTris {
+  color: string;
+  alpha: number;
+  tris: Float32Array | number[];
+}
+
+/** The route for the vector PDF; empty until the route line is drawn. */
+export function routeOverlay(): RouteTris[] {
+  return [];
+}

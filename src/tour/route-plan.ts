@@ -1,6 +1,7 @@
 // Route planning on the walk grid: an A* search through the aisles, free (eight directions, never a
 // climb of more than a step) or at right angles (four directions, stands the only obstacle, climbs
-// dear, turns and stand sides dearer than mid-aisle). Pure: the grid fills in as cells are reached.
+// dear, turns and stand sides dearer than mid-aisle). Pure: the grid fills in as cells are reached,
+// and the working arrays are kept with the grid and left clean after every search.
 import type { RoutePoint, WalkGrid } from "../core/records";
 import { cellFloor, cellLine, cellOk, cellOkP } from "./walk-grid";
 import { orthoPath, smoothRoute } from "./route-shape";
@@ -75,6 +76,59 @@ function heapPop(h: Heap): number {
   return top;
 }
 
+/**
+ * A search's working arrays, kept with the grid they serve: a plan of many legs on a large grid
+ * would otherwise fill and drop megabytes a leg. Each search leaves them clean again, resetting only
+ * the cells it reached.
+ */
+interface Scratch {
+  cost: Float32Array;
+  pred: Int32Array;
+  closed: Uint8Array;
+  came: Uint8Array;
+  /** The cells given a cost, `n` of them. */
+  touched: Int32Array;
+  n: number;
+  heap: Heap;
+}
+
+const scratches = new WeakMap<WalkGrid, Scratch>();
+
+function scratchOf(gr: WalkGrid): Scratch {
+  let s = scratches.get(gr);
+  if (!s) {
+    const n = gr.nx * gr.ny;
+    s = {
+      cost: new Float32Array(n).fill(Infinity), pred: new Int32Array(n).fill(-1), closed: new Uint8Array(n), came: new Uint8Array(n),
+      touched: new Int32Array(1024), n: 0, heap: { cell: new Int32Array(1024), f: new Float64Array(1024), n: 0 },
+    };
+    scratches.set(gr, s);
+  }
+  return s;
+}
+
+function touch(s: Scratch, c: number): void {
+  if (s.n === s.touched.length) {
+    const t = new Int32Array(s.n * 2);
+    t.set(s.touched);
+    s.touched = t;
+  }
+  s.touched[s.n++] = c;
+}
+
+function cleanUp(s: Scratch): void {
+  const { cost, pred, closed, came, touched } = s;
+  for (let k = 0; k < s.n; k++) {
+    const c = touched[k];
+    cost[c] = Infinity;
+    pred[c] = -1;
+    closed[c] = 0;
+    came[c] = 0;
+  }
+  s.n = 0;
+  s.heap.n = 0;
+}
+
 /** The usable cell nearest a point, ring by ring out to 29 cells (the point may lie off the grid); -1 when none. */
 export function snapCell(gr: WalkGrid, x: number, y: number, usable: (c: number) => boolean): number {
   const i0 = Math.floor((x + gr.walker.hm.bx) / gr.g);
@@ -106,8 +160,16 @@ export function usableTest(gr: WalkGrid, ortho: boolean): (c: number) => boolean
  * nearest it when that lies within max(2 aisles, eye height); otherwise there is none.
  */
 export function searchCells(gr: WalkGrid, from: number, to: number, ortho: boolean, cap = EXPANSION_CAP): CellSearch {
+  const s = scratchOf(gr);
+  try {
+    return search(gr, from, to, ortho, cap, s);
+  } finally {
+    cleanUp(s);
+  }
+}
+
+function search(gr: WalkGrid, from: number, to: number, ortho: boolean, cap: number, s: Scratch): CellSearch {
   const { nx, ny } = gr;
-  const n = nx * ny;
   // Usability and floors are read from the grid's own arrays once known.
   const use = ortho ? gr.okP : gr.ok;
   const judge = ortho ? cellOkP : cellOk;
@@ -127,14 +189,12 @@ export function searchCells(gr: WalkGrid, from: number, to: number, ortho: boole
   const beside = (i: number, j: number, c: number): boolean =>
     i + 2 >= nx || !usable(c + 2) || i < 2 || !usable(c - 2) ||
     j + 2 >= ny || !usable(c + 2 * nx) || j < 2 || !usable(c - 2 * nx);
-  const cost = new Float32Array(n).fill(Infinity);
-  const pred = new Int32Array(n).fill(-1);
-  const closed = new Uint8Array(n);
+  const { cost, pred, closed, heap } = s;
   // The move that entered each cell, plus one; 0 for none.
-  const came = ortho ? new Uint8Array(n) : null;
-  const heap: Heap = { cell: new Int32Array(1024), f: new Float64Array(1024), n: 0 };
+  const came = ortho ? s.came : null;
   const dirs = ortho ? 4 : 8;
   const fi = from % nx;
+  touch(s, from);
   cost[from] = 0;
   let best = from;
   let bestH = h(fi, (from - fi) / nx);
@@ -179,6 +239,7 @@ export function searchCells(gr: WalkGrid, from: number, to: number, ortho: boole
         if (rise > step || -rise > step) g += 40;
       }
       if (g < cost[m]) {
+        if (cost[m] === Infinity) touch(s, m);
         cost[m] = g;
         pred[m] = c;
         if (came) came[m] = d + 1;

@@ -222,6 +222,26 @@ describe("routes", () => {
   });
 });
 
+describe("many searches on one grid", () => {
+  it("find what each would find on a grid of its own, a failed or capped search before them included", () => {
+    const { gr, plan } = gridOf(ELL);
+    const at = (c: number, r: number) => plan.at(c, r);
+    const asks: Array<[number, number, number, number, boolean, number?]> = [
+      [...at(2, 2), ...at(24, 8), true],
+      [...at(2, 2), ...at(24, 8), false],
+      // Into the nothing beyond the walls: no route.
+      [...at(2, 2), 0, -40, true],
+      [...at(30, 3), ...at(23, 9), true, 40],
+      [...at(30, 3), ...at(23, 9), true],
+      [...at(24, 8), ...at(2, 1), false],
+    ];
+    const alone = asks.map(([sx, sy, gx, gy, o, cap]) => planRoute(gridOf(ELL).gr, sx, sy, gx, gy, o, cap));
+    const shared = asks.map(([sx, sy, gx, gy, o, cap]) => planRoute(gr, sx, sy, gx, gy, o, cap));
+    expect(shared).toEqual(alone);
+    expect(alone.map((r) => r?.length ?? null)).toEqual([5, 3, null, 3, 6, 4]);
+  });
+});
+
 describe("pulling straight and right angles", () => {
   it("takes the last of ten points on one line straight from the first", () => {
     const { w } = gridOf([wall, room, room, room, room, wall]);

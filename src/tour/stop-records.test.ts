@@ -3,7 +3,7 @@ import { S } from "../core/state";
 import { defaultSettings } from "../core/settings";
 import { handModel } from "../model/test-model";
 import {
-  boxKey, byAreaDesc, dropIndex, indexAfterMove, indexAfterRemove, indexAfterSwap, modelBox, moveItem, pageBox, partOf, readStops,
+  boxKey, byAreaDesc, dropIndex, indexAfterMove, indexAfterRemove, indexAfterSwap, modelBox, moveItem, pageBox, partFinder, partOf, readStops,
 } from "./stop-records";
 
 beforeEach(() => Object.assign(S, defaultSettings()));
@@ -33,7 +33,13 @@ describe("the part a box stop stands on", () => {
   // handModel frames at k 1 on (0, 0): model box [x0, y0, x1, y1] is page box [x0, -y1, x1, -y0].
   const page = (b: number[]) => [b[0], -b[3], b[2], -b[1]] as [number, number, number, number];
 
-  it("takes the smallest distance, the first of equal ones, and skips labels and hidden groups", () => {
+  // partOf for one stop, and the finder made once for many: the same answers.
+  const finders: Array<[string, typeof partOf]> = [
+    ["partOf", partOf],
+    ["partFinder", (st, m) => (m ? partFinder(m)(st) : null)],
+  ];
+
+  it.each(finders)("%s takes the smallest distance, the first of equal ones, and skips labels and hidden groups", (_n, partOf) => {
     const m = handModel([
       { kind: "text", parts: [[0, 0, 10, 10]] },
       { kind: "block", visible: false, parts: [[0, 0, 10, 10]] },
@@ -54,6 +60,31 @@ describe("the part a box stop stands on", () => {
   ])("counts a part shifted by %s only below the limit", (d, hit) => {
     const m = handModel([{ kind: "block", parts: [[d, 0, 10 + d, 10]] }]);
     expect(partOf({ box: page([0, 0, 10, 10]) }, m)).toBe(hit ? m.parts[0] : null);
+    expect(partFinder(m)({ box: page([0, 0, 10, 10]) })).toBe(hit ? m.parts[0] : null);
+  });
+
+  it("finds for many stops what partOf finds for each, among parts in no order and ties across groups", () => {
+    // Parts on a 12 × 12 grid of 3-unit cells in a shuffled order, some twice over in a second
+    // group and some in a hidden one; stops of several sizes over and between them.
+    let seed = 7;
+    const rnd = () => ((seed = (seed * 48271) % 2147483647) / 2147483647);
+    const boxes = Array.from({ length: 144 }, (_, k) => [(k % 12) * 3, Math.floor(k / 12) * 3]).sort(() => rnd() - 0.5);
+    const m = handModel([
+      { kind: "block", parts: boxes.map(([x, y]) => [x, y, x + 2 + rnd(), y + 2 + rnd()]) },
+      { kind: "fill", parts: boxes.filter((_, k) => k % 5 === 0).map(([x, y]) => [x, y, x + 2.5, y + 2.5]) },
+      { kind: "block", visible: false, parts: boxes.map(([x, y]) => [x + 0.5, y + 0.5, x + 2.5, y + 2.5]) },
+    ]);
+    const find = partFinder(m);
+    let hits = 0;
+    for (let k = 0; k < 400; k++) {
+      const x = Math.floor(rnd() * 13) * 3 + rnd() * 1.6 - 0.8;
+      const y = Math.floor(rnd() * 13) * 3 + rnd() * 1.6 - 0.8;
+      const st = { box: page([x, y, x + 2 + rnd(), y + 2 + rnd()]) };
+      const want = partOf(st, m);
+      if (want) hits++;
+      expect(find(st)).toBe(want);
+    }
+    expect(hits).toBeGreaterThan(100);
   });
 
   it("orders parts by their box area, largest first", () => {

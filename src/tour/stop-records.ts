@@ -62,16 +62,96 @@ export function partOf(st: Pick<Stop, "box"> | null | undefined, m: Model | null
   if (!st?.box || !m) return null;
   const [cx, cy, w, h] = stopFrame(st.box, m);
   let best: Part | null = null;
-  let bestD = Infinity;
+  // Only a part nearer than the limit counts, so the search starts there.
+  let bestD = matchLimit(w, h);
+  // A group is asked once whether it is shown, not once for each of its parts.
+  const open = new Map<Part["seg"], boolean>();
   for (const p of m.parts) {
-    if (p.seg.kind === "text" || !shown(p.seg)) continue;
+    const b = p.bb;
+    // The centres' distance alone is a part of boxDist: most parts are out before the rest is worked out.
+    if (Math.abs((b[0] + b[2]) / 2 - cx) + Math.abs((b[1] + b[3]) / 2 - cy) >= bestD) continue;
+    let on = open.get(p.seg);
+    if (on === undefined) open.set(p.seg, (on = p.seg.kind !== "text" && shown(p.seg)));
+    if (!on) continue;
     const d = boxDist(p, cx, cy, w, h);
     if (d < bestD) {
       bestD = d;
       best = p;
     }
   }
-  return best && bestD < matchLimit(w, h) ? best : null;
+  return best;
+}
+
+/**
+ * `partOf` for many stops of one model as it stands: the shown parts, labels aside, filed once by
+ * their centres in a grid of buckets, so each stop looks only at the parts whose centres lie within
+ * its limit. The same answers as `partOf`, the first of equal ones included.
+ */
+export function partFinder(m: Model): (st: Pick<Stop, "box"> | null | undefined) => Part | null {
+  const parts = m.parts;
+  const cand = new Int32Array(parts.length);
+  const xs = new Float64Array(parts.length);
+  const ys = new Float64Array(parts.length);
+  let n = 0;
+  let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+  // Parts come group by group: the group's answer is asked again only when the group changes.
+  let seg: Part["seg"] | null = null;
+  let on = false;
+  for (let k = 0; k < parts.length; k++) {
+    const p = parts[k];
+    if (p.seg !== seg) {
+      seg = p.seg;
+      on = seg.kind !== "text" && shown(seg);
+    }
+    if (!on) continue;
+    const b = p.bb;
+    const x = (b[0] + b[2]) / 2;
+    const y = (b[1] + b[3]) / 2;
+    cand[n] = k;
+    xs[n] = x;
+    ys[n++] = y;
+    if (x < x0) x0 = x;
+    if (x > x1) x1 = x;
+    if (y < y0) y0 = y;
+    if (y > y1) y1 = y;
+  }
+  // About two parts a bucket; each bucket lists its parts in the model's order.
+  const G = Math.max(1, Math.ceil(Math.sqrt(n / 2)));
+  const fx = G / (x1 - x0 || 1);
+  const fy = G / (y1 - y0 || 1);
+  const col = (x: number) => Math.min(G - 1, Math.max(0, Math.floor((x - x0) * fx)));
+  const row = (y: number) => Math.min(G - 1, Math.max(0, Math.floor((y - y0) * fy)));
+  const start = new Int32Array(G * G + 1);
+  const bucket = new Int32Array(n);
+  for (let q = 0; q < n; q++) start[(bucket[q] = row(ys[q]) * G + col(xs[q])) + 1]++;
+  for (let c = 0; c < G * G; c++) start[c + 1] += start[c];
+  const filed = new Int32Array(n);
+  const fill = start.slice(0, G * G);
+  for (let q = 0; q < n; q++) filed[fill[bucket[q]]++] = q;
+  return (st) => {
+    if (!st?.box || !n) return null;
+    const [cx, cy, w, h] = stopFrame(st.box, m);
+    const limit = matchLimit(w, h);
+    let bestD = limit;
+    let best = -1;
+    const c0 = col(cx - limit), c1 = col(cx + limit);
+    for (let r = row(cy - limit), r1 = row(cy + limit); r <= r1; r++) {
+      for (let c = c0; c <= c1; c++) {
+        for (let e = start[r * G + c], e1 = start[r * G + c + 1]; e < e1; e++) {
+          const q = filed[e];
+          // The centres' distance is a part of boxDist: most parts are out before the rest is worked out.
+          if (Math.abs(xs[q] - cx) + Math.abs(ys[q] - cy) > bestD) continue;
+          const k = cand[q];
+          const d = boxDist(m.parts[k], cx, cy, w, h);
+          if (d < bestD || (d === bestD && best >= 0 && k < best)) {
+            bestD = d;
+            best = k;
+          }
+        }
+      }
+    }
+    return best >= 0 ? m.parts[best] : null;
+  };
 }
 
 // Reading stops that come from the preferences, a project or an older version: nothing in them

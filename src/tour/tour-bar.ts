@@ -19,6 +19,15 @@ export function showTourName(): void {
   if (e && st) putName(e, st);
 }
 
+/** The bar for stop i: its number over the count, and its name in the stop language. */
+export function tourBar(i: number): void {
+  const pos = el("tourPos");
+  if (pos) pos.textContent = `${i + 1} / ${TOUR.stops.length}`;
+  const name = el("tourName");
+  const st = TOUR.stops[i];
+  if (name && st) putName(name, st);
+}
+
 /** The stop gone to: its position when it is the current one, else "Found", and its name. */
 export function showStopOnBar(st: Stop): void {
   const pos = el("tourPos");

@@ -12,7 +12,7 @@ import { refreshMaterials } from "../view/placing";
 import { viewNow } from "./camera-views";
 import { textPlan } from "./test-plans";
 import { ease3 } from "./walker";
-import { DOWN_MS, PICK_HINT, TOUR_WALK_HINT, UP_MS, WALK_HINT, eyePose, fpBegin, fpCut, fpEnd, fpFinish, fpLevel, overheadPose, syncNavTips, walkClock } from "./walk";
+import { DOWN_MS, PICK_HINT, TOUR_WALK_HINT, UP_MS, WALK_HINT, eyePose, fpBegin, fpCut, fpEnd, fpFinish, fpLevel, fpTurnBy, fpZoom, overheadPose, syncNavTips, walkClock } from "./walk";
 import { walkStep } from "./walk-frame";
 import { enterWalk, exitWalk } from "./walk-mode";
 import { onKeyDown, onKeyUp } from "../editing/keys";
@@ -220,6 +220,37 @@ describe("while walking", () => {
     run(260);
     expect(WALK.turn).toBeNull();
     expect(WALK.pitch).toBeCloseTo(-0.06, 12);
+  });
+
+  it("turns the look by an eased step from where it is, the pitch held within 1.1 radians, and not during a glide", () => {
+    comeDown(-3, 0, 0.5);
+    fpTurnBy(0.3, 0);
+    expect(WALK.turn).toBeNull();
+    run(DOWN_MS);
+    WALK.pitch = 1;
+    fpTurnBy(0.5, 0.3);
+    run(200);
+    // Taken over halfway: the next turn starts from there, not from the first one's end.
+    const mid = WALK.yaw;
+    expect(mid).toBeGreaterThan(0.5);
+    expect(mid).toBeLessThan(1);
+    fpTurnBy(-0.5, -2.5);
+    expect([WALK.turn!.y0, WALK.turn!.y1, WALK.turn!.p1]).toEqual([mid, mid - 0.5, -1.1]);
+    run(460);
+    expect([WALK.turn, WALK.yaw, WALK.pitch]).toEqual([null, mid - 0.5, -1.1]);
+  });
+
+  it("zooms the eye's field of view from 68 when unset, within 30..90", () => {
+    comeDown();
+    WALK.fov = 0;
+    const seen: number[] = [];
+    for (const f of [0.8, 0.8, 0.8, 0.8, 0.8, 0.8, 1.25, 1.25, 1.25, 1.25, 1.25, 1.25, 1.25, 1.25]) {
+      fpZoom(f);
+      seen.push(+WALK.fov.toFixed(4));
+    }
+    expect(seen).toEqual([54.4, 43.52, 34.816, 30, 30, 30, 37.5, 46.875, 58.5938, 73.2422, 90, 90, 90, 90]);
+    fpZoom(NaN);
+    expect(WALK.fov).toBe(90);
   });
 
   it("fades out for a quick cut, runs it 280 ms later and fades in 60 ms after that", () => {

@@ -11,18 +11,20 @@ import { refreshMaterials } from "../view/placing";
 import { placeXf } from "../editing/free-transform";
 import { showCard } from "../editing/shape-card";
 import { eyeH } from "./current-map";
-import { spotCache } from "./spot-cache";
+import { dropSpots, spotsFound } from "./spot-cache";
+import { spotOf } from "./stop-spot";
 import { syncPins } from "./pins";
 import { drawLegend } from "./legend";
-import { makeGuide, stopGuidance, stopHere } from "./walker";
-import { mapSize, paintWalkMap } from "./walk-map";
+import { LEVEL_PITCH, angDiff, makeGuide, stopGuidance, stopHere } from "./walker";
+import { mapSize, paintWalkMap, type MapDot } from "./walk-map";
 
 /** The field of view of both glides and of every entry, degrees. */
 export const GLIDE_FOV = 68;
 export const DOWN_MS = 1200;
 export const UP_MS = 1100;
-/** The pitch one stands with, and looks level at. */
-export const LEVEL_PITCH = -0.06;
+export { LEVEL_PITCH } from "./walker";
+/** The look's pitch stays within this many radians of level. */
+export const PITCH_MAX = 1.1;
 
 export const WALK_HINT = "W A S D or arrows walk · drag to look · Shift runs · double-click the floor to go there · Esc leaves";
 export const TOUR_WALK_HINT = "W A S D walk · drag to look · ← → stops · P play · Home whole drawing · Esc ends";
@@ -129,13 +131,23 @@ function smallPicture(hm: HeightMap, w: number, h: number): HTMLCanvasElement | 
   return pic;
 }
 
+/** While a tour runs, its stops whose spots are found on the map. */
+function tourDots(hm: HeightMap): MapDot[] {
+  const found = TOUR.on ? spotsFound(hm) : null;
+  if (!found) return [];
+  return TOUR.stops.flatMap((st, i) => {
+    const s = found.get(st);
+    return s ? [{ x: s.x, y: s.y, cur: i === TOUR.i }] : [];
+  });
+}
+
 /** Redraws the mini-map; nothing without a height map. */
 export function drawWalkMap(): void {
   const hm = WALK.hm;
   const c = el("walkmap") as HTMLCanvasElement | null;
   const g = hm && c ? c.getContext("2d") : null;
   if (!hm || !c || !g) return;
-  paintWalkMap(g, c.width, c.height, { ...hm, mini: smallPicture(hm, c.width, c.height) }, WALK, WALK.guide, []);
+  paintWalkMap(g, c.width, c.height, { ...hm, mini: smallPicture(hm, c.width, c.height) }, WALK, WALK.guide, tourDots(hm));
 }
 
 // ——— In and out ———
@@ -200,18 +212,22 @@ export function fpEnd(v?: CameraView | null, done?: (() => void) | null): void {
   requestRender();
 }
 
-/** First person off at once, with no glide; nothing when neither walking nor picking. */
+/**
+ * First person off at once, with no glide. The height map and the spots found on it go even when
+ * neither walking nor picking: a walking tour above the plan holds a map too, and whoever calls
+ * this has changed, or is about to change, what stands where.
+ */
 export function fpFinish(): void {
+  WALK.hm = null;
+  dropSpots();
   if (!WALK.on && !WALK.picking) return;
   WALK.on = false;
   WALK.picking = false;
   WALK.keys.clear();
   WALK.drag = null;
-  WALK.hm = null;
   WALK.guide = null;
   WALK.glide = null;
   WALK.turn = null;
-  spotCache.clear();
   el("stage")?.classList.remove("walking", "walkpick");
   showWalkHint(null);
   const ui = el("walkui");
@@ -247,16 +263,39 @@ export function guideAlong(pts: readonly RoutePoint[], face: { yaw: number; pitc
 export function fpLook(dx: number, dy: number): void {
   if (!Number.isFinite(dx) || !Number.isFinite(dy)) return;
   WALK.yaw -= 0.005 * dx;
-  WALK.pitch = Math.min(1.1, Math.max(-1.1, WALK.pitch - 0.004 * dy));
+  WALK.pitch = Math.min(PITCH_MAX, Math.max(-PITCH_MAX, WALK.pitch - 0.004 * dy));
   WALK.live = true;
 }
 
-/** Looks level again with an eased turn. */
+/** Looks level again with an eased turn; on a tour, toward what the current stop is about. */
 export function fpLevel(): void {
   if (!WALK.on || WALK.glide) return;
   fpTakeOver();
   const yaw = WALK.yaw;
-  WALK.turn = { t: 0, y0: yaw, p0: WALK.pitch, y1: yaw, p1: LEVEL_PITCH };
+  const spot = TOUR.on ? spotOf(TOUR.stops[TOUR.i]) : null;
+  let to = yaw;
+  if (spot) {
+    const dx = spot.tx - WALK.x;
+    const dy = spot.ty - WALK.y;
+    to = Math.hypot(dx, dy) > 1e-9 ? Math.atan2(dy, dx) : spot.yaw;
+  }
+  WALK.turn = { t: 0, y0: yaw, p0: WALK.pitch, y1: yaw + angDiff(to, yaw), p1: spot ? spot.pitch : LEVEL_PITCH };
+  WALK.live = true;
+}
+
+/** An eased turn of the look by dyaw and dpitch radians from where it is now; nothing during a glide. */
+export function fpTurnBy(dyaw: number, dpitch: number): void {
+  if (!WALK.on || WALK.glide || !Number.isFinite(dyaw) || !Number.isFinite(dpitch)) return;
+  fpTakeOver();
+  const { yaw, pitch } = WALK;
+  WALK.turn = { t: 0, y0: yaw, p0: pitch, y1: yaw + dyaw, p1: Math.min(PITCH_MAX, Math.max(-PITCH_MAX, pitch + dpitch)) };
+  WALK.live = true;
+}
+
+/** The eye's field of view times f, within 30..90 degrees. */
+export function fpZoom(f: number): void {
+  if (!Number.isFinite(f) || f <= 0) return;
+  WALK.fov = Math.min(90, Math.max(30, (WALK.fov || GLIDE_FOV) * f));
   WALK.live = true;
 }
 

@@ -7,6 +7,8 @@ import { fitsAt, runFrom, type Place } from "./standing";
 export const TURN_SPEED = 1.8;
 /** Shift runs this many times the walking pace. */
 export const RUN = 3;
+/** The pitch one stands with, and looks level at. */
+export const LEVEL_PITCH = -0.06;
 /** The pitch a guided walk looks at. */
 const WALK_PITCH = -0.05;
 

@@ -1,23 +1,28 @@
-// The colours a drawn unit shows, for the outputs that copy the model without its materials.
+// The colours a drawn unit shows, for the exports that take no materials: its group's colour and
+// side colour (white for pictures and flags), dimmed while Highlight leaves it unlit.
 import { isPic } from "../model/model";
-import { alphaOf, sideColorOf } from "./placing";
 import { dimColor, focusOn, litPart } from "./focus";
-import type { Chunk, Part } from "../core/records";
+import { alphaOf, sideColorOf } from "./placing";
 import type { Unit } from "./meshes";
+import type { Chunk, Part } from "../core/records";
 
-/** Whether Highlight lights the unit: a merged model's chunk by its own flag, else its part. */
+export interface UnitColors {
+  top: string;
+  side: string;
+  /** the unit's opacity: its layer's times its group's */
+  a: number;
+}
+
+/** Whether Highlight lights the unit: a chunk by its own flag, a part by its stops. */
 export function unitLit(u: Unit): boolean {
   const o = u.owner;
   return "seg" in o ? litPart(o as Part) : !!(o as Chunk).lit;
 }
 
-/** The unit's top and side colours as drawn (dimmed while Highlight leaves it unlit) and its opacity. */
-export function unitColors(u: Unit): { top: string; side: string; a: number } {
-  let top = isPic(u.seg.kind) ? "#ffffff" : u.seg.color;
-  let side = sideColorOf(top);
-  if (focusOn() && !unitLit(u)) {
-    top = dimColor(top);
-    side = dimColor(side);
-  }
-  return { top, side, a: alphaOf(u.seg) };
+export function unitColors(u: Unit): UnitColors {
+  const g = u.seg;
+  const top = isPic(g.kind) ? "#ffffff" : g.color;
+  const side = sideColorOf(top);
+  const dim = focusOn() && !unitLit(u);
+  return { top: dim ? dimColor(top) : top, side: dim ? dimColor(side) : side, a: alphaOf(g) };
 }

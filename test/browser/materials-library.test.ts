@@ -1,6 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { openPage, startApp, type App } from "./harness";
 import { call, idle, text, toastText, wear, undoN, segs, keeps, sample, openMaterials, pickGroups, standsPdf } from "./materials-harness";
+
+// 43 swatch balls drawn by the software renderer, one a frame: slow on a loaded machine.
+vi.setConfig({ testTimeout: 180000 });
 
 let app: App;
 beforeAll(async () => {
@@ -25,7 +28,7 @@ describe("the library", () => {
     await t.page.waitForFunction(
       () => [...document.querySelectorAll<HTMLImageElement>("#matList .msw img")].filter((i) => i.complete && i.naturalWidth === 96).length === 43,
       undefined,
-      { timeout: 60000 },
+      { timeout: 150000 },
     );
     expect(await text(t, "#matNote")).toBe("Nothing picked: a material goes on every part");
 

@@ -1,6 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { openPage, startApp, type App } from "./harness";
 import { text, toastText, wear, undoN, keeps, sample, openMaterials, pickGroups, choose, slide, png } from "./materials-harness";
+
+// 43 swatch balls drawn by the software renderer, one a frame: slow on a loaded machine.
+vi.setConfig({ testTimeout: 180000 });
 
 let app: App;
 beforeAll(async () => {

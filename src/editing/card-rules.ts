@@ -1,4 +1,4 @@
-// What the card's Rotate, Position and Size rows do to the picked parts, one spec a row, and the
+// What the card's Rotate, Position and Size rows do to the picked parts, one rule a row, and the
 // Rotate presets and the cube drag. Tilts and lifts are poses; moves and sizes are the parts' own
 // moves, each about the part's own middle.
 import { M } from "../core/state";
@@ -13,7 +13,7 @@ import { syncShapeCard, tiltable } from "./shape-card";
 import { POSE_PRESETS, wrap180 } from "./pose-presets";
 
 /** One slider row of the card. */
-export interface RowSpec {
+export interface RowRule {
   /** The value to show, from the first relevant picked part. */
   get(): number;
   /** Opens the edit and takes its parts; none when it cannot apply. */
@@ -24,7 +24,7 @@ export interface RowSpec {
   reset(): void;
 }
 
-export type SpecKey = "rx" | "ry" | "rz" | "px" | "py" | "pz" | "sw" | "sh";
+export type RuleKey = "rx" | "ry" | "rz" | "px" | "py" | "pz" | "sw" | "sh";
 
 export const FLAT_TILT = "Labels on top lie flat - Options › Text › Raised makes them 3D letters";
 
@@ -42,9 +42,9 @@ export function offsetOf(p: Part, i: 0 | 1): number {
 }
 
 /** Rotate X or Y: every tiltable part's pose angle set alike. */
-function tiltSpec(key: "rx" | "ry"): RowSpec {
+function tiltRule(key: "rx" | "ry"): RowRule {
   let run: { model: Model; parts: Part[] } | null = null;
-  const spec: RowSpec = {
+  const rule: RowRule = {
     get: () => tiltable()[0]?.P?.[key] ?? 0,
     start() {
       run = null;
@@ -68,16 +68,16 @@ function tiltSpec(key: "rx" | "ry"): RowSpec {
       syncShapeCard();
     },
     reset() {
-      if (spec.start()) spec.set(0, true);
+      if (rule.start()) rule.set(0, true);
     },
   };
-  return spec;
+  return rule;
 }
 
 const turnSlider = () => (typeof document === "undefined" ? null : (document.getElementById("selTurn") as HTMLInputElement | null));
 
 /** Rotate Z: the bar's Turn slider does the turning; this row presses, moves and releases it. */
-function turnSpec(): RowSpec {
+function turnRule(): RowRule {
   return {
     get: () => Number(turnSlider()?.value) || 0,
     start() {
@@ -126,9 +126,9 @@ function settle(r: MoveRun, final: boolean): void {
 }
 
 /** Position X or Y: every picked part moved alike from where it stood at the start. */
-function positionSpec(i: 0 | 1): RowSpec {
+function positionRule(i: 0 | 1): RowRule {
   let run: MoveRun | null = null;
-  const spec: RowSpec = {
+  const rule: RowRule = {
     get() {
       const p = sel.values().next().value;
       return p ? offsetOf(p, i) : 0;
@@ -153,7 +153,7 @@ function positionSpec(i: 0 | 1): RowSpec {
       settle(r, final);
     },
     reset() {
-      const parts = spec.start();
+      const parts = rule.start();
       const r = run;
       if (!parts || !r) return;
       for (const p of r.parts) {
@@ -165,13 +165,13 @@ function positionSpec(i: 0 | 1): RowSpec {
       settle(r, true);
     },
   };
-  return spec;
+  return rule;
 }
 
 /** Position Z: each lift target raised by the same amount from its own lift. */
-function liftSpec(): RowSpec {
+function liftRule(): RowRule {
   let run: { model: Model; parts: Part[]; lifts: Map<Part, number>; base: number } | null = null;
-  const spec: RowSpec = {
+  const rule: RowRule = {
     get: () => (sel.size ? (liftTargets()[0]?.P?.z ?? 0) : 0),
     start() {
       run = null;
@@ -194,7 +194,7 @@ function liftSpec(): RowSpec {
       syncShapeCard();
     },
     reset() {
-      const r = spec.start() ? run : null;
+      const r = rule.start() ? run : null;
       if (!r) return;
       setPoses(r.parts, (P) => {
         P.z = 0;
@@ -202,14 +202,14 @@ function liftSpec(): RowSpec {
       syncShapeCard();
     },
   };
-  return spec;
+  return rule;
 }
 
 /** The least and greatest size a Size row takes, in percent. */
 export const SIZE_PCT: readonly [number, number] = [2, 2000];
 
 /** Size X or Y: every picked part's own width or depth grows by the first part's factor, about its own middle. */
-function sizeSpec(i: 0 | 1): RowSpec {
+function sizeRule(i: 0 | 1): RowRule {
   let run: MoveRun | null = null;
   const place = (r: MoveRun, k: number, f: number) => {
     const p = r.parts[k];
@@ -217,7 +217,7 @@ function sizeSpec(i: 0 | 1): RowSpec {
     const [sx, sy] = sizesOf(t);
     setPartT(p, placeT(p, t[0], holdSize(i === 0 ? sx * f : sx), holdSize(i === 1 ? sy * f : sy), r.mids[k]));
   };
-  const spec: RowSpec = {
+  const rule: RowRule = {
     get() {
       const p = sel.values().next().value;
       return p ? Math.round(sizesOf(p.T)[i] * 1000) / 10 : 100;
@@ -239,21 +239,21 @@ function sizeSpec(i: 0 | 1): RowSpec {
       settle(r, final);
     },
     reset() {
-      const r = spec.start() ? run : null;
+      const r = rule.start() ? run : null;
       if (!r) return;
       for (let k = 0; k < r.parts.length; k++) place(r, k, 1 / sizesOf(r.from[k])[i]);
       settle(r, true);
     },
   };
-  return spec;
+  return rule;
 }
 
-/** Every row's spec by its key; made once. */
-export function makeSpecs(): Record<SpecKey, RowSpec> {
+/** Every row's rule by its key; made once. */
+export function makeRules(): Record<RuleKey, RowRule> {
   return {
-    rx: tiltSpec("rx"), ry: tiltSpec("ry"), rz: turnSpec(),
-    px: positionSpec(0), py: positionSpec(1), pz: liftSpec(),
-    sw: sizeSpec(0), sh: sizeSpec(1),
+    rx: tiltRule("rx"), ry: tiltRule("ry"), rz: turnRule(),
+    px: positionRule(0), py: positionRule(1), pz: liftRule(),
+    sw: sizeRule(0), sh: sizeRule(1),
   };
 }
 

@@ -16,7 +16,7 @@ import { initSelBar } from "./sel-bar";
 import { runs } from "./turn-size";
 import { xfBox } from "./xf-box";
 import { positionRange } from "./shape-card";
-import { FLAT_TILT, choosePreset, cubeDown, cubeMove, cubeState, cubeUp, makeSpecs } from "./card-specs";
+import { FLAT_TILT, choosePreset, cubeDown, cubeMove, cubeState, cubeUp, makeRules } from "./card-rules";
 
 beforeAll(() => {
   initScene(null);
@@ -55,29 +55,29 @@ const toastText = () => document.getElementById("toast")!.textContent;
 describe("the card's rows", () => {
   it("on a booth and its label: Rotate tilts the booth only, Z lifts it with the label riding, X moves both", () => {
     const { a, label } = plan();
-    const specs = makeSpecs();
+    const rules = makeRules();
     pick(a, label);
-    expect(specs.rx.start()).toEqual([a]);
-    specs.rx.set(30, true);
+    expect(rules.rx.start()).toEqual([a]);
+    rules.rx.set(30, true);
     expect([a.P?.rx, label.P]).toEqual([30, undefined]);
-    expect(specs.rx.get()).toBe(30);
+    expect(rules.rx.get()).toBe(30);
 
     const labelTop = xfBox([label]).z;
-    expect(specs.pz.start()).toEqual([a]);
-    specs.pz.set(4, false);
-    specs.pz.set(4, true);
+    expect(rules.pz.start()).toEqual([a]);
+    rules.pz.set(4, false);
+    rules.pz.set(4, true);
     expect([a.P?.z, label.P]).toEqual([4, undefined]);
     expect(xfBox([label]).z).toBeCloseTo(labelTop + 4, 9);
 
-    expect(specs.px.start()).toEqual([a, label]);
-    specs.px.set(3, false);
-    specs.px.set(3, true);
+    expect(rules.px.start()).toEqual([a, label]);
+    rules.px.set(3, false);
+    rules.px.set(3, true);
     expect([midOf(a), midOf(label)].map(r3)).toEqual([[8, 5], [6, 3]]);
-    expect(specs.px.get()).toBeCloseTo(3, 9);
+    expect(rules.px.get()).toBeCloseTo(3, 9);
     expect(UNDO.stack).toHaveLength(3);
     // Back to where it is drawn, a step of its own once 700 ms have gone.
     UNDO.lastTag = "";
-    specs.px.reset();
+    rules.px.reset();
     expect([midOf(a), midOf(label)].map(r3)).toEqual([[5, 5], [3, 3]]);
     expect(UNDO.stack).toHaveLength(4);
     undo();
@@ -86,62 +86,62 @@ describe("the card's rows", () => {
 
   it("says why a tilt of flat labels only cannot apply, and opens no step", () => {
     const { label } = plan();
-    const specs = makeSpecs();
+    const rules = makeRules();
     pick(label);
-    expect(specs.ry.start()).toBeNull();
-    specs.ry.set(40, true);
+    expect(rules.ry.start()).toBeNull();
+    rules.ry.set(40, true);
     expect(toastText()).toBe(FLAT_TILT);
     expect(label.P).toBeUndefined();
     expect(UNDO.stack).toHaveLength(0);
     // Raised letters tilt.
     S.text = "solid";
-    expect(specs.ry.start()).toEqual([label]);
+    expect(rules.ry.start()).toEqual([label]);
   });
 
   it("brings a tilt into -180..180 and reads the preset it matches", () => {
     const { a, b } = plan();
-    const specs = makeSpecs();
+    const rules = makeRules();
     pick(a, b);
-    specs.rx.start();
-    specs.rx.set(270, true);
-    expect([a.P?.rx, b.P?.rx, specs.rx.get()]).toEqual([-90, -90, -90]);
-    specs.rx.set(180, true);
-    expect(specs.rx.get()).toBe(-180);
-    specs.rx.reset();
+    rules.rx.start();
+    rules.rx.set(270, true);
+    expect([a.P?.rx, b.P?.rx, rules.rx.get()]).toEqual([-90, -90, -90]);
+    rules.rx.set(180, true);
+    expect(rules.rx.get()).toBe(-180);
+    rules.rx.reset();
     expect([a.P, b.P]).toEqual([undefined, undefined]);
   });
 
   it("sizes every part by the first one's factor about its own middle, holding a typed size within 2..2000%", () => {
     const { a, b } = plan();
     setPartT(b, placeT(b, 0, 0.5, 0.5, midOf(b)));
-    const specs = makeSpecs();
+    const rules = makeRules();
     pick(a, b);
-    specs.sw.start();
-    specs.sw.set(150, true);
+    rules.sw.start();
+    rules.sw.set(150, true);
     expect([a, b].map((p) => [...r3(sizesOf(p.T)), ...r3(midOf(p))])).toEqual([[1.5, 1, 5, 5], [0.75, 0.5, 25, 5]]);
-    expect(specs.sw.get()).toBe(150);
+    expect(rules.sw.get()).toBe(150);
     pick(a);
     for (const [typed, got] of [[1, 2], [5000, 2000]]) {
-      specs.sh.start();
-      specs.sh.set(typed, true);
-      expect(specs.sh.get()).toBe(got);
+      rules.sh.start();
+      rules.sh.set(typed, true);
+      expect(rules.sh.get()).toBe(got);
     }
-    specs.sh.reset();
+    rules.sh.reset();
     expect(r3(sizesOf(a.T))).toEqual([1.5, 1]);
-    expect(specs.sh.get()).toBe(100);
+    expect(rules.sh.get()).toBe(100);
   });
 
   it("turns through the bar's Turn slider: Z reads and drives it, a value past 180 comes back round", () => {
     const { a } = plan();
-    const specs = makeSpecs();
+    const rules = makeRules();
     pick(a);
-    expect(specs.rz.start()).toEqual([a]);
-    specs.rz.set(270, true);
+    expect(rules.rz.start()).toEqual([a]);
+    rules.rz.set(270, true);
     // -90 clockwise on the slider: a quarter turn anticlockwise.
-    expect(specs.rz.get()).toBe(-90);
+    expect(rules.rz.get()).toBe(-90);
     expect(r3([a.T![0]])).toEqual([r3([Math.PI / 2])[0]]);
     expect(UNDO.stack).toHaveLength(1);
-    specs.rz.reset();
+    rules.rz.reset();
     expect(a.T?.[0] ?? 0).toBe(0);
   });
 
