@@ -10,7 +10,8 @@ import { flying, stepFly } from "./glide";
 import { highlightFading, stepHighlight } from "./highlight";
 import { held, stepKeys } from "./keys";
 import { reframe } from "./moves";
-import { moving, outsideOrbit, placePins, stepFP } from "./later";
+import { moving, outsideOrbit, stepFP } from "./later";
+import { placePins } from "./pins";
 
 export const RISE_MS = 1100;
 

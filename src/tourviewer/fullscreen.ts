@@ -17,3 +17,18 @@ export function toggleFull(): void {
     // refused: the page stays as it is
   }
 }
+
+/** Whether the page can go full screen, in the standard or the older prefixed way. */
+export function fullOk(): boolean {
+  const d = document as FsDoc & { webkitFullscreenEnabled?: boolean };
+  const e = d.documentElement as FsEl;
+  const std = typeof e.requestFullscreen === "function" && d.fullscreenEnabled !== false;
+  const old = typeof e.webkitRequestFullscreen === "function" && d.webkitFullscreenEnabled !== false;
+  return std || old;
+}
+
+/** Whether the page is full screen now. */
+export function isFull(): boolean {
+  const d = document as FsDoc;
+  return !!(d.fullscreenElement || d.webkitFullscreenElement);
+}

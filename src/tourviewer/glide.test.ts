@@ -2,13 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Euler, Quaternion, Vector3 } from "three";
 import { ease } from "./shared";
-import { diag, tour } from "./state";
+import { diag, nav, tour } from "./state";
 import { content, initScene, perspCam, setMeasures } from "./scene";
 import { rotateBy, turnOf, updateCamera, V, zoomAt, type Target } from "./camera";
 import { flying, flyTo, glideMs, stopFly } from "./glide";
 import { boxTarget, droneTarget, headingOf, stopTarget, viewGround, type Box } from "./targets";
 import { dropHighlight, highlightGeometry, highlightOp, lineWidth, outlineOffsets } from "./highlight";
-import { go, nav, next, overview, prev, reframe, setPlay, takeOver, zoomToSpot } from "./moves";
+import { go, next, overview, prev, reframe, setPlay, takeOver, zoomToSpot } from "./moves";
 import { frame } from "./frame";
 import { makeStats, type Meta } from "./page-data";
 

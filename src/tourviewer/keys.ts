@@ -1,11 +1,13 @@
 // The keyboard: stops, play, overview and full screen by key, and the movement keys that pan
 // and zoom smoothly while held, stepped by the frame loop.
-import { diag, requestRender, tour } from "./state";
+import { diag, nav, requestRender, tour } from "./state";
 import { ui } from "./page";
 import { clampHalf, updateCamera, V } from "./camera";
 import { stopFly } from "./glide";
-import { go, nav, next, overview, prev, setPlay, takeOver } from "./moves";
-import { closeDrawer, fadeHint, outsideOrbit } from "./later";
+import { go, next, overview, prev, setPlay, takeOver } from "./moves";
+import { outsideOrbit } from "./later";
+import { closeDrawer } from "./drawer";
+import { fadeHint } from "./hint";
 import { toggleFull } from "./fullscreen";
 
 export type MoveKey = "w" | "a" | "s" | "d" | "q" | "e";

@@ -1,5 +1,5 @@
-// Stand-ins for what the names, walking and classic parts of the page will do: each answers as
-// the page does while those parts are missing (nothing is shown, nothing is walked). They keep
+// Stand-ins for what the walking and classic parts of the page will do: each answers as the page
+// does while those parts are missing (nothing is walked, the classic page stays still). They keep
 // the calls in place until the real ones replace them.
 
 /** Whether first-person motion is under way. */
@@ -15,17 +15,10 @@ export const walkTour = (): boolean => false;
 export const walkBase = (): number | null => null;
 /** Carries on a walk stopped part-way; false when there is none. */
 export const walkResume = (): boolean => false;
+/** The stop being walked to, descended to or faded to; −1 when none. */
+export const walkTarget = (): number => -1;
 
 export function initWalk(): void {}
-export function syncFull(): void {}
-export function initBar(): void {}
-export function syncBar(): void {}
-export function closeDrawer(): void {}
-export function syncNav(): void {}
-export function showHint(): void {}
-export function fadeHint(): void {}
-export function placeLegend(): void {}
-export function placePins(): void {}
 
 /** First-person moves: none until the walking tour is in. */
 export const walkTo = (_i: number): Promise<boolean> => Promise.resolve(false);
@@ -39,10 +32,9 @@ export const stepFP = (_dt: number): boolean => false;
 
 const no = (): Promise<boolean> => Promise.resolve(false);
 
-/** The automation members of parts still missing: refused for now. */
+/** The automation member of the walking tour: refused for now. */
 export const moves = {
   walk: (_on?: boolean): Promise<boolean> => no(),
-  pins: (_on?: boolean): void => {},
 };
 
 /** The classic page's moves, until its own viewer is in: refused. */
@@ -53,7 +45,8 @@ export const classicMoves = {
   overview: no,
   zoomAt: (_x: number, _y: number): Promise<boolean> => no(),
   play: (_on?: boolean): void => {},
+  pins: (_on?: boolean): void => {},
 };
 
-/** The pins' state that `stats` reports. */
-export const later = { pinsOn: true, pinCount: 0, pinsShown: 0, pinAt: [] as Array<string | null> };
+/** The classic page's bar and hint, until its own are in: none. */
+export function initClassicBar(): void {}

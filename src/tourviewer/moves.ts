@@ -1,17 +1,17 @@
 // Going from stop to stop: the current and the framed stop, playing with its timer, the
 // overview, the visitor taking over, re-framing on resize, and the zoom onto a spot.
 import { Plane, Raycaster, Vector2, Vector3 } from "three";
-import { diag, requestRender, tour } from "./state";
+import { diag, nav, requestRender, tour } from "./state";
 import { cam, content, modelMeshes, pivot, scene } from "./scene";
 import { ui } from "./page";
 import { baseView, clampHalf, ndcOf, V, type Target } from "./camera";
 import { flying, flyTo, stopFly } from "./glide";
 import { boxOk, boxTarget, droneTarget, isDrone, isDroneTarget, stopTarget } from "./targets";
 import { hideHighlight, remakeHighlight, showHighlight } from "./highlight";
-import { closeDrawer, fadeHint, fpPause, outsideOrbit, riseUp, syncBar, walkBase, walkResume, walkTo, walkTour } from "./later";
-
-/** The current stop (−1: the overview), the stop whose box is framed (−1: none), playing. */
-export const nav = { cur: -1, fittedStop: -1, playing: false };
+import { fpPause, outsideOrbit, riseUp, walkBase, walkResume, walkTo, walkTour } from "./later";
+import { syncBar } from "./bar";
+import { closeDrawer } from "./drawer";
+import { fadeHint } from "./hint";
 
 let playT: ReturnType<typeof setTimeout> | null = null;
 

@@ -5,7 +5,9 @@ import { diag } from "./state";
 import { ui } from "./page";
 import { rotateBy, spinBy, tiltBy, updateCamera, V, viewRect, zoomAt } from "./camera";
 import { overview, takeOver } from "./moves";
-import { closeDrawer, faceStop, fovBy, inFirstPerson, lookBy, outsideOrbit, startTurn, syncNav } from "./later";
+import { faceStop, fovBy, inFirstPerson, lookBy, outsideOrbit, startTurn } from "./later";
+import { syncNav } from "./bar";
+import { closeDrawer } from "./drawer";
 
 /** A nudge in orbit: degrees of spin (left, right) or of tilt (up, down). */
 export const NUDGE_DEG = 22;

@@ -21,10 +21,13 @@ display:inline-flex;align-items:center;gap:6px;cursor:pointer;touch-action:manip
 .qv-glass button.on{background:${GRAD}}
 .qv-glass button:disabled{opacity:.35;cursor:default}
 .qv-glass svg{width:18px;height:18px;flex:none}
+.qv-ic{display:inline-flex;flex:none}
 .qv-bar{position:fixed;left:50%;bottom:18px;transform:translateX(-50%);z-index:6;max-width:calc(100vw - 20px);box-sizing:border-box;
 display:flex;align-items:center;gap:2px;padding:5px 6px;border-radius:14px;overflow:hidden}
 .qv-pos{flex:1 1 auto;min-width:96px;max-width:320px;padding:0 8px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;
 font-variant-numeric:tabular-nums}
+.qv-lead{opacity:.62}
+.qv-nm{font-weight:700}
 .qv-sep{width:1px;align-self:stretch;margin:4px 4px;background:rgba(255,255,255,.18)}
 .qv-lang{min-width:34px;justify-content:center}
 .qv-prog{position:absolute;left:0;right:0;bottom:0;height:2px;background:${GRAD};transform-origin:0 50%;transform:scaleX(0);visibility:hidden}
@@ -35,6 +38,9 @@ max-height:min(56vh,440px);overflow:auto;box-sizing:border-box;padding:6px;borde
 .qv-drawer button{display:flex;width:100%;text-align:start;justify-content:flex-start;padding:8px 10px;box-shadow:none}
 .qv-drawer button.on{background:rgba(255,255,255,.1);box-shadow:inset 3px 0 0 ${ACCENT1}}
 .qv-drawer[dir=rtl] button.on{box-shadow:inset -3px 0 0 ${ACCENT1}}
+.qv-dh{padding:6px 10px 6px;font-size:12px;font-weight:700;letter-spacing:.02em;opacity:.7}
+.qv-dn{flex:none;width:22px;text-align:end;opacity:.6;font-variant-numeric:tabular-nums}
+.qv-dnm{min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 .qv-hint{position:fixed;left:50%;bottom:76px;transform:translateX(-50%);z-index:4;pointer-events:none;white-space:nowrap;
 padding:7px 14px;border-radius:999px;font-size:13px;background:rgba(22,26,36,.7);color:#fff;transition:opacity .6s}
 body.qv-light .qv-hint{background:rgba(255,255,255,.86);color:#1d2230;box-shadow:0 4px 16px rgba(0,0,0,.12)}
@@ -79,11 +85,18 @@ pointer-events:auto;cursor:pointer;transition:transform .12s;outline:9px solid t
 clip-path:polygon(50% 0,61% 35%,98% 35%,68% 57%,79% 91%,50% 70%,21% 91%,32% 57%,2% 35%,39% 35%);filter:drop-shadow(0 0 1px #fff) drop-shadow(0 0 1px #fff)}
 .qv-pm.qv-mk.star.on .qv-num{left:-22px;bottom:-22px;width:44px;height:44px}
 .qv-pl{position:absolute;left:0;top:0;max-width:200px;padding:3px 9px;border-radius:999px;background:rgba(22,26,36,.74);color:rgba(255,255,255,.9);
-font-size:12px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;pointer-events:auto;cursor:pointer}
+font-size:12px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;pointer-events:auto;cursor:pointer;margin:-56px 0 0 17px}
+#qv-pins.qv-mks .qv-pl{margin:-12px 0 0 21px}
 .qv-pl.on{font-weight:700;color:#fff;background:rgba(22,26,36,.9);z-index:1}
 .qv-legend{position:fixed;z-index:4;background:#fff;color:#1d2230;border-radius:12px;box-shadow:0 8px 28px rgba(0,0,0,.2);
 max-width:min(78vw,820px);max-height:62vh;overflow:auto;box-sizing:border-box;padding:10px 12px;opacity:var(--la,1)}
 .qv-legend.shut .qv-lrows,.qv-legend.shut .qv-lroute{display:none}
+.qv-lh{display:block;width:100%;padding:0 4px 6px;border:0;background:transparent;color:inherit;font:inherit;font-weight:700;text-align:start;cursor:pointer}
+.qv-legend.shut .qv-lh{padding-bottom:0}
+.qv-lrows{column-gap:16px}
+.qv-lrow{break-inside:avoid}
+.qv-lrow.on{font-weight:700}
+.qv-lnm{min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 .qv-lrow{display:flex;align-items:center;gap:8px;width:100%;padding:3px 4px;border:0;background:transparent;color:inherit;font:inherit;text-align:start;cursor:pointer}
 .qv-badge{flex:none;width:18px;height:18px;border-radius:50%;background:var(--mk,#e3242b);color:#fff;font-size:10px;font-weight:700;
 display:flex;align-items:center;justify-content:center}
@@ -92,7 +105,7 @@ display:flex;align-items:center;justify-content:center}
 .qv-lroute i{display:block;width:22px;height:4px;border-radius:2px;background:var(--rc,#e3242b)}
 .qv-two{display:inline-flex;flex-direction:column;min-width:0;max-width:100%}
 .qv-two>span{display:block;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
-.qv-drawer .qv-ar,.qv-pl .qv-ar{text-align:right;opacity:.78}
+.qv-drawer .qv-ar,.qv-pl .qv-ar,.qv-legend .qv-ar{text-align:right;opacity:.78}
 .qv-pos .qv-two{vertical-align:middle}
 @media (max-width:560px){
 .qv-bar .qv-tx{display:none}

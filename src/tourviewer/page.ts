@@ -2,6 +2,7 @@
 // controller, bar, drawer, hint and busy box, with their style sheet.
 import { PAGE_STYLE } from "./page-style";
 import { clamp, el } from "./shared";
+import type { IconKey } from "./icons";
 import { tour } from "./state";
 
 export interface UI {
@@ -32,6 +33,12 @@ export interface UI {
   zOut: HTMLButtonElement;
   /** The current viewer's fade layer; none on the classic page. */
   fade: HTMLDivElement | null;
+  /** The drawer's row buttons, one per stop, once the drawer is built. */
+  rows?: HTMLButtonElement[];
+  /** The legend card, made on first need. */
+  legend?: HTMLDivElement;
+  /** The legend card's row buttons, one per stop. */
+  legendRows?: HTMLButtonElement[];
   busyTxt: HTMLDivElement;
   busyBar: HTMLElement;
 }
@@ -45,11 +52,12 @@ export const VIEWPORT = "width=device-width, initial-scale=1, maximum-scale=1, u
 
 export const OPENING = "Opening the tour…";
 
-function button(title: string, label: string, cls?: string, text?: string): HTMLButtonElement {
+function button(title: string, label: string, cls?: string, text?: string, icon?: IconKey): HTMLButtonElement {
   const b = el("button", cls);
   b.type = "button";
   b.title = title;
   b.setAttribute("aria-label", label);
+  if (icon) b.append(el("span", "qv-ic", icon));
   if (text !== undefined) {
     const t = el("span", "qv-tx");
     t.textContent = text;
@@ -90,19 +98,19 @@ export function buildPage(): void {
   const nav = el("div", "qv-nav");
   nav.setAttribute("role", "group");
   nav.hidden = true;
-  const nudge = (dir: string): HTMLButtonElement => {
-    const b = el("button", `qv-nv qv-nv-${dir}`);
+  const nudge = (dir: "up" | "down" | "left" | "right"): HTMLButtonElement => {
+    const b = el("button", `qv-nv qv-nv-${dir}`, dir);
     b.type = "button";
     b.dataset.nudge = dir;
     return b;
   };
   const nUp = nudge("up"), nLeft = nudge("left"), nRight = nudge("right"), nDown = nudge("down");
-  const ball = el("div", "qv-ball");
+  const ball = el("div", "qv-ball", "ball");
   ball.setAttribute("role", "button");
   ball.tabIndex = 0;
   const zoom = el("div", "qv-zoom");
-  const zb = (z: string): HTMLButtonElement => {
-    const b = el("button");
+  const zb = (z: "in" | "out"): HTMLButtonElement => {
+    const b = el("button", undefined, z === "in" ? "zin" : "zout");
     b.type = "button";
     b.dataset.z = z;
     return b;
@@ -113,18 +121,18 @@ export function buildPage(): void {
 
   const bar = el("div", "qv-bar qv-glass");
   bar.hidden = true;
-  const bPrev = button("Previous stop (←)", "Previous stop");
+  const bPrev = button("Previous stop (←)", "Previous stop", undefined, undefined, "prev");
   const pos = el("div", "qv-pos");
   pos.setAttribute("aria-live", "polite");
-  const bNext = button("Next stop (→)", "Next stop");
-  const bPlay = button("Play the tour (P)", "Play");
-  const bHome = button("Overview (Home)", "Overview");
-  const bStops = button("All stops", "Stops", undefined, "Stops");
-  const bPins = button("Show or hide the pins", "Pins", undefined, "Pins");
+  const bNext = button("Next stop (→)", "Next stop", undefined, undefined, "next");
+  const bPlay = button("Play the tour (P)", "Play", undefined, "Play", "play");
+  const bHome = button("Overview (Home)", "Overview", undefined, undefined, "home");
+  const bStops = button("All stops", "Stops", undefined, "Stops", "stops");
+  const bPins = button("Show or hide the pins", "Pins", undefined, "Pins", "pins");
   const bLang = button("Stop names: English, Arabic or both", "Language", "qv-lang");
   bLang.textContent = "ع";
   bLang.hidden = true;
-  const bFull = button("Full screen (F)", "Full screen", "qv-full");
+  const bFull = button("Full screen (F)", "Full screen", "qv-full", undefined, "full");
   const prog = el("div", "qv-prog");
   bar.append(bPrev, pos, bNext, el("span", "qv-sep"), bPlay, bHome, bStops, bPins, bLang, bFull, prog);
 

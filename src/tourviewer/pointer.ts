@@ -5,7 +5,8 @@ import { fpCam } from "./scene";
 import { ui } from "./page";
 import { panBy, rotateBy, size, zoomAt } from "./camera";
 import { go, takeOver, zoomToSpot } from "./moves";
-import { fadeHint, fovBy, lookBy, outsideOrbit } from "./later";
+import { fovBy, lookBy, outsideOrbit } from "./later";
+import { fadeHint } from "./hint";
 
 type Mode = "pan" | "spin" | "turn";
 

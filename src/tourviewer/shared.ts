@@ -1,4 +1,5 @@
 // Small helpers every part of the tour page uses.
+import { ICON, type IconKey } from "./icons";
 
 export const D2R = Math.PI / 180;
 
@@ -25,12 +26,19 @@ export function lumOf(c: unknown): number {
 }
 
 /**
- * A new element of `tag` with an optional class list. `icon` is inner markup and only ever one
- * of the page's own constant drawings: text from the data goes in through textContent.
+ * A new element of `tag` with an optional class list and one of the page's own pictures. Only
+ * those constant drawings go in as markup: text from the data goes in through textContent.
  */
-export function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, icon?: string): HTMLElementTagNameMap[K] {
+export function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, icon?: IconKey): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
   if (cls) e.className = cls;
-  if (icon) e.innerHTML = icon;
+  if (icon) setIcon(e, icon);
   return e;
+}
+
+/** Puts picture `icon` into e, in place of what e holds. */
+export function setIcon(e: HTMLElement, icon: IconKey): void {
+  if (e.dataset.icon === icon) return;
+  e.innerHTML = ICON[icon];
+  e.dataset.icon = icon;
 }

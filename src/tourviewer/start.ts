@@ -6,7 +6,7 @@ import { readGeo } from "./read-geo";
 import { readMeta } from "./read-meta";
 import { isRecord, num, type Stats } from "./page-data";
 import { clamp, yieldNow } from "./shared";
-import { diag, errText, tour } from "./state";
+import { diag, errText, nav, tour } from "./state";
 import { buildingText, buildPage, pageBuilt, setBusy, ui } from "./page";
 import { applyBg, applyLights, fpCam, initRenderer, renderer } from "./scene";
 import { addModel } from "./model";
@@ -14,11 +14,16 @@ import { baseView, updateCamera, V } from "./camera";
 import { draw, flatten, resize, startLoop, startRise, startTimer } from "./frame";
 import { flying } from "./glide";
 import { highlightOp } from "./highlight";
-import { go, nav, next, overview, prev, setPlay, zoomToSpot } from "./moves";
+import { go, next, overview, prev, setPlay, zoomToSpot } from "./moves";
 import { initPointer } from "./pointer";
 import { initNav } from "./nav";
 import { held, initKeys } from "./keys";
 import { toggleFull } from "./fullscreen";
+import { initBar } from "./bar-controls";
+import { bar, langSummary, setLang, setPins, syncFull } from "./bar";
+import { pinSummary, pins } from "./pins";
+import { showHint } from "./hint";
+import { placeLegend } from "./legend";
 import * as later from "./later";
 
 export const NO_3D = "This browser cannot show 3D here (WebGL is off or not supported).";
@@ -97,7 +102,7 @@ function summary(): TourSummary {
     flying: flying(),
     rising: !!tour.rise,
     highlight: fix(highlightOp(), 2),
-    pins: { on: later.later.pinsOn, count: later.later.pinCount, shown: later.later.pinsShown, at: [...later.later.pinAt] },
+    pins: pinSummary(),
     held: [...held],
     view: { half: fix(V.half, 3), panX: fix(V.panX, 3), panY: fix(V.panY, 3), persp: fix(V.persp, 2), rot: [deg(e.x), deg(e.y), deg(e.z)] },
     calls: info ? info.calls : 0,
@@ -144,18 +149,17 @@ export function startTour(variant: { classic: boolean }): void {
         overview,
         play: (on?: boolean) => void (ready() && setPlay(on === undefined ? !nav.playing : !!on)),
         zoomAt: (x: number, y: number) => (point(x) && point(y) ? zoomToSpot(x, y) : Promise.resolve(false)),
+        pins: (on?: boolean) => void (bar.ready && setPins(on === undefined ? !pins.on : !!on)),
       };
   window.OrimTour = {
     ...later.moves,
     ...moves,
-    lang: () => ({
-      lang: "en",
-      bar: pageBuilt() ? ui.pos.textContent ?? "" : "",
-      pins: [],
-      drawer: [],
-      stops: "Stops",
-      button: null,
-    }),
+    // In "both" a name of two lines reads as in titles: English, " · ", Arabic. A language given
+    // before the bar is wired is not applied.
+    lang: (v?: string) => {
+      if (v !== undefined && bar.ready) setLang(v, false);
+      return langSummary();
+    },
     whenReady,
     stats: summary,
   };
@@ -191,9 +195,9 @@ export function startTour(variant: { classic: boolean }): void {
     later.initWalk();
 
     ui.bFull.addEventListener("click", toggleFull);
-    document.addEventListener("fullscreenchange", later.syncFull);
-    document.addEventListener("webkitfullscreenchange", later.syncFull);
-    later.syncFull();
+    document.addEventListener("fullscreenchange", syncFull);
+    document.addEventListener("webkitfullscreenchange", syncFull);
+    syncFull();
     try {
       initRenderer();
     } catch {
@@ -228,15 +232,15 @@ export function startTour(variant: { classic: boolean }): void {
     diag.stats.firstFrameMs = Math.round(performance.now() - t);
 
     ui.busy.hidden = true;
-    later.initBar();
     if (!tour.classic) {
+      initBar();
       initNav();
       initPointer();
       initKeys();
-    }
-    later.showHint();
+      showHint();
+      addEventListener("resize", placeLegend);
+    } else later.initClassicBar();
     addEventListener("resize", resize);
-    addEventListener("resize", later.placeLegend);
     diag.stats.ready = true;
     diag.stats.totalMs = Math.round(performance.now() - T0);
     startLoop();

@@ -31,6 +31,9 @@ export const tour = {
   frameNow: null as ((now: number) => void) | null,
 };
 
+/** The current stop (−1: the overview), the stop whose box is framed (−1: none), playing. */
+export const nav = { cur: -1, fittedStop: -1, playing: false };
+
 /** Asks for a frame: the next one draws. */
 export function requestRender(): void {
   tour.dirty = true;

@@ -41,6 +41,8 @@ export interface TourOpenOptions {
   init?: string;
   /** A touch screen: taps and touches go to the page. */
   touch?: boolean;
+  /** The link's fragment, "#" included. */
+  hash?: string;
 }
 
 export async function openTourFile(browser: Browser, html: string, size = { width: 640, height: 480 }, opt: TourOpenOptions = {}): Promise<TourTab> {
@@ -55,7 +57,7 @@ export async function openTourFile(browser: Browser, html: string, size = { widt
   const pageErrors: string[] = [];
   page.on("request", (r) => void requests.push(r.url()));
   page.on("pageerror", (e) => void pageErrors.push(String(e)));
-  await page.goto(url);
+  await page.goto(url + (opt.hash ?? ""));
   return {
     page,
     context,
@@ -67,6 +69,17 @@ export async function openTourFile(browser: Browser, html: string, size = { widt
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Another tour page, from a file of its own, opened in a new tab of the same browser context. */
+export async function openTourNext(tab: TourTab, html: string, hash = ""): Promise<Page> {
+  const dir = mkdtempSync(join(tmpdir(), "orim-tour-"));
+  const file = join(dir, "tour.html");
+  writeFileSync(file, html);
+  const page = await tab.context.newPage();
+  page.once("close", () => rmSync(dir, { recursive: true, force: true }));
+  await page.goto(pathToFileURL(file).href + hash);
+  return page;
 }
 
 /**

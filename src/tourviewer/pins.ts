@@ -1,0 +1,122 @@
+// The numbered pins over the model: a marker (stem and badge, or the app's round or star mark)
+// and a name label per stop with a usable pin, placed on screen after every drawn frame. Only a
+// pin whose visibility or rounded place changed is touched.
+import { Matrix4, Vector3 } from "three";
+import { isRecord, num } from "./page-data";
+import { el, hexOk } from "./shared";
+import { tour } from "./state";
+import { cam, content } from "./scene";
+import { ui } from "./page";
+import { pinOk } from "./targets";
+import { nameText, putName } from "./names";
+
+export interface PinEl {
+  /** The stop's index. */
+  i: number;
+  /** The marker: stem and numbered badge. */
+  m: HTMLDivElement;
+  /** The label holding the name. */
+  l: HTMLDivElement;
+  /** The pin point in content space. */
+  p: [number, number, number];
+  /** The last screen place written, as "x,y" to one decimal; empty at first. */
+  tf: string;
+  /** Whether it was last shown. */
+  vis: boolean;
+}
+
+export const pinEls: PinEl[] = [];
+
+/** Whether the pins show. */
+export const pins = { on: true };
+
+/** The marks' colour where the tour has none that is valid. */
+export const MARK_RED = "#e3242b";
+
+/** The look of the app's stop marks, when the tour has them: shape, colour and the badges' opacity (null: as they are). */
+export function markLook(marks: unknown): { star: boolean; color: string; a: number | null } | null {
+  if (!isRecord(marks)) return null;
+  const a = num(marks.a, 1);
+  return { star: marks.style === "star", color: hexOk(marks.color) ? marks.color : MARK_RED, a: a < 1 ? Math.max(0.1, a) : null };
+}
+
+/** The title of a stop's badge and label: its number and its name. */
+export const pinTitle = (i: number): string => i + 1 + " · " + nameText(tour.stops[i], i);
+
+/** Makes the pins of the stops with a usable pin; the layer stays hidden without any. */
+export function buildPins(): void {
+  const look = markLook(tour.meta.marks);
+  const marks = ui.pins.querySelector(".qv-pms")!, labels = ui.pins.querySelector(".qv-pls")!;
+  ui.pins.classList.toggle("qv-mks", !!look);
+  tour.stops.forEach((s, i) => {
+    if (!pinOk(s.pin)) return;
+    const m = el("div", "qv-pm"), l = el("div", "qv-pl"), badge = el("div", "qv-num");
+    badge.textContent = String(i + 1);
+    if (look) {
+      m.classList.add("qv-mk");
+      m.classList.toggle("star", look.star);
+      m.style.setProperty("--mk", look.color);
+      if (look.a !== null) m.style.setProperty("--ma", String(look.a));
+    } else m.append(el("div", "qv-stem"));
+    m.append(badge);
+    m.dataset.i = l.dataset.i = String(i);
+    putName(l, s, i);
+    badge.title = l.title = pinTitle(i);
+    marks.append(m);
+    labels.append(l);
+    pinEls.push({ i, m, l, p: [s.pin[0], s.pin[1], s.pin[2]], tf: "", vis: true });
+  });
+  ui.pins.hidden = !pinEls.length;
+}
+
+/** Puts each pin's name again, after a change of language. */
+export function renamePins(): void {
+  for (const r of pinEls) {
+    putName(r.l, tour.stops[r.i], r.i);
+    (r.m.querySelector(".qv-num") as HTMLElement).title = r.l.title = pinTitle(r.i);
+  }
+}
+
+/**
+ * Where a projected point lands on a view of w × h: x, y in pixels, and whether a pin there
+ * shows: in the camera's depth range, and within 40 px beside, 10 px above or 60 px below the
+ * view (a pin's badge stands above its point).
+ */
+export function pinScreen(px: number, py: number, pz: number, w: number, h: number): { x: number; y: number; vis: boolean } {
+  const x = ((px + 1) / 2) * w, y = ((1 - py) / 2) * h;
+  const vis = pz > -1 && pz < 1 && x > -40 && x < w + 40 && y > -10 && y < h + 60;
+  return { x, y, vis };
+}
+
+const M = new Matrix4();
+const v = new Vector3();
+const r1 = (a: number): string => (Math.round(a * 10) / 10).toFixed(1);
+
+/** Places the pins for the camera that draws the frame; nothing while they are off or there are none. */
+export function placePins(): void {
+  if (!pins.on || !pinEls.length || !cam) return;
+  const w = ui.canvas.clientWidth, h = ui.canvas.clientHeight;
+  content.updateWorldMatrix(true, false);
+  cam.updateMatrixWorld();
+  M.multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse).multiply(content.matrixWorld);
+  for (const r of pinEls) {
+    v.set(r.p[0], r.p[1], r.p[2]).applyMatrix4(M);
+    const s = pinScreen(v.x, v.y, v.z, w, h);
+    if (s.vis !== r.vis) {
+      r.vis = s.vis;
+      r.m.hidden = r.l.hidden = !s.vis;
+    }
+    if (!s.vis) continue;
+    const tf = r1(s.x) + "," + r1(s.y);
+    if (tf === r.tf) continue;
+    r.tf = tf;
+    const t = `translate(${r1(s.x)}px,${r1(s.y)}px)`;
+    r.m.style.transform = r.l.style.transform = t;
+  }
+}
+
+/** The pins as `stats` reports them. */
+export function pinSummary(): { on: boolean; count: number; shown: number; at: Array<string | null> } {
+  const shown = pins.on ? pinEls.filter((r) => r.vis && r.tf).length : 0;
+  return { on: pins.on, count: pinEls.length, shown, at: pinEls.map((r) => (r.vis && r.tf ? r.tf : null)) };
+}
