@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PDFDocument, rgb } from "pdf-lib";
-import { openPage, startApp, type App, type TestPage } from "./harness";
+import { openPage, startApp, type App, type TestPage, call } from "./harness";
 
 let app: App;
 beforeAll(async () => {
@@ -11,8 +11,6 @@ afterAll(async () => {
 });
 
 type OrimT = Record<string, (...a: unknown[]) => unknown> & { noClean: boolean };
-const call = <T = unknown>(t: TestPage, name: string, ...args: unknown[]) =>
-  t.page.evaluate(([n, a]) => (window as unknown as { Orim: OrimT }).Orim[n as string](...(a as unknown[])), [name, args] as const) as Promise<T>;
 const parts = async (t: TestPage) => (await call<{ parts: number }>(t, "stats")).parts;
 const selIds = (t: TestPage) => call<number[]>(t, "_selIds");
 const screenOf = (t: TestPage, id: number) => call<[number, number]>(t, "_screenOf", id);

@@ -1,11 +1,10 @@
 // A small expo plan for the editing tests, and the calls they share.
 import { PDFDocument, StandardFonts, rgb } from "pdf-lib";
-import type { TestPage } from "./harness";
+import { call, type TestPage } from "./harness";
 
 type OrimT = Record<string, (...a: unknown[]) => unknown> & { noClean: boolean };
 
-export const call = <T = unknown>(t: TestPage, name: string, ...args: unknown[]) =>
-  t.page.evaluate(([n, a]) => (window as unknown as { Orim: OrimT }).Orim[n as string](...(a as unknown[])), [name, args] as const) as Promise<T>;
+export { call };
 
 /** What `_partState` gives for a part. */
 export interface PartState { id: number; turn: number; sx: number; sy: number; mx: number; my: number; rx: number; ry: number; z: number }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openPage, startApp, type App, type HostOptions, type TestPage } from "./harness";
+import { openPage, startApp, type App, type HostOptions, type TestPage, call } from "./harness";
 import { decodePng, drawnArea, px } from "./png";
 
 let app: App;
@@ -11,8 +11,6 @@ afterAll(async () => {
 });
 
 type OrimT = Record<string, (...a: unknown[]) => unknown>;
-const call = <T = unknown>(t: TestPage, name: string, ...args: unknown[]) =>
-  t.page.evaluate(([n, a]) => (window as unknown as { Orim: OrimT }).Orim[n as string](...(a as unknown[])), [name, args] as const) as Promise<T>;
 
 async function sample(host: HostOptions): Promise<TestPage> {
   const t = await openPage(app, host);

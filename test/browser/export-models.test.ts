@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { strFromU8, unzipSync } from "fflate";
-import { openPage, startApp, viewPixels, type App, type TestPage } from "./harness";
+import { openPage, startApp, viewPixels, type App, type TestPage, call } from "./harness";
 import { finishOf, glbJson, loadGlb, meshes, nameTree, sizeOf, validate, zipEntries } from "./model-files";
 import { FINISH } from "../../src/core/look-tables";
 
@@ -13,8 +13,6 @@ afterAll(async () => {
 });
 
 type OrimT = Record<string, (...a: unknown[]) => unknown>;
-const call = <T = unknown>(t: TestPage, name: string, ...args: unknown[]) =>
-  t.page.evaluate(([n, a]) => (window as unknown as { Orim: OrimT }).Orim[n as string](...(a as unknown[])), [name, args] as const) as Promise<T>;
 
 const SAVES = `if (msg.action === "save") return "/Users/a/" + msg.name; return null;`;
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PDFDocument, rgb } from "pdf-lib";
-import { openPage, startApp, viewPixels, type App, type TestPage } from "./harness";
+import { openPage, startApp, viewPixels, type App, type TestPage, call } from "./harness";
 import { backdropAt, decodePng, drawnArea, near, px, type Picture } from "./png";
 import { BGS } from "../../src/core/look-tables";
 
@@ -21,8 +21,6 @@ interface ViewCanvas {
   ratio: number;
 }
 
-const call = <T = unknown>(t: TestPage, name: string, ...args: unknown[]) =>
-  t.page.evaluate(([n, a]) => (window as unknown as { Orim: OrimT }).Orim[n as string](...(a as unknown[])), [name, args] as const) as Promise<T>;
 
 /** The host saves every file under /Users/a/ and answers with its path. */
 const SAVES = `if (msg.action === "save") return "/Users/a/" + msg.name; return null;`;

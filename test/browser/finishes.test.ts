@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openPage, startApp, viewPixels, type App, type TestPage } from "./harness";
+import { openPage, startApp, viewPixels, type App, type TestPage, call } from "./harness";
 
 let app: App;
 beforeAll(async () => {
@@ -32,8 +32,6 @@ interface Seg {
   color: string;
 }
 
-const call = <T = unknown>(t: TestPage, name: string, ...args: unknown[]) =>
-  t.page.evaluate(([n, a]) => (window as unknown as { Orim: OrimT }).Orim[n as string](...(a as unknown[])), [name, args] as const) as Promise<T>;
 
 async function sample(t: TestPage): Promise<Seg[]> {
   await t.page.click("#startSample");

@@ -150,3 +150,9 @@ export async function viewPixels(page: Page, n: number): Promise<Uint8Array> {
   }, n);
   return new Uint8Array(Buffer.from(b64, "base64"));
 }
+
+type OrimCalls = Record<string, (...a: unknown[]) => unknown>;
+
+/** Calls one of the page's `Orim` entry points with the given arguments and gives its answer. */
+export const call = <T = unknown>(t: TestPage, name: string, ...args: unknown[]) =>
+  t.page.evaluate(([n, a]) => (window as unknown as { Orim: OrimCalls }).Orim[n as string](...(a as unknown[])), [name, args] as const) as Promise<T>;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
-import { openPage, startApp, viewPixels, type App, type TestPage } from "./harness";
+import { openPage, startApp, viewPixels, type App, type TestPage, call } from "./harness";
 import { hasRealFixture, realFixture } from "../real-fixtures";
 
 let app: App;
@@ -13,8 +13,6 @@ afterAll(async () => {
 });
 
 type OrimT = Record<string, (...a: unknown[]) => unknown>;
-const call = <T = unknown>(t: TestPage, name: string, ...args: unknown[]) =>
-  t.page.evaluate(([n, a]) => (window as unknown as { Orim: OrimT }).Orim[n as string](...(a as unknown[])), [name, args] as const) as Promise<T>;
 const ready = (t: TestPage) =>
   t.page.waitForFunction(() => !!(window as unknown as { Orim: OrimT }).Orim.stats() && document.getElementById("busy")!.hidden, undefined, { timeout: 30000 });
 

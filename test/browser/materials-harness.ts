@@ -2,7 +2,7 @@
 // and choosing files through the panel's file chooser.
 import { PDFDocument, StandardFonts, rgb } from "pdf-lib";
 import { createCanvas } from "@napi-rs/canvas";
-import type { TestPage } from "./harness";
+import { call, type TestPage } from "./harness";
 
 export type OrimT = Record<string, (...a: unknown[]) => unknown>;
 export interface Seg {
@@ -20,8 +20,7 @@ export interface Wear {
   uv: boolean;
 }
 
-export const call = <T = unknown>(t: TestPage, name: string, ...args: unknown[]) =>
-  t.page.evaluate(([n, a]) => (window as unknown as { Orim: OrimT }).Orim[n as string](...(a as unknown[])), [name, args] as const) as Promise<T>;
+export { call };
 export const idle = (t: TestPage) =>
   t.page.waitForFunction(() => !!(window as unknown as { Orim: OrimT }).Orim.stats() && document.getElementById("busy")!.hidden, undefined, { timeout: 30000 });
 export const text = (t: TestPage, sel: string) => t.page.$eval(sel, (e) => e.textContent);

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openPage, startApp, type App, type TestPage } from "./harness";
+import { openPage, startApp, type App, type TestPage, call } from "./harness";
 import { hasRealFixture, realFixture } from "../real-fixtures";
 
 let app: App;
@@ -12,8 +12,6 @@ afterAll(async () => {
 });
 
 type OrimT = Record<string, (...a: unknown[]) => unknown> & { noClean: boolean };
-const call = <T = unknown>(t: TestPage, name: string, ...args: unknown[]) =>
-  t.page.evaluate(([n, a]) => (window as unknown as { Orim: OrimT }).Orim[n as string](...(a as unknown[])), [name, args] as const) as Promise<T>;
 
 // A floor, a row of twelve booths of one colour and two green stands.
 const booths = Array.from({ length: 12 }, (_, i) => `<rect x="${40 + i * 26}" y="60" width="20" height="20" fill="#3b63c4"/>`).join("");

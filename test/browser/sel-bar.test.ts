@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PDFDocument, StandardFonts, rgb } from "pdf-lib";
-import { openPage, startApp, type App, type TestPage } from "./harness";
+import { openPage, startApp, type App, type TestPage, call } from "./harness";
 import { hasRealFixture, realFixture } from "../real-fixtures";
 
 let app: App;
@@ -13,8 +13,6 @@ afterAll(async () => {
 });
 
 type OrimT = Record<string, (...a: unknown[]) => unknown> & { noClean: boolean };
-const call = <T = unknown>(t: TestPage, name: string, ...args: unknown[]) =>
-  t.page.evaluate(([n, a]) => (window as unknown as { Orim: OrimT }).Orim[n as string](...(a as unknown[])), [name, args] as const) as Promise<T>;
 
 interface SegRow { id: number; key: string; name: string; kind: string; color: string; depthPct: number; n: number; bb: number[] }
 const segs = (t: TestPage) => call<SegRow[]>(t, "_segs");

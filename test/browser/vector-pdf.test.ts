@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
-import { openPage, startApp, viewPixels, type App, type TestPage } from "./harness";
+import { openPage, startApp, viewPixels, type App, type TestPage, call } from "./harness";
 import { decodePng, px, type Picture } from "./png";
 import { hasRealFixture, realFixture } from "../real-fixtures";
 
@@ -20,8 +20,6 @@ afterAll(async () => {
 });
 
 type OrimT = Record<string, (...a: unknown[]) => unknown> & { noClean: boolean };
-const call = <T = unknown>(t: TestPage, name: string, ...args: unknown[]) =>
-  t.page.evaluate(([n, a]) => (window as unknown as { Orim: OrimT }).Orim[n as string](...(a as unknown[])), [name, args] as const) as Promise<T>;
 
 const SAVES = `if (msg.action === "save") return "/Users/a/" + msg.name; return null;`;
 const NO_COL = 0xffffffff;
