@@ -493,12 +493,13 @@ describe("full screen", () => {
     expect(await full()).toEqual([false, "full", "ملء الشاشة (F)", "ملء الشاشة (F)", false]);
     await clickBar(p, FULL);
     await p.waitForFunction(() => !!document.fullscreenElement);
-    expect(await full()).toEqual([false, "unfull", "الخروج من ملء الشاشة (F)", "الخروج من ملء الشاشة (F)", true]);
+    // The button follows the page's fullscreenchange, which may land a task later.
+    await expect.poll(full, { timeout: 20000 }).toEqual([false, "unfull", "الخروج من ملء الشاشة (F)", "الخروج من ملء الشاشة (F)", true]);
     await lang(p, "en");
     expect(await full()).toEqual([false, "unfull", "Leave full screen (F)", "Leave full screen (F)", true]);
     await p.keyboard.press("f");
     await p.waitForFunction(() => !document.fullscreenElement);
-    expect(await full()).toEqual([false, "full", "Full screen (F)", "Full screen (F)", false]);
+    await expect.poll(full, { timeout: 20000 }).toEqual([false, "full", "Full screen (F)", "Full screen (F)", false]);
     await closeAll();
   });
 });
