@@ -4,7 +4,7 @@
 import { S } from "../core/state";
 import { hooks } from "../core/hooks";
 import { beginEdit } from "../editing/undo";
-import { drawRoute } from "./route-line";
+import { drawRoute } from "./route-draw";
 import { drawLegend } from "./legend";
 import { syncMarks } from "./marks";
 
