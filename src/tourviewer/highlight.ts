@@ -127,8 +127,13 @@ export function hideHighlight(): void {
 export function stepHighlight(): boolean {
   if (!hl) return false;
   if (hl.want && !flying() && !outsideOrbit() && (V.half > 1.25 * hl.half || V.half < 0.8 * hl.half)) makeHighlight(hl.box, V.half, true);
+  return fadeHighlight();
+}
+
+/** One step of the fade alone, the frame kept as made; true while fading. */
+export function fadeHighlight(): boolean {
   const h = hl;
-  if (h.op === h.want) return false;
+  if (!h || h.op === h.want) return false;
   h.op = h.want ? Math.min(1, h.op + 0.05) : Math.max(0, h.op - 0.12);
   h.mat.opacity = smooth(h.op);
   h.mesh.visible = h.op > 0;

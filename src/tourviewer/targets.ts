@@ -42,10 +42,10 @@ export const isDroneTarget = (t: AnyTarget): t is DroneTarget => "ground" in t;
 /** The tour flies drone hops: its style says so and it is not walked. */
 export const isDrone = (): boolean => tour.meta.style === "drone" && !walkTour();
 
-type Bounds = { x0: number; y0: number; x1: number; y1: number; z0: number; z1: number };
+export type Bounds = { x0: number; y0: number; x1: number; y1: number; z0: number; z1: number };
 
 /** The world bounds of a content box's eight corners with the model turned by `q`. */
-function boundsOf(b: Box, q: Quaternion): Bounds {
+export function boundsOf(b: Box, q: Quaternion): Bounds {
   const zs = [Math.min(b[4], b[5]), Math.max(b[4], b[5])];
   const o = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity, z0: Infinity, z1: -Infinity };
   for (const x of [b[0], b[2]])
@@ -63,7 +63,7 @@ function boundsOf(b: Box, q: Quaternion): Bounds {
 }
 
 /** Half the view's height that holds these bounds in this window, before any margin. */
-function extentOf(o: Bounds): number {
+export function extentOf(o: Bounds): number {
   const [w, h] = size();
   return Math.max((o.y1 - o.y0) / 2, (o.x1 - o.x0) / 2 / (w / h));
 }
