@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Euler, Quaternion, Vector3 } from "three";
 import { ease } from "../shared";
 import { diag, nav, tour } from "../state";
-import { initScene, perspCam, setMeasures } from "../scene";
+import { content, initScene, perspCam, setMeasures } from "../scene";
 import { turnOf, updateCamera, V, zoomAt, type Target } from "../camera";
 import { dropHighlight, highlightOp } from "../highlight";
 import { makeStats, type Meta } from "../page-data";
@@ -248,19 +248,24 @@ describe("going to stops", () => {
     void go(0);
     await run(1500);
     expect([V.half, V.panX, V.panY]).toEqual([8, 5, 5]);
+    const frameMesh = () => content.getObjectByName("highlight");
+    const built = frameMesh();
     vi.stubGlobal("innerWidth", 200);
     reframe();
     // 10 wide in a window twice as high as wide: 10 high, padded.
     expect([V.half, V.panX, V.panY]).toEqual([16, 5, 5]);
     expect(highlightOp()).toBe(1);
+    const remade = frameMesh();
+    expect(remade).not.toBe(built);
     takeOver();
-    zoomAt(2, 100, 200);
+    zoomAt(4, 100, 200);
     const after = [V.half, V.panX, V.panY];
     vi.stubGlobal("innerWidth", 800);
     reframe();
     expect([V.half, V.panX, V.panY]).toEqual(after);
-    // The visitor's zoom leaves the frame as built.
+    // Zoomed out four times, the frame keeps the line width it was built with.
     await run(200);
+    expect(frameMesh()).toBe(remade);
     expect(highlightOp()).toBe(1);
   });
 });
