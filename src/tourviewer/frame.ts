@@ -31,7 +31,7 @@ export function frame(now: number): void {
   if (flying() && stepFly(now)) live = true;
   if (outsideOrbit() && stepFP(dt)) live = true;
   if (stepRise(now)) live = true;
-  if (stepHighlight()) live = true;
+  if (stepHighlight(!flying() && !outsideOrbit())) live = true;
   if ((tour.dirty || live) && renderer) draw();
 }
 

@@ -6,9 +6,7 @@ import { ACCENT1, ACCENT2, clamp } from "./shared";
 import { requestRender } from "./state";
 import { content } from "./scene";
 import { V } from "./camera";
-import { flying } from "./glide";
-import { boxOk, type Box, type Stop } from "./targets";
-import { outsideOrbit } from "./later";
+import { boxOk, type Box, type Stop } from "./boxes";
 
 interface Highlight {
   mesh: Mesh;
@@ -123,10 +121,13 @@ export function hideHighlight(): void {
   requestRender();
 }
 
-/** The frame loop's step: made again for a zoom that has moved on, and faded; true while fading. */
-export function stepHighlight(): boolean {
+/**
+ * The frame loop's step: made again for a zoom that has moved on, when the view lets it follow
+ * (`follow`: no glide under way, not in first person), and faded; true while fading.
+ */
+export function stepHighlight(follow: boolean): boolean {
   if (!hl) return false;
-  if (hl.want && !flying() && !outsideOrbit() && (V.half > 1.25 * hl.half || V.half < 0.8 * hl.half)) makeHighlight(hl.box, V.half, true);
+  if (hl.want && follow && (V.half > 1.25 * hl.half || V.half < 0.8 * hl.half)) makeHighlight(hl.box, V.half, true);
   return fadeHighlight();
 }
 

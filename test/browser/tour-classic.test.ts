@@ -1,6 +1,7 @@
 // The classic tour page in Chromium, from pages on disk with the browser's own mouse, keys and
 // touches: stops and glides, the bar, drawer, legend and hint, the pointer and the keys, and its
 // failures.
+import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CDPSession, Page } from "playwright-core";
 import { startApp, type App } from "./harness";
@@ -364,6 +365,17 @@ describe("the bar, drawer, legend and hint", () => {
     expect(await drawerOpen(p)).toBe(false);
     expect(await barOf(p)).toMatchObject({ lead: "4 / 4 · ", name: "Stop 4", title: null });
     await closeAll();
+  });
+});
+
+describe("its script", () => {
+  it("carries none of the current page's Arabic words, language choice, pins or controller", () => {
+    const dir = new URL("../../dist/tour/", import.meta.url).pathname;
+    const marks = [/[\u0600-\u06ff]/, /orim-tour-lang/, /qv-pins/, /qv-nav/, /qv-lang/, /qv-fade/];
+    const current = readFileSync(dir + "viewer.js", "utf8"), own = readFileSync(dir + "viewer-classic.js", "utf8");
+    expect(marks.filter((m) => !m.test(current))).toEqual([]);
+    expect(marks.filter((m) => m.test(own))).toEqual([]);
+    expect(own).toBe(classic.viewer);
   });
 });
 

@@ -5,7 +5,7 @@ import { isRecord, num } from "../page-data";
 import { clamp, el, hexOk } from "../shared";
 import { tour } from "../state";
 import { ui } from "../page";
-import { LEGEND_INK, legendCols, placeLegend, ROUTE_RED } from "../legend";
+import { LEGEND_INK, legendCols, placeLegend, ROUTE_RED } from "../legend-place";
 import { nameOf } from "./names";
 
 /** Makes the card, only with a legend and at least one stop. */

@@ -2,7 +2,7 @@
 // timer, the overview, the visitor taking over, and re-framing on a resize.
 import { diag, nav, requestRender, tour } from "../state";
 import { baseView, V } from "../camera";
-import { boxOk } from "../targets";
+import { boxOk } from "../boxes";
 import { hideHighlight, remakeHighlight, showHighlight } from "../highlight";
 import { flying, flyTo, stopFly } from "./glide";
 import { boxTargetAt, targetOf } from "./targets";

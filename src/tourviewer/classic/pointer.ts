@@ -3,7 +3,7 @@
 import { diag } from "../state";
 import { ui } from "../page";
 import { panBy, rotateBy, size, zoomAt } from "../camera";
-import { DOUBLE_TAP_MS, DOUBLE_TAP_PX, TAP_MS, wheelFactor } from "../pointer";
+import { DOUBLE_TAP_MS, DOUBLE_TAP_PX, TAP_MS, wheelFactor } from "../wheel";
 import { overview, takeOver } from "./moves";
 
 type Mode = "pan" | "spin" | "turn";

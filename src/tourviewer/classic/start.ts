@@ -10,7 +10,7 @@ import { V } from "../camera";
 import { startRise } from "../rise";
 import { highlightOp } from "../highlight";
 import { toggleFull } from "../fullscreen";
-import { placeLegend } from "../legend";
+import { placeLegend } from "../legend-place";
 import { catchErrors, launch, openModel, secsOf, step, titleFor } from "../boot";
 import { buildPage } from "./page";
 import { flying } from "./glide";

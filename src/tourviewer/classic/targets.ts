@@ -1,7 +1,7 @@
 // Where the classic page puts the view for a stop: its box framed for this window at the stop's
 // own saved angle and perspective, else its saved view exactly as saved.
 import { D2R } from "../shared";
-import { boundsOf, boxOk, extentOf, type Box, type Stop } from "../targets";
+import { boundsOf, boxOk, extentOf, type Box, type Stop } from "../boxes";
 import { clampHalf, viewTarget, type Target } from "../camera";
 
 /**
