@@ -98,7 +98,11 @@ export function startClassic(): void {
     tour.stops = Array.isArray(meta.stops) ? meta.stops.filter(isRecord) : [];
     tour.secs = secsOf(meta.secs);
 
-    ui.bFull.addEventListener("click", toggleFull);
+    ui.bFull.addEventListener("click", (e) => {
+      e.stopPropagation();
+      toggleFull();
+      ui.bFull.blur();
+    });
     document.addEventListener("fullscreenchange", syncFull);
     document.addEventListener("webkitfullscreenchange", syncFull);
     syncFull();
