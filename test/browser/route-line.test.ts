@@ -127,6 +127,8 @@ describe("the route line", () => {
   it("tells points in sight from hidden ones by the model's distances, from above and in perspective", async () => {
     const t = await openPage(app, host());
     await open(t);
+    // On the model's final heights, not partway up the Rise.
+    await call(t, "_riseAt", 1);
     const zs = steps(-2, 12, 0.05);
     // Over open ground (between the booths) and over the middle of the first booth.
     const boothMid: [number, number] = [-100 / 190 * 80, 100 / 190 * 30];
