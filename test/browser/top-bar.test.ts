@@ -138,6 +138,14 @@ describe("the top bar", () => {
     expect(l.name.h).toBeLessThan(l.lineH * 1.5);
     expect(l.label.text).toBe("1 / 11");
     expect(l.label.h).toBeLessThan(l.lineH * 1.5);
+    // The Export menu opens inside the window too, scrolling when it is taller than the room under the bar.
+    await t.page.click("#btnExport");
+    const menu = await t.page.$eval("#exportMenu", (m) => {
+      const r = m.getBoundingClientRect();
+      return r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+    });
+    expect(menu).toBe(true);
+    await t.page.click("#btnExport");
     // The arrows turn the page.
     await t.page.click("#pgNext");
     await t.page.waitForFunction(() => document.getElementById("pgLabel")!.textContent === "2 / 11", undefined, { timeout: 20000 });
