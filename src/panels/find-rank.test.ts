@@ -116,8 +116,8 @@ describe("ranking a query", () => {
       ["Open PDF", "Export", true],
       ["Zoo PDF", "Export", true],
     ]);
-    // "Tour" stands for "route" too
-    expect(names(rankFinds(ix2, "pdf route", OPEN))).toEqual(["PDF · route & legend editable @ Export", "Tour PDF @ Export"]);
+    // "Tour" stands for "route" too; the " · " keeps the other from beginning with the whole query
+    expect(names(rankFinds(ix2, "pdf route", OPEN))).toEqual(["Tour PDF @ Export", "PDF · route & legend editable @ Export"]);
     expect(names(rankFinds(ix2, "pdf", OPEN))).toEqual([
       "PDF @ Export",
       "PDF · route & legend editable @ Export",
