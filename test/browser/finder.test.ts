@@ -196,6 +196,7 @@ describe("the Search tools sheet", () => {
     await t.page.waitForSelector('[data-k="bevelType"] [data-v="cove"].find-flash', { timeout: 2000 });
     expect(await t.page.$eval('[data-k="bevelType"] [data-v="cove"]', (b) => b.classList.contains("on"))).toBe(true);
     // a control gone from the page by the flash is not flashed
+    await t.page.waitForFunction(() => !document.querySelector(".find-flash"), undefined, { timeout: 4000 });
     await openSheet(t);
     await typeQuery(t, "perspective");
     await t.page.evaluate(() => {
