@@ -201,10 +201,13 @@ describe("the Search tools sheet", () => {
     await typeQuery(t, "perspective");
     await t.page.evaluate(() => {
       document.getElementById("findField")!.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
-      document.querySelector('#panel .row[data-k="persp"]')!.remove();
+      const row = document.querySelector('#panel .row[data-k="persp"]')!;
+      (window as unknown as { __gone: Element }).__gone = row;
+      row.remove();
     });
     await t.page.waitForTimeout(400);
-    expect([await t.page.$eval("#panel", (p) => (p as HTMLElement).dataset.shown), await flashed(t)]).toEqual(["position", []]);
+    const gone = await t.page.evaluate(() => (window as unknown as { __gone: Element }).__gone.classList.contains("find-flash"));
+    expect([await t.page.$eval("#panel", (p) => (p as HTMLElement).dataset.shown), gone, await flashed(t)]).toEqual(["position", false, []]);
     expect(await t.errs()).toEqual([]);
     await t.close();
   });
