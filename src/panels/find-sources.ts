@@ -124,7 +124,8 @@ function builtRows(add: (e: ToolEntry | null) => void): void {
 
 /** The top bar's tools: every button with an id but Search tools, the page arrows and Export with its menu. */
 function barTools(): HTMLElement[] {
-  return all(byId("topbar"), "button[id]").filter((b) => b.id !== "btnExport" && b.id !== "btnFind" && !b.closest("#exportMenu, #pager"));
+  const bar = byId("topbar");
+  return all(bar?.querySelector(".bar-tools") ?? bar, "button[id]").filter((b) => b.id !== "btnExport" && b.id !== "btnFind" && !b.closest("#exportMenu, #pager"));
 }
 
 /** Every entry, in the order of its sources; the first of a repeated name and where wins. */

@@ -163,10 +163,18 @@ export function magnifier(): SVGElement {
 
 /** Wires the top bar's button, the field and the sheet; once at start. */
 export function initFinder(): void {
-  const btn = byId("btnFind");
+  const slot = byId("findSlot");
+  let btn = byId("btnFind");
+  if (!btn && slot) {
+    btn = document.createElement("button");
+    btn.setAttribute("type", "button");
+    btn.id = "btnFind";
+    slot.append(btn);
+  }
   if (btn) {
     const label = document.createElement("span");
-    label.className = "find-label";
+    // "t": the bar's compact layout drops the text of its buttons
+    label.className = "t find-label";
     label.textContent = "Search tools";
     const cap = document.createElement("kbd");
     cap.className = "find-cap";

@@ -88,6 +88,7 @@ describe("the Search tools sheet", () => {
       "Search tools (⌘K) - any setting, panel, export or command by name",
       true,
     ]);
+    expect(await t.page.$$eval("#findSlot > button", (b) => b.map((e) => e.id))).toEqual(["btnFind"]);
     await openSheet(t);
     expect(await rows(t)).toEqual(
       [...PANELS.map((n) => ({ name: n, where: "Panel" })), ...[...EXPORTS, ...VEMRA, ...MODELS].map((n) => ({ name: "Export " + n, where: "Export" })), ...TICKS.map((n) => ({ name: n, where: "Export" }))].map(
@@ -145,6 +146,11 @@ describe("the Search tools sheet", () => {
     expect((await rows(t)).map((r) => `${r.name} @ ${r.where}`)).toEqual(["Preferences @ Command", "Preferences @ Rail"]);
     await typeQuery(t, "gold");
     expect(await rows(t)).toContainEqual({ name: "Polished gold", where: "Materials · Metals", off: false, on: false });
+    // an icon-only tool is named by its tooltip
+    expect((await call<Array<{ name: string; where: string }>>(t, "_tools", "save project")).slice(0, 2)).toEqual([
+      { name: "Save project", where: "Top bar", block: "" },
+      { name: "Export Orim 3D project", where: "Export", block: "" },
+    ]);
     // the card's Size rows come out as Position X and Y again, and are dropped
     const pos = (await call<Array<{ name: string; where: string }>>(t, "_tools", "position")).filter((r) => r.where.includes("Extrude & position") && r.name.startsWith("Position"));
     expect(pos.map((r) => r.name)).toEqual(["Position X", "Position Y", "Position Z"]);
@@ -288,6 +294,32 @@ describe("the Search tools sheet", () => {
     await t.page.keyboard.press("Meta+k");
     await t.page.waitForFunction(() => document.activeElement?.id === "findField");
     expect([await t.page.$eval("#findField", (f) => (f as HTMLInputElement).value), (await rows(t)).length]).toEqual(["", PANELS.length + EXPORTS.length + VEMRA.length + MODELS.length + TICKS.length]);
+    expect(await t.errs()).toEqual([]);
+    await t.close();
+  });
+
+  it("runs the commands: a hidden group shown again, a view preset, and toasts where nothing was copied or pasted", async () => {
+    const t = await sample();
+    const toasts = await watchToasts(t);
+    const go = async (q: string, name: string) => {
+      await openSheet(t);
+      await typeQuery(t, q);
+      const i = (await rows(t)).findIndex((r) => r.name === name && r.where === "Command");
+      expect(i, name).toBeGreaterThanOrEqual(0);
+      await t.page.click(`#findList .find-row:nth-child(${i + 1})`);
+    };
+    const segs = () => call<Array<{ id: number; kind: string; visible: boolean }>>(t, "_segs");
+    const g = (await segs()).find((s) => s.kind !== "bg")!;
+    await call(t, "_segSet", g.id, { visible: false });
+    await go("unhide", "Show all hidden parts");
+    expect((await segs()).find((s) => s.id === g.id)!.visible).toBe(true);
+    await go("top view", "View › Top View");
+    await t.page.waitForFunction(() => (document.getElementById("presetSel") as HTMLSelectElement).value === "top", undefined, { timeout: 3000 });
+    await go("copy the", "Copy the picked parts");
+    await go("paste", "Paste");
+    expect(await toasts()).toEqual(["Pick parts first", "Copy parts first - ⌘C"]);
+    await go("marquee", "Box select");
+    expect(await t.page.$eval('#tools [data-tool="select"]', (b) => b.classList.contains("on"))).toBe(true);
     expect(await t.errs()).toEqual([]);
     await t.close();
   });
