@@ -2,14 +2,14 @@
 // stop's anchor, a fixed size on screen whatever the zoom, drawn over the model. The exports that
 // copy the scene read the sprites (each carries its number in `userData.k`); the vector exports
 // get them as a list in view pixels.
-import { CanvasTexture, SRGBColorSpace, Sprite, SpriteMaterial, Vector3, Group, type Camera, type Texture } from "three";
+import { CanvasTexture, SRGBColorSpace, Sprite, SpriteMaterial, Texture, Vector3, Group, type Camera } from "three";
 import { M, MARKS, ROUTE, TOUR, WALK } from "../core/state";
 import type { Stop } from "../core/records";
 import { camRef, content, renderer, requestRender, scene } from "../view/scene";
 import { loop } from "../view/animation";
 import { OVC, ovs } from "../model/layer-order";
 import { layerAlpha } from "../model/model";
-import { ctxOf, newCanvas } from "../model/picture-canvas";
+import { newCanvas } from "../model/picture-canvas";
 import { anchorOf } from "./camera-views";
 import { routeW } from "./route-line";
 import { MARK_R, markPx, marksOn, markStyle, paintMark } from "./mark-paint";
@@ -30,14 +30,27 @@ export interface MarkSpot {
   alpha: number;
 }
 
+/** The symbol painted on a canvas of 128 pixels; none where no canvas can be had. */
+function symbolCanvas(k: number, style: string, color: string): HTMLCanvasElement | null {
+  let c: HTMLCanvasElement;
+  try {
+    c = newCanvas(128, 128) as HTMLCanvasElement;
+  } catch {
+    return null;
+  }
+  // Without a 2D context the sprite stays blank rather than stopping the stops' update.
+  const g = c.getContext("2d");
+  if (g) paintMark(g, 64, 62, 56, k, style, color);
+  return c;
+}
+
 /** The symbol's texture for a number, style and colour; painted once and kept. */
 export function markTex(k: number, style: string, color: string): Texture {
   const key = `${style}|${color}|${k}`;
   let t = MARKS.tex.get(key);
   if (!t) {
-    const c = newCanvas(128, 128);
-    paintMark(ctxOf(c), 64, 62, 56, k, style, color);
-    t = new CanvasTexture(c as HTMLCanvasElement);
+    const c = symbolCanvas(k, style, color);
+    t = c ? new CanvasTexture(c) : new Texture();
     t.colorSpace = SRGBColorSpace;
     t.anisotropy = 4;
     MARKS.tex.set(key, t);
@@ -172,6 +185,7 @@ export function marksOverlay(): MarkSpot[] {
   if (!g || !g.visible || !g.children.length) return [];
   const cam = camRef.cam;
   scene.updateMatrixWorld();
+  g.updateWorldMatrix(true, true);
   cam.updateMatrixWorld();
   const w = viewW();
   const h = viewH();
