@@ -2,7 +2,7 @@
 // through their setters so every reader sees the current one through the live binding.
 import { defaultSettings, type Settings } from "./settings";
 import type { Group, Texture } from "three";
-import type { DocRecord, DrawingRecord, Model, TourState, WalkState } from "./records";
+import type { DocRecord, DrawingRecord, Model, Part, TourState, WalkState } from "./records";
 
 export const S: Settings = defaultSettings();
 
@@ -53,11 +53,39 @@ export function newFlight(): number {
   return ++flights.n;
 }
 
-export const ROUTE: { color: string; edge: string; shown: boolean; walk: { hops: number[][][]; fb: number[] } | null; pdf: unknown } = {
+/** A hop of the route: points [x, y, z] on the floor, model units. */
+export type Hop = number[][];
+
+/** The route line's state, for the window's life. */
+export interface RouteState {
+  color: string;
+  edge: string;
+  /** the current plan: the hops (null when none was made) and which of them are one-corner fallbacks */
+  walk: { hops: Hop[] | null; fb: number[] } | null;
+  /** the signature the current or pending plan was made for; empty when none */
+  walkKey: string;
+  /** plan counter: a plan whose number is no longer the last gives way */
+  job: number;
+  timer: ReturnType<typeof setTimeout> | 0;
+  /** each stop record's part, for the model `pcM` */
+  pc: Map<object, Part | null>;
+  pcM: Model | null;
+  /** whether route meshes are up */
+  shown: boolean;
+  /** the runs shown and hidden in the last export */
+  pdf: { shown: number; hidden: number } | null;
+}
+
+export const ROUTE: RouteState = {
   color: "#e3242b",
   edge: "#ffffff",
-  shown: false,
   walk: null,
+  walkKey: "",
+  job: 0,
+  timer: 0,
+  pc: new Map(),
+  pcM: null,
+  shown: false,
   pdf: null,
 };
 

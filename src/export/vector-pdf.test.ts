@@ -106,7 +106,7 @@ describe("the record", () => {
     // The overlays are read in a module graph of its own, with the tour's lists standing in as shown.
     vi.resetModules();
     const pic = { x: 0, y: 0, w: 1, h: 1, pw: 1, ph: 1, rgb: new Uint8Array(3), alpha: new Uint8Array(1), opacity: 1 };
-    vi.doMock("../tour/route-line", async (orig) => ({ ...(await orig<object>()), routeOverlay: () => [{ color: "#e3242b", alpha: 1, tris: [0, 0, 0, 1, 0, 0, 0, 1, 0] }] }));
+    vi.doMock("../tour/route-draw", async (orig) => ({ ...(await orig<object>()), routeOverlay: () => [{ color: "#e3242b", alpha: 1, tris: [0, 0, 0, 1, 0, 0, 0, 1, 0] }] }));
     vi.doMock("../tour/marks", async (orig) => ({ ...(await orig<object>()), marksOverlay: () => [{ x: 5, y: 5, r: 9, k: 1, star: false, color: "#e3242b", alpha: 1 }] }));
     vi.doMock("../tour/legend", async (orig) => ({ ...(await orig<object>()), nameImages: () => [pic], legendImage: () => [pic, pic] }));
     try {

@@ -9,7 +9,7 @@ import { toast } from "../core/toast";
 import { ovs } from "../model/layer-order";
 import { bgStops, camRef, key, parts3d, scene, walkCam } from "../view/scene";
 import { units, type Unit } from "../view/meshes";
-import { routeOverlay } from "../tour/route-line";
+import { routeOverlay } from "../tour/route-draw";
 import { marksOverlay } from "../tour/marks";
 import { legendImage, nameImages } from "../tour/legend";
 import { baseName } from "./save";

@@ -11,7 +11,7 @@ import { layerAlpha, shown } from "../model/model";
 import { LAYER_ORDER, OVC, layerOrder, normOrder, sortSegs } from "../model/layer-order";
 import { refreshMaterials, updateDepths } from "../view/placing";
 import { regroupLabels } from "../view/meshes";
-import { drawRoute } from "../tour/route-line";
+import { drawRoute } from "../tour/route-draw";
 import { syncMarks } from "../tour/marks";
 import { drawLegend } from "../tour/legend";
 import { setLayerOn, setRoute } from "../tour/tour-choices";

@@ -8,10 +8,10 @@ import { hooks } from "../core/hooks";
 import { camRef, parts3d, walkCam } from "../view/scene";
 import { updateDepths } from "../view/placing";
 import { OVC, ovs } from "../model/layer-order";
-import { anchorOf } from "./camera-views";
+import { routeAnchor } from "./route-line";
 import { putName, stopText } from "./stop-lang";
 import { aisleOf } from "./current-map";
-import { drawRoute } from "./route-line";
+import { drawRoute } from "./route-draw";
 import { drawLegend } from "./legend";
 import { syncMarks } from "./marks";
 
@@ -64,7 +64,7 @@ function pinOf(st: Stop, i: number): HTMLElement {
 
 /** Rebuilds the pins and what follows the stops' places: the labels' draw order, the route, the numbers, the legend and the Layers panel. */
 export function renderPins(): void {
-  TOUR.anchors = M ? TOUR.stops.map(anchorOf) : [];
+  TOUR.anchors = M ? TOUR.stops.map(routeAnchor) : [];
   const layer = layerEl();
   if (layer) layer.replaceChildren(...TOUR.stops.flatMap((st, i) => (TOUR.anchors?.[i] ? [pinOf(st, i)] : [])));
   syncPins();

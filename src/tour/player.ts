@@ -24,7 +24,7 @@ import { fpEnd, fpFinish, fpTakeOver } from "./walk";
 import { walkGo } from "./walk-tour";
 import { armStep as armNext, clearStepTimer, markStop, selectOnly } from "./tour-steps";
 import { heightMap } from "./height-render";
-import { drawRoute } from "./route-line";
+import { drawRoute } from "./route-draw";
 
 export const FLY_MS = 1000;
 export const ZOOM_MS = 700;
