@@ -11,7 +11,7 @@ import { OVC, ovs } from "../model/layer-order";
 import { layerAlpha } from "../model/model";
 import { newCanvas } from "../model/picture-canvas";
 import { anchorOf } from "./camera-views";
-import { routeW } from "./route-line";
+import { depthSeen, routeW } from "./route-line";
 import { MARK_R, markPx, marksOn, markStyle, paintMark } from "./mark-paint";
 
 export { MARK_R, markPx, marksOn, paintMark } from "./mark-paint";
@@ -145,6 +145,7 @@ export function syncMarks(): void {
 // Reused by every frame's sizing: nothing is allocated there.
 const at = new Vector3();
 const axis = new Vector3();
+const pt: [number, number, number] = [0, 0, 0];
 
 /** Sizes every sprite so that its symbol is `markPx` across on a view hPx high through camera C. */
 export function sizeMarks(C: Camera, hPx: number): void {
@@ -171,14 +172,6 @@ export function sizeMarks(C: Camera, hPx: number): void {
   }
 }
 
-/**
- * The route line's depth test: whether a point of the content space is in sight from the view.
- * Until the route line offers one, every point counts as seen.
- */
-function depthSeen(_tol: number): ((p: Vector3) => boolean) | null {
-  return null;
-}
-
 /** The shown numbers in view pixels for the vector exports; empty while they are hidden. */
 export function marksOverlay(): MarkSpot[] {
   const g = MARKS.group;
@@ -196,7 +189,7 @@ export function marksOverlay(): MarkSpot[] {
   for (const o of g.children) {
     const sp = o as Sprite;
     if (!sp.visible) continue;
-    if (seen && !seen(at.copy(sp.position))) continue;
+    if (seen && !seen(sp.position.toArray(pt))) continue;
     at.setFromMatrixPosition(sp.matrixWorld).project(cam);
     if (at.z > 1 || Math.abs(at.x) > 1.05 || Math.abs(at.y) > 1.05) continue;
     out.push({
