@@ -103,6 +103,15 @@ describe("the stop numbers", () => {
     let m = await marks(t);
     expect([m.style, m.shown]).toEqual(["star", true]);
     expect((await spots(t)).spots.map((s) => [s.star, s.r])).toEqual([[true, 20.25], [true, 20.25]]);
+    // Undo puts the circles back on the model, redo the stars (a third larger).
+    const starScale = (await marks(t)).scale;
+    await call(t, "menu", "undo");
+    let back = await marks(t);
+    expect([back.style, (await spots(t)).spots[0].star]).toEqual(["circle", false]);
+    expect(back.scale * 1.35).toBeCloseTo(starScale, 2);
+    await call(t, "menu", "redo");
+    back = await marks(t);
+    expect([back.style, back.scale]).toEqual(["star", starScale]);
 
     const steps = await undoN(t);
     await t.page.click('#tourMarks [data-v="off"]');
