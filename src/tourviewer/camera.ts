@@ -8,7 +8,7 @@ import { clamp, D2R } from "./shared";
 import { requestRender, tour } from "./state";
 import { fpCam, orthoCam, perspCam, pivot, R, setCam, top } from "./scene";
 import { ui } from "./page";
-import { outsideOrbit } from "./later";
+import { outsideOrbit } from "./fp-state";
 
 export interface Target {
   q: Quaternion;

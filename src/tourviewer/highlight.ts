@@ -8,7 +8,7 @@ import { content } from "./scene";
 import { V } from "./camera";
 import { flying } from "./glide";
 import { boxOk, type Box, type Stop } from "./targets";
-import { outsideOrbit } from "./later";
+import { outsideOrbit } from "./fp-state";
 
 interface Highlight {
   mesh: Mesh;

@@ -8,7 +8,8 @@ import { baseView, clampHalf, ndcOf, V, type Target } from "./camera";
 import { flying, flyTo, stopFly } from "./glide";
 import { boxOk, boxTarget, droneTarget, isDrone, isDroneTarget, stopTarget } from "./targets";
 import { hideHighlight, remakeHighlight, showHighlight } from "./highlight";
-import { fpPause, outsideOrbit, riseUp, walkBase, walkResume, walkTo, walkTour } from "./later";
+import { outsideOrbit, walkTour } from "./fp-state";
+import { fpPause, riseUp, walkBase, walkResume, walkTo } from "./walk";
 import { syncBar } from "./bar";
 import { closeDrawer } from "./drawer";
 import { fadeHint } from "./hint";
@@ -25,6 +26,12 @@ function clearPlayTimer(): void {
 
 function stopProgress(): void {
   ui.prog?.classList.remove("run");
+}
+
+/** The wait at a stop and its progress line stop; playing stays on. */
+export function pausePlay(): void {
+  clearPlayTimer();
+  stopProgress();
 }
 
 /** (Re)starts the wait at a stop; the bar's progress line fills over it from empty. */

@@ -5,7 +5,9 @@ import { diag } from "./state";
 import { ui } from "./page";
 import { rotateBy, spinBy, tiltBy, updateCamera, V, viewRect, zoomAt } from "./camera";
 import { overview, takeOver } from "./moves";
-import { faceStop, fovBy, inFirstPerson, lookBy, outsideOrbit, startTurn } from "./later";
+import { fp, inFirstPerson, outsideOrbit } from "./fp-state";
+import { faceStop, fovBy, lookBy, startTurn } from "./walk";
+import { easeOut } from "./walk-route";
 import { syncNav } from "./bar";
 import { closeDrawer } from "./drawer";
 
@@ -32,7 +34,9 @@ function nudge(dir: string): void {
     takeOver();
     const yaw = dir === "left" ? FP_NUDGE.yaw : dir === "right" ? -FP_NUDGE.yaw : 0;
     const pitch = dir === "up" ? FP_NUDGE.pitch : dir === "down" ? -FP_NUDGE.pitch : 0;
-    startTurn(yaw * D2R, pitch * D2R, FP_NUDGE.ms);
+    // Nudges in quick succession add up: each starts from where the one before ends.
+    const u = fp.turn && !fp.turn.then ? fp.turn : null;
+    startTurn((u ? u.y1 : fp.yaw) + yaw * D2R, (u ? u.p1 : fp.pitch) + pitch * D2R, FP_NUDGE.ms, null, easeOut);
   }
 }
 
@@ -74,7 +78,7 @@ export function initNav(): void {
     d.x = e.clientX;
     d.y = e.clientY;
     if (!outsideOrbit()) rotateBy(1.6 * dx, 1.6 * dy, e.altKey);
-    else if (inFirstPerson()) lookBy(0.008 * dx, 0.008 * dy);
+    else if (inFirstPerson()) lookBy(dx, dy, 0.008);
   });
   const end = (e: PointerEvent): void => {
     if (!ballDrag || ballDrag.id !== e.pointerId) return;

@@ -5,7 +5,8 @@ import { fpCam } from "./scene";
 import { ui } from "./page";
 import { panBy, rotateBy, size, zoomAt } from "./camera";
 import { go, takeOver, zoomToSpot } from "./moves";
-import { fovBy, lookBy, outsideOrbit } from "./later";
+import { outsideOrbit } from "./fp-state";
+import { fovBy, lookBy } from "./walk";
 import { fadeHint } from "./hint";
 
 type Mode = "pan" | "spin" | "turn";
@@ -122,7 +123,7 @@ function move(e: PointerEvent): void {
   if (outsideOrbit()) {
     // A drag over the whole height turns by one field of view.
     const k = ((fpCam ? fpCam.fov : 68) * Math.PI) / 180 / size()[1];
-    lookBy(dx * k, dy * k);
+    lookBy(dx, dy, k);
   } else if (d.mode === "pan") panBy(dx, dy);
   else rotateBy(dx, dy, d.mode === "spin");
 }

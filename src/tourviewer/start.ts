@@ -8,7 +8,7 @@ import { isRecord, num, type Stats } from "./page-data";
 import { clamp, yieldNow } from "./shared";
 import { diag, errText, nav, tour } from "./state";
 import { buildingText, buildPage, pageBuilt, setBusy, ui } from "./page";
-import { applyBg, applyLights, fpCam, initRenderer, renderer } from "./scene";
+import { applyBg, applyLights, initRenderer, renderer } from "./scene";
 import { addModel } from "./model";
 import { baseView, updateCamera, V } from "./camera";
 import { draw, flatten, resize, startLoop, startRise, startTimer } from "./frame";
@@ -25,6 +25,8 @@ import { pinSummary, pins } from "./pins";
 import { showHint } from "./hint";
 import { placeLegend } from "./legend";
 import * as later from "./later";
+import { startWalking } from "./walk-page";
+import { fpSummary, walkOn } from "./walk";
 
 export const NO_3D = "This browser cannot show 3D here (WebGL is off or not supported).";
 
@@ -43,24 +45,7 @@ export interface TourSummary extends Stats {
   drawnTriangles: number;
   canvas: { width: number; height: number } | null;
   errors: string[];
-  fp: {
-    walk: boolean;
-    on: boolean;
-    mode: string;
-    walking: boolean;
-    descending: boolean;
-    rising: boolean;
-    fading: boolean;
-    turning: boolean;
-    target: number;
-    cur: number;
-    free: boolean;
-    pos: [number, number, number];
-    yaw: number;
-    pitch: number;
-    fov: number;
-    route: null;
-  };
+  fp: ReturnType<typeof fpSummary>;
 }
 
 export interface OrimTourApi {
@@ -91,7 +76,6 @@ function summary(): TourSummary {
   const info = renderer?.info.render;
   const e = new Euler().setFromQuaternion(V.q, "XYZ");
   const deg = (a: number): number => fix((a * 180) / Math.PI, 2);
-  const p = fpCam?.position;
   return {
     ...st,
     pics: { ...st.pics },
@@ -109,11 +93,7 @@ function summary(): TourSummary {
     drawnTriangles: info ? info.triangles : 0,
     canvas: pageBuilt() ? { width: ui.canvas.width, height: ui.canvas.height } : null,
     errors: [...diag.errs],
-    fp: {
-      walk: false, on: false, mode: "orbit", walking: false, descending: false, rising: false, fading: false, turning: false,
-      target: -1, cur: -1, free: false, pos: p ? [fix(p.x, 2), fix(p.y, 2), fix(p.z, 2)] : [0, 0, 0], yaw: 0, pitch: 0,
-      fov: fpCam ? fix(fpCam.fov, 2) : 68, route: null,
-    },
+    fp: fpSummary(),
   };
 }
 
@@ -152,7 +132,7 @@ export function startTour(variant: { classic: boolean }): void {
         pins: (on?: boolean) => void (bar.ready && setPins(on === undefined ? !pins.on : !!on)),
       };
   window.OrimTour = {
-    ...later.moves,
+    walk: (on?: boolean) => (variant.classic ? Promise.resolve(false) : walkOn(on, ready())),
     ...moves,
     // In "both" a name of two lines reads as in titles: English, " · ", Arabic. A language given
     // before the bar is wired is not applied.
@@ -192,7 +172,7 @@ export function startTour(variant: { classic: boolean }): void {
     if (!document.title.trim()) document.title = titleFor(meta);
     tour.stops = Array.isArray(meta.stops) ? meta.stops.filter(isRecord) : [];
     tour.secs = secsOf(meta.secs);
-    later.initWalk();
+    startWalking();
 
     ui.bFull.addEventListener("click", toggleFull);
     document.addEventListener("fullscreenchange", syncFull);

@@ -7,7 +7,7 @@ import { clamp, D2R } from "./shared";
 import { tour } from "./state";
 import { top } from "./scene";
 import { baseView, clampHalf, hereView, size, turnOf, V, viewTarget, worldOf, type Target } from "./camera";
-import { walkTour } from "./later";
+import { walkTour } from "./fp-state";
 
 /** Six finite numbers x0, y0, x1, y1, z0, z1 with x1 > x0 and y1 > y0. */
 export type Box = [number, number, number, number, number, number];
