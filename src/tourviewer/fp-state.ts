@@ -2,6 +2,7 @@
 // viewer shares (camera, frame loop, highlight, bar, hint) read it here; the walking modules
 // (walk-*.ts) fill it and install their frame step, so a page that never walks carries none of them.
 import type { Quaternion, Vector3 } from "three";
+import { nav } from "./state";
 
 export type FpMode = "orbit" | "down" | "fp" | "up";
 
@@ -109,12 +110,32 @@ export function setWK(w: WalkSettings | null): void {
   WK = w;
 }
 
-/** What the frame loop calls outside orbit: the walking modules put their own in. */
+const no = (): Promise<boolean> => Promise.resolve(false);
+
+/**
+ * The walker's moves as the rest of the page calls them: refusals until a walked page puts the
+ * walking modules' own in at start-up.
+ */
 export const walker = {
   /** One first-person step at `now` (ms) over `dt` seconds; whether anything moves. */
   step: (_now: number, _dt: number): boolean => false,
   /** Whether first-person motion is still under way. */
   busy: (): boolean => false,
+  walkTo: (_k: number): Promise<boolean> => no(),
+  riseUp: no,
+  /** The visitor takes over. */
+  pause: (): void => {},
+  /** The stop `next` and `prev` count from while a walk leads somewhere; null otherwise. */
+  base: (): number | null => null,
+  /** Carries on a walk stopped part-way; false when there is none. */
+  resume: (): boolean => false,
+  /** The `walk` entry point. */
+  on: (_on: boolean | undefined, _ready: boolean): Promise<boolean> => no(),
+  lookBy: (_dx: number, _dy: number, _k: number): void => {},
+  fovBy: (_f: number): void => {},
+  /** A turn by a controller's nudge: degrees of heading and of pitch over `ms`, after `first` takes over. */
+  nudge: (_yaw: number, _pitch: number, _ms: number, _first: () => void): void => {},
+  faceStop: (): void => {},
 };
 
 /** First person or a transition to or from it. */
@@ -125,3 +146,29 @@ export const inFirstPerson = (): boolean => fp.mode === "fp";
 export const walkTour = (): boolean => WK !== null;
 /** The stop being walked to, descended to or faded to; −1 when none. */
 export const walkTarget = (): number => fp.target;
+
+const fix = (v: number, d: number): number => Number(v.toFixed(d)) + 0;
+
+/** The walker's part of the page's diagnostics. */
+export function fpSummary() {
+  const r = fp.route;
+  return {
+    walk: WK !== null,
+    on: fp.mode !== "orbit",
+    mode: fp.mode as string,
+    walking: !!fp.trip,
+    descending: fp.trans?.kind === "down",
+    rising: fp.trans?.kind === "up",
+    fading: !!fp.fade,
+    turning: !!fp.turn,
+    target: fp.target,
+    cur: nav.cur,
+    free: false,
+    pos: [fix(fp.x, 2), fix(fp.y, 2), fix(fp.z, 2)] as [number, number, number],
+    // The heading wrapped into −π..π.
+    yaw: fix(fp.yaw - 2 * Math.PI * Math.floor((fp.yaw + Math.PI) / (2 * Math.PI)), 4),
+    pitch: fix(fp.pitch, 4),
+    fov: fix(fp.fov, 2),
+    route: r ? { from: r.from, to: r.to, s: fix(r.s, 2), L: fix(r.L, 2) } : null,
+  };
+}

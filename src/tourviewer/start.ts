@@ -25,8 +25,7 @@ import { pinSummary, pins } from "./pins";
 import { showHint } from "./hint";
 import { placeLegend } from "./legend";
 import * as later from "./later";
-import { startWalking } from "./walk-page";
-import { fpSummary, walkOn } from "./walk";
+import { fpSummary, walker } from "./fp-state";
 
 export const NO_3D = "This browser cannot show 3D here (WebGL is off or not supported).";
 
@@ -105,7 +104,8 @@ export function titleFor(meta: Record<string, unknown>): string {
 /** Seconds a stop while playing. */
 export const secsOf = (v: unknown): number => clamp(num(v, 4), 1, 60);
 
-export function startTour(variant: { classic: boolean }): void {
+/** The viewer variant; a page that walks hands in the start of its walking modules. */
+export function startTour(variant: { classic: boolean; walking?: () => void }): void {
   const T0 = performance.now();
   const errs: string[] = Array.isArray(window.__errs) ? window.__errs : (window.__errs = []);
   window.addEventListener("error", (e) => void errs.push(String(e.message)));
@@ -132,7 +132,7 @@ export function startTour(variant: { classic: boolean }): void {
         pins: (on?: boolean) => void (bar.ready && setPins(on === undefined ? !pins.on : !!on)),
       };
   window.OrimTour = {
-    walk: (on?: boolean) => (variant.classic ? Promise.resolve(false) : walkOn(on, ready())),
+    walk: (on?: boolean) => walker.on(on, ready()),
     ...moves,
     // In "both" a name of two lines reads as in titles: English, " · ", Arabic. A language given
     // before the bar is wired is not applied.
@@ -172,7 +172,7 @@ export function startTour(variant: { classic: boolean }): void {
     if (!document.title.trim()) document.title = titleFor(meta);
     tour.stops = Array.isArray(meta.stops) ? meta.stops.filter(isRecord) : [];
     tour.secs = secsOf(meta.secs);
-    startWalking();
+    variant.walking?.();
 
     ui.bFull.addEventListener("click", toggleFull);
     document.addEventListener("fullscreenchange", syncFull);

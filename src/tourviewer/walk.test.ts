@@ -12,7 +12,7 @@ import { initWalk } from "./walk-data";
 import { makeRoute, wrapA } from "./walk-route";
 import { poseNow } from "./walk-pose";
 import { walkHooks } from "./walk-hooks";
-import { fovBy, fpBusy, lookBy, startWalk, stepFP, walkOn, walkTo } from "./walk";
+import { fovBy, fpBusy, installWalker, lookBy, nudgeTurn, startWalk, stepFP, walkOn, walkTo } from "./walk";
 import { go, next, overview, prev, setPlay, takeOver } from "./moves";
 import { shownStop } from "./bar";
 
@@ -93,6 +93,7 @@ beforeEach(() => {
   diag.stats.ready = true;
   Object.assign(nav, { cur: -1, fittedStop: -1, playing: false });
   setTour(STOPS);
+  installWalker();
   const q = turnOf(VIEW.rx, VIEW.ry, VIEW.rz);
   Object.assign(V, { q, half: VIEW.half, panX: 0, panY: 0, panZ: undefined, persp: VIEW.persp });
   updateCamera();
@@ -376,6 +377,31 @@ describe("looking, zooming and the entry point", () => {
     const yaw = fp.yaw;
     lookBy(10, 1000, 0.01);
     expect([fp.turn, fp.yaw, fp.pitch]).toEqual([null, yaw + 0.1, 1.1]);
+  });
+
+  it("nudges take over and add up from where the one before ends, eased out; a walk's first turn is not added to", async () => {
+    await standAt(0);
+    nudgeTurn(30, 0, 380, takeOver);
+    run(96);
+    nudgeTurn(30, 12, 380, takeOver);
+    expect(fp.turn!.y1).toBeCloseTo(60 * D, 9);
+    expect(fp.turn!.p1).toBeCloseTo(-0.1 + 12 * D, 9);
+    expect(fp.turn!.e(0.5)).toBe(0.875);
+    run(400);
+    expect(fp.turn).toBeNull();
+    expect(fp.yaw).toBeCloseTo(60 * D, 9);
+    // Facing back, Next turns before walking; a nudge then stops it and turns from where the walker faces.
+    fp.yaw = Math.PI;
+    const walk = track(next());
+    expect(fp.turn!.then).not.toBeNull();
+    run(200);
+    const yaw = fp.yaw;
+    nudgeTurn(-30, 0, 380, takeOver);
+    await flush();
+    expect(walk.v).toBe(false);
+    expect(fp.turn!.y1).toBeCloseTo(yaw - 30 * D, 9);
+    run(400);
+    expect([fp.trip, fp.route!.to]).toEqual([null, 1]);
   });
 
   it("walk(false) in orbit and walk() in first person settle true at once; refused before ready or on a page not walked", async () => {

@@ -8,7 +8,7 @@ import { baseView, updateCamera, V } from "./camera";
 import { boxOk } from "./targets";
 import { fp, walker, WK, type Pt, type Route } from "./fp-state";
 import { leg, PITCH_MAX, stopWalk } from "./walk-data";
-import { headingAt, makeRoute, pathAhead, pathAt, wrapA } from "./walk-route";
+import { easeOut, headingAt, makeRoute, pathAhead, pathAt, wrapA } from "./walk-route";
 import { beginTrans, fpApply, fpPose, orbitPose, placeAt, stepTrans } from "./walk-pose";
 import { walkHooks as hooks } from "./walk-hooks";
 
@@ -356,32 +356,31 @@ export function walkOn(on: boolean | undefined, ready: boolean): Promise<boolean
   return walkTo(nav.cur >= 0 ? nav.cur : 0);
 }
 
-/** The walker's part of the page's diagnostics. */
-export function fpSummary() {
-  const fix = (v: number, d: number): number => Number(v.toFixed(d)) + 0;
-  const r = fp.route;
-  return {
-    walk: WK !== null,
-    on: fp.mode !== "orbit",
-    mode: fp.mode as string,
-    walking: !!fp.trip,
-    descending: fp.trans?.kind === "down",
-    rising: fp.trans?.kind === "up",
-    fading: !!fp.fade,
-    turning: !!fp.turn,
-    target: fp.target,
-    cur: nav.cur,
-    free: false,
-    pos: [fix(fp.x, 2), fix(fp.y, 2), fix(fp.z, 2)] as [number, number, number],
-    yaw: fix(wrapA(fp.yaw), 4),
-    pitch: fix(fp.pitch, 4),
-    fov: fix(fp.fov, 2),
-    route: r ? { from: r.from, to: r.to, s: fix(r.s, 2), L: fix(r.L, 2) } : null,
-  };
+/**
+ * A controller's nudge by degrees of heading and pitch: `first` (the visitor taking over) runs,
+ * then an eased-out turn. Nudges in quick succession add up, each from where the one before ends.
+ */
+export function nudgeTurn(yaw: number, pitch: number, ms: number, first: () => void = () => {}): void {
+  if (fp.mode !== "fp") return;
+  const u = fp.turn && !fp.turn.then ? { y1: fp.turn.y1, p1: fp.turn.p1 } : null;
+  first();
+  startTurn((u ? u.y1 : fp.yaw) + yaw * D2R, (u ? u.p1 : fp.pitch) + pitch * D2R, ms, null, easeOut);
 }
 
-/** Hands the frame loop the walker's step. */
+/** Hands the rest of the page the walker's moves and the frame loop its step. */
 export function installWalker(): void {
-  walker.step = stepFP;
-  walker.busy = fpBusy;
+  Object.assign(walker, {
+    step: stepFP,
+    busy: fpBusy,
+    walkTo,
+    riseUp,
+    pause: fpPause,
+    base: walkBase,
+    resume: walkResume,
+    on: walkOn,
+    lookBy,
+    fovBy,
+    nudge: nudgeTurn,
+    faceStop,
+  });
 }

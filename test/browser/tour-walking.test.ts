@@ -36,7 +36,7 @@ const META = {
 
 let tab: TourTab;
 const fpOf = (p: Page) => stats(p).then((s) => s.fp);
-const until = (p: Page, f: string, timeout = 20000) => p.waitForFunction(f, undefined, { timeout, polling: 16 });
+const until = (p: Page, f: () => boolean, timeout = 20000) => p.waitForFunction(f, undefined, { timeout, polling: 16 });
 const barText = (p: Page) => p.evaluate(() => document.querySelector(".qv-pos")!.textContent);
 
 describe("a walking tour page", () => {
