@@ -1,8 +1,9 @@
 // tour-walk: on the 20,000-prism tour page in headless Chromium (800 × 500), frames while the
 // walker walks a leg down an aisle (the first-person step and the draw) against the same
-// first-person view redrawn standing still at the leg's end (a wheel turn of zero asks for each
-// frame), in the same page. The two kinds of frame take turns, so that a busy machine slows both
-// alike; every drawn frame is put down to what it drew, and the arrival turns between them count
+// first-person view redrawn standing still (a wheel turn of zero asks for each frame), in the same
+// page. The two kinds take turns every few frames: a short drag stops the walk part-way, the view
+// is redrawn standing there, and going to the stop ahead carries the walk on, so that a busy
+// machine slows both alike; every drawn frame is put down to what it drew, and arrival turns count
 // for neither. Two figures a frame: the time until the next frame, and the viewer's own work in
 // its frame callback (stepping and handing the draw to the GPU).
 import { afterAll, beforeAll, bench, describe } from "vitest";
@@ -14,14 +15,14 @@ import { bigTour } from "../test/fixtures/big-tour";
 const ROUNDS = 3;
 /** Each round takes turns until both kinds have this many frames, or until the time is up. */
 const FRAMES = 40, ROUND_MS = 120000;
-/** Still frames between two walks. */
-const STILL_RUN = 4;
+/** Frames of each kind in one turn. */
+const STILL_RUN = 3;
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
 
 let app: App;
 const pk = packGeo(bigTour());
 // Two stops 12 units apart in an aisle between two rows of booths, each facing along it towards the
-// other, so that a walk never turns first and the still view at either end looks down the same aisle.
+// other, so that a walk never turns first.
 const VIEW = { rx: -55, ry: 0, rz: 45, persp: 25, half: 62, panX: 0, panY: 0 };
 const Y = -50 + 60 * (100 / 130) + 0.8 * (100 / 130) + 0.1 * (100 / 130);
 const A = [-6, Y, 0], B = [6, Y, 0];
@@ -101,23 +102,27 @@ describe("tour-walk", () => {
           cb.log = [];
           cb.on = true;
           const t0 = performance.now();
-          let i = 1;
+          const drag = (type: string, x: number) =>
+            canvas.dispatchEvent(new PointerEvent(type, { pointerId: 7, pointerType: "mouse", button: 0, buttons: type === "pointerup" ? 0 : 1, clientX: x, clientY: 250, bubbles: true, cancelable: true }));
           while ((count("still") < want || count("walk") < want) && performance.now() - t0 < ms) {
-            // Standing still where the last walk ended: a redraw asked for each frame.
+            // Walking on towards the stop ahead (from standing, or carrying on a walk stopped part-way).
+            const f0 = T.stats().fp;
+            void T.go(f0.route ? f0.route.to : (f0.cur + 1) % 2);
             for (let s = 0; s < run; s++) {
-              canvas.dispatchEvent(new WheelEvent("wheel", { deltaY: 0, clientX: 400, clientY: 250, bubbles: true, cancelable: true }));
-              cb.kind = T.stats().fp.walking ? "other" : "still";
-              await frame();
-            }
-            // Then to the other stop, frame by frame until the walk and its arrival turn are over.
-            const arrived = T.go(i++ % 2);
-            for (;;) {
               const f = T.stats().fp;
-              if (!f.walking && !f.turning && f.target < 0) break;
               cb.kind = f.walking ? "walk" : "other";
               await frame();
             }
-            await arrived;
+            // A short drag stops the walker where it is; then the same view is redrawn standing still.
+            drag("pointerdown", 400);
+            drag("pointermove", 404);
+            drag("pointerup", 404);
+            for (let s = 0; s < run; s++) {
+              canvas.dispatchEvent(new WheelEvent("wheel", { deltaY: 0, clientX: 400, clientY: 250, bubbles: true, cancelable: true }));
+              const f = T.stats().fp;
+              cb.kind = f.walking || f.turning ? "other" : "still";
+              await frame();
+            }
           }
           cb.on = false;
           await frame();

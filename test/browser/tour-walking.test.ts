@@ -120,6 +120,17 @@ describe("a walking tour page", () => {
     // Next carries on to stop 2.
     await p.keyboard.press("ArrowRight");
     await until(p, () => window.OrimTour!.stats().fp.cur === 1 && !window.OrimTour!.stats().fp.turning);
+    // The controller turns the walker: two quick nudges left add up; a double click on the ball faces the stop again.
+    await p.click(".qv-nv-left");
+    await p.click(".qv-nv-left");
+    await p.click(".qv-nv-up");
+    await until(p, () => !window.OrimTour!.stats().fp.turning);
+    const turned = await fpOf(p);
+    expect(Math.abs(turned.yaw - Math.PI / 3)).toBeLessThan(1e-3);
+    expect(Math.abs(turned.pitch - (-0.5 + Math.PI / 15))).toBeLessThan(1e-3);
+    await p.dblclick(".qv-ball");
+    await until(p, () => !window.OrimTour!.stats().fp.turning);
+    expect(await fpOf(p)).toMatchObject({ yaw: 0, pitch: -0.5, pos: [10, 6, 0], mode: "fp" });
     expect(await tab.errs()).toEqual([]);
   });
 
