@@ -38,19 +38,30 @@ const WALK = { eye: 1.6, fov: 68, speed: 4, aisle: 1 };
  */
 const TIME_CALLBACKS = `(() => {
   const raf = window.requestAnimationFrame.bind(window);
-  const cb = (window.__cb = { on: false, kind: "", log: [] });
+  const cb = (window.__cb = { on: false, kind: "", log: [], timer: [] });
   window.__raf = raf;
   window.requestAnimationFrame = (f) => raf((t) => {
     const a = performance.now();
     f(t);
     if (cb.on) cb.log.push([t, performance.now() - a, cb.kind]);
   });
+  // The page's stand-by timer steps and draws a frame of its own whenever animation frames come
+  // more than 120 ms apart while something moves: on a slow machine those draws count too.
+  const si = window.setInterval.bind(window);
+  window.setInterval = (f, ms, ...rest) => si(() => {
+    const a = performance.now();
+    f(...rest);
+    const d = performance.now() - a;
+    if (cb.on && d > 1) cb.timer.push([a, d, cb.kind]);
+  }, ms);
 })();`;
 
 interface Phase {
   gap: number;
   work: number;
   n: number;
+  /** Frames the stand-by timer drew among them. */
+  extra: number;
 }
 const rounds: Array<{ still: Phase; walk: Phase; ms: number }> = [];
 
@@ -58,7 +69,8 @@ beforeAll(async () => {
   app = await startApp();
 }, 120000);
 
-const fps = (p: Phase) => (p.n ? `${p.gap.toFixed(1)} ms a frame (${(1000 / p.gap).toFixed(1)} fps), ${p.work.toFixed(2)} ms of work, ${p.n} frames` : "no frames");
+const fps = (p: Phase) =>
+  p.n ? `${p.gap.toFixed(1)} ms a frame (${(1000 / p.gap).toFixed(1)} fps), ${p.work.toFixed(2)} ms of work, ${p.n} frames (${p.extra} by the stand-by timer)` : "no frames";
 const ratio = (a: number, b: number, n: number) => (n ? `${(a / b).toFixed(2)}x` : "n/a");
 
 afterAll(async () => {
@@ -94,12 +106,14 @@ describe("tour-walk", () => {
       const r = await tab.page.evaluate(
         async ([want, ms, run]) => {
           const T = window.OrimTour!;
-          const w = window as unknown as { __cb: { on: boolean; kind: string; log: Array<[number, number, string]> }; __raf: (f: FrameRequestCallback) => number };
+          type Log = Array<[number, number, string]>;
+          const w = window as unknown as { __cb: { on: boolean; kind: string; log: Log; timer: Log }; __raf: (f: FrameRequestCallback) => number };
           const cb = w.__cb;
           const canvas = document.getElementById("qv-view")!;
           const frame = () => new Promise<number>((res) => w.__raf(res));
           const count = (kind: string) => cb.log.filter((e) => e[2] === kind).length;
           cb.log = [];
+          cb.timer = [];
           cb.on = true;
           const t0 = performance.now();
           const drag = (type: string, x: number) =>
@@ -126,17 +140,27 @@ describe("tour-walk", () => {
           }
           cb.on = false;
           await frame();
-          // Each frame's drawing delays the next: the time until then is put down to its kind.
-          const out = { still: { gap: 0, work: 0, n: 0 }, walk: { gap: 0, work: 0, n: 0 } };
+          // Each frame's drawing delays the next: the time until then is put down to its kind, shared
+          // with the frames the stand-by timer drew meanwhile.
+          const out = { still: { gap: 0, work: 0, n: 0, extra: 0 }, walk: { gap: 0, work: 0, n: 0, extra: 0 } };
           for (let j = 0; j + 1 < cb.log.length; j++) {
             const [t, work, kind] = cb.log[j];
             if (kind !== "still" && kind !== "walk") continue;
             const p = out[kind];
-            p.gap += cb.log[j + 1][0] - t;
+            const t1 = cb.log[j + 1][0];
+            p.gap += t1 - t;
             p.work += work;
             p.n++;
+            for (const [a, d] of cb.timer) {
+              if (a < t || a >= t1) continue;
+              p.work += d;
+              p.extra++;
+            }
           }
-          const per = (p: { gap: number; work: number; n: number }) => ({ gap: p.gap / Math.max(1, p.n), work: p.work / Math.max(1, p.n), n: p.n });
+          const per = (p: { gap: number; work: number; n: number; extra: number }) => {
+            const all = Math.max(1, p.n + p.extra);
+            return { gap: p.gap / all, work: p.work / all, n: p.n, extra: p.extra };
+          };
           return { still: per(out.still), walk: per(out.walk), ms: performance.now() - t0 };
         },
         [FRAMES, ROUND_MS, STILL_RUN],
