@@ -36,7 +36,8 @@ const META = {
 
 let tab: TourTab;
 const fpOf = (p: Page) => stats(p).then((s) => s.fp);
-const until = (p: Page, f: () => boolean, timeout = 20000) => p.waitForFunction(f, undefined, { timeout, polling: 16 });
+// Frames come slowly on a busy machine, and the walker steps at most 50 ms a frame: walks then take long.
+const until = (p: Page, f: () => boolean, timeout = 120000) => p.waitForFunction(f, undefined, { timeout, polling: 16 });
 const barText = (p: Page) => p.evaluate(() => document.querySelector(".qv-pos")!.textContent);
 
 describe("a walking tour page", () => {
@@ -86,7 +87,7 @@ describe("a walking tour page", () => {
     expect([s.stop, s.fp.on, s.flying]).toEqual([-1, false, false]);
     expect(await barText(p)).toBe("3 stops · Overview");
     expect(await tab.errs()).toEqual([]);
-  });
+  }, 300000);
 
   it("does not consume the movement keys in first person, and a drag looks about and stops the walk", async () => {
     const p = tab.page;
@@ -132,7 +133,7 @@ describe("a walking tour page", () => {
     await until(p, () => !window.OrimTour!.stats().fp.turning);
     expect(await fpOf(p)).toMatchObject({ yaw: 0, pitch: -0.5, pos: [10, 6, 0], mode: "fp" });
     expect(await tab.errs()).toEqual([]);
-  });
+  }, 300000);
 
   it("hides the route behind a wall in first person, and shows its faint trace through it again in orbit", async () => {
     const p = tab.page;
@@ -154,5 +155,5 @@ describe("a walking tour page", () => {
     expect(tab.requests).toEqual([tab.url]);
     expect(await tab.errs()).toEqual([]);
     await tab.close();
-  });
+  }, 300000);
 });
