@@ -4,6 +4,7 @@ import { unzlibSync } from "fflate";
 import { call, openPage, startApp, type App, type TestPage } from "./harness";
 import { openTourFile, SHIPPED, tourReady, tourStats } from "./tour-harness";
 import { hasRealFixture, realFixture } from "../real-fixtures";
+import { bigPlanPdf } from "../fixtures/big-plan";
 
 let app: App;
 beforeAll(async () => {
@@ -224,6 +225,48 @@ describe("the tour page export", () => {
     expect(await t.page.$eval("#toast", (e) => ((e as HTMLElement).hidden ? "" : e.textContent))).not.toMatch(/^(Saved|Export failed)/);
     expect(await run(t, (o, s) => o._walk.setStops(s as unknown[]), STOPS.slice(0, 2))).toEqual(["West", "Middle"]);
     expect(await t.errs()).toEqual([]);
+    await t.close();
+  });
+
+  it("carries the drawing's pictures as one JPEG without a mask, and an atlas that cannot be encoded fails the export", { timeout: 300000 }, async () => {
+    const t = await openPage(app, host());
+    await open(t, "plan.pdf", Buffer.from(await bigPlanPdf({ booths: 40, pictures: 2 })));
+    const p = await tourOf(t);
+    const bin = p.meta.bin as Record<string, number>;
+    expect(bin.nPic).toBeGreaterThan(0);
+    expect(p.raw.length).toBe(bin.uv + 28 * bin.nPic);
+    const pics = p.meta.pics as { atlas: string; mask: string | null };
+    expect(pics.atlas.startsWith("data:image/jpeg;base64,/9j/")).toBe(true);
+    expect(pics.mask).toBeNull();
+    const picGroups = (p.meta.groups as Array<{ c: string; pic?: number; n: number }>).filter((g) => g.pic);
+    expect(picGroups.reduce((s, g) => s + g.n, 0)).toBe(bin.nPic);
+    expect(picGroups.every((g) => g.c === "#ffffff")).toBe(true);
+
+    const tab = await openTourFile(app.browser, p.html);
+    try {
+      expect(await tourReady(tab.page)).toBe(true);
+      await tab.page.waitForFunction(() => window.OrimTour!.stats().pics.tex !== "loading", undefined, { timeout: 60000 });
+      expect((await tourStats(tab.page)).pics).toMatchObject({ prisms: bin.nPic, tex: "ready" });
+      expect(tab.requests).toEqual([tab.url]);
+      expect(await tab.errs()).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+
+    // The canvas refuses to make JPEGs: the export fails and nothing is saved.
+    const before = (await saves(t)).length;
+    await t.page.evaluate(() => {
+      const toBlob = HTMLCanvasElement.prototype.toBlob;
+      HTMLCanvasElement.prototype.toBlob = function (cb: BlobCallback, type?: string, q?: number) {
+        if (type === "image/jpeg") return cb(null);
+        return toBlob.call(this, cb, type, q);
+      };
+    });
+    await exportKey(t, "tour");
+    const why = "the pictures are too big for one sheet of the PDF";
+    expect(await t.page.$eval("#toast", (e) => e.textContent)).toBe("Export failed: " + why);
+    expect((await saves(t)).length).toBe(before);
+    expect(await t.errs()).toEqual(["export: " + why]);
     await t.close();
   });
 });
