@@ -1,6 +1,6 @@
 // Inspection and automation entry points: each drives one action through the real operation
 // and returns a plain summary.
-import { Vector3 } from "three";
+import { Vector3, type Mesh } from "three";
 import { DRAW, M, MARKS, ROUTE, S, TOUR, WALK, newFlight } from "../core/state";
 import { native } from "../core/host";
 import { camRef, parts3d, renderer, requestRender, routeGroup, scene, updateCamera, updateRotation, view } from "../view/scene";
@@ -40,6 +40,10 @@ import { dropSpots } from "../tour/spot-cache";
 import { auditHops, gridPicture } from "../tour/grid-picture";
 import { modelBox } from "../tour/stop-records";
 import { viewNow } from "../tour/camera-views";
+import { routeHops, routeOverlay, routeRuns } from "../tour/route-draw";
+import { depthSeen, routeOn } from "../tour/route-line";
+import { walkTour } from "../tour/walk-tour";
+import { FOCUS } from "../view/focus";
 
 const r1 = (v: number) => Math.round(v * 10) / 10;
 const r2 = (v: number) => Math.round(v * 100) / 100;
@@ -370,6 +374,39 @@ export const inspect = {
       routeMeshes: routeGroup.children.map((c) => c.renderOrder),
       mark: mark ? { order: mark.renderOrder, depthTest: mark.material?.depthTest ?? true } : null,
     };
+  },
+
+  /** Plans the route when it is out of date; its hops. */
+  _routeHops() {
+    return routeHops();
+  },
+
+  /** The route line and Highlight as they stand. */
+  _route() {
+    const tris = routeGroup.children.map((c) => ((c as Mesh).geometry?.attributes.position?.count ?? 0) / 3);
+    return {
+      on: routeOn(),
+      focus: S.focus,
+      lit: FOCUS.parts.size,
+      shown: ROUTE.shown,
+      visible: routeGroup.visible,
+      meshes: routeGroup.children.length,
+      tris,
+      hops: ROUTE.shown ? (ROUTE.walk?.hops?.length ?? 0) : 0,
+      walk: walkTour(),
+    };
+  },
+
+  /** The route as the PDF takes it: each triangle set's colour, opacity and count, and the runs. */
+  _routePdf() {
+    const parts = routeOverlay().map((o) => ({ color: o.color, alpha: o.alpha, tris: o.tris.length / 9 }));
+    return { parts, runs: routeRuns()?.runs ?? [] };
+  },
+
+  /** Which of these content-space points the depth test from the view finds in sight. */
+  _seen(points: number[][], tol = 0) {
+    const seen = depthSeen(Number(tol) || 0);
+    return (Array.isArray(points) ? points : []).map((p) => seen(p));
   },
 
   _selIds() {

@@ -14,6 +14,7 @@ import { resetUndo } from "../editing/undo";
 import { sizeMarks } from "../tour/marks";
 import { relinkStops, stopLinks, type StopLinks } from "../tour/stop-links";
 import { drawLegend, pinsOn, placePins, replaceStops, syncRouteButtons, tourCtx } from "../tour/tour-panel";
+import { syncRoute } from "../tour/route-sync";
 import { endTour, go, goHome, prevStop, setPlay, zoomAt } from "../tour/player";
 import { addHere, stopAt } from "../tour/stops";
 import { fpFinish } from "../tour/walk";
@@ -51,6 +52,7 @@ export function wireHooks(): void {
   hooks.modelCleared = clearSelection;
   hooks.restyled = applySelVisuals;
   hooks.partsChanged = updateSelBar;
+  hooks.depthsChanged = syncRoute;
   hooks.segsChanged = renderSegList;
   hooks.partsMoved = (parts, links) => relinkStops(links as StopLinks | null, parts);
   hooks.walkStep = walkStep;

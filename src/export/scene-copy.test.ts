@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   Box3,
   BufferAttribute,
@@ -28,8 +28,17 @@ import { defaultSettings } from "../core/settings";
 import { routeW } from "../tour/route-line";
 import { MARK_R } from "../tour/marks";
 import type { Part } from "../core/records";
+import { hooks } from "../core/hooks";
 
-beforeAll(() => initScene(null));
+// These tests hang route strips and set Highlight by hand: the route line must not redraw over them.
+const wired = hooks.depthsChanged;
+beforeAll(() => {
+  initScene(null);
+  hooks.depthsChanged = () => {};
+});
+afterAll(() => {
+  hooks.depthsChanged = wired;
+});
 beforeEach(() => {
   // Seen straight from above: model x, y and z are the file's x, y and z.
   Object.assign(S, defaultSettings(), { rx: 0, ry: 0, rz: 0 });

@@ -5,6 +5,9 @@ import { S } from "../core/state";
 import { hooks } from "../core/hooks";
 import { beginEdit } from "../editing/undo";
 import { drawRoute } from "./route-draw";
+import { syncFocus } from "./highlight";
+import { FOCUS } from "../view/focus";
+import { toast } from "../core/toast";
 import { drawLegend } from "./legend";
 import { syncMarks } from "./marks";
 
@@ -60,7 +63,9 @@ export function setFocus(v: string): void {
   if (f === S.focus) return;
   beginEdit("focus");
   S.focus = f;
+  syncFocus();
   syncRouteButtons();
+  if (f === "stops" && !FOCUS.on) toast("Add some stops first - they light up, the rest dims");
 }
 
 function mark(id: string, v: string): void {
