@@ -9,13 +9,14 @@ import { walkInspect } from "./inspect-walk";
 import { editInspect } from "./inspect-edit";
 import { pdfInspect } from "./inspect-pdf";
 import { tourPageInspect } from "./inspect-tour-page";
+import { marksInspect } from "./inspect-marks";
 
 function r(v: number, n = 4): number {
   const f = 10 ** n;
   return Math.round(v * f) / f;
 }
 
-export const Orim = Object.assign(inspect, finishInspect, tourInspect, walkInspect, editInspect, pdfInspect, tourPageInspect, {
+export const Orim = Object.assign(inspect, finishInspect, tourInspect, walkInspect, editInspect, pdfInspect, tourPageInspect, marksInspect, {
   openData,
   menu,
   edit,
