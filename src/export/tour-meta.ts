@@ -12,7 +12,8 @@ import { modelBox, partOf } from "../tour/stop-records";
 import { arName, stopLang } from "../tour/stop-lang";
 import { routeOn, routeW } from "../tour/route-line";
 import type { StopWalk } from "../tour/walk-plan";
-import { TOUR_LEGEND, tourHops } from "./tour-overlays";
+import { routeHops } from "../tour/route-draw";
+import { LEGEND, legendPos, legendShown } from "../tour/legend";
 
 /** A stop as the page holds it; `walk` only with walking data. */
 export interface StopEntry {
@@ -81,7 +82,7 @@ export function lookRecord(): Record<string, unknown> {
 /** The route as the view shows it now: none while its line is not up (hidden, or during the Rise). */
 export function routeRecord(): Record<string, unknown> | undefined {
   if (!M || !ROUTE.shown || loop.anim || !routeOn() || TOUR.stops.length < 2) return undefined;
-  const hops = tourHops();
+  const hops = routeHops();
   if (!hops) return undefined;
   return {
     hops: hops.map((h) => h.map((pt) => [r3(pt[0]), r3(pt[1]), r3(pt[2] ?? 0)])),
@@ -105,10 +106,10 @@ export function orderRecord(): Record<string, unknown> {
 
 /** The legend card where it stands over the view, as fractions of the view's size. */
 export function legendRecord(): Record<string, unknown> | undefined {
-  const lay = TOUR_LEGEND.lay();
-  if (!lay || !TOUR_LEGEND.shown() || !TOUR.stops.length) return undefined;
+  const lay = LEGEND.lay;
+  if (!lay || !legendShown()) return undefined;
   const st = typeof document === "undefined" ? null : document.getElementById("stage");
   const w = Math.max(1, st?.clientWidth ?? 1), h = Math.max(1, st?.clientHeight ?? 1);
-  const [x, y] = TOUR_LEGEND.pos(lay, w, h);
+  const [x, y] = legendPos(lay, w, h);
   return { at: [x / w, y / h], a: layerAlpha("legend"), route: !!lay.route };
 }

@@ -18,6 +18,7 @@ import { buildAllMeshes } from "../view/meshes";
 import { refreshMaterials, updateDepths } from "../view/placing";
 import { dimColor, FOCUS } from "../view/focus";
 import { loop } from "../view/animation";
+import { routeKey } from "../tour/route-draw";
 import { tourKit, tourPage } from "./tour-page";
 
 beforeAll(() => {
@@ -40,6 +41,8 @@ beforeEach(() => {
   tourKit.read = async (f: string) => `/*${f}*/`;
 });
 afterEach(() => {
+  if (ROUTE.timer) clearTimeout(ROUTE.timer);
+  ROUTE.timer = 0;
   setPICS(null);
   setDRAW(null);
   setDOC(null);
@@ -166,6 +169,8 @@ describe("the model on the page", () => {
       { name: "b", box: [-30, -30, -10, -10], view: null },
     ];
     ROUTE.walk = { hops: [[[20, 20, 0], [-20, -20, 0]]], fb: [] };
+    // The hops are the plan for these stops: reading them asks for no new plan.
+    ROUTE.walkKey = routeKey();
     const p = await page();
     const gs = groupsOf(p);
     expect(gs.map((g) => g.flat)).toEqual([false, true]);
