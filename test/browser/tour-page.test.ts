@@ -134,7 +134,10 @@ describe("the tour page export", () => {
   it("holds the finished heights during the Rise, and no route", { timeout: 200000 }, async () => {
     const t = await openPage(app, host());
     await open(t, "plan.svg", Buffer.from(PLAN));
+    await run(t, (o, s) => o._walk.setStops(s as unknown[]), STOPS.slice(0, 3));
+    await t.page.waitForFunction(() => (window as unknown as { Orim: { _route(): { shown: boolean; hops: number } } }).Orim._route().hops > 0, undefined, { timeout: 120000 });
     const done = await tourOf(t);
+    expect(done.meta).toHaveProperty("route");
     await call(t, "_riseAt", 0.2);
     const rising = await tourOf(t);
     expect(rising.geoText).toBe(done.geoText);
@@ -157,12 +160,27 @@ describe("the tour page export", () => {
       const el = document.getElementById("busyText")!;
       new MutationObserver(() => w.__busyTexts.push(el.textContent ?? "")).observe(el, { childList: true, characterData: true, subtree: true });
     });
+    // The route line planned and up, its layer at half opacity, and the legend card moved.
+    await t.page.waitForFunction(() => {
+      const r = (window as unknown as { Orim: { _route(): { shown: boolean; hops: number } } }).Orim._route();
+      return r.shown && r.hops > 0;
+    }, undefined, { timeout: 120000 });
+    await call(t, "_alpha", "route", 0.5);
+    await call(t, "_legendTo", 0.1, 0.25);
+    const hops = await call<number[][][]>(t, "_routeHops");
     const cur = await tourOf(t);
     const texts = await t.page.evaluate(() => (window as unknown as { __busyTexts: string[] }).__busyTexts);
     expect(texts).toContain("Planning the walking routes… 3 / 7");
     expect(texts).toContain("Planning the walking routes… 6 / 7");
-    expect(Object.keys(cur.meta)).toEqual([...KEYS, "walk", "style", "order"]);
+    expect(Object.keys(cur.meta)).toEqual([...KEYS, "walk", "style", "route", "marks", "order", "legend"]);
     expect(cur.meta.style).toBe("walk");
+    const r3 = (v: number) => Math.round(v * 1000) / 1000;
+    expect(cur.meta.route).toMatchObject({ hops: hops.map((h) => h.map((p) => p.map(r3))), color: "#e3242b", edge: "#ffffff", a: 0.5 });
+    expect(cur.meta.marks).toEqual({ style: "circle", color: "#e3242b", a: 1 });
+    const legend = cur.meta.legend as { at: number[]; a: number; route: boolean };
+    expect(legend.at.map((v) => Math.round(v * 100) / 100)).toEqual([0.1, 0.25]);
+    expect(legend.a).toBe(1);
+    expect(typeof legend.route).toBe("boolean");
     const walk = cur.meta.walk as Record<string, number>;
     expect(Object.keys(walk)).toEqual(["eye", "fov", "speed", "aisle"]);
     expect(walk.fov).toBe(68);
@@ -189,7 +207,7 @@ describe("the tour page export", () => {
       return { ...rest, stops: (rest.stops as Array<Record<string, unknown>>).map(({ walk: _x, ...s }) => s) };
     };
     expect(strip(classic.meta)).toEqual(strip(cur.meta));
-    expect(Object.keys(classic.meta)).toEqual([...KEYS, "style", "order"]);
+    expect(Object.keys(classic.meta)).toEqual([...KEYS, "style", "route", "marks", "order", "legend"]);
     expect(classic.geoText).toBe(cur.geoText);
     expect(classic.html.endsWith(`</script>\n<script>${readFileSync(SHIPPED[4], "utf8")}</script>\n</body></html>\n`)).toBe(true);
 
