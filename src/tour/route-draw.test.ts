@@ -67,6 +67,18 @@ describe("the width, the anchors and the signature", () => {
     expect(m.parts.length).toBe(1);
   });
 
+  it("keeps a hidden stop part's anchor on its top until the model is rebuilt", () => {
+    handModel([{ kind: "block", parts: [[0, 0, 10, 10]] }]);
+    const st = boxStop("A", [0, 0, 10, 10]);
+    const on = routeAnchor(st)!;
+    expect(on[2]).toBeGreaterThan(0);
+    S.hidden = ["block"];
+    expect(routeAnchor(st)).toEqual(on);
+    // The same drawing built again: its hidden part is no stop's part any more.
+    handModel([{ kind: "block", parts: [[0, 0, 10, 10]] }]);
+    expect(routeAnchor(st)).toEqual([5, 5, 0]);
+  });
+
   it("keeps a stop's part while it is hidden, and looks again once it has left the model", () => {
     const m = handModel([{ kind: "block", parts: [[0, 0, 10, 10], [0.5, 0, 10.5, 10]] }]);
     const st = boxStop("A", [0.5, 0, 10.5, 10]);
@@ -285,6 +297,40 @@ describe("the two ribbons", () => {
     const calls: string[] = [];
     routeStrokes(new Proxy({}, { get: (_t, k) => () => calls.push(String(k)), set: (_t, k) => (calls.push(String(k)), true) }) as never);
     expect(calls).toEqual([]);
+  });
+
+  it("is depth-tested only in Walk mode, where walls in front of the walker cover it", () => {
+    planned();
+    drawRoute();
+    expect(routeGroup.children.map((c) => ((c as Mesh).material as MeshBasicMaterial).depthTest)).toEqual([false, false]);
+    WALK.on = true;
+    drawRoute();
+    expect(routeGroup.children.map((c) => ((c as Mesh).material as MeshBasicMaterial).depthTest)).toEqual([true, true]);
+    WALK.on = false;
+  });
+
+  it("never throws on stops whose part is gone, old-form views or views far off the model", () => {
+    const m = handModel([{ kind: "block", parts: [[0, 0, 10, 10]] }], [100, 100], true);
+    TOUR.stops = [
+      boxStop("gone", [0, 0, 10, 10]),
+      { name: "old", box: null, view: { rx: 0, ry: 0, rz: 0, persp: 0, half: 3, panX: 1, panY: 2 } },
+      viewStop("far", [1e9, -1e9]),
+      { name: "none", box: null, view: null },
+    ];
+    routePart(TOUR.stops[0]);
+    m.parts = [];
+    m.segs[0].parts = [];
+    S.focus = "stops";
+    ROUTE.walkKey = routeKey();
+    ROUTE.walk = { hops: [[[0, 0, 0.03], [1e9, 0, 0.03]]], fb: [0] };
+    expect(() => {
+      drawRoute();
+      syncFocus();
+      routeOverlay();
+      routeStrokes({ beginPath() {}, moveTo() {}, lineTo() {}, closePath() {}, stroke() {}, fill() {} } as never);
+    }).not.toThrow();
+    expect(TOUR.stops.map(routeAnchor)).toEqual([[5, 5, 0], null, [1e9, -1e9, 0], null]);
+    expect(FOCUS.on).toBe(false);
   });
 
   it("draws nothing with one stop", () => {
