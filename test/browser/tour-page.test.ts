@@ -211,6 +211,16 @@ describe("the tour page export", () => {
     expect(classic.geoText).toBe(cur.geoText);
     expect(classic.html.endsWith(`</script>\n<script>${readFileSync(SHIPPED[4], "utf8")}</script>\n</body></html>\n`)).toBe(true);
 
+    // The classic viewer opens its page offline without an error.
+    const tab = await openTourFile(app.browser, classic.html);
+    try {
+      expect(await tourReady(tab.page)).toBe(true);
+      expect(tab.requests).toEqual([tab.url]);
+      expect(await tab.errs()).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+
     // A failed plan is logged and leaves the page without walking data, its style still "walk".
     await run(t, (o) => o._walk.failNextPlan("the map went away"));
     const failed = await tourOf(t);
