@@ -12,6 +12,7 @@ import { copyImage } from "./copy-image";
 import { modelFile } from "./model-files";
 import { recordVideo } from "./video";
 import { vectorPdf } from "./vector-pdf";
+import { TOUR_FILES, tourPage } from "./tour-page";
 
 /** What one export knows when it starts. */
 export interface ExportRun {
@@ -70,8 +71,8 @@ export const EXPORTS: Record<string, ExportStep> = {
     type: "application/pdf",
   },
   project: { build: () => hooks.saveProject() },
-  tour: { busy: "Making the web page…", build: notYet, file: named(" 3D tour.html"), type: "text/html" },
-  tourclassic: { busy: "Making the web page…", build: notYet, file: named(" 3D tour (classic).html"), type: "text/html" },
+  tour: { busy: "Making the web page…", build: () => tourPage(), file: named(" 3D tour.html"), type: "text/html" },
+  tourclassic: { busy: "Making the web page…", build: () => tourPage(TOUR_FILES.classic), file: named(" 3D tour (classic).html"), type: "text/html" },
   tourpdf: { build: notYet, file: named(" 3D tour.pdf"), type: "application/pdf" },
   vemra: { build: notYet },
   vemrav: { build: notYet },
