@@ -26,7 +26,7 @@ import { openPanel } from "../panels/dock";
 import { sel, selectionChanged } from "../editing/selection";
 import { showHint } from "../editing/pointer";
 import { updateUndoButtons } from "../editing/undo";
-import { endTour, loadStops, applyProjectStops } from "../tour/tour-panel";
+import { drawLegend, endTour, loadStops, applyProjectStops } from "../tour/tour-panel";
 import type { CleanResult } from "../cleaner/index";
 import { type Drawing, type DrawingItem, type Picture, OrimSource } from "../source/index";
 import { automation, openState } from "../core/open-state";
@@ -286,6 +286,7 @@ export async function cleanStep(d: DrawingRecord, title?: string): Promise<boole
   if (!d || !cleaner || openState.cleaning) return false;
   openState.cleaning = true;
   endTour();
+  drawLegend();
   const panel = document.getElementById("panel");
   const panelOff = panel?.classList.contains("off") ?? false;
   const locks = LOCK.map((id) => document.getElementById(id) as HTMLButtonElement | null);
@@ -314,6 +315,7 @@ export async function cleanStep(d: DrawingRecord, title?: string): Promise<boole
     result = null;
   } finally {
     openState.cleaning = false;
+    drawLegend();
     syncBusy();
     panel?.classList.toggle("off", panelOff);
     locks.forEach((b, i) => b && (b.disabled = wasDisabled[i]));

@@ -8,13 +8,14 @@ import { tourInspect } from "./inspect-tour";
 import { walkInspect } from "./inspect-walk";
 import { editInspect } from "./inspect-edit";
 import { pdfInspect } from "./inspect-pdf";
+import { marksInspect } from "./inspect-marks";
 
 function r(v: number, n = 4): number {
   const f = 10 ** n;
   return Math.round(v * f) / f;
 }
 
-export const Orim = Object.assign(inspect, finishInspect, tourInspect, walkInspect, editInspect, pdfInspect, {
+export const Orim = Object.assign(inspect, finishInspect, tourInspect, walkInspect, editInspect, pdfInspect, marksInspect, {
   openData,
   menu,
   edit,

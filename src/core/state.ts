@@ -1,7 +1,7 @@
 // The engine's shared document state. `S` is never replaced; the others are swapped whole
 // through their setters so every reader sees the current one through the live binding.
 import { defaultSettings, type Settings } from "./settings";
-import type { Group } from "three";
+import type { Group, Texture } from "three";
 import type { DocRecord, DrawingRecord, Model, Part, TourState, WalkState } from "./records";
 
 export const S: Settings = defaultSettings();
@@ -89,6 +89,16 @@ export const ROUTE: RouteState = {
   pdf: null,
 };
 
-export const MARKS: { group: Group | null; shown: boolean } = { group: null, shown: false };
+/**
+ * The stop numbers: their sprites' group, the symbol textures painted so far (by style, colour and
+ * number), whether they show, their size on screen and the signature the sprites were made for.
+ */
+export const MARKS: { group: Group | null; tex: Map<string, Texture>; shown: boolean; px: number; key: string } = {
+  group: null,
+  tex: new Map(),
+  shown: false,
+  px: 30,
+  key: "",
+};
 
 export const TOUR: TourState = { stops: [], i: -1, on: false, play: false, timer: 0, key: "", lastJSON: null };
