@@ -8,6 +8,7 @@ import { tourInspect } from "./inspect-tour";
 import { walkInspect } from "./inspect-walk";
 import { editInspect } from "./inspect-edit";
 import { pdfInspect } from "./inspect-pdf";
+import { tourPdfInspect } from "./inspect-tour-pdf";
 import { marksInspect } from "./inspect-marks";
 
 function r(v: number, n = 4): number {
@@ -15,7 +16,7 @@ function r(v: number, n = 4): number {
   return Math.round(v * f) / f;
 }
 
-export const Orim = Object.assign(inspect, finishInspect, tourInspect, walkInspect, editInspect, pdfInspect, marksInspect, {
+export const Orim = Object.assign(inspect, finishInspect, tourInspect, walkInspect, editInspect, pdfInspect, marksInspect, tourPdfInspect, {
   openData,
   menu,
   edit,
