@@ -31,7 +31,15 @@ export const TOUR_PDF_ENV: { fault: TourPdfStage | null } = { fault: null };
 
 /** What the last tour PDF put where, in points: each badge on the drawing and the page's layout. */
 export const TOUR_PDF_LAST: {
-  rec: { pins: { k: number; x: number; y: number; r: number }[]; cols: number; box: number[]; bubbles: boolean; numbers: boolean } | null;
+  rec: {
+    pins: { k: number; x: number; y: number; r: number }[];
+    cols: number;
+    box: number[];
+    bubbles: boolean;
+    numbers: boolean;
+    heading: string;
+    rows: { t: string; rtl: boolean }[];
+  } | null;
 } = { rec: null };
 
 function failAt(stage: TourPdfStage): void {
@@ -47,7 +55,7 @@ function widthIn(g: CanvasRenderingContext2D): (t: string) => number {
 }
 
 /** A text at its place, cut to `max` with "…"; right to left ending at `rx` when its first letter is Arabic. */
-function putText(g: CanvasRenderingContext2D, t: string, x: number, y: number, max: number, rx?: number): void {
+function putText(g: CanvasRenderingContext2D, t: string, x: number, y: number, max: number, rx?: number): { t: string; rtl: boolean } {
   const s = fitText(widthIn(g), t, max);
   const rtl = rx !== undefined && rtlFirst(s);
   g.direction = rtl ? "rtl" : "ltr";
@@ -55,6 +63,7 @@ function putText(g: CanvasRenderingContext2D, t: string, x: number, y: number, m
   g.fillText(s, rtl ? (rx as number) : x, y);
   g.direction = "ltr";
   g.textAlign = "left";
+  return { t: s, rtl };
 }
 
 /** A stop's badge: its number mark as the view shows it, or a gradient disc when the numbers are off. */
@@ -191,17 +200,19 @@ export async function tourPdf(): Promise<Uint8Array | null> {
       g.strokeStyle = "#e1e4ea";
       g.lineWidth = 0.8;
       g.stroke();
-      TOUR_PDF_LAST.rec = { pins, cols: L.cols, box: [...L.box], bubbles: L.bubbles, numbers };
+      const heading = stopLang === "ar" ? "المحطات" : "Stops";
+      const rows: { t: string; rtl: boolean }[] = [];
+      TOUR_PDF_LAST.rec = { pins, cols: L.cols, box: [...L.box], bubbles: L.bubbles, numbers, heading, rows };
 
       g.font = font(700, 13);
       g.fillStyle = INK;
-      g.fillText(stopLang === "ar" ? "المحطات" : "Stops", L.listX, 86);
+      g.fillText(heading, L.listX, 86);
       for (const row of L.rows) {
         badge(g, row.x + L.br, row.y, L.br, row.i + 1, numbers);
         g.font = font(500, L.fs);
         g.fillStyle = INK;
         g.textBaseline = "alphabetic";
-        putText(g, stopText(stops[row.i], stopLang), row.x + 2 * L.br + 6, row.y + 0.36 * L.fs, L.labelW, row.x + row.colW - 10);
+        rows.push(putText(g, stopText(stops[row.i], stopLang), row.x + 2 * L.br + 6, row.y + 0.36 * L.fs, L.labelW, row.x + row.colW - 10));
       }
       g.fillStyle = "#e6e8ee";
       g.fillRect(28, 818, 1135, 0.6);
