@@ -23,6 +23,7 @@ export const tourPdfInspect = {
       sent: HYBRID_LAST.sent,
       ops: HYBRID_LAST.ops.map((op) => (op.k === "text" ? "text:" + op.t : "path")),
       shaped: HYBRID_LAST.shaped.map((e) => (e.std ? (e.std.bold ? "bold" : "std") : e.pic ? "pic" : e.runs?.length ? "runs" : "none")),
+      marks: HYBRID_LAST.marks,
       writer: OrimPDF.lastHybrid,
     };
   },

@@ -25,10 +25,17 @@ function viewSize(): [number, number] {
 }
 
 /** What the last page sent to the host and handed to the writer, for inspection. */
-export const HYBRID_LAST: { sent: unknown[] | null; ops: RecOp[]; shaped: ShapedText[] } = { sent: null, ops: [], shaped: [] };
+export const HYBRID_LAST: { sent: unknown[] | null; ops: RecOp[]; shaped: ShapedText[]; marks: { k: number; x: number; y: number; r: number }[] } = {
+  sent: null,
+  ops: [],
+  shaped: [],
+  marks: [],
+};
 
 function recordMarks(rec: Recorder): void {
-  for (const m of marksOverlay()) {
+  const spots = marksOverlay();
+  HYBRID_LAST.marks = spots.map((m) => ({ k: m.k, x: m.x, y: m.y, r: m.r }));
+  for (const m of spots) {
     rec.globalAlpha = m.alpha;
     paintMark(rec, m.x, m.y, m.r, m.k, m.star ? "star" : "circle", m.color);
   }

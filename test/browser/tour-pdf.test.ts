@@ -57,7 +57,7 @@ async function openPlan(t: TestPage, stops: StopIn[], file = "plan.orim3d"): Pro
     o.openData(n, b);
   }, [file, project(stops)] as const);
   await idle(t);
-  await t.page.waitForFunction((n) => (window as unknown as { Orim: Orim }).Orim._tour.order().length === n, stops.length, { timeout: 30000 });
+  await t.page.waitForFunction((n) => ((window as unknown as { Orim: Orim }).Orim._tour.order() as string[]).length === n, stops.length, { timeout: 30000 });
 }
 
 const tour = <T>(t: TestPage, fn: string, ...args: unknown[]) =>
@@ -70,7 +70,7 @@ async function saves(t: TestPage): Promise<Array<{ name: string; bytes: Buffer }
 }
 
 function tool(cmd: string, args: string[]): string {
-  return execFileSync(cmd, args).toString();
+  return execFileSync(cmd, args, { stdio: ["ignore", "pipe", "ignore"] }).toString();
 }
 
 /** Writes the file, checks it with qpdf and renders it at one pixel a point. */
@@ -78,7 +78,8 @@ async function checked(bytes: Buffer, name: string): Promise<{ file: string; pic
   const f = join(dir, name);
   writeFileSync(f + ".pdf", bytes);
   expect(tool("qpdf", ["--check", f + ".pdf"])).toContain("No syntax or stream encoding errors found");
-  execFileSync("pdftoppm", ["-r", "72", "-png", "-singlefile", f + ".pdf", f]);
+  // Fonts named but not embedded draw in a stand-in face; poppler says so on stderr.
+  execFileSync("pdftoppm", ["-r", "72", "-png", "-singlefile", f + ".pdf", f], { stdio: ["ignore", "ignore", "ignore"] });
   return { file: f + ".pdf", pic: await decodePng(readFileSync(f + ".png").toString("base64")) };
 }
 
@@ -203,4 +204,196 @@ describe("the tour PDF", () => {
     expect(await t.errs()).toEqual([]);
     await t.close();
   }, 90000);
+});
+
+/** A Mac host that saves and shapes each text into one run of a made-up font, one glyph a character; `__shapeMode` spoils its answer. */
+const SHAPES = `
+  if (msg.action === "save") return "/Users/a/" + msg.name;
+  if (msg.action !== "shape") return null;
+  const mode = window.__shapeMode || "runs";
+  if (mode === "record") return { items: msg.items.length };
+  const all = msg.items.map((it) => {
+    const cs = [...it.t];
+    const adv = 0.6 * it.s;
+    return { w: cs.length * adv, a: 0.9 * it.s, d: 0.2 * it.s, runs: [{ ps: "Fake Sans/Test", g: cs.map((c) => c.codePointAt(0) & 0xffff), adv: cs.map(() => adv), x: cs.map((_, i) => i * adv), u: cs, asc: 0.9 * it.s, desc: 0.2 * it.s }] };
+  });
+  return mode === "short" ? all.slice(0, 1) : mode === "holes" ? all.map((e, i) => (i % 2 ? 7 : e)) : all;`;
+
+interface HybridLast {
+  sent: { t: string; s: number; w: number }[] | null;
+  marks: { k: number; x: number; y: number; r: number }[];
+  ops: string[];
+  shaped: string[];
+  writer: { page: [number, number]; texts: number; fonts: string[] } | null;
+}
+
+async function withNames(t: TestPage, on: boolean): Promise<void> {
+  await t.page.evaluate((v) => {
+    const b = document.getElementById("xNames") as HTMLInputElement;
+    b.checked = v;
+    b.dispatchEvent(new Event("change"));
+  }, on);
+}
+
+/** The plan with its stops, the route planned and names beside the numbers. */
+async function routedPlan(t: TestPage, names = true): Promise<void> {
+  await openPlan(t, BOOTHS);
+  await withNames(t, names);
+  await t.page.waitForFunction(() => !!(window as unknown as { Orim: Orim }).Orim._routeHops(), undefined, { timeout: 60000, polling: 250 });
+  await frames(t);
+}
+
+/** Runs the "pdfh" export to its end: a saved file, or a toast. */
+async function routePdf(t: TestPage): Promise<Buffer | null> {
+  const n = (await saves(t)).length;
+  await t.page.evaluate(() => {
+    (window as unknown as { __toastSeen: string }).__toastSeen = "";
+    document.getElementById("toast")!.textContent = "";
+  });
+  await call(t, "menu", "pdfh");
+  await t.page.waitForFunction(
+    (k) => (window as unknown as { __hostMsgs: { action: string }[] }).__hostMsgs.filter((m) => m.action === "save").length > k || document.getElementById("toast")!.textContent !== "",
+    n,
+    { timeout: 120000 },
+  );
+  await idle(t);
+  const s = await saves(t);
+  return s.length > n ? s[s.length - 1].bytes : null;
+}
+
+describe("the route-editable PDF", () => {
+  it("on the Mac sends the texts to be shaped and names their fonts, the numbers and names searchable; the view comes back", async () => {
+    const t = await openPage(app, mac(SHAPES));
+    await routedPlan(t);
+    const before = await viewOf(t);
+    await t.page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { __busy: string[] }).__busy = []);
+      const el = document.getElementById("busyText")!;
+      new MutationObserver(() => seen.push(el.textContent ?? "")).observe(el, { childList: true, characterData: true, subtree: true });
+    });
+    const bytes = await routePdf(t);
+    expect(bytes).not.toBeNull();
+    expect((await saves(t)).at(-1)!.name).toBe("plan 3D route.pdf");
+    const { file, pic } = await checked(bytes!, "route-mac");
+    const cv = await call<{ cssW: number; cssH: number }>(t, "_viewCanvas");
+    expect([pic.w, pic.h]).toEqual([cv.cssW, cv.cssH]);
+    const last = await call<HybridLast>(t, "_hybridLast");
+    const texts = last.ops.filter((o) => o.startsWith("text:")).map((o) => o.slice(5));
+    expect(texts).toEqual(expect.arrayContaining(["1", "2", "4", "A-10", "مدخل"]));
+    expect(last.sent!.map((i) => i.t)).toEqual(texts);
+    expect(last.sent!.every((i) => i.s > 0 && i.w >= 100 && i.w <= 900)).toBe(true);
+    expect(last.shaped.every((k) => k === "runs")).toBe(true);
+    const fonts = tool("pdffonts", [file]);
+    expect(fonts).toMatch(/FakeSansTest\s+CID TrueType\s+Identity-H\s+no\s+no\s+yes/);
+    const words = tool("pdftotext", [file, "-"]);
+    expect(words).toContain("A-10");
+    // The stop without a pin is named only on the legend card.
+    expect(words).toContain("Info desk");
+    expect(words).toMatch(/\b4\b/);
+    // Each number is painted where the framed view showed it: a red disc inside a white ring.
+    expect(last.marks.map((m) => m.k)).toEqual([1, 2, 4]);
+    for (const m of last.marks) {
+      const [r, g, b] = px(pic, Math.round(m.x - m.r * 0.6), Math.round(m.y));
+      expect(r, "mark " + m.k).toBeGreaterThan(170);
+      expect(Math.max(g, b)).toBeLessThan(100);
+    }
+    const busy = await t.page.evaluate(() => (window as unknown as { __busy: string[] }).__busy);
+    expect(busy.some((b) => /^Drawing the vector PDF… \d+%$/.test(b))).toBe(true);
+    expect(await viewOf(t)).toEqual(before);
+    expect(await t.errs()).toEqual([]);
+    await t.close();
+  }, 180000);
+
+  it.each(["record", "short", "holes"])("on the Mac a %s answer still puts every word in the file", async (mode) => {
+    const t = await openPage(app, mac(SHAPES));
+    await routedPlan(t);
+    await t.page.evaluate((m) => ((window as unknown as { __shapeMode: string }).__shapeMode = m), mode);
+    const bytes = await routePdf(t);
+    const { file } = await checked(bytes!, "route-" + mode);
+    const last = await call<HybridLast>(t, "_hybridLast");
+    expect(last.shaped).not.toContain("none");
+    expect(last.shaped).toHaveLength(last.sent!.length);
+    const words = tool("pdftotext", [file, "-"]);
+    expect(words).toContain("A-10");
+    expect(words).toMatch(/\b2\b/);
+    expect(await t.errs()).toEqual([]);
+    await t.close();
+  }, 180000);
+
+  it("on Windows sets the words in Helvetica and Arabic as pictures, with no shape message", async () => {
+    const t = await openPage(app, { ...mac(SAVES), platform: "windows" });
+    await routedPlan(t);
+    const bytes = await routePdf(t);
+    const { file } = await checked(bytes!, "route-win");
+    expect((await t.messages()).some((m) => m.action === "shape")).toBe(false);
+    const last = await call<HybridLast>(t, "_hybridLast");
+    const at = last.ops.filter((o) => o.startsWith("text:")).indexOf("text:مدخل");
+    expect(last.shaped[at]).toBe("pic");
+    expect(last.shaped.filter((k) => k === "std" || k === "bold").length).toBeGreaterThan(3);
+    expect(tool("pdffonts", [file])).toMatch(/Helvetica-Bold\s+Type 1/);
+    expect(tool("pdfimages", ["-list", file])).toMatch(/smask/);
+    expect(tool("pdftotext", [file, "-"])).toContain("A-10");
+    expect(await t.errs()).toEqual([]);
+    await t.close();
+  }, 180000);
+
+  it("records the numbers after the route when they stand above it, before it when below; without texts sends nothing to shape", async () => {
+    const t = await openPage(app, mac(SHAPES));
+    await routedPlan(t, false);
+    await call(t, "_layer", "legend");
+    await routePdf(t);
+    let ops = (await call<HybridLast>(t, "_hybridLast")).ops;
+    expect(ops.at(-1)).toBe("text:4");
+    expect(ops[0]).toBe("path");
+    await call(t, "_order", ["legend", "route", "marks", "text", "flag", "image", "line", "fill", "block", "area"]);
+    await routePdf(t);
+    ops = (await call<HybridLast>(t, "_hybridLast")).ops;
+    expect(ops.at(-1)).toBe("path");
+    expect(ops.findIndex((o) => o === "text:1")).toBeLessThan(ops.length / 2);
+    const shapes = () => t.messages().then((ms) => ms.filter((m) => m.action === "shape").length);
+    expect(await shapes()).toBe(2);
+    await call(t, "_layer", "marks");
+    const bytes = await routePdf(t);
+    await checked(bytes!, "route-bare");
+    expect((await call<HybridLast>(t, "_hybridLast")).ops.every((o) => o === "path")).toBe(true);
+    expect(await shapes()).toBe(2);
+    expect(await t.errs()).toEqual([]);
+    await t.close();
+  }, 240000);
+
+  it("with a transparent background cuts the page to what is drawn plus 16", async () => {
+    const t = await openPage(app, mac(SHAPES));
+    await routedPlan(t);
+    await t.page.evaluate(() => ((document.getElementById("xTransparent") as HTMLInputElement).checked = true));
+    const bytes = await routePdf(t);
+    const { file } = await checked(bytes!, "route-trim");
+    const { page } = (await call<HybridLast>(t, "_hybridLast")).writer!;
+    const cv = await call<{ cssW: number; cssH: number }>(t, "_viewCanvas");
+    expect(page[0]).toBeLessThan(cv.cssW);
+    expect(page[1]).toBeLessThan(cv.cssH);
+    expect(tool("pdfinfo", [file])).toMatch(new RegExp(`Page size:\\s+${page[0]} x ${page[1]} pts`));
+    expect(await t.errs()).toEqual([]);
+    await t.close();
+  }, 180000);
+
+  it("says it needs the app without a host, and reports a failing plan after the view is back", async () => {
+    const alone = await openPage(app, { noHost: true, size: { width: 1000, height: 700 } });
+    await openPlan(alone, BOOTHS);
+    await call(alone, "menu", "pdfh");
+    await alone.page.waitForFunction(() => document.getElementById("toast")!.textContent !== "", undefined, { timeout: 30000 });
+    expect(await toastText(alone)).toBe("The PDF with the route editable is made by the Orim 3D app");
+    expect(await alone.page.isHidden("#busy")).toBe(true);
+    await alone.close();
+
+    const t = await openPage(app, mac(SHAPES));
+    await routedPlan(t);
+    const before = await viewOf(t);
+    await call(t, "_pdfEnv", { fault: "writer" });
+    expect(await routePdf(t)).toBeNull();
+    expect(await toastText(t)).toBe("Export failed: the writer was made to fail");
+    expect(await t.page.isHidden("#busy")).toBe(true);
+    expect(await viewOf(t)).toEqual(before);
+    expect((await t.messages()).some((m) => m.action === "shape")).toBe(false);
+    await t.close();
+  }, 180000);
 });
