@@ -22,14 +22,20 @@ import { units } from "../view/meshes";
 import { FOCUS, dimColor } from "../view/focus";
 import { shade } from "../model/color";
 import { FINISH } from "../core/look-tables";
-import { MARKS, M, S, setDOC, setM } from "../core/state";
+import { MARKS, M, S, TOUR, setDOC, setM } from "../core/state";
 import { MODS, type MaterialsModule } from "../core/modules";
 import { defaultSettings } from "../core/settings";
 import { routeW } from "../tour/route-line";
 import { MARK_R } from "../tour/marks";
 import type { Part } from "../core/records";
+import { setRasterKit } from "../source/raster-kit";
+import { nodeRaster } from "../source/node-raster";
 
-beforeAll(() => initScene(null));
+beforeAll(() => {
+  initScene(null);
+  // A stop's number is painted on a canvas.
+  setRasterKit(nodeRaster);
+});
 beforeEach(() => {
   // Seen straight from above: model x, y and z are the file's x, y and z.
   Object.assign(S, defaultSettings(), { rx: 0, ry: 0, rz: 0 });
@@ -44,6 +50,7 @@ afterEach(() => {
   MARKS.group?.removeFromParent();
   MARKS.group = null;
   MODS.materials = null;
+  TOUR.stops = [];
   setM(null);
   setDOC(null);
 });
@@ -75,6 +82,8 @@ function strip(tris: number[], color = "#e3242b", opacity = 0.8, ghost = false):
   const mesh = new Mesh(geo, new MeshBasicMaterial({ color, transparent: true, opacity }));
   if (ghost) mesh.userData.ghost = true;
   routeGroup.add(mesh);
+  // The route line shows its group once it holds strips; the build left it hidden and empty.
+  routeGroup.visible = true;
   return mesh;
 }
 
@@ -208,6 +217,9 @@ describe("the copied scene", () => {
     S.focus = "stops";
     const m = build([{ kind: "block", parts: [[0, 0, 10, 10], [20, 0, 30, 10]] }], [100, 100], merged);
     m.segs[0].color = "#d03030";
+    // A stop on the first part, so that the route line's rebuild keeps it lit; its number is not asked about.
+    TOUR.stops = [{ name: "A", box: [0, -10, 10, 0], view: null }];
+    S.hidden = ["marks"];
     FOCUS.parts.add(m.parts[0]);
     FOCUS.on = true;
     if (merged) showModel();
