@@ -8,7 +8,7 @@ import { eyeH } from "../tour/current-map";
 import { fpLook } from "../tour/walk";
 import { enterWalk, exitWalk, fpWalkToPoint, startWalk } from "../tour/walk-mode";
 import { replaceStops } from "../tour/tour-panel";
-import { anchorOf } from "../tour/camera-views";
+import { routeAnchor } from "../tour/route-line";
 import { spotOf } from "../tour/stop-spot";
 import { walkRoutes, type PlanRecord } from "../tour/walk-plan";
 
@@ -114,7 +114,7 @@ export const walkInspect = {
     },
     /** Plans the walks of the tour's stops as the tour page does (each with its anchor as the pin); the summary and each stop's walk. */
     async plan(quiet = false) {
-      const recs: PlanRecord[] = TOUR.stops.map((st) => ({ ...st, pin: anchorOf(st) }));
+      const recs: PlanRecord[] = TOUR.stops.map((st) => ({ ...st, pin: routeAnchor(st) }));
       const summary = await walkRoutes(recs, !!quiet);
       return { summary, walks: recs.map((r) => r.walk ?? null), held: !!WALK.hm };
     },

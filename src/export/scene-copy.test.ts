@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   Box3,
   BufferAttribute,
@@ -22,19 +22,22 @@ import { units } from "../view/meshes";
 import { FOCUS, dimColor } from "../view/focus";
 import { shade } from "../model/color";
 import { FINISH } from "../core/look-tables";
-import { MARKS, M, S, TOUR, setDOC, setM } from "../core/state";
+import { MARKS, M, S, setDOC, setM } from "../core/state";
 import { MODS, type MaterialsModule } from "../core/modules";
 import { defaultSettings } from "../core/settings";
 import { routeW } from "../tour/route-line";
 import { MARK_R } from "../tour/marks";
 import type { Part } from "../core/records";
-import { setRasterKit } from "../source/raster-kit";
-import { nodeRaster } from "../source/node-raster";
+import { hooks } from "../core/hooks";
 
+// These tests hang route strips and set Highlight by hand: the route line must not redraw over them.
+const wired = hooks.depthsChanged;
 beforeAll(() => {
   initScene(null);
-  // A stop's number is painted on a canvas.
-  setRasterKit(nodeRaster);
+  hooks.depthsChanged = () => {};
+});
+afterAll(() => {
+  hooks.depthsChanged = wired;
 });
 beforeEach(() => {
   // Seen straight from above: model x, y and z are the file's x, y and z.
@@ -50,7 +53,6 @@ afterEach(() => {
   MARKS.group?.removeFromParent();
   MARKS.group = null;
   MODS.materials = null;
-  TOUR.stops = [];
   setM(null);
   setDOC(null);
 });
@@ -82,8 +84,6 @@ function strip(tris: number[], color = "#e3242b", opacity = 0.8, ghost = false):
   const mesh = new Mesh(geo, new MeshBasicMaterial({ color, transparent: true, opacity }));
   if (ghost) mesh.userData.ghost = true;
   routeGroup.add(mesh);
-  // The route line shows its group once it holds strips; the build left it hidden and empty.
-  routeGroup.visible = true;
   return mesh;
 }
 
@@ -217,9 +217,6 @@ describe("the copied scene", () => {
     S.focus = "stops";
     const m = build([{ kind: "block", parts: [[0, 0, 10, 10], [20, 0, 30, 10]] }], [100, 100], merged);
     m.segs[0].color = "#d03030";
-    // A stop on the first part, so that the route line's rebuild keeps it lit; its number is not asked about.
-    TOUR.stops = [{ name: "A", box: [0, -10, 10, 0], view: null }];
-    S.hidden = ["marks"];
     FOCUS.parts.add(m.parts[0]);
     FOCUS.on = true;
     if (merged) showModel();
