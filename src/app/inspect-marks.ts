@@ -2,7 +2,8 @@
 import { MARKS, S } from "../core/state";
 import { beginEdit } from "../editing/undo";
 import { renderLayers, setAlpha } from "../panels/layers-panel";
-import { drawLegend, LEGEND, legendShown } from "../tour/legend";
+import { drawLegend, LEGEND, legendShown, namedMarks } from "../tour/legend";
+import { marksOverlay } from "../tour/marks";
 
 const r3 = (v: number) => Math.round(v * 1000) / 1000;
 
@@ -45,6 +46,15 @@ export const marksInspect = {
     setAlpha(String(k), Number(v));
     renderLayers();
     return marks();
+  },
+
+  /** The numbers the vector exports would draw now, in view pixels, and the stops' names paired with them for bubbles. */
+  _markSpots() {
+    const r1 = (v: number) => Math.round(v * 10) / 10;
+    return {
+      spots: marksOverlay().map((m) => ({ ...m, x: r1(m.x), y: r1(m.y) })),
+      named: namedMarks().map(({ m, st }) => [m.k, st.name]),
+    };
   },
 
   /** Puts the legend card's top left at those fractions of the view, as one undo step. */

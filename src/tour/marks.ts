@@ -2,16 +2,16 @@
 // stop's anchor, a fixed size on screen whatever the zoom, drawn over the model. The exports that
 // copy the scene read the sprites (each carries its number in `userData.k`); the vector exports
 // get them as a list in view pixels.
-import { CanvasTexture, SRGBColorSpace, Sprite, SpriteMaterial, Vector3, Group, type Camera, type Texture } from "three";
+import { CanvasTexture, SRGBColorSpace, Sprite, SpriteMaterial, Texture, Vector3, Group, type Camera } from "three";
 import { M, MARKS, ROUTE, TOUR, WALK } from "../core/state";
 import type { Stop } from "../core/records";
 import { camRef, content, renderer, requestRender, scene } from "../view/scene";
 import { loop } from "../view/animation";
 import { OVC, ovs } from "../model/layer-order";
 import { layerAlpha } from "../model/model";
-import { ctxOf, newCanvas } from "../model/picture-canvas";
+import { newCanvas } from "../model/picture-canvas";
 import { anchorOf } from "./camera-views";
-import { routeW } from "./route-line";
+import { depthSeen, routeW } from "./route-line";
 import { MARK_R, markPx, marksOn, markStyle, paintMark } from "./mark-paint";
 
 export { MARK_R, markPx, marksOn, paintMark } from "./mark-paint";
@@ -30,14 +30,27 @@ export interface MarkSpot {
   alpha: number;
 }
 
+/** The symbol painted on a canvas of 128 pixels; none where no canvas can be had. */
+function symbolCanvas(k: number, style: string, color: string): HTMLCanvasElement | null {
+  let c: HTMLCanvasElement;
+  try {
+    c = newCanvas(128, 128) as HTMLCanvasElement;
+  } catch {
+    return null;
+  }
+  // Without a 2D context the sprite stays blank rather than stopping the stops' update.
+  const g = c.getContext("2d");
+  if (g) paintMark(g, 64, 62, 56, k, style, color);
+  return c;
+}
+
 /** The symbol's texture for a number, style and colour; painted once and kept. */
 export function markTex(k: number, style: string, color: string): Texture {
   const key = `${style}|${color}|${k}`;
   let t = MARKS.tex.get(key);
   if (!t) {
-    const c = newCanvas(128, 128);
-    paintMark(ctxOf(c), 64, 62, 56, k, style, color);
-    t = new CanvasTexture(c as HTMLCanvasElement);
+    const c = symbolCanvas(k, style, color);
+    t = c ? new CanvasTexture(c) : new Texture();
     t.colorSpace = SRGBColorSpace;
     t.anisotropy = 4;
     MARKS.tex.set(key, t);
@@ -132,6 +145,7 @@ export function syncMarks(): void {
 // Reused by every frame's sizing: nothing is allocated there.
 const at = new Vector3();
 const axis = new Vector3();
+const pt: [number, number, number] = [0, 0, 0];
 
 /** Sizes every sprite so that its symbol is `markPx` across on a view hPx high through camera C. */
 export function sizeMarks(C: Camera, hPx: number): void {
@@ -158,20 +172,13 @@ export function sizeMarks(C: Camera, hPx: number): void {
   }
 }
 
-/**
- * The route line's depth test: whether a point of the content space is in sight from the view.
- * Until the route line offers one, every point counts as seen.
- */
-function depthSeen(_tol: number): ((p: Vector3) => boolean) | null {
-  return null;
-}
-
 /** The shown numbers in view pixels for the vector exports; empty while they are hidden. */
 export function marksOverlay(): MarkSpot[] {
   const g = MARKS.group;
   if (!g || !g.visible || !g.children.length) return [];
   const cam = camRef.cam;
   scene.updateMatrixWorld();
+  g.updateWorldMatrix(true, true);
   cam.updateMatrixWorld();
   const w = viewW();
   const h = viewH();
@@ -182,7 +189,7 @@ export function marksOverlay(): MarkSpot[] {
   for (const o of g.children) {
     const sp = o as Sprite;
     if (!sp.visible) continue;
-    if (seen && !seen(at.copy(sp.position))) continue;
+    if (seen && !seen(sp.position.toArray(pt))) continue;
     at.setFromMatrixPosition(sp.matrixWorld).project(cam);
     if (at.z > 1 || Math.abs(at.x) > 1.05 || Math.abs(at.y) > 1.05) continue;
     out.push({
