@@ -8,7 +8,6 @@ import { clamp, D2R } from "./shared";
 import { requestRender, tour } from "./state";
 import { fpCam, orthoCam, perspCam, pivot, R, setCam, top } from "./scene";
 import { ui } from "./page";
-import { outsideOrbit } from "./later";
 
 export interface Target {
   q: Quaternion;
@@ -78,7 +77,13 @@ export function worldOf(p: ArrayLike<number>, q: Quaternion): Vector3 {
   return new Vector3(p[0], p[1], p[2] - top / 2).applyQuaternion(q);
 }
 
-const drawWith = (c: typeof orthoCam | typeof perspCam): void => setCam(outsideOrbit() && fpCam ? fpCam : c);
+/**
+ * Whether the walker's camera draws in place of the orbit one. The current viewer's start-up
+ * answers it from the walking tour, so that the view record itself knows nothing of walking.
+ */
+export const viewSlot = { firstPerson: (): boolean => false };
+
+const drawWith = (c: typeof orthoCam | typeof perspCam): void => setCam(viewSlot.firstPerson() && fpCam ? fpCam : c);
 
 /** Places the orbit camera from `V` and asks for a frame; outside orbit the walker's camera draws. */
 export function updateCamera(): void {

@@ -2,37 +2,16 @@
 // a frame was asked for or something moved, and a 40 ms timer for windows that get no frames.
 import { clamp } from "./shared";
 import { tour } from "./state";
-import { cam, content, renderer, scene, top } from "./scene";
+import { cam, fitRenderer, renderer, scene } from "./scene";
 import { routeMode } from "./route";
 import { updateCamera } from "./camera";
-import { applyBg } from "./scene";
+import { stepRise } from "./rise";
 import { flying, stepFly } from "./glide";
 import { highlightFading, stepHighlight } from "./highlight";
 import { held, stepKeys } from "./keys";
 import { reframe } from "./moves";
 import { moving, outsideOrbit, stepFP } from "./later";
 import { placePins } from "./pins";
-
-export const RISE_MS = 1100;
-
-/** The model's vertical scale and height offset at share t of the rise: it grows from its middle height. */
-export function riseAt(t: number, top: number): [number, number] {
-  t = clamp(t, 0, 1);
-  const k = 1 - (1 - t) ** 3;
-  const s = t >= 1 ? 1 : Math.max(0.002, k);
-  return [s, (-top * s) / 2];
-}
-
-/** Flattens the model for its rise. */
-export function flatten(): void {
-  content.scale.z = 0.002;
-  content.position.z = -0.001 * top;
-}
-
-/** Starts the rise now; `end` runs when the model stands. */
-export function startRise(end: () => void): void {
-  tour.rise = { t0: performance.now(), dur: RISE_MS, end };
-}
 
 /** Draws the scene with the camera in use. */
 export function draw(): void {
@@ -51,19 +30,8 @@ export function frame(now: number): void {
   if (held.size && !outsideOrbit() && stepKeys(dt)) live = true;
   if (flying() && stepFly(now)) live = true;
   if (outsideOrbit() && stepFP(dt)) live = true;
-  const r = tour.rise;
-  if (r) {
-    const t = clamp((now - r.t0) / r.dur, 0, 1);
-    const [s, z] = riseAt(t, top);
-    content.scale.z = s;
-    content.position.z = z;
-    live = true;
-    if (t >= 1) {
-      tour.rise = null;
-      r.end();
-    }
-  }
-  if (stepHighlight()) live = true;
+  if (stepRise(now)) live = true;
+  if (stepHighlight(!flying() && !outsideOrbit())) live = true;
   if ((tour.dirty || live) && renderer) draw();
 }
 
@@ -90,9 +58,7 @@ export function startLoop(): void {
 /** Window resizes: the drawing surface, the backdrop, a framed stop and the camera follow, and a frame is stepped. */
 export function resize(): void {
   if (!renderer) return;
-  renderer.setPixelRatio(Math.min(2, globalThis.devicePixelRatio || 1));
-  renderer.setSize(innerWidth, innerHeight, false);
-  applyBg();
+  fitRenderer();
   reframe();
   updateCamera();
   frame(performance.now());

@@ -6,9 +6,7 @@ import { ACCENT1, ACCENT2, clamp } from "./shared";
 import { requestRender } from "./state";
 import { content } from "./scene";
 import { V } from "./camera";
-import { flying } from "./glide";
-import { boxOk, type Box, type Stop } from "./targets";
-import { outsideOrbit } from "./later";
+import { boxOk, type Box, type Stop } from "./boxes";
 
 interface Highlight {
   mesh: Mesh;
@@ -123,12 +121,20 @@ export function hideHighlight(): void {
   requestRender();
 }
 
-/** The frame loop's step: made again for a zoom that has moved on, and faded; true while fading. */
-export function stepHighlight(): boolean {
+/**
+ * The frame loop's step: made again for a zoom that has moved on, when the view lets it follow
+ * (`follow`: no glide under way, not in first person), and faded; true while fading.
+ */
+export function stepHighlight(follow: boolean): boolean {
   if (!hl) return false;
-  if (hl.want && !flying() && !outsideOrbit() && (V.half > 1.25 * hl.half || V.half < 0.8 * hl.half)) makeHighlight(hl.box, V.half, true);
+  if (hl.want && follow && (V.half > 1.25 * hl.half || V.half < 0.8 * hl.half)) makeHighlight(hl.box, V.half, true);
+  return fadeHighlight();
+}
+
+/** One step of the fade alone, the frame kept as made; true while fading. */
+export function fadeHighlight(): boolean {
   const h = hl;
-  if (h.op === h.want) return false;
+  if (!h || h.op === h.want) return false;
   h.op = h.want ? Math.min(1, h.op + 0.05) : Math.max(0, h.op - 0.12);
   h.mat.opacity = smooth(h.op);
   h.mesh.visible = h.op > 0;

@@ -1,6 +1,6 @@
-// Stand-ins for what the walking and classic parts of the page will do: each answers as the page
-// does while those parts are missing (nothing is walked, the classic page stays still). They keep
-// the calls in place until the real ones replace them.
+// Stand-ins for what the walking part of the page will do: each answers as the page does while
+// that part is missing (nothing is walked). They keep the calls in place until the real ones
+// replace them.
 
 /** Whether first-person motion is under way. */
 export const moving = { fpBusy: false };
@@ -36,17 +36,3 @@ const no = (): Promise<boolean> => Promise.resolve(false);
 export const moves = {
   walk: (_on?: boolean): Promise<boolean> => no(),
 };
-
-/** The classic page's moves, until its own viewer is in: refused. */
-export const classicMoves = {
-  go: (_i: number): Promise<boolean> => no(),
-  next: no,
-  prev: no,
-  overview: no,
-  zoomAt: (_x: number, _y: number): Promise<boolean> => no(),
-  play: (_on?: boolean): void => {},
-  pins: (_on?: boolean): void => {},
-};
-
-/** The classic page's bar and hint, until its own are in: none. */
-export function initClassicBar(): void {}

@@ -6,24 +6,9 @@ import { tour } from "./state";
 import { ui } from "./page";
 import { putName } from "./names";
 import { lang, LEGEND_BOTH, ROUTE_WORD, W } from "./words";
+import { LEGEND_INK, legendCols, legendOf, placeLegend, ROUTE_RED } from "./legend-place";
 
-/** The card's numbers without the app's marks, and the route line without a valid colour. */
-export const LEGEND_INK = "#1d2230", ROUTE_RED = "#e3242b";
-
-/** Columns for n stops: one per 14, at most 4. */
-export const legendCols = (n: number): number => Math.min(4, Math.max(1, Math.ceil(n / 14)));
-
-/**
- * The card's left and top for a window of w × h: `at` as fractions of it (0 and 1 where missing),
- * kept 8 px inside the window; where the card does not fit, 8 px from the left and top.
- */
-export function legendPos(at: unknown, w: number, h: number, cw: number, ch: number): [number, number] {
-  const a = Array.isArray(at) ? at : [];
-  const fx = num(a[0], 0), fy = num(a[1], 1);
-  return [Math.max(8, Math.min(fx * w, w - cw - 8)), Math.max(8, Math.min(fy * h, h - ch - 8))];
-}
-
-const legendOf = (): Record<string, unknown> | null => (isRecord(tour.meta.legend) ? tour.meta.legend : null);
+export { LEGEND_INK, legendCols, legendPos, placeLegend, ROUTE_RED } from "./legend-place";
 
 /** Makes the card on first need, then its content afresh; only with a legend and at least one stop. */
 export function buildLegend(): void {
@@ -83,14 +68,4 @@ export function buildLegend(): void {
   card.replaceChildren(...parts);
   ui.legendRows = rows;
   placeLegend();
-}
-
-/** Puts the card where the app had it, for the window's present size. */
-export function placeLegend(): void {
-  const card = ui.legend, lg = legendOf();
-  if (!card || !lg) return;
-  const r = card.getBoundingClientRect();
-  const [x, y] = legendPos(lg.at, innerWidth, innerHeight, r.width, r.height);
-  card.style.left = x + "px";
-  card.style.top = y + "px";
 }

@@ -1,10 +1,12 @@
 // The page's style sheet. Every id, class and animation of the page begins "qv-"; the state marks
-// (on, run, err, off, shut, star, fade, grabbing) are set on those elements only.
+// (on, run, err, off, shut, star, fade, grabbing) are set on those elements only. The rules both
+// viewers' pages share stand on their own, so that each page joins its sheet when it is built.
 import { ACCENT1, ACCENT2 } from "./shared";
 
 const GRAD = `linear-gradient(135deg, ${ACCENT1}, ${ACCENT2})`;
 
-export const PAGE_STYLE = `
+/** The page, the view, the glass panels, the bar, the drawer, the busy box and the legend card. */
+export const BASE_STYLE = `
 html,body{margin:0;height:100%;overflow:hidden;overscroll-behavior:none}
 body{font:14px/1.35 system-ui,-apple-system,"Segoe UI",Roboto,"Noto Sans","Noto Sans Arabic",sans-serif;color:#fff;
 -webkit-user-select:none;user-select:none;-webkit-tap-highlight-color:transparent;touch-action:none}
@@ -29,22 +31,14 @@ font-variant-numeric:tabular-nums}
 .qv-lead{opacity:.62}
 .qv-nm{font-weight:700}
 .qv-sep{width:1px;align-self:stretch;margin:4px 4px;background:rgba(255,255,255,.18)}
-.qv-lang{min-width:34px;justify-content:center}
-.qv-prog{position:absolute;left:0;right:0;bottom:0;height:2px;background:${GRAD};transform-origin:0 50%;transform:scaleX(0);visibility:hidden}
-.qv-prog.run{visibility:visible;animation:qv-prog var(--d,4s) linear forwards}
 @keyframes qv-prog{from{transform:scaleX(0)}to{transform:scaleX(1)}}
 .qv-drawer{position:fixed;left:50%;bottom:72px;transform:translateX(-50%);z-index:7;width:320px;max-width:calc(100vw - 20px);
 max-height:min(56vh,440px);overflow:auto;box-sizing:border-box;padding:6px;border-radius:14px}
 .qv-drawer button{display:flex;width:100%;text-align:start;justify-content:flex-start;padding:8px 10px;box-shadow:none}
 .qv-drawer button.on{background:rgba(255,255,255,.1);box-shadow:inset 3px 0 0 ${ACCENT1}}
-.qv-drawer[dir=rtl] button.on{box-shadow:inset -3px 0 0 ${ACCENT1}}
 .qv-dh{padding:6px 10px 6px;font-size:12px;font-weight:700;letter-spacing:.02em;opacity:.7}
 .qv-dn{flex:none;width:22px;text-align:end;opacity:.6;font-variant-numeric:tabular-nums}
 .qv-dnm{min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
-.qv-hint{position:fixed;left:50%;bottom:76px;transform:translateX(-50%);z-index:4;pointer-events:none;white-space:nowrap;
-padding:7px 14px;border-radius:999px;font-size:13px;background:rgba(22,26,36,.7);color:#fff;transition:opacity .6s}
-body.qv-light .qv-hint{background:rgba(255,255,255,.86);color:#1d2230;box-shadow:0 4px 16px rgba(0,0,0,.12)}
-.qv-hint.fade{opacity:0}
 .qv-busy{position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:9;display:flex;flex-direction:column;align-items:center;
 gap:12px;min-width:220px;max-width:min(440px,calc(100vw - 40px));box-sizing:border-box;padding:20px 24px;border-radius:16px;text-align:center}
 .qv-spin{width:26px;height:26px;border-radius:50%;border:3px solid rgba(255,255,255,.22);border-top-color:${ACCENT1};animation:qv-spin .8s linear infinite}
@@ -53,6 +47,33 @@ gap:12px;min-width:220px;max-width:min(440px,calc(100vw - 40px));box-sizing:bord
 .qv-pbar{width:100%;height:3px;border-radius:2px;background:rgba(255,255,255,.16);overflow:hidden}
 .qv-pbar>i{display:block;height:100%;width:0;background:${GRAD}}
 .qv-busy.err .qv-spin,.qv-busy.err .qv-pbar{display:none}
+.qv-legend{position:fixed;z-index:4;background:#fff;color:#1d2230;border-radius:12px;box-shadow:0 8px 28px rgba(0,0,0,.2);
+max-width:min(78vw,820px);max-height:62vh;overflow:auto;box-sizing:border-box;padding:10px 12px;opacity:var(--la,1)}
+.qv-legend.shut .qv-lrows,.qv-legend.shut .qv-lroute{display:none}
+.qv-lh{display:block;width:100%;padding:0 4px 6px;border:0;background:transparent;color:inherit;font:inherit;font-weight:700;text-align:start;cursor:pointer}
+.qv-legend.shut .qv-lh{padding-bottom:0}
+.qv-lrows{column-gap:16px}
+.qv-lrow{break-inside:avoid}
+.qv-lrow.on{font-weight:700}
+.qv-lnm{min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.qv-lrow{display:flex;align-items:center;gap:8px;width:100%;padding:3px 4px;border:0;background:transparent;color:inherit;font:inherit;text-align:start;cursor:pointer}
+.qv-badge{flex:none;width:18px;height:18px;border-radius:50%;background:var(--mk,#e3242b);color:#fff;font-size:10px;font-weight:700;
+display:flex;align-items:center;justify-content:center}
+.qv-legend.star .qv-badge{width:22px;height:22px;border-radius:0;clip-path:polygon(50% 0,61% 35%,98% 35%,68% 57%,79% 91%,50% 70%,21% 91%,32% 57%,2% 35%,39% 35%)}
+.qv-lroute{display:flex;align-items:center;gap:8px;padding:3px 4px}
+.qv-lroute i{display:block;width:22px;height:4px;border-radius:2px;background:var(--rc,#e3242b)}
+`;
+
+/** The current page's own rules, after the shared ones: pins, controller, fade layer, languages, hint, progress line. */
+export const CURRENT_STYLE = `
+.qv-lang{min-width:34px;justify-content:center}
+.qv-prog{position:absolute;left:0;right:0;bottom:0;height:2px;background:${GRAD};transform-origin:0 50%;transform:scaleX(0);visibility:hidden}
+.qv-prog.run{visibility:visible;animation:qv-prog var(--d,4s) linear forwards}
+.qv-drawer[dir=rtl] button.on{box-shadow:inset -3px 0 0 ${ACCENT1}}
+.qv-hint{position:fixed;left:50%;bottom:76px;transform:translateX(-50%);z-index:4;pointer-events:none;white-space:nowrap;
+padding:7px 14px;border-radius:999px;font-size:13px;background:rgba(22,26,36,.7);color:#fff;transition:opacity .6s}
+body.qv-light .qv-hint{background:rgba(255,255,255,.86);color:#1d2230;box-shadow:0 4px 16px rgba(0,0,0,.12)}
+.qv-hint.fade{opacity:0}
 .qv-nav{position:fixed;right:58px;bottom:80px;width:112px;height:112px;z-index:5;pointer-events:none}
 .qv-nav button,.qv-ball{pointer-events:auto;touch-action:none}
 .qv-ball{position:absolute;left:28px;top:28px;width:56px;height:56px;border-radius:50%;box-sizing:border-box;cursor:grab;
@@ -88,21 +109,6 @@ clip-path:polygon(50% 0,61% 35%,98% 35%,68% 57%,79% 91%,50% 70%,21% 91%,32% 57%,
 font-size:12px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;pointer-events:auto;cursor:pointer;margin:-56px 0 0 17px}
 #qv-pins.qv-mks .qv-pl{margin:-12px 0 0 21px}
 .qv-pl.on{font-weight:700;color:#fff;background:rgba(22,26,36,.9);z-index:1}
-.qv-legend{position:fixed;z-index:4;background:#fff;color:#1d2230;border-radius:12px;box-shadow:0 8px 28px rgba(0,0,0,.2);
-max-width:min(78vw,820px);max-height:62vh;overflow:auto;box-sizing:border-box;padding:10px 12px;opacity:var(--la,1)}
-.qv-legend.shut .qv-lrows,.qv-legend.shut .qv-lroute{display:none}
-.qv-lh{display:block;width:100%;padding:0 4px 6px;border:0;background:transparent;color:inherit;font:inherit;font-weight:700;text-align:start;cursor:pointer}
-.qv-legend.shut .qv-lh{padding-bottom:0}
-.qv-lrows{column-gap:16px}
-.qv-lrow{break-inside:avoid}
-.qv-lrow.on{font-weight:700}
-.qv-lnm{min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
-.qv-lrow{display:flex;align-items:center;gap:8px;width:100%;padding:3px 4px;border:0;background:transparent;color:inherit;font:inherit;text-align:start;cursor:pointer}
-.qv-badge{flex:none;width:18px;height:18px;border-radius:50%;background:var(--mk,#e3242b);color:#fff;font-size:10px;font-weight:700;
-display:flex;align-items:center;justify-content:center}
-.qv-legend.star .qv-badge{width:22px;height:22px;border-radius:0;clip-path:polygon(50% 0,61% 35%,98% 35%,68% 57%,79% 91%,50% 70%,21% 91%,32% 57%,2% 35%,39% 35%)}
-.qv-lroute{display:flex;align-items:center;gap:8px;padding:3px 4px}
-.qv-lroute i{display:block;width:22px;height:4px;border-radius:2px;background:var(--rc,#e3242b)}
 .qv-two{display:inline-flex;flex-direction:column;min-width:0;max-width:100%}
 .qv-two>span{display:block;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 .qv-drawer .qv-ar,.qv-pl .qv-ar,.qv-legend .qv-ar{text-align:right;opacity:.78}
@@ -118,4 +124,5 @@ display:flex;align-items:center;justify-content:center}
 @media (min-width:561px) and (max-width:1000px){
 .qv-hint{white-space:normal;text-align:center;max-width:calc(100vw - 380px)}
 }
+
 `;

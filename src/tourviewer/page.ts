@@ -1,6 +1,6 @@
 // The page's own elements, made in script: background, view canvas, pins, fade layer, camera
 // controller, bar, drawer, hint and busy box, with their style sheet.
-import { PAGE_STYLE } from "./page-style";
+import { BASE_STYLE, CURRENT_STYLE } from "./page-style";
 import { clamp, el } from "./shared";
 import type { IconKey } from "./icons";
 import { tour } from "./state";
@@ -52,7 +52,7 @@ export const VIEWPORT = "width=device-width, initial-scale=1, maximum-scale=1, u
 
 export const OPENING = "Opening the tour…";
 
-function button(title: string, label: string, cls?: string, text?: string, icon?: IconKey): HTMLButtonElement {
+export function button(title: string, label: string, cls?: string, text?: string, icon?: IconKey): HTMLButtonElement {
   const b = el("button", cls);
   b.type = "button";
   b.title = title;
@@ -66,7 +66,7 @@ function button(title: string, label: string, cls?: string, text?: string, icon?
   return b;
 }
 
-function layer(id: string, hidden: boolean): HTMLDivElement {
+export function layer(id: string, hidden: boolean): HTMLDivElement {
   const d = el("div");
   d.id = id;
   d.hidden = hidden;
@@ -83,7 +83,7 @@ export function buildPage(): void {
     head.append(m);
   }
   const style = el("style");
-  style.textContent = PAGE_STYLE;
+  style.textContent = BASE_STYLE + CURRENT_STYLE;
   head.append(style);
 
   const bg = layer("qv-bg", false);

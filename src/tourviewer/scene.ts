@@ -171,3 +171,11 @@ export function applyBg(): void {
   shadowMat.opacity = look.shadow;
   requestRender();
 }
+
+/** The drawing surface and the backdrop for the window's present size. */
+export function fitRenderer(): void {
+  if (!renderer) return;
+  renderer.setPixelRatio(Math.min(2, globalThis.devicePixelRatio || 1));
+  renderer.setSize(innerWidth, innerHeight, false);
+  applyBg();
+}

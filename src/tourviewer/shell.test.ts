@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clamp, ease, hexOk, lumOf } from "./shared";
-import { riseAt } from "./frame";
+import { riseAt } from "./rise";
 import { barWidth, buildingText } from "./page";
-import { secsOf, titleFor } from "./start";
+import { secsOf, titleFor } from "./boot";
 import { baseView, updateCamera, V, viewTarget } from "./camera";
 import { cam, initScene, orthoCam, perspCam, pivot } from "./scene";
 import { tour } from "./state";

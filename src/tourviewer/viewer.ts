@@ -1,4 +1,4 @@
 // The current viewer, as a tour page carries it.
 import { startTour } from "./start";
 
-startTour({ classic: false });
+startTour();

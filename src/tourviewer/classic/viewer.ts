@@ -1,4 +1,4 @@
-// The classic viewer, as a tour page carries it: the same readers and builder.
-import { startTour } from "../start";
+// The classic viewer, as a tour page carries it.
+import { startClassic } from "./start";
 
-startTour({ classic: true });
+startClassic();

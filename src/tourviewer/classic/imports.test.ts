@@ -1,0 +1,34 @@
+// The classic page's script is built from what its entry imports: none of the modules that hold
+// the current page's walking tour, pins, words and languages, controller, held keys or drone hops
+// may be among them, however far down.
+import { readFileSync } from "node:fs";
+import { dirname, join, relative } from "node:path";
+import { describe, expect, it } from "vitest";
+
+const root = join(import.meta.dirname, "..");
+
+/** Every module of the tour viewer that `entry` reaches, relative to the viewer's folder. */
+function reached(entry: string): Set<string> {
+  const seen = new Set<string>();
+  const walk = (file: string): void => {
+    const rel = relative(root, file);
+    if (seen.has(rel)) return;
+    seen.add(rel);
+    const text = readFileSync(file, "utf8");
+    for (const m of text.matchAll(/^(?:import|export)\s[^;]*?from\s+"(\.[^"]+)"/gms)) walk(join(dirname(file), m[1] + ".ts"));
+  };
+  walk(join(root, entry));
+  return seen;
+}
+
+describe("the classic page's modules", () => {
+  it("reach none of the current page's own, and the current page reaches them all", () => {
+    const own = ["later", "pins", "words", "names", "nav", "keys", "pointer", "glide", "targets", "moves", "bar", "bar-controls", "hint", "drawer", "legend", "frame", "start"].map((f) => f + ".ts");
+    const classic = reached("classic/viewer.ts");
+    expect(own.filter((f) => classic.has(f))).toEqual([]);
+    // The walk follows re-exports and imports alike: the current entry finds every one of them.
+    const current = reached("viewer.ts");
+    expect(own.filter((f) => !current.has(f))).toEqual([]);
+    expect(["camera.ts", "highlight.ts", "boxes.ts", "boot.ts", "rise.ts", "classic/moves.ts"].filter((f) => !classic.has(f))).toEqual([]);
+  });
+});
