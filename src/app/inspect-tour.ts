@@ -12,6 +12,7 @@ import { endTour, flyTo, go, startTour } from "../tour/player";
 import { autoStops } from "../tour/auto-stops";
 import { findHits, stopForHit } from "../tour/find-hits";
 import { renderFound } from "../tour/found-list";
+import { doExport } from "../export/dispatch";
 
 const names = () => TOUR.stops.map((s) => s.name);
 const barText = (id: string) => document.getElementById(id)?.textContent ?? "";
@@ -44,6 +45,11 @@ export const tourInspect = {
     },
     order() {
       return names();
+    },
+    /** Runs the tour PDF export to its end. */
+    async pdf() {
+      await doExport("tourpdf");
+      return "done";
     },
     /** Auto; the stop count and the first 8 names. */
     auto() {

@@ -10,6 +10,7 @@ import { editInspect } from "./inspect-edit";
 import { pdfInspect } from "./inspect-pdf";
 import { findInspect } from "./inspect-find";
 import { tourPageInspect } from "./inspect-tour-page";
+import { tourPdfInspect } from "./inspect-tour-pdf";
 import { marksInspect } from "./inspect-marks";
 
 function r(v: number, n = 4): number {
@@ -17,7 +18,7 @@ function r(v: number, n = 4): number {
   return Math.round(v * f) / f;
 }
 
-export const Orim = Object.assign(inspect, finishInspect, tourInspect, walkInspect, editInspect, pdfInspect, findInspect, tourPageInspect, marksInspect, {
+export const Orim = Object.assign(inspect, finishInspect, tourInspect, walkInspect, editInspect, pdfInspect, findInspect, tourPageInspect, marksInspect, tourPdfInspect, {
   openData,
   menu,
   edit,

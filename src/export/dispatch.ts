@@ -13,6 +13,8 @@ import { modelFile } from "./model-files";
 import { recordVideo } from "./video";
 import { vectorPdf } from "./vector-pdf";
 import { TOUR_FILES, tourPage } from "./tour-page";
+import { tourPdf } from "./tour-pdf";
+import { hybridPdf } from "./hybrid-page";
 
 /** What one export knows when it starts. */
 export interface ExportRun {
@@ -66,14 +68,14 @@ export const EXPORTS: Record<string, ExportStep> = {
   },
   pdfh: {
     busy: "Making the PDF - the plan as a picture, the route and legend editable…",
-    build: notYet,
+    build: (r) => hybridPdf(r.transparent),
     file: named(" 3D route.pdf"),
     type: "application/pdf",
   },
   project: { build: () => hooks.saveProject() },
   tour: { busy: "Making the web page…", build: () => tourPage(), file: named(" 3D tour.html"), type: "text/html" },
   tourclassic: { busy: "Making the web page…", build: () => tourPage(TOUR_FILES.classic), file: named(" 3D tour (classic).html"), type: "text/html" },
-  tourpdf: { build: notYet, file: named(" 3D tour.pdf"), type: "application/pdf" },
+  tourpdf: { build: tourPdf, file: named(" 3D tour.pdf"), type: "application/pdf" },
   vemra: { build: notYet },
   vemrav: { build: notYet },
   vemrah: { build: notYet },

@@ -75,7 +75,7 @@ function tilePixels(src: Uint8Array, tw: number, th: number, w: number, h: numbe
  * It is rendered off screen, so the view on screen keeps its size and its pixels and needs no new
  * frame; a picture bigger than one tile is put together from tiles of the same camera.
  */
-function renderOnto(out: HTMLCanvasElement, transparent: boolean): void {
+export function renderOnto(out: HTMLCanvasElement, transparent: boolean): void {
   const r = renderer;
   if (!r) throw new Error("there is no 3D view");
   const { width: W, height: H } = out;
