@@ -187,6 +187,8 @@ describe("the legend card", () => {
 
   it("sits in the bottom left corner, is dragged anywhere, and a double-click takes it back", async () => {
     const t = await withStops(3, 2);
+    // The card gains its route row once the route is planned: measure it after that.
+    await t.page.waitForFunction(() => (window as unknown as { Orim: { _route(): { shown: boolean } } }).Orim._route().shown, undefined, { timeout: 60000 });
     const m = await marks(t);
     let b = await box(t);
     expect(m.legend).toMatchObject({ cols: 1 });

@@ -185,6 +185,13 @@ describe("Walk mode in the window", () => {
     // Left into the stand at x −31.7: it stops there, in the aisle, however long A is held.
     await t.page.keyboard.down("KeyA");
     await t.page.waitForFunction((r) => (window as unknown as { Orim: OrimT }).Orim._walk.state().x < -31.6 + (r as number), R, { timeout: 60000, polling: 50 });
+    // It may still be closing the last hundredths when the mark is passed: wait until it rests.
+    await t.page.waitForFunction(() => {
+      const w = window as unknown as { Orim: OrimT; __restX?: number[] };
+      const xs = (w.__restX ??= []);
+      xs.push(w.Orim._walk.state().x);
+      return xs.length > 3 && xs.slice(-4).every((x) => x === xs[xs.length - 1]);
+    }, undefined, { timeout: 60000, polling: 200 });
     const [a] = await run(t, (o) => o._walk.track(1, 0));
     await t.page.waitForTimeout(1500);
     const [b] = await run(t, (o) => o._walk.track(1, 0));
