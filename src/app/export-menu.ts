@@ -14,6 +14,8 @@ function setOpen(open: boolean): void {
   p.menu.hidden = !open;
   p.btn.classList.toggle("on", open);
   p.btn.setAttribute("aria-expanded", String(open));
+  // A top bar wrapped onto several lines leaves the menu less of the window's height.
+  if (open) p.menu.style.maxHeight = Math.max(120, window.innerHeight - p.menu.getBoundingClientRect().top - 8) + "px";
 }
 
 /** Closes the menu; true when it was open. */

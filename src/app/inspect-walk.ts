@@ -10,7 +10,7 @@ import { enterWalk, exitWalk, fpWalkToPoint, startWalk } from "../tour/walk-mode
 import { replaceStops } from "../tour/tour-panel";
 import { routeAnchor } from "../tour/route-line";
 import { spotOf } from "../tour/stop-spot";
-import { walkRoutes, type PlanRecord } from "../tour/walk-plan";
+import { planKit, walkRoutes, type PlanRecord } from "../tour/walk-plan";
 
 const r2 = (v: number) => Math.round(v * 100) / 100;
 const r3 = (v: number) => Math.round(v * 1000) / 1000;
@@ -117,6 +117,14 @@ export const walkInspect = {
       const recs: PlanRecord[] = TOUR.stops.map((st) => ({ ...st, pin: routeAnchor(st) }));
       const summary = await walkRoutes(recs, !!quiet);
       return { summary, walks: recs.map((r) => r.walk ?? null), held: !!WALK.hm };
+    },
+    /** The next walk plan fails with this message at its first pause. */
+    failNextPlan(msg: string) {
+      const frame = planKit.frame;
+      planKit.frame = () => {
+        planKit.frame = frame;
+        return Promise.reject(new Error(String(msg)));
+      };
     },
   },
 };

@@ -19,7 +19,8 @@ import { loadDock } from "../panels/dock";
 import { initDock } from "../panels/dock-drag";
 import { initFinder } from "../panels/finder";
 import { initImages } from "../panels/images-panel";
-import { applyRailOrder, initRailDrag, initToolbar } from "./toolbar";
+import { initToolbar } from "./toolbar";
+import { applyRailOrder, initRailDrag } from "./rail-order";
 import { initSelBar } from "../editing/sel-bar";
 import { initPointer } from "../editing/pointer";
 import { initKeys } from "../editing/keys";
@@ -99,7 +100,7 @@ function boot(): void {
   startLoop();
 
   void Prefs.load().then(() => {
-    applyRailOrder(Prefs.get<string[] | null>("ui.railOrder", null));
+    applyRailOrder(Prefs.get<unknown>("ui.railOrder", null));
     renderPresets();
     void renderRecent();
     initNamesOption();

@@ -9,6 +9,8 @@ import { walkInspect } from "./inspect-walk";
 import { editInspect } from "./inspect-edit";
 import { pdfInspect } from "./inspect-pdf";
 import { tourPdfInspect } from "./inspect-tour-pdf";
+import { findInspect } from "./inspect-find";
+import { tourPageInspect } from "./inspect-tour-page";
 import { marksInspect } from "./inspect-marks";
 
 function r(v: number, n = 4): number {
@@ -16,7 +18,7 @@ function r(v: number, n = 4): number {
   return Math.round(v * f) / f;
 }
 
-export const Orim = Object.assign(inspect, finishInspect, tourInspect, walkInspect, editInspect, pdfInspect, marksInspect, tourPdfInspect, {
+export const Orim = Object.assign(inspect, finishInspect, tourInspect, walkInspect, editInspect, pdfInspect, findInspect, tourPageInspect, marksInspect, tourPdfInspect, {
   openData,
   menu,
   edit,

@@ -1,14 +1,14 @@
-// The top bar and the opening road's buttons, the rail's tile order.
+// The top bar and the other roads into its work: the start card, the Options panel's Clean up…,
+// the Looks panel's colour buttons, the file chooser, a file dropped anywhere on the window, and
+// the page arrows.
 import { native, nativeBridge } from "../core/host";
-import { Prefs } from "../core/prefs";
+import { logErr } from "../core/error-log";
 import { toast } from "../core/toast";
-
-import { sampleBytes, SAMPLE_NAME } from "./sample";
 import { b64ToBytes } from "../core/bytes";
+import { DOC, M } from "../core/state";
+import { sampleBytes, SAMPLE_NAME } from "./sample";
 import { gotoPage, openBytes, opening } from "./open";
-import { DOC } from "../core/state";
 import { frameView } from "../view/scene";
-
 import { doExport } from "../export/dispatch";
 import { playRise, toggleSpin } from "../view/animation";
 import { undo, redo } from "../editing/restore-state";
@@ -16,50 +16,101 @@ import { cleanUp } from "./clean-up";
 import { drawingColours, grayscale, harmony } from "../panels/looks";
 import { initExportMenu } from "./export-menu";
 
-async function openFile(f: File): Promise<void> {
-  await openBytes(f.name, new Uint8Array(await f.arrayBuffer()), f.type || undefined);
-}
+const el = (id: string) => document.getElementById(id);
 
-export async function openDialog(): Promise<void> {
-  if (nativeBridge) {
-    const r = (await native({ action: "open" })) as { name?: unknown; b64?: unknown } | null;
-    if (r && typeof r.b64 === "string") await openBytes(String(r.name ?? ""), b64ToBytes(r.b64));
+async function openFile(f: File): Promise<void> {
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await f.arrayBuffer());
+  } catch (e) {
+    cannotRead(e instanceof Error && e.message ? e.message : "it could not be read from the disk");
     return;
   }
-  (document.getElementById("fileInput") as HTMLInputElement | null)?.click();
+  await openBytes(f.name, bytes, f.type || undefined);
 }
 
-let firstOrder: HTMLElement[] | null = null;
-
-function tileKey(t: HTMLElement): string {
-  return t.dataset.open ?? (t.dataset.act ? "act:" + t.dataset.act : "");
+function cannotRead(why: string): void {
+  logErr("open: " + why);
+  toast("This file could not be read: " + why);
 }
 
-/** Orders the rail's tiles by the keys; unlisted tiles follow in their first order. */
-export function applyRailOrder(keys: readonly string[] | null): void {
-  const rail = document.getElementById("rail");
-  if (!rail) return;
-  const tiles = [...rail.querySelectorAll<HTMLElement>(":scope > .tile")];
-  firstOrder ??= tiles;
-  const order = [...firstOrder];
-  if (Array.isArray(keys)) {
-    const rank = new Map(keys.map((k, i) => [k, i]));
-    order.sort((a, b) => (rank.get(tileKey(a)) ?? 1e9) - (rank.get(tileKey(b)) ?? 1e9));
+/** The Open command: the host's Open dialog, or the page's file chooser without a host. */
+export async function openDialog(): Promise<void> {
+  if (!nativeBridge) {
+    (el("fileInput") as HTMLInputElement | null)?.click();
+    return;
   }
-  for (const t of order) rail.append(t);
+  let r: { name?: unknown; b64?: unknown } | null;
+  try {
+    r = (await native({ action: "open" })) as typeof r;
+  } catch (e) {
+    cannotRead(e instanceof Error && e.message ? e.message : "the Open dialog did not answer");
+    return;
+  }
+  // No bytes: the dialog was cancelled.
+  if (!r || typeof r !== "object" || typeof r.b64 !== "string") return;
+  let bytes: Uint8Array;
+  try {
+    bytes = b64ToBytes(r.b64);
+  } catch {
+    cannotRead("its bytes came from the host damaged");
+    return;
+  }
+  await openBytes(typeof r.name === "string" ? r.name : "", bytes);
 }
 
-export function initRailDrag(): void {
-  document.getElementById("prefsRailReset")?.addEventListener("click", () => {
-    Prefs.set("ui.railOrder", null);
-    applyRailOrder(null);
-    toast("The panel tiles are back in their first order");
+/** Drags over the window, counted over every element they enter and leave. */
+let dragDepth = 0;
+
+function dropCard(over: boolean): void {
+  const card = el("drop");
+  if (!card) return;
+  card.classList.toggle("over", over);
+  // Over a model the card shows only while a file is dragged.
+  if (M) card.hidden = !over;
+}
+
+function wireDrop(): void {
+  window.addEventListener("dragenter", () => {
+    dragDepth++;
+    dropCard(true);
+  });
+  window.addEventListener("dragleave", () => {
+    if (--dragDepth > 0) return;
+    dragDepth = 0;
+    dropCard(false);
+  });
+  window.addEventListener("dragover", (e) => e.preventDefault());
+  window.addEventListener("drop", (e) => {
+    e.preventDefault();
+    dragDepth = 0;
+    dropCard(false);
+    const f = e.dataTransfer?.files?.[0];
+    if (f) void openFile(f);
   });
 }
 
+function wireChooser(): void {
+  const input = el("fileInput") as HTMLInputElement | null;
+  input?.addEventListener("change", () => {
+    const f = input.files?.[0];
+    // Emptied at once, so that the same file chosen again opens again.
+    input.value = "";
+    if (f) void openFile(f);
+  });
+}
+
+/** Asks for the page one before or after the shown document's wanted (else current) page. */
+function turnPage(step: number): void {
+  const d = opening.pendingDoc ?? DOC;
+  if (d) void gotoPage((d.want || d.page) + step, d);
+}
+
+/** Wires the top bar, the page arrows, the Export menu, the file chooser, the drop and the colour buttons; once at start. */
 export function initToolbar(): void {
-  for (const id of ["startOpen", "btnOpen"]) document.getElementById(id)?.addEventListener("click", () => void openDialog());
-  const on = (id: string, run: () => void) => document.getElementById(id)?.addEventListener("click", run);
+  const on = (id: string, run: () => void) => el(id)?.addEventListener("click", run);
+  on("btnOpen", () => void openDialog());
+  on("startOpen", () => void openDialog());
   on("startSample", () => void openBytes(SAMPLE_NAME, sampleBytes()));
   on("btnSave", () => void doExport("project"));
   on("btnClean", () => void cleanUp());
@@ -73,23 +124,9 @@ export function initToolbar(): void {
   on("btnRise", () => void playRise());
   on("btnSpin", () => toggleSpin());
   on("btnFit", () => frameView(true));
+  on("pgPrev", () => turnPage(-1));
+  on("pgNext", () => turnPage(1));
   initExportMenu();
-  const page = (step: number) => {
-    const d = opening.pendingDoc ?? DOC;
-    if (d) void gotoPage((d.want || d.page) + step, d);
-  };
-  on("pgPrev", () => page(-1));
-  on("pgNext", () => page(1));
-  const input = document.getElementById("fileInput") as HTMLInputElement | null;
-  input?.addEventListener("change", () => {
-    const f = input.files?.[0];
-    input.value = "";
-    if (f) void openFile(f);
-  });
-  window.addEventListener("dragover", (e) => e.preventDefault());
-  window.addEventListener("drop", (e) => {
-    e.preventDefault();
-    const f = e.dataTransfer?.files?.[0];
-    if (f) void openFile(f);
-  });
+  wireChooser();
+  wireDrop();
 }

@@ -137,7 +137,8 @@ export function fadeHint(): void {
 
 // ——— The hover name ———
 
-function hideHover(): void {
+/** Hides the name of the part under the pointer and drops a pending one. */
+export function hideHover(): void {
   if (hoverState.timer) clearTimeout(hoverState.timer);
   hoverState.timer = null;
   const h = el("hoverName");

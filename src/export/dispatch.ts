@@ -14,6 +14,7 @@ import { recordVideo } from "./video";
 import { vectorPdf } from "./vector-pdf";
 import { tourPdf } from "./tour-pdf";
 import { hybridPdf } from "./hybrid-page";
+import { TOUR_FILES, tourPage } from "./tour-page";
 
 /** What one export knows when it starts. */
 export interface ExportRun {
@@ -72,8 +73,8 @@ export const EXPORTS: Record<string, ExportStep> = {
     type: "application/pdf",
   },
   project: { build: () => hooks.saveProject() },
-  tour: { busy: "Making the web page…", build: notYet, file: named(" 3D tour.html"), type: "text/html" },
-  tourclassic: { busy: "Making the web page…", build: notYet, file: named(" 3D tour (classic).html"), type: "text/html" },
+  tour: { busy: "Making the web page…", build: () => tourPage(), file: named(" 3D tour.html"), type: "text/html" },
+  tourclassic: { busy: "Making the web page…", build: () => tourPage(TOUR_FILES.classic), file: named(" 3D tour (classic).html"), type: "text/html" },
   tourpdf: { build: tourPdf, file: named(" 3D tour.pdf"), type: "application/pdf" },
   vemra: { build: notYet },
   vemrav: { build: notYet },

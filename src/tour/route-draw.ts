@@ -2,7 +2,7 @@
 // the scene, and the line as the vector exports take it (world triangles, or strokes on a 2D
 // painter).
 import { BufferAttribute, BufferGeometry, DoubleSide, Mesh, MeshBasicMaterial, Vector3, type Material } from "three";
-import { M, ROUTE, S, TOUR, WALK } from "../core/state";
+import { M, ROUTE, S, TOUR, WALK, type RouteState } from "../core/state";
 import type { Stop } from "../core/records";
 import { layerAlpha } from "../model/model";
 import { OVC, ovs } from "../model/layer-order";
@@ -43,11 +43,13 @@ export function planWalkRoute(key: string): void {
       return;
     }
     const copies: PlanRecord[] = TOUR.stops.map((st) => ({ ...st, pin: routeAnchor(st) }));
-    void walkRoutes(copies, true).then((sum) => {
+    const done = (walk: RouteState["walk"]) => {
       if (job !== ROUTE.job) return;
-      ROUTE.walk = sum ? hopsOf(copies) : null;
+      ROUTE.walk = walk;
       drawRoute();
-    });
+    };
+    // A plan that fails leaves no line until the signature changes.
+    walkRoutes(copies, true).then((sum) => done(sum ? hopsOf(copies) : null), () => done(null));
   }, PLAN_WAIT);
 }
 

@@ -145,6 +145,11 @@ describe("a place to stand", () => {
     const open = walkerOn(textPlan(ISLAND).map(), 1.65, 1.5);
     expect(roomNear(open, NaN, 0)).toBeNull();
     expect(roomNear(open, 0, 0, [0, 0, NaN, 1])).toBeNull();
+    // A box far wider than the map is cut at the map's edge and still stands one beside it on the map;
+    // a box wholly off the map has no room.
+    const wide = roomNear(open, 5e307, 0, [0, -1, 1e308, 1])!;
+    expect(Math.abs(wide.x) <= open.hm.bx && Math.abs(wide.y) <= open.hm.by).toBe(true);
+    expect(roomNear(open, 1e6, 1e6, [1e6 - 1, 1e6 - 1, 1e6 + 1, 1e6 + 1])).toBeNull();
     WALK.hm = null;
     expect(findRoom(0, 0)).toBeNull();
     expect(walkFits(0, 0, 0)).toBe(false);

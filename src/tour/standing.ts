@@ -80,8 +80,13 @@ export function roomNear(w: Walker, cx: number, cy: number, box?: readonly numbe
     }
     return null;
   }
-  const [x0, y0, x1, y1] = box;
-  if (![x0, y0, x1, y1].every(Number.isFinite)) return null;
+  if (!box.slice(0, 4).every(Number.isFinite)) return null;
+  // Every ring point farther out than the rings reach beyond the map is off the drawing: a box
+  // reaching past that is cut there, so that a box of any size makes rings of a size the map bounds.
+  const rx = hm.bx + RINGS * st;
+  const ry = hm.by + RINGS * st;
+  const x0 = Math.max(box[0], -rx), y0 = Math.max(box[1], -ry), x1 = Math.min(box[2], rx), y1 = Math.min(box[3], ry);
+  if (x0 > x1 || y0 > y1) return null;
   for (let i = 1; i <= RINGS; i++) {
     const d = i * st;
     const ring: number[] = [];

@@ -4,7 +4,7 @@
 import { el, setIcon } from "./shared";
 import { nav, tour } from "./state";
 import { ui } from "./page";
-import { outsideOrbit, walkTarget } from "./later";
+import { outsideOrbit, walkTarget } from "./fp-state";
 import { fullOk, isFull } from "./fullscreen";
 import { nameText, putName, shownText } from "./names";
 import { pinEls, pins, placePins, renamePins } from "./pins";

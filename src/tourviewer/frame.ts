@@ -10,7 +10,7 @@ import { flying, stepFly } from "./glide";
 import { highlightFading, stepHighlight } from "./highlight";
 import { held, stepKeys } from "./keys";
 import { reframe } from "./moves";
-import { moving, outsideOrbit, stepFP } from "./later";
+import { outsideOrbit, walker } from "./fp-state";
 import { placePins } from "./pins";
 
 /** Draws the scene with the camera in use. */
@@ -29,7 +29,7 @@ export function frame(now: number): void {
   let live = false;
   if (held.size && !outsideOrbit() && stepKeys(dt)) live = true;
   if (flying() && stepFly(now)) live = true;
-  if (outsideOrbit() && stepFP(dt)) live = true;
+  if (outsideOrbit() && walker.step(now, dt)) live = true;
   if (stepRise(now)) live = true;
   if (stepHighlight(!flying() && !outsideOrbit())) live = true;
   if ((tour.dirty || live) && renderer) draw();
@@ -45,7 +45,7 @@ export function startTimer(): void {
   setInterval(() => {
     const now = performance.now();
     if (now - tour.lastFrame <= 120) return;
-    if (tour.rise || flying() || held.size || moving.fpBusy || highlightFading()) frame(now);
+    if (tour.rise || flying() || held.size || walker.busy() || highlightFading()) frame(now);
   }, 40);
 }
 

@@ -2,7 +2,7 @@
 // person, that fades away after a while or as soon as the visitor acts.
 import { tour } from "./state";
 import { ui } from "./page";
-import { outsideOrbit } from "./later";
+import { outsideOrbit } from "./fp-state";
 import { pinEls } from "./pins";
 import { lang, W } from "./words";
 

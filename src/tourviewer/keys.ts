@@ -5,7 +5,7 @@ import { ui } from "./page";
 import { clampHalf, updateCamera, V } from "./camera";
 import { stopFly } from "./glide";
 import { go, next, overview, prev, setPlay, takeOver } from "./moves";
-import { outsideOrbit } from "./later";
+import { outsideOrbit } from "./fp-state";
 import { closeDrawer } from "./drawer";
 import { fadeHint } from "./hint";
 import { toggleFull } from "./fullscreen";

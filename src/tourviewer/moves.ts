@@ -8,7 +8,7 @@ import { baseView, clampHalf, ndcOf, V, type Target } from "./camera";
 import { flying, flyTo, stopFly } from "./glide";
 import { boxOk, boxTarget, droneTarget, isDrone, isDroneTarget, stopTarget } from "./targets";
 import { hideHighlight, remakeHighlight, showHighlight } from "./highlight";
-import { fpPause, outsideOrbit, riseUp, walkBase, walkResume, walkTo, walkTour } from "./later";
+import { outsideOrbit, walker, walkTour } from "./fp-state";
 import { syncBar } from "./bar";
 import { closeDrawer } from "./drawer";
 import { fadeHint } from "./hint";
@@ -25,6 +25,12 @@ function clearPlayTimer(): void {
 
 function stopProgress(): void {
   ui.prog?.classList.remove("run");
+}
+
+/** The wait at a stop and its progress line stop; playing stays on. */
+export function pausePlay(): void {
+  clearPlayTimer();
+  stopProgress();
 }
 
 /** (Re)starts the wait at a stop; the bar's progress line fills over it from empty. */
@@ -48,7 +54,7 @@ export function go(i: number): Promise<boolean> {
   const n = tour.stops.length;
   if (!ready() || !n || typeof i !== "number" || !Number.isFinite(i)) return refused();
   i = ((Math.round(i) % n) + n) % n;
-  if (walkTour()) return walkTo(i);
+  if (walkTour()) return walker.walkTo(i);
   const stop = tour.stops[i];
   const drone = isDrone();
   nav.cur = i;
@@ -73,7 +79,7 @@ export function go(i: number): Promise<boolean> {
   });
 }
 
-const base = (): number => walkBase() ?? nav.cur;
+const base = (): number => walker.base() ?? nav.cur;
 
 export function next(): Promise<boolean> {
   const b = base();
@@ -93,7 +99,7 @@ export function overview(): Promise<boolean> {
   hideHighlight();
   syncBar();
   closeDrawer();
-  if (outsideOrbit()) return riseUp();
+  if (outsideOrbit()) return walker.riseUp();
   return flyTo(baseView());
 }
 
@@ -105,7 +111,7 @@ export function setPlay(on: boolean): void {
   if (!on) stopProgress();
   syncBar();
   if (!on) return;
-  if (outsideOrbit() && walkResume()) return;
+  if (outsideOrbit() && walker.resume()) return;
   if (nav.cur < 0) void next();
   else schedule();
 }
@@ -116,7 +122,7 @@ export function takeOver(): void {
   setPlay(false);
   nav.fittedStop = -1;
   fadeHint();
-  if (outsideOrbit()) fpPause();
+  if (outsideOrbit()) walker.pause();
 }
 
 /** A new window shape: a framed stop is framed again, unless a glide is on its way. */

@@ -5,7 +5,7 @@ import { diag } from "./state";
 import { ui } from "./page";
 import { rotateBy, spinBy, tiltBy, updateCamera, V, viewRect, zoomAt } from "./camera";
 import { overview, takeOver } from "./moves";
-import { faceStop, fovBy, inFirstPerson, lookBy, outsideOrbit, startTurn } from "./later";
+import { inFirstPerson, outsideOrbit, walker } from "./fp-state";
 import { syncNav } from "./bar";
 import { closeDrawer } from "./drawer";
 
@@ -29,10 +29,9 @@ function nudge(dir: string): void {
     V.q.normalize();
     updateCamera();
   } else if (inFirstPerson()) {
-    takeOver();
     const yaw = dir === "left" ? FP_NUDGE.yaw : dir === "right" ? -FP_NUDGE.yaw : 0;
     const pitch = dir === "up" ? FP_NUDGE.pitch : dir === "down" ? -FP_NUDGE.pitch : 0;
-    startTurn(yaw * D2R, pitch * D2R, FP_NUDGE.ms);
+    walker.nudge(yaw, pitch, FP_NUDGE.ms, takeOver);
   }
 }
 
@@ -41,7 +40,7 @@ function zoomBy(f: number): void {
   if (!outsideOrbit()) {
     const r = viewRect();
     zoomAt(f, r.left + r.width / 2, r.top + r.height / 2);
-  } else if (inFirstPerson()) fovBy(f);
+  } else if (inFirstPerson()) walker.fovBy(f);
 }
 
 /** Wires the controller and shows it. */
@@ -74,7 +73,7 @@ export function initNav(): void {
     d.x = e.clientX;
     d.y = e.clientY;
     if (!outsideOrbit()) rotateBy(1.6 * dx, 1.6 * dy, e.altKey);
-    else if (inFirstPerson()) lookBy(0.008 * dx, 0.008 * dy);
+    else if (inFirstPerson()) walker.lookBy(dx, dy, 0.008);
   });
   const end = (e: PointerEvent): void => {
     if (!ballDrag || ballDrag.id !== e.pointerId) return;
@@ -86,7 +85,7 @@ export function initNav(): void {
   ball.addEventListener("dblclick", () => {
     if (!ready()) return;
     takeOver();
-    if (inFirstPerson()) faceStop();
+    if (inFirstPerson()) walker.faceStop();
     else if (!outsideOrbit()) void overview();
   });
   const buttons: Record<string, HTMLButtonElement> = { ArrowUp: ui.nUp, ArrowDown: ui.nDown, ArrowLeft: ui.nLeft, ArrowRight: ui.nRight, "+": ui.zIn, "=": ui.zIn, "-": ui.zOut };

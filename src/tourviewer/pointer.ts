@@ -5,7 +5,7 @@ import { fpCam } from "./scene";
 import { ui } from "./page";
 import { panBy, rotateBy, size, zoomAt } from "./camera";
 import { go, takeOver, zoomToSpot } from "./moves";
-import { fovBy, lookBy, outsideOrbit } from "./later";
+import { outsideOrbit, walker } from "./fp-state";
 import { fadeHint } from "./hint";
 import { DOUBLE_TAP_MS, DOUBLE_TAP_PX, TAP_MS, wheelFactor } from "./wheel";
 
@@ -95,7 +95,7 @@ function move(e: PointerEvent): void {
     if (!outsideOrbit()) {
       panBy(m.mx - pinch.mx, m.my - pinch.my);
       zoomAt(pinch.d / m.d, m.mx, m.my);
-    } else fovBy(pinch.d / m.d);
+    } else walker.fovBy(pinch.d / m.d);
     pinch = m;
     return;
   }
@@ -114,7 +114,7 @@ function move(e: PointerEvent): void {
   if (outsideOrbit()) {
     // A drag over the whole height turns by one field of view.
     const k = ((fpCam ? fpCam.fov : 68) * Math.PI) / 180 / size()[1];
-    lookBy(dx * k, dy * k);
+    walker.lookBy(dx, dy, k);
   } else if (d.mode === "pan") panBy(dx, dy);
   else rotateBy(dx, dy, d.mode === "spin");
 }
@@ -148,7 +148,7 @@ function wheel(e: WheelEvent): void {
   const f = wheelFactor(e.deltaY, e.deltaMode, e.ctrlKey);
   if (outsideOrbit()) {
     fadeHint();
-    fovBy(f);
+    walker.fovBy(f);
     return;
   }
   takeOver();
@@ -173,7 +173,7 @@ function gestureChange(e: GestureEv): void {
   if (!outsideOrbit()) {
     const [w, h] = size();
     zoomAt(f, e.clientX ?? w / 2, e.clientY ?? h / 2);
-  } else fovBy(f);
+  } else walker.fovBy(f);
   gesture.s = s;
 }
 

@@ -5,7 +5,7 @@ import { readMeta } from "./read-meta";
 import { isRecord, type Stats } from "./page-data";
 import { diag, nav, tour } from "./state";
 import { buildPage, pageBuilt, ui } from "./page";
-import { fpCam, renderer } from "./scene";
+import { renderer } from "./scene";
 import { V, viewSlot } from "./camera";
 import { draw, resize, startLoop, startTimer } from "./frame";
 import { startRise } from "./rise";
@@ -22,7 +22,8 @@ import { bar, langSummary, setLang, setPins, syncFull } from "./bar";
 import { pinSummary, pins } from "./pins";
 import { showHint } from "./hint";
 import { placeLegend } from "./legend";
-import * as later from "./later";
+import { fpSummary, outsideOrbit, walker } from "./fp-state";
+import { startWalking } from "./walk-page";
 
 /** What `OrimTour.stats` returns: the diagnostics and the page's moving state. */
 export interface TourSummary extends Stats {
@@ -39,24 +40,7 @@ export interface TourSummary extends Stats {
   drawnTriangles: number;
   canvas: { width: number; height: number } | null;
   errors: string[];
-  fp: {
-    walk: boolean;
-    on: boolean;
-    mode: string;
-    walking: boolean;
-    descending: boolean;
-    rising: boolean;
-    fading: boolean;
-    turning: boolean;
-    target: number;
-    cur: number;
-    free: boolean;
-    pos: [number, number, number];
-    yaw: number;
-    pitch: number;
-    fov: number;
-    route: null;
-  };
+  fp: ReturnType<typeof fpSummary>;
 }
 
 export interface OrimTourApi {
@@ -86,7 +70,6 @@ function summary(): TourSummary {
   const info = renderer?.info.render;
   const e = new Euler().setFromQuaternion(V.q, "XYZ");
   const deg = (a: number): number => fix((a * 180) / Math.PI, 2);
-  const p = fpCam?.position;
   return {
     ...st,
     pics: { ...st.pics },
@@ -104,11 +87,7 @@ function summary(): TourSummary {
     drawnTriangles: info ? info.triangles : 0,
     canvas: pageBuilt() ? { width: ui.canvas.width, height: ui.canvas.height } : null,
     errors: [...diag.errs],
-    fp: {
-      walk: false, on: false, mode: "orbit", walking: false, descending: false, rising: false, fading: false, turning: false,
-      target: -1, cur: -1, free: false, pos: p ? [fix(p.x, 2), fix(p.y, 2), fix(p.z, 2)] : [0, 0, 0], yaw: 0, pitch: 0,
-      fov: fpCam ? fix(fpCam.fov, 2) : 68, route: null,
-    },
+    fp: fpSummary(),
   };
 }
 
@@ -116,14 +95,14 @@ export function startTour(): void {
   const T0 = performance.now();
   catchErrors();
   tour.classic = false;
-  viewSlot.firstPerson = later.outsideOrbit;
+  viewSlot.firstPerson = outsideOrbit;
 
   let settle: (ok: boolean) => void = () => {};
   const whenReady = new Promise<boolean>((r) => (settle = r));
   const ready = (): boolean => diag.stats.ready;
   const point = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
   window.OrimTour = {
-    ...later.moves,
+    walk: (on?: boolean) => walker.on(on, ready()),
     go,
     next,
     prev,
@@ -148,7 +127,7 @@ export function startTour(): void {
     if (!document.title.trim()) document.title = titleFor(meta);
     tour.stops = Array.isArray(meta.stops) ? meta.stops.filter(isRecord) : [];
     tour.secs = secsOf(meta.secs);
-    later.initWalk();
+    startWalking();
 
     ui.bFull.addEventListener("click", toggleFull);
     document.addEventListener("fullscreenchange", syncFull);

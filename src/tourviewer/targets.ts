@@ -8,7 +8,7 @@ import { tour } from "./state";
 import { top } from "./scene";
 import { baseView, clampHalf, hereView, turnOf, V, viewTarget, worldOf, type Target } from "./camera";
 import { boundsOf, boxOk, extentOf, pinOk, type Box, type Stop } from "./boxes";
-import { walkTour } from "./later";
+import { walkTour } from "./fp-state";
 
 export { boxOk, pinOk, type Box, type Stop };
 

@@ -38,5 +38,7 @@ export function wrap(a: number): number {
 /** Starts or stops the turntable spin and marks the Spin button. */
 export function toggleSpin(on?: boolean): void {
   loop.spinning = on ?? !loop.spinning;
-  document.getElementById("btnSpin")?.classList.toggle("on", loop.spinning);
+  const b = document.getElementById("btnSpin");
+  b?.classList.toggle("on", loop.spinning);
+  b?.setAttribute("aria-pressed", String(loop.spinning));
 }

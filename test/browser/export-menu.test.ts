@@ -109,6 +109,13 @@ describe("the Export menu", () => {
     await t.page.click("#btnExport");
     await t.page.click("text=Stop names beside the numbers");
     expect(await t.page.isVisible("#exportMenu")).toBe(true);
+    expect(await t.page.$eval("#xNames", (e) => (e as HTMLInputElement).checked)).toBe(true);
+    // The other tick flips too, and the menu stays open for the item after it.
+    await t.page.click("text=Transparent background");
+    expect(await t.page.$eval("#xTransparent", (e) => (e as HTMLInputElement).checked)).toBe(true);
+    await t.page.click("text=Transparent background");
+    expect(await t.page.$eval("#xTransparent", (e) => (e as HTMLInputElement).checked)).toBe(false);
+    expect(await t.page.isVisible("#exportMenu")).toBe(true);
     const set = (await t.messages()).filter((m) => m.action === "prefs" && m.op === "set");
     expect(JSON.stringify(set)).toContain("export.names");
     await t.close();

@@ -87,6 +87,14 @@ function installFakeHost(o: HostOptions): void {
   }
   const msgs: unknown[] = [];
   w.__hostMsgs = msgs;
+  // Every toast text as it is shown: work that holds the page's thread for longer than a toast lasts
+  // (a route plan on a software renderer) must not take a message away before a test reads it.
+  const toasts: string[] = [];
+  w.__toasts = toasts;
+  document.addEventListener("DOMContentLoaded", () => {
+    const el = document.getElementById("toast");
+    if (el) new MutationObserver(() => void (el.textContent && toasts.push(el.textContent))).observe(el, { childList: true, subtree: true, characterData: true });
+  });
   if (o.noHost) return;
   const reply = new Function("msg", o.reply || "return null;") as (m: unknown) => unknown;
   if (o.android) {
@@ -152,6 +160,10 @@ export async function viewPixels(page: Page, n: number): Promise<Uint8Array> {
 }
 
 type OrimCalls = Record<string, (...a: unknown[]) => unknown>;
+
+/** The text of the last toast shown, whether or not it has gone again since. */
+export const lastToast = (t: TestPage) =>
+  t.page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.at(-1) ?? document.getElementById("toast")!.textContent);
 
 /** Calls one of the page's `Orim` entry points with the given arguments and gives its answer. */
 export const call = <T = unknown>(t: TestPage, name: string, ...args: unknown[]) =>

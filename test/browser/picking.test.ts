@@ -112,7 +112,8 @@ describe("picking parts in the view", () => {
     // With the box tool a drag from a picked part boxes instead of moving it.
     const bb = await call<Array<{ bb: number[] }>>(t, "_partsOf", 2);
     await t.page.click('#tools [data-tool="select"]');
-    await drag(t, [b8[0], b8[1]], [b9[0] + 8, b9[1] + 8]);
+    // Pressed a little inside the booth's top, so that its middle lies within the box and not on its edge.
+    await drag(t, [b8[0] - 4, b8[1] - 4], [b9[0] + 8, b9[1] + 8]);
     expect(await ids(t)).toEqual([booth(7), booth(8)]);
     expect(await call(t, "_partsOf", 2)).toEqual(bb);
     await t.page.click('#tools [data-tool="turn"]');
@@ -184,7 +185,9 @@ describe("picking parts in the view", () => {
     expect([v1.panX, v1.panY]).toEqual([v0.panX, v0.panY]);
     await withKeys(t, ["Shift"], () => drag(t, [40, 540], [140, 540]));
     const v2 = await call<typeof v0>(t, "_viewNow");
-    expect(v2.panX).toBeCloseTo(v1.panX - (100 * 2 * v1.half) / 540, 1);
+    // 100 px across a view `half` model units high on each side of its middle.
+    const viewH = await t.page.$eval("#view", (v) => v.getBoundingClientRect().height);
+    expect(v2.panX).toBeCloseTo(v1.panX - (100 * 2 * v1.half) / viewH, 1);
     expect([v2.rx, v2.ry, v2.rz]).toEqual([v1.rx, v1.ry, v1.rz]);
     await drag(t, [40, 540], [40, 500], { button: "right" });
     const v3 = await call<typeof v0>(t, "_viewNow");

@@ -120,10 +120,13 @@ describe("the stop numbers", () => {
     expect(await undoN(t)).toBe(steps + 1);
     expect((await spots(t)).spots).toEqual([]);
     expect(await t.page.$eval("#tourMarks .on", (b) => (b as HTMLElement).dataset.v)).toBe("off");
+    // Without numbers on the model the pins show their own badges again.
+    expect(await t.page.$eval("#pins", (p) => p.classList.contains("marked"))).toBe(false);
 
     await call(t, "_layer", "marks");
     m = await marks(t);
     expect([m.style, m.shown, m.n]).toEqual(["star", true, 2]);
+    expect(await t.page.$eval("#pins", (p) => p.classList.contains("marked"))).toBe(true);
 
     await t.page.click('#tourMarks [data-v="off"]');
     await t.page.click('#tourMarks [data-v="circle"]');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
 import { PDFDocument, StandardFonts, rgb } from "pdf-lib";
-import { openPage, startApp, type App, type TestPage } from "./harness";
+import { lastToast, openPage, startApp, type App, type TestPage } from "./harness";
 import { hasRealFixture, realFixture } from "../real-fixtures";
 
 let app: App;
@@ -55,7 +55,7 @@ async function open(t: TestPage, name: string, bytes: Uint8Array | string) {
   await idle(t);
 }
 
-const toastText = (t: TestPage) => t.page.$eval("#toast", (e) => e.textContent);
+const toastText = lastToast;
 const foundRows = (t: TestPage) => t.page.$$eval("#foundList > *", (rs) => rs.map((r) => r.textContent));
 const tourPos = (t: TestPage) => t.page.$eval("#tourPos", (e) => e.textContent);
 const flown = (t: TestPage) => t.page.waitForFunction(() => document.getElementById("tourPos")!.textContent === "Found", undefined, { timeout: 10000 });

@@ -273,16 +273,16 @@ describe("the Tour panel", () => {
     await t.page.type("#tourSecs", "12");
     expect(await t.page.evaluate(() => (window as unknown as { __keys: string[] }).__keys)).toEqual([]);
 
-    // The exports are asked for: the web page is not built yet and says so; the PDF goes to the host to be saved.
+    // The exports are asked for: the web page and the tour PDF go to the host to be saved.
     await t.page.click("#btnTourHtml");
-    await t.page.waitForFunction(() => document.getElementById("toast")!.textContent!.startsWith("Export failed"));
+    await t.page.waitForFunction(() => (window as unknown as { __hostMsgs: Array<{ action: string; name?: string }> }).__hostMsgs.some((m) => m.action === "save" && !!m.name?.endsWith(" 3D tour.html")), undefined, { timeout: 60000 });
     await t.page.click("#btnTourPdf");
     await t.page.waitForFunction(
       () => (window as unknown as { __hostMsgs: { action: string; name?: string }[] }).__hostMsgs.some((m) => m.action === "save" && m.name!.endsWith(" 3D tour.pdf")),
       undefined,
       { timeout: 60000 },
     );
-    expect(await t.errs()).toEqual(["export: this export is not available yet"]);
+    expect(await t.errs()).toEqual([]);
     await t.close();
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
-import { openPage, startApp, type App, type TestPage } from "./harness";
+import { lastToast, openPage, startApp, type App, type TestPage } from "./harness";
 import { hasRealFixture, realFixture } from "../real-fixtures";
 
 let app: App;
@@ -57,7 +57,7 @@ async function open(t: TestPage, name: string, bytes: Uint8Array | string) {
 }
 
 const rowTexts = (t: TestPage) => t.page.$$eval("#stopList .stop-row .names", (ns) => ns.map((n) => [...n.querySelectorAll(".nm")].map((l) => l.textContent).join(" / ")));
-const toastText = (t: TestPage) => t.page.$eval("#toast", (e) => e.textContent);
+const toastText = lastToast;
 const row = (t: TestPage, i: number) => t.page.locator("#stopList .stop-row").nth(i);
 
 const rects = (n: number, extra = "") =>

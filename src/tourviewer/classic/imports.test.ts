@@ -23,7 +23,7 @@ function reached(entry: string): Set<string> {
 
 describe("the classic page's modules", () => {
   it("reach none of the current page's own, and the current page reaches them all", () => {
-    const own = ["later", "pins", "words", "names", "nav", "keys", "pointer", "glide", "targets", "moves", "bar", "bar-controls", "hint", "drawer", "legend", "frame", "start"].map((f) => f + ".ts");
+    const own = ["fp-state", "walk", "walk-data", "walk-route", "walk-pose", "walk-hooks", "walk-page", "pins", "words", "names", "nav", "keys", "pointer", "glide", "targets", "moves", "bar", "bar-controls", "hint", "drawer", "legend", "frame", "start"].map((f) => f + ".ts");
     const classic = reached("classic/viewer.ts");
     expect(own.filter((f) => classic.has(f))).toEqual([]);
     // The walk follows re-exports and imports alike: the current entry finds every one of them.
