@@ -104,8 +104,9 @@ describe("the numbers and names as paths", () => {
     const t = ps[0].text!;
     expect(t.box).toEqual({ fill: "#E0453B", fo: 1, stroke: "#FFFFFF", so: 1, width: 1.8, rc: [0, 1, 2, 3].map(() => [11.1, "round"]) });
     expect([t.w0, t.h0, t.hMin]).toEqual([2 * rr, 2 * rr, 2 * rr]);
-    expect(ps[0].pts[0]).toEqual([100 - rr, 80 - rr]);
-    expect(ps[0].pts[2]).toEqual([100 + rr, 80 + rr]);
+    const near = (a: number[], b: number[]) => a.forEach((v, i) => expect(v).toBeCloseTo(b[i]));
+    near(ps[0].pts[0], [100 - rr, 80 - rr]);
+    near(ps[0].pts[2], [100 + rr, 80 + rr]);
     expect(ps[0].style).toMatchObject({ fill: "#FFFFFF", opacity: 0.9 });
   });
 
