@@ -32,8 +32,8 @@ const BOOTHS = [
   { name: "Info desk", box: [180, 40, 280, 120] },
 ];
 
-function project(): string {
-  const record = { orim3d: 1, name: "plan.svg", kind: "svg", page: 1, stops: BOOTHS };
+function project(S: Record<string, unknown> = {}): string {
+  const record = { orim3d: 1, name: "plan.svg", kind: "svg", page: 1, stops: BOOTHS, S };
   return Buffer.from(zipSync({ "project.json": strToU8(JSON.stringify(record)), "drawing.svg": strToU8(PLAN) })).toString("base64");
 }
 
@@ -46,15 +46,16 @@ const viewOf = async (t: TestPage) => (await frames(t), tour<Record<string, numb
 const toastText = (t: TestPage) => t.page.$eval("#toast", (e) => e.textContent ?? "");
 
 /** The plan with its stops and the route planned. */
-async function openPlan(t: TestPage): Promise<void> {
+async function openPlan(t: TestPage, S: Record<string, unknown> = {}): Promise<void> {
   await t.page.evaluate((b) => {
     const o = (window as unknown as { Orim: Orim }).Orim;
     o.noClean = true;
     o.openData("plan.orim3d", b);
-  }, project());
+  }, project(S));
   await idle(t);
   await t.page.waitForFunction(() => ((window as unknown as { Orim: Orim }).Orim._tour.order() as string[]).length === 3, undefined, { timeout: 30000 });
-  await t.page.waitForFunction(() => !!(window as unknown as { Orim: Orim }).Orim._routeHops(), undefined, { timeout: 60000, polling: 250 });
+  if (!(S.hidden as string[] | undefined)?.includes("route"))
+    await t.page.waitForFunction(() => !!(window as unknown as { Orim: Orim }).Orim._routeHops(), undefined, { timeout: 60000, polling: 250 });
   await call(t, "_setView", { rx: -35, ry: 0, rz: 20, persp: 30, half: 20, panX: 8, panY: -5, panZ: 0 });
   await frames(t);
 }
@@ -201,6 +202,30 @@ describe("sending to VEMRA", () => {
     expect(pic.w).toBeLessThan(3000);
     expect(await viewOf(t)).toEqual(before);
     expect(await t.errs()).toEqual([]);
+    await t.close();
+  }, 240000);
+
+  it("lists Route above Numbers when the route lies in front, its paths after theirs", async () => {
+    const t = await openPage(app, mac());
+    await openPlan(t, { layerOrder: ["route", "marks", "text", "flag", "image", "line", "fill", "block", "area"] });
+    expect(await run(t, "vemrah")).toBe("Opened in VEMRA - layers Legend, Numbers, Route and Plan (locked)");
+    const doc = JSON.parse((await sent(t)).at(-1)!.bytes.toString("utf8")) as Doc;
+    expect(doc.layers.map((l) => l.id)).toEqual(["lgnd", "route", "nums", "plan"]);
+    const kinds = doc.paths.map((p) => p.layer).filter((l, i, a) => a[i - 1] !== l);
+    expect(kinds).toEqual(["plan", "nums", "route", "lgnd"]);
+    await t.close();
+  }, 240000);
+
+  it("with nothing drawn sends nothing and saves no file", async () => {
+    const t = await openPage(app, mac());
+    await openPlan(t, { base: "none", hidden: ["legend", "marks", "route", "text", "flag", "image", "line", "fill", "block", "area"] });
+    // A kept plan file is a plan on the page whatever it holds: here the host keeps none.
+    await t.page.evaluate(() => ((window as unknown as { __vemra: unknown }).__vemra = { file: { ok: false } }));
+    expect(await run(t, "vemrah")).toBe("Nothing to send");
+    expect(await run(t, "vemradoc")).toBe("Nothing to send");
+    expect((await sent(t)).filter((m) => m.mode !== "file")).toEqual([]);
+    expect((await t.messages()).some((m) => m.action === "save")).toBe(false);
+    expect(await t.page.isHidden("#busy")).toBe(true);
     await t.close();
   }, 240000);
 
