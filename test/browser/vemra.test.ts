@@ -205,6 +205,26 @@ describe("sending to VEMRA", () => {
     await t.close();
   }, 240000);
 
+  it("saves the document as a JSON download without a host, with the plan as a picture", async () => {
+    const t = await openPage(app, { noHost: true, size: { width: 1000, height: 700 } });
+    await openPlan(t);
+    // The blob's type is what the browser is told the file is.
+    await t.page.evaluate(() => {
+      const made = URL.createObjectURL;
+      (window as unknown as { __types: string[] }).__types = [];
+      URL.createObjectURL = (b: Blob | MediaSource) => ((window as unknown as { __types: string[] }).__types.push((b as Blob).type), made(b));
+    });
+    const [download] = await Promise.all([t.page.waitForEvent("download", { timeout: 120000 }), call(t, "menu", "vemradoc")]);
+    expect(download.suggestedFilename()).toBe("plan 3D.vemra");
+    expect(await t.page.evaluate(() => (window as unknown as { __types: string[] }).__types)).toEqual(["application/json"]);
+    const doc = JSON.parse(readFileSync(await download.path()).toString("utf8")) as Doc;
+    expect(doc.format).toBe("vmr-quillo");
+    expect(doc.paths[0].image).toMatchObject({ name: "plan 3D plan" });
+    expect(doc.paths[0].image!.file).toBeUndefined();
+    expect(await t.errs()).toEqual([]);
+    await t.close();
+  }, 240000);
+
   it("lists Route above Numbers when the route lies in front, its paths after theirs", async () => {
     const t = await openPage(app, mac());
     await openPlan(t, { layerOrder: ["route", "marks", "text", "flag", "image", "line", "fill", "block", "area"] });
