@@ -221,6 +221,31 @@ describe("the tour page export", () => {
       await tab.close();
     }
 
+    // The walking page walks from stop 1 to stop 2 along the app's planned path, never fading.
+    const walkTab = await openTourFile(app.browser, cur.html);
+    try {
+      expect(await tourReady(walkTab.page)).toBe(true);
+      expect(await walkTab.page.evaluate(() => window.OrimTour!.go(0))).toBe(true);
+      const seen = await walkTab.page.evaluate(async () => {
+        const T = window.OrimTour!;
+        let fade = false;
+        let walking = false;
+        const id = setInterval(() => {
+          const f = T.stats().fp;
+          fade ||= f.fading;
+          walking ||= f.walking;
+        }, 10);
+        const ok = await T.go(1);
+        clearInterval(id);
+        return { ok, fade, walking, cur: T.stats().fp.cur, mode: T.stats().fp.mode };
+      });
+      expect(seen).toEqual({ ok: true, fade: false, walking: true, cur: 1, mode: "fp" });
+      expect(walkTab.requests).toEqual([walkTab.url]);
+      expect(await walkTab.errs()).toEqual([]);
+    } finally {
+      await walkTab.close();
+    }
+
     // A failed plan is logged and leaves the page without walking data, its style still "walk".
     await run(t, (o) => o._walk.failNextPlan("the map went away"));
     const failed = await tourOf(t);
