@@ -8,9 +8,10 @@ import { tourInspect } from "./inspect-tour";
 import { walkInspect } from "./inspect-walk";
 import { editInspect } from "./inspect-edit";
 import { pdfInspect } from "./inspect-pdf";
+import { tourPdfInspect } from "./inspect-tour-pdf";
+import { vemraInspect } from "./inspect-vemra";
 import { findInspect } from "./inspect-find";
 import { tourPageInspect } from "./inspect-tour-page";
-import { tourPdfInspect } from "./inspect-tour-pdf";
 import { marksInspect } from "./inspect-marks";
 
 function r(v: number, n = 4): number {
@@ -18,7 +19,7 @@ function r(v: number, n = 4): number {
   return Math.round(v * f) / f;
 }
 
-export const Orim = Object.assign(inspect, finishInspect, tourInspect, walkInspect, editInspect, pdfInspect, findInspect, tourPageInspect, marksInspect, tourPdfInspect, {
+export const Orim = Object.assign(inspect, finishInspect, tourInspect, walkInspect, editInspect, pdfInspect, findInspect, tourPageInspect, marksInspect, tourPdfInspect, vemraInspect, {
   openData,
   menu,
   edit,

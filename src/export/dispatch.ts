@@ -12,9 +12,10 @@ import { copyImage } from "./copy-image";
 import { modelFile } from "./model-files";
 import { recordVideo } from "./video";
 import { vectorPdf } from "./vector-pdf";
-import { TOUR_FILES, tourPage } from "./tour-page";
 import { tourPdf } from "./tour-pdf";
 import { hybridPdf } from "./hybrid-page";
+import { TOUR_FILES, tourPage } from "./tour-page";
+import { sendToVemra, vemraFile } from "./vemra";
 
 /** What one export knows when it starts. */
 export interface ExportRun {
@@ -37,10 +38,6 @@ export interface ExportStep {
   type?: string;
   /** Runs once the output is saved. */
   after?: (run: ExportRun) => void;
-}
-
-function notYet(): Promise<void> {
-  return Promise.reject(new Error("this export is not available yet"));
 }
 
 /** Said after a vector PDF of a model standing on the printed drawing. */
@@ -76,10 +73,10 @@ export const EXPORTS: Record<string, ExportStep> = {
   tour: { busy: "Making the web page…", build: () => tourPage(), file: named(" 3D tour.html"), type: "text/html" },
   tourclassic: { busy: "Making the web page…", build: () => tourPage(TOUR_FILES.classic), file: named(" 3D tour (classic).html"), type: "text/html" },
   tourpdf: { build: tourPdf, file: named(" 3D tour.pdf"), type: "application/pdf" },
-  vemra: { build: notYet },
-  vemrav: { build: notYet },
-  vemrah: { build: notYet },
-  vemradoc: { busy: "Making the VEMRA document…", build: notYet, file: named(" 3D.vemra"), type: "application/json" },
+  vemra: { build: () => sendToVemra("place") },
+  vemrav: { build: () => sendToVemra("vector") },
+  vemrah: { build: () => sendToVemra("doc") },
+  vemradoc: { busy: "Making the VEMRA document…", build: vemraFile, file: named(" 3D.vemra"), type: "application/json" },
   glb: { busy: "Building 3D model…", build: () => modelFile("glb"), file: named(".glb"), type: "model/gltf-binary" },
   usdz: { busy: "Building 3D model…", build: () => modelFile("usdz"), file: named(".usdz"), type: "model/vnd.usdz+zip" },
   video: { build: recordVideo },

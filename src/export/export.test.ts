@@ -144,12 +144,9 @@ describe("export dispatcher", () => {
   it.each([
     ["a thrown text", "bad thing", "bad thing"],
     ["a thrown number", 42, "42"],
-    ["the not yet built exports", null, "this export is not available yet"],
   ])("reports %s as text", async (_, thrown, want) => {
     setM(model);
-    const run = () => doExport("vemrah");
-    if (thrown === null) await run();
-    else await withStep("vemrah", { build: () => Promise.reject(thrown) }, run);
+    await withStep("vemrah", { build: () => Promise.reject(thrown) }, () => doExport("vemrah"));
     expect(window.__errs).toEqual(["export: " + want]);
     expect(document.getElementById("toast")!.textContent).toBe("Export failed: " + want);
   });

@@ -33,11 +33,11 @@ export function tileSize(W: number, H: number, maxSide: number): [number, number
 }
 
 /**
- * The box [x0, y0, x1, y1) of every pixel whose alpha is above 4, widened by the margin and held
+ * The box [x0, y0, x1, y1) of every pixel whose alpha is above `above`, widened by the margin and held
  * inside the picture; null when nothing is drawn.
  */
-export function drawnBox(rgba: Uint8ClampedArray | Uint8Array, w: number, h: number, margin: number): [number, number, number, number] | null {
-  const a = (x: number, y: number) => rgba[(y * w + x) * 4 + 3] > 4;
+export function drawnBox(rgba: Uint8ClampedArray | Uint8Array, w: number, h: number, margin: number, above = 4): [number, number, number, number] | null {
+  const a = (x: number, y: number) => rgba[(y * w + x) * 4 + 3] > above;
   const rowDrawn = (y: number) => {
     for (let x = 0; x < w; x++) if (a(x, y)) return true;
     return false;

@@ -90,19 +90,19 @@ describe("the Export menu", () => {
     await t.page.keyboard.press("Escape");
     expect(await t.page.isVisible("#exportMenu")).toBe(false);
 
-    // An export not built yet says so in the one failure toast; the menu closed on the choice.
+    // The VEMRA document is saved through the host; the menu closed on the choice.
     await t.page.click("#btnExport");
     await t.page.click('#exportMenu [data-x="vemradoc"]');
     expect(await t.page.isVisible("#exportMenu")).toBe(false);
-    await waitToast(t, "Export failed: this export is not available yet");
+    await waitToast(t, "Saved Sample plan 3D.vemraOpenShow in Finder");
     expect(await t.page.isVisible("#busy")).toBe(false);
-    expect(await t.errs()).toEqual(["export: this export is not available yet"]);
+    expect(await t.errs()).toEqual([]);
 
     // The project item saves the project file, which offers no Open.
     await t.page.click("#btnExport");
     await t.page.click('#exportMenu [data-x="project"]');
     await waitToast(t, "Saved Sample plan.orim3dShow in Finder");
-    expect((await t.messages()).filter((m) => m.action === "save").map((m) => m.name)).toEqual(["Sample plan.orim3d"]);
+    expect((await t.messages()).filter((m) => m.action === "save").map((m) => m.name)).toEqual(["Sample plan 3D.vemra", "Sample plan.orim3d"]);
     expect(await t.page.$$eval("#toast button", (bs) => bs.map((x) => x.textContent))).toEqual(["Show in Finder"]);
 
     // The tick for the stop names is kept in the preferences.
