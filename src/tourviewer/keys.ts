@@ -1,14 +1,13 @@
 // The keyboard: stops, play, overview and full screen by key, and the movement keys that pan
 // and zoom smoothly while held, stepped by the frame loop.
-import { diag, nav, requestRender, tour } from "./state";
-import { ui } from "./page";
+import { diag, requestRender } from "./state";
+import { stopKeys } from "./key-map";
 import { clampHalf, updateCamera, V } from "./camera";
 import { stopFly } from "./glide";
 import { go, next, overview, prev, setPlay, takeOver } from "./moves";
 import { outsideOrbit } from "./fp-state";
 import { closeDrawer } from "./drawer";
 import { fadeHint } from "./hint";
-import { toggleFull } from "./fullscreen";
 
 export type MoveKey = "w" | "a" | "s" | "d" | "q" | "e";
 
@@ -40,36 +39,7 @@ export function stepKeys(dt: number): boolean {
 }
 
 /** What a key does on the page, or null when the page leaves it alone. */
-export function keyAction(key: string): (() => void) | null {
-  switch (key) {
-    case "ArrowRight":
-    case "ArrowDown":
-    case "PageDown":
-      return () => void next();
-    case "ArrowLeft":
-    case "ArrowUp":
-    case "PageUp":
-      return () => void prev();
-    case " ":
-    case "Spacebar":
-      return () => (nav.playing ? setPlay(false) : void next());
-    case "p":
-    case "P":
-      return () => setPlay(!nav.playing);
-    case "Home":
-      return () => void overview();
-    case "f":
-    case "F":
-      return toggleFull;
-    case "Escape":
-      return () => (ui.drawer && !ui.drawer.hidden ? closeDrawer() : void overview());
-  }
-  if (/^[1-9]$/.test(key)) {
-    const d = +key;
-    return tour.stops.length >= d ? () => void go(d - 1) : null;
-  }
-  return null;
-}
+export const keyAction = stopKeys({ go, next, prev, overview, setPlay, closeDrawer });
 
 function onKeyDown(e: KeyboardEvent): void {
   if (!diag.stats.ready || e.metaKey || e.ctrlKey || e.altKey) return;

@@ -1,43 +1,13 @@
 // The classic page's keys: stops, play, overview, full screen and the drawer. There are no held
 // movement keys.
-import { diag, nav, tour } from "../state";
-import { ui } from "../page";
-import { toggleFull } from "../fullscreen";
+import { diag } from "../state";
+import { stopKeys } from "../key-map";
 import { go, next, overview, prev, setPlay } from "./moves";
 import { closeDrawer } from "./drawer";
 import { fadeHint } from "./hint";
 
 /** What a key does on the page, or null when the page leaves it alone. */
-export function keyAction(key: string): (() => void) | null {
-  switch (key) {
-    case "ArrowRight":
-    case "ArrowDown":
-    case "PageDown":
-      return () => void next();
-    case "ArrowLeft":
-    case "ArrowUp":
-    case "PageUp":
-      return () => void prev();
-    case " ":
-    case "Spacebar":
-      return () => (nav.playing ? setPlay(false) : void next());
-    case "p":
-    case "P":
-      return () => setPlay(!nav.playing);
-    case "Home":
-      return () => void overview();
-    case "f":
-    case "F":
-      return toggleFull;
-    case "Escape":
-      return () => (ui.drawer && !ui.drawer.hidden ? closeDrawer() : void overview());
-  }
-  if (/^[1-9]$/.test(key)) {
-    const d = +key;
-    return tour.stops.length >= d ? () => void go(d - 1) : null;
-  }
-  return null;
-}
+export const keyAction = stopKeys({ go, next, prev, overview, setPlay, closeDrawer });
 
 export function initKeys(): void {
   addEventListener("keydown", (e) => {
