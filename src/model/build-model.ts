@@ -11,6 +11,7 @@ import { partBox, copyPart } from "./part-moves";
 import { filePictures, gatherPictures } from "./picture-parts";
 import type { CopyRecord, Home, LineSource, Model, Part, Seg, SegKind, Island, Ring } from "../core/records";
 import { bboxOf } from "../geom/box";
+import { mergeColours } from "./colour-merge";
 
 /** What the builder reads of a Drawing item; it writes `bb` and `bg` back. */
 export interface BuildItem {
@@ -307,6 +308,13 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
   });
   groupSeq.n = Math.max(groupSeq.n, cgroups.length + 1);
 
+  // Past the colour limit, near colours are read as one (keys of drawings under it stay as drawn).
+  const merge = mergeColours(items.filter((it) => it.alpha > 0.02 && !pics.skip.has(it)).map((it) => it.color));
+  const asShown = (it: BuildItem): BuildItem => {
+    const c = merge?.get(it.color);
+    return c && c !== it.color ? { ...it, color: c } : it;
+  };
+
   // 7–9. Read the items.
   const filer = makeFiler();
   const inner: number[][] = [];
@@ -314,10 +322,11 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
   let nFill = 0;
   let nStroke = 0;
   let n = 0;
-  for (const it of items) {
+  for (const drawn of items) {
     if (++n % ITEMS_A_STEP === 0) yield;
-    if (!(it.alpha > 0.02) || pics.skip.has(it)) continue;
-    const cg = cgOf.get(it) ?? null;
+    if (!(drawn.alpha > 0.02) || pics.skip.has(drawn)) continue;
+    const cg = cgOf.get(drawn) ?? null;
+    const it = asShown(drawn);
     filer.setCurrent(cg);
     const col = colourOf(it.color);
     const cname = col.name;
