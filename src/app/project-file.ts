@@ -12,6 +12,7 @@ import { updateCamera, view } from "../view/scene";
 import { snapshot, resetUndo, markSaved } from "../editing/undo";
 import { renderImages } from "../panels/images-panel";
 import { saveBlob } from "../export/save";
+import { baseOfName } from "../export/file-name";
 import { b64ToBytes, u8ToB64 } from "../core/bytes";
 import { IMAGES, addImage } from "../model/user-pictures";
 
@@ -43,7 +44,7 @@ const DATA_URL = /^data:image\/(png|jpeg|jpg|webp);base64,([A-Za-z0-9+/=\s]*)$/;
 export function projectName(): string {
   const d = DOC!;
   const fromProject = /\.orim3d$/i.test(d.file ?? "");
-  const base = (fromProject ? d.file! : d.name).replace(/\.[^.]*$/, "");
+  const base = baseOfName(fromProject ? d.file! : d.name);
   return base + (!fromProject && d.pages > 1 ? " p" + d.page : "") + ".orim3d";
 }
 
