@@ -42,6 +42,14 @@ function meaningful(it: DrawingItem): boolean {
   return !(it.kind === "fill" && it.subs.length === 1 && it.subs[0].p.length <= 10 && lumOf(it.color) > 0.93);
 }
 
+/** Whether the Drawing's items and pictures, as the reading mode chose them, can make no part at all. */
+export function raisesNothing(d: DrawingRecord): boolean {
+  if (d.pictures?.length) return false;
+  return !d.items.some(
+    (it) => it.alpha > 0.02 && (it.kind === "fill" || S.walls === "on") && it.subs.some((s) => s.p.length >= (it.kind === "fill" ? 6 : 4)),
+  );
+}
+
 /** What the clean-up module reads of a Drawing: its items as read. */
 export function cleanRecord(d: DrawingRecord) {
   return { w: d.w, h: d.h, items: d.vectorItems ?? d.items, labels: d.labels ?? [], underlay: d.underlay };
@@ -127,14 +135,12 @@ export async function loadPage(n: number, first: boolean, seq: number, doc: DocR
   if (!(await findFlagsAhead(d, mode, flagsSetting, makeSlicer(yieldTurn, stillOurs))) || !stillOurs()) return false;
   span("flags and icons", t);
 
-  // 7. Switch in.
-  if (DRAW && DRAW !== d) dropAtlas(DRAW as { atlas?: unknown });
+  // 7. Switch in; what was on screen is kept until the page proves to hold something to raise.
+  const before = { doc: DOC, draw: DRAW, model: M, settings: { ...S } };
   setDOC(doc);
   setDRAW(d);
   S.mode = mode;
   doc.shown = n;
-  paper.underTex?.dispose();
-  paper.underTex = null;
 
   // 8. Settings.
   if (project) applySavedSettings(project, mode);
@@ -142,6 +148,19 @@ export async function loadPage(n: number, first: boolean, seq: number, doc: DocR
 
   // 9–10. Items, and what they look like.
   await loadDrawingItems();
+  // A new one-page file with nothing to raise leaves the drawing on screen as it was; a page of a
+  // longer document, or a first drawing, is shown empty with the message over the view.
+  if (raisesNothing(d) && first && doc.pages === 1 && before.model?.parts.length) {
+    setDOC(before.doc);
+    setDRAW(before.draw);
+    Object.assign(S, before.settings);
+    syncModeControls();
+    toast(`No shapes found in ${doc.name} — the drawing on screen stays`);
+    return false;
+  }
+  if (before.draw && before.draw !== d) dropAtlas(before.draw as { atlas?: unknown });
+  paper.underTex?.dispose();
+  paper.underTex = null;
   const items = DRAW!.items;
   const strokes = items.filter((i) => i.kind === "stroke").length;
   const fills = items.length - strokes;
@@ -331,10 +350,12 @@ export async function cleanStep(d: DrawingRecord, title?: string): Promise<boole
 const plural = (n: number, word: string) => `${n.toLocaleString()} ${word}${n === 1 ? "" : "s"}`;
 
 export function updateNote(): void {
-  const el = document.getElementById("drawNote");
-  if (!el) return;
   const m = M;
   const d = DRAW;
+  const empty = document.getElementById("emptyNote");
+  if (empty) empty.hidden = !m || !d || m.parts.length > 0;
+  const el = document.getElementById("drawNote");
+  if (!el) return;
   if (!m || !d) {
     el.textContent = "";
     return;
