@@ -2,6 +2,7 @@
 import { b64ToBytes } from "../core/bytes";
 import { doExport } from "../export/dispatch";
 import { openBytes } from "./open";
+import { cannotRead } from "./open-failure";
 import { openState } from "../core/open-state";
 import { openDialog } from "./toolbar";
 import { openPrefs } from "../panels/prefs-sheet";
@@ -28,7 +29,12 @@ import { undo, redo } from "../editing/restore-state";
 import { cleanUp } from "./clean-up";
 
 export function openData(name: string, b64: string): void {
-  const bytes = b64ToBytes(b64);
+  let bytes: Uint8Array;
+  try {
+    bytes = b64ToBytes(b64);
+  } catch {
+    return cannotRead(typeof b64 === "string" ? "its bytes came from the host damaged" : "no bytes came with it");
+  }
   void openBytes(name, bytes);
 }
 

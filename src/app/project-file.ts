@@ -130,7 +130,12 @@ export async function unpackProject(bytes: Uint8Array): Promise<Unpacked> {
   const json = files["project.json"];
   const drawing = drawingName ? files[drawingName] : undefined;
   if (!json || !drawing) throw new Error(NOT_PROJECT);
-  const project: unknown = JSON.parse(strFromU8(json));
+  let project: unknown;
+  try {
+    project = JSON.parse(strFromU8(json));
+  } catch {
+    throw new Error("its project record is damaged");
+  }
   if (!isRecord(project) || typeof project.orim3d !== "number" || !(project.orim3d >= 1)) throw new Error(NOT_PROJECT);
 
   // Pictures first: groups refer to them by id.
