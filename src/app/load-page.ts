@@ -31,7 +31,8 @@ import type { CleanResult } from "../cleaner/index";
 import { type Drawing, type DrawingItem, type Picture, OrimSource } from "../source/index";
 import { automation, openState } from "../core/open-state";
 import { applySavedSettings, restoreProject, savedMode } from "./project-file";
-import { projectCopies, projectStops } from "./project-record";
+import { COPY_LIMIT, projectCopies, projectStops } from "./project-record";
+import { STOPS_KEPT } from "../tour/stop-records";
 
 import type { DocRecord, DrawingRecord } from "../core/records";
 import { playRise, toggleSpin } from "../view/animation";
@@ -48,6 +49,16 @@ export function raisesNothing(d: DrawingRecord): boolean {
   return !d.items.some(
     (it) => it.alpha > 0.02 && (it.kind === "fill" || S.walls === "on") && it.subs.some((s) => s.p.length >= (it.kind === "fill" ? 6 : 4)),
   );
+}
+
+/** What a project brings past what the window holds, as the end of the toast that opens it. */
+function beyondHeld(project: Record<string, unknown>): string {
+  const more = (v: unknown, n: number) => Array.isArray(v) && v.length > n;
+  const cut = [
+    more(project.extras, COPY_LIMIT) ? `${COPY_LIMIT.toLocaleString()} pasted copies` : "",
+    more(project.stops, STOPS_KEPT) ? `${STOPS_KEPT.toLocaleString()} stops` : "",
+  ].filter(Boolean);
+  return cut.length ? ` · only its first ${cut.join(" and ")} are kept: the window holds no more` : "";
 }
 
 /** What the clean-up module reads of a Drawing: its items as read. */
@@ -225,7 +236,7 @@ export async function loadPage(n: number, first: boolean, seq: number, doc: DocR
 
   // 20. The Rise, or the project toast.
   if (fresh) void playRise(1500);
-  else if (project) toast("Project opened — " + (doc.file ?? doc.name));
+  else if (project) toast("Project opened — " + (doc.file ?? doc.name) + beyondHeld(project));
   return true;
 }
 

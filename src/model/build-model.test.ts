@@ -52,15 +52,18 @@ describe("buildModel", () => {
     expect(DRAW!.items.map((i) => (i as BuildItem).bg)).toEqual([true, false, false]);
   });
 
-  it("merges above the part limit, not at it", () => {
-    const many = (n: number) => {
+  it("merges above the part limit, not at it, pasted copies counted", () => {
+    const many = (n: number, copies = 0) => {
       const subs = Array.from({ length: n }, (_, i) => rect((i % 100) * 10, Math.floor(i / 100) * 10, (i % 100) * 10 + 8, Math.floor(i / 100) * 10 + 8));
-      return build(1000, 300, [fill("#2f62d6", subs, { rule: "evenodd" })]);
+      const extras = Array.from({ length: copies }, (_, i) => ({ id: null, of: "f|#2f62d6@16,16", d: [i, i], root: null }));
+      return build(1000, 300, [fill("#2f62d6", subs, { rule: "evenodd" })], { extras });
     };
     const a = many(PART_LIMIT);
     expect([a.parts.length, a.merged]).toEqual([2500, false]);
     const b = many(PART_LIMIT + 1);
     expect([b.parts.length, b.merged]).toEqual([2501, true]);
+    const c = many(PART_LIMIT - 10, 11);
+    expect([c.parts.length, c.parts.filter((p) => p.copy).length, c.merged]).toEqual([2501, 11, true]);
   });
 
   it.each([

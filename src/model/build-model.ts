@@ -433,7 +433,8 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
   const model: Model = {
     parts: [],
     segs: [],
-    merged: filer.count() > PART_LIMIT,
+    // Pasted copies cost what drawn parts cost: they count towards sharing chunk meshes.
+    merged: filer.count() + (draw.extras?.length ?? 0) > PART_LIMIT,
     k,
     cx,
     cy,
