@@ -32,6 +32,7 @@ import { type Drawing, type DrawingItem, type Picture, OrimSource } from "../sou
 import { automation, openState } from "../core/open-state";
 import { applySavedSettings, restoreProject, savedMode } from "./project-file";
 import { COPY_LIMIT, projectCopies, projectStops } from "./project-record";
+import { failureWords } from "./open-failure";
 import { STOPS_KEPT } from "../tour/stop-records";
 
 import type { DocRecord, DrawingRecord } from "../core/records";
@@ -341,7 +342,7 @@ export async function cleanStep(d: DrawingRecord, title?: string): Promise<boole
     const msg = e instanceof Error ? e.message : String(e);
     console.error(e);
     logErr("clean: " + msg);
-    toast("The clean-up step failed: " + msg);
+    toast("The clean-up step failed: " + (failureWords(e) || msg));
     result = null;
   } finally {
     openState.cleaning = false;
