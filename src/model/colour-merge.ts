@@ -13,10 +13,11 @@ import { hexToRgb } from "./color";
 export const COLOUR_LIMIT = 256;
 
 /**
- * Radii tried in turn, in the colour names' measure (the square root of 2 dr² + 4 dg² + 3 db² on
- * 0..255 channels); the last is wider than the whole colour cube, so one colour is always enough.
+ * Radii tried in turn, each about a sixth wider than the one before, in the colour names' measure
+ * (the square root of 2 dr² + 4 dg² + 3 db² on 0..255 channels); the last is wider than the whole
+ * colour cube, so one colour is always enough.
  */
-const RADII = [6, 9, 13, 19, 28, 40, 56, 80, 112, 160, 224, 320, 800];
+const RADII = [6, 7, 8.5, 10, 12, 14, 17, 20, 24, 28, 34, 40, 48, 57, 68, 80, 96, 114, 136, 160, 192, 228, 272, 320, 800];
 
 /**
  * The colour each drawn colour is shown as, or null when there are at most `limit` distinct
