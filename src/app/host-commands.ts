@@ -2,7 +2,6 @@
 import { b64ToBytes } from "../core/bytes";
 import { doExport } from "../export/dispatch";
 import { openBytes } from "./open";
-import { cannotRead } from "./open-failure";
 import { openState } from "../core/open-state";
 import { openDialog } from "./toolbar";
 import { openPrefs } from "../panels/prefs-sheet";
@@ -29,12 +28,7 @@ import { undo, redo } from "../editing/restore-state";
 import { cleanUp } from "./clean-up";
 
 export function openData(name: string, b64: string): void {
-  let bytes: Uint8Array;
-  try {
-    bytes = b64ToBytes(b64);
-  } catch {
-    return cannotRead(typeof b64 === "string" ? "its bytes came from the host damaged" : "no bytes came with it");
-  }
+  const bytes = b64ToBytes(b64);
   void openBytes(name, bytes);
 }
 

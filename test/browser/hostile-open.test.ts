@@ -85,23 +85,28 @@ function project(extra: Record<string, unknown>): string {
 }
 
 describe("hostile opens", () => {
-  it("refuses a name or bytes that are not what a host should send, in words", async () => {
+  it("refuses a name that is not text in words; bytes that are not base64 raise to the host before any open", async () => {
     const t = await openPage(app, { platform: "mac" });
-    for (const [name, data] of [[null, b64(PLAN)], [42, b64(PLAN)], ["plan.svg", null], ["plan.svg", "%%%"]] as const) {
+    type O = { Orim: { openData(n: unknown, d: unknown): void } };
+    for (const name of [null, 42, ["x.svg"]]) {
       await t.page.evaluate(() => ((window as unknown as { __toasts: string[] }).__toasts.length = 0));
-      await t.page.evaluate(([n, d]) => (window as unknown as { Orim: { openData(n: unknown, d: unknown): void } }).Orim.openData(n, d), [name, data] as const);
-      await toasted(t, /^This file could not be read: /);
+      await t.page.evaluate(([n, d]) => (window as unknown as O).Orim.openData(n, d), [name, b64(PLAN)] as const);
+      expect(await toasted(t, /^This file could not be read/)).toBe("This file could not be read: its name is not text");
     }
-    const said = await t.page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
-    expect(said).toEqual(["This file could not be read: its bytes came from the host damaged"]);
-    expect(await t.errs()).toEqual([
-      "open: its name is not text",
-      "open: its name is not text",
-      "open: no bytes came with it",
-      "open: its bytes came from the host damaged",
-    ]);
+    const raised = await t.page.evaluate(() =>
+      [null, "%%%"].map((d) => {
+        try {
+          (window as unknown as O).Orim.openData("plan.svg", d);
+          return "";
+        } catch (e) {
+          return String(e);
+        }
+      }),
+    );
+    expect(raised.every((e) => e !== "")).toBe(true);
+    expect(await t.errs()).toEqual(["open: its name is not text", "open: its name is not text", "open: its name is not text"]);
     await sampleOpens(t);
-    expect((await t.errs()).length).toBe(4);
+    expect((await t.errs()).length).toBe(3);
     await t.close();
   }, 120000);
 
