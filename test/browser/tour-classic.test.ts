@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CDPSession, Page } from "playwright-core";
 import { startApp, type App } from "./harness";
-import { openTourFile, packedPage, shippedScripts, TOP_VIEW, tourReady as ready, type TourOpenOptions, type TourTab } from "./tour-harness";
+import { openTourFile, packedPage, quickTaps, shippedScripts, TOP_VIEW, tourReady as ready, type TourOpenOptions, type TourTab } from "./tour-harness";
 import { geoText, metaOf, packGeo, pageHtml, square, type TourGroup } from "../tour-pages";
 import type { ClassicSummary, ClassicTourApi } from "../../src/tourviewer/classic/start";
 
@@ -249,8 +249,7 @@ describe("the pointer", () => {
       expect((await stats(p)).stop).toBe(0);
     };
     await atStop();
-    await p.touchscreen.tap(300, 200);
-    await p.touchscreen.tap(320, 210);
+    await quickTaps(tab, [[300, 200], [320, 210]]);
     await p.waitForFunction(() => window.OrimTour!.stats().stop === -1);
     // Too far, too late.
     const refused: Array<[string, () => Promise<void>]> = [

@@ -137,9 +137,9 @@ describe("find, stops from hits and Auto on a plan with labels and flags", () =>
     const far = (await run(t, (o) => o._tour.view())).half;
     await t.page.click("#foundList .found-row .found-name");
     await flown(t);
-    await t.page.waitForTimeout(1200);
+    // The flight lands however long a loaded machine takes over it.
+    await expect.poll(async () => (await run(t, (o) => o._tour.view())).half, { timeout: 30000 }).toBeLessThan(far / 3);
     expect(await run(t, (o) => o._selIds())).toEqual([booths[0]]);
-    expect((await run(t, (o) => o._tour.view())).half).toBeLessThan(far / 3);
     expect(await run(t, (o) => o._tour.order())).toEqual([]);
 
     await t.page.click("#foundList .found-add");
