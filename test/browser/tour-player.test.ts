@@ -152,9 +152,10 @@ describe("the running tour", () => {
     for (const want of ["2 / 3", "3 / 3", "1 / 3"]) {
       await t.page.waitForFunction((w) => document.getElementById("tourPos")!.textContent === w, want, { timeout: 20000 });
     }
-    // Paused at a stop nothing is pending; Play again sets off to the next.
+    // Paused at a stop nothing is pending (a stale step would come within the 1 s stay and the half
+    // second's set-off); Play again sets off to the next.
     await t.page.click("#tourPlay");
-    await t.page.waitForTimeout(7000);
+    await t.page.waitForTimeout(3000);
     expect(await text(t, "#tourPos")).toBe("1 / 3");
     await t.page.click("#tourPlay");
     await t.page.waitForFunction(() => document.getElementById("tourPos")!.textContent === "2 / 3", undefined, { timeout: 20000 });
