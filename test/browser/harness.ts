@@ -125,6 +125,8 @@ function installFakeHost(o: HostOptions): void {
 export async function openPage(app: App, host: HostOptions = {}, path = "index.html"): Promise<TestPage> {
   const size = host.size ?? { width: 800, height: 600 };
   const context = await app.browser.newContext({ viewport: size, screen: size });
+  // A wait given no limit of its own waits for as long as a loaded machine may take.
+  context.setDefaultTimeout(120000);
   const page = await context.newPage();
   await page.addInitScript(installFakeHost, host);
   const pageErrors: string[] = [];

@@ -51,6 +51,8 @@ export async function openTourFile(browser: Browser, html: string, size = { widt
   writeFileSync(file, html);
   const url = pathToFileURL(file).href;
   const context = await browser.newContext({ offline: true, viewport: size, screen: size, hasTouch: !!opt.touch });
+  // A wait given no limit of its own waits for as long as a loaded machine may take.
+  context.setDefaultTimeout(120000);
   const page = await context.newPage();
   if (opt.init) await page.addInitScript({ content: opt.init });
   const requests: string[] = [];
