@@ -36,10 +36,10 @@ export async function readSvg(source: string): Promise<Drawing> {
   // measured before the shape reader expands anything: it follows every <use> without a cap
   const pre = new DOMParser().parseFromString(text, "image/svg+xml");
   const top = pre.documentElement;
-  if (!top || top.localName !== "svg" || pre.getElementsByTagName("parsererror").length > 0) {
-    throw new Error("This SVG could not be parsed");
-  }
+  if (!top || top.localName !== "svg") throw new Error("This SVG could not be parsed");
+  // first: even a search for the parser's error marks recurses in some DOMs
   checkSvgTree(top);
+  if (pre.getElementsByTagName("parsererror").length > 0) throw new Error("This SVG could not be parsed");
   const data = new SVGLoader().parse(text) as ReturnType<SVGLoader["parse"]> & { gradients?: Record<string, Gradient> };
   const root = data.xml as unknown as Element;
   const doc = root?.ownerDocument;
