@@ -49,7 +49,7 @@ export async function readSvg(source: string): Promise<Drawing> {
   const frame = svgFrame(root);
   const { ox, oy } = frame;
   let { w, h } = frame;
-  const cascade: Cascade = { sheet: sheetRules(doc), inline: new WeakMap() };
+  const cascade: Cascade = { sheet: sheetRules(doc), values: new WeakMap() };
   const gradients = data.gradients ?? {};
   const walk = drawWalk(root, (el, prop) => own(el, prop, cascade));
   const tol = Math.max(w, h) > 0 ? Math.max(w, h) / 500 : roughExtent(data.paths, ox, oy) / 500;

@@ -12,10 +12,10 @@ export interface Gradient {
   stops: { color: string }[];
 }
 
-/** Style lookups of one read: inline styles and the sheet's class and id rules, cached. */
+/** Style lookups of one read: the sheet's class and id rules, and each element's own values, cached. */
 export interface Cascade {
   sheet: Map<string, Record<string, string>>;
-  inline: WeakMap<Element, Record<string, string>>;
+  values: WeakMap<Element, Record<string, string>>;
 }
 
 /**
@@ -41,24 +41,30 @@ export function lookUp(node: Element, prop: string, c: Cascade): string | undefi
 
 /** An element's own value: inline style over the sheet's id and class rules over the attribute. */
 export function own(el: Element, prop: string, c: Cascade): string | undefined {
-  let inline = c.inline.get(el);
-  if (!inline) {
-    inline = parseDeclarations(el.getAttribute("style") ?? "");
-    c.inline.set(el, inline);
+  let v = c.values.get(el);
+  if (!v) {
+    v = ownValues(el, c);
+    c.values.set(el, v);
   }
-  if (inline[prop]) return inline[prop];
+  return v[prop];
+}
+
+/** All of an element's own values at once, each source over the one before it; none empty. */
+function ownValues(el: Element, c: Cascade): Record<string, string> {
+  const out: Record<string, string> = Object.create(null);
+  const over = (rec: Record<string, string> | undefined) => {
+    if (rec) for (const k in rec) if (rec[k]) out[k] = rec[k];
+  };
+  const attrs = el.attributes;
+  for (let i = 0; i < attrs.length; i++) if (attrs[i].value !== "") out[attrs[i].name] = attrs[i].value;
   if (c.sheet.size) {
+    for (const cls of (el.getAttribute("class") ?? "").split(/\s+/)) if (cls) over(c.sheet.get("." + cls));
     const id = el.getAttribute("id");
-    const byId = id ? c.sheet.get("#" + id)?.[prop] : undefined;
-    if (byId) return byId;
-    const classes = (el.getAttribute("class") ?? "").split(/\s+/).filter(Boolean);
-    for (let i = classes.length - 1; i >= 0; i--) {
-      const v = c.sheet.get("." + classes[i])?.[prop];
-      if (v) return v;
-    }
+    if (id) over(c.sheet.get("#" + id));
   }
-  const attr = el.getAttribute(prop);
-  return attr === null || attr === "" ? undefined : attr;
+  const style = el.getAttribute("style");
+  if (style) over(parseDeclarations(style));
+  return out;
 }
 
 function parseDeclarations(css: string): Record<string, string> {

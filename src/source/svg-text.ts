@@ -32,6 +32,8 @@ export interface TextCtx {
   oy: number;
   /** the flattening step */
   tol: number;
+  /** paints by their style texts, worked out once per read */
+  paints?: Map<string, { color: string; alpha: number } | null>;
 }
 
 interface Style {
@@ -252,9 +254,10 @@ function collect(text: Element, base: Style, c: Cascade): Run[] {
     }
     stack.pop();
   };
-  visit(text, base, preserves(text));
+  const keep = preserves(text);
+  visit(text, base, keep);
   // a trailing space shows nothing and would shift an anchored line
-  for (let i = runs.length - 1; i >= 0 && !preserves(text); i--) {
+  for (let i = runs.length - 1; i >= 0 && !keep; i--) {
     const r = runs[i];
     const t = r.text.replace(/ +$/, "");
     if (t === r.text) break;
@@ -427,8 +430,9 @@ function opacity(v: string | undefined): number {
  * The text elements read into lines, each with its place in drawing order. Fonts are fetched for
  * the characters the text holds; text whose font cannot be had still gives its labels.
  */
-export async function readTexts(places: readonly TextPlace[], ctx: TextCtx): Promise<TextPiece[]> {
+export async function readTexts(places: readonly TextPlace[], given: TextCtx): Promise<TextPiece[]> {
   if (!places.length) return [];
+  let ctx = given;
   const memo = new Map<Element, Style>();
   const read = places.map((pl) => ({ pl, runs: collect(pl.el, styleChain(pl.el, ctx.cascade, memo), ctx.cascade) }));
   const want = new Set<number>();
@@ -438,6 +442,7 @@ export async function readTexts(places: readonly TextPlace[], ctx: TextCtx): Pro
   const fallback = [...want].filter((i) => !got.get(i) && FACES[i].bold).map((i) => FACES.findIndex((f) => !f.bold && f.file === FACES[i].file.replace("-700-", "-400-")));
   if (fallback.length) for (const [i, f] of await loadFaces(fallback.filter((i) => i >= 0))) got.set(i, f);
   const fonts: Fonts = { get: (fi) => got.get(fi) ?? null, kern: new Map() };
+  ctx = { ...ctx, paints: new Map() };
   const cache = new Map<string, number[][]>();
   const out: TextPiece[] = [];
   for (const { pl, runs } of read) {
@@ -459,10 +464,25 @@ function lineToPiece(line: Part[], pl: TextPlace, fonts: Fonts, ctx: TextCtx, ca
     str += p.str;
   }
   str = str.trim();
-  const paint = paintOfText(st, ctx);
+  const pk = paintKey(st);
+  let paint = ctx.paints?.get(pk);
+  if (paint === undefined) {
+    paint = paintOfText(st, ctx);
+    ctx.paints?.set(pk, paint);
+  }
   const subs: Sub[] = [];
   if (paint) {
-    for (const p of line) for (const g of p.glyphs) glyphSubs(g, pl.m, fonts, ctx, cache, subs);
+    for (const p of line) {
+      let lin = "", s = NaN;
+      for (const g of p.glyphs) {
+        if (g.s !== s) {
+          s = g.s;
+          const m = pl.m;
+          lin = [m[0] * s, m[1] * s, -m[2] * s, -m[3] * s].join(",") + "|";
+        }
+        glyphSubs(g, pl.m, lin, fonts, ctx, cache, subs);
+      }
+    }
   }
   for (const s of subs) if (!sane(s.p)) return null;
   if (subs.length && paint) {
@@ -501,10 +521,10 @@ function boxOfSubs(subs: Sub[]): number[] {
 }
 
 /** One glyph's contours on the page. Outlines repeat: kept by face, glyph and the linear part of their matrix. */
-function glyphSubs(g: Placed, m: Mat, fonts: Fonts, ctx: TextCtx, cache: Map<string, number[][]>, out: Sub[]): void {
+function glyphSubs(g: Placed, m: Mat, lin: string, fonts: Fonts, ctx: TextCtx, cache: Map<string, number[][]>, out: Sub[]): void {
   // font units (y up) to the text's space, then to the page
   const G = mul(m, [g.s, 0, 0, -g.s, g.x, g.y]);
-  const key = g.fi + "|" + g.gi + "|" + G[0] + "," + G[1] + "," + G[2] + "," + G[3];
+  const key = lin + g.fi + "|" + g.gi;
   let rel = cache.get(key);
   if (!rel) {
     rel = outline(fonts.get(g.fi)!, g.gi, G, ctx.tol);
