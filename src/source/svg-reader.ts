@@ -40,7 +40,7 @@ export async function readSvg(source: string): Promise<Drawing> {
   // first: even a search for the parser's error marks recurses in some DOMs
   checkSvgTree(top);
   if (pre.getElementsByTagName("parsererror").length > 0) throw new Error("This SVG could not be parsed");
-  const data = new SVGLoader().parse(text) as ReturnType<SVGLoader["parse"]> & { gradients?: Record<string, Gradient> };
+  const data = shapesOf(pre, text);
   const root = data.xml as unknown as Element;
   const doc = root?.ownerDocument;
   if (!root || root.localName !== "svg" || !doc || doc.getElementsByTagName("parsererror").length > 0) {
@@ -124,6 +124,30 @@ export async function readSvg(source: string): Promise<Drawing> {
     pictures: [],
     layers: [],
   };
+}
+
+type LoaderData = ReturnType<SVGLoader["parse"]> & { gradients?: Record<string, Gradient> };
+
+/**
+ * The shape reader run over the document parsed already, its text elements set aside meanwhile:
+ * it would parse the text a second time and walk every text element for nothing. The reader takes
+ * its document from a DOMParser of its own making, which is stood in for during the one call.
+ * Should a later reader parse otherwise, it reads its own copy, text and all, and nothing is lost.
+ */
+function shapesOf(doc: Document, text: string): LoaderData {
+  const aside = Array.from(doc.getElementsByTagName("text"), (t) => ({ t, parent: t.parentNode, next: t.nextSibling }));
+  for (const a of aside) a.t.remove();
+  const g = globalThis as unknown as { DOMParser: typeof DOMParser };
+  const real = g.DOMParser;
+  g.DOMParser = function () {
+    return { parseFromString: () => doc };
+  } as unknown as typeof DOMParser;
+  try {
+    return new SVGLoader().parse(text) as LoaderData;
+  } finally {
+    g.DOMParser = real;
+    for (let i = aside.length - 1; i >= 0; i--) aside[i].parent?.insertBefore(aside[i].t, aside[i].next);
+  }
 }
 
 /** The page frame: the viewBox when it is usable, else the width and height numbers (0 when missing). */
