@@ -129,14 +129,11 @@ export async function readSvg(source: string): Promise<Drawing> {
 type LoaderData = ReturnType<SVGLoader["parse"]> & { gradients?: Record<string, Gradient> };
 
 /**
- * The shape reader run over the document parsed already, its text elements set aside meanwhile:
- * it would parse the text a second time and walk every text element for nothing. The reader takes
- * its document from a DOMParser of its own making, which is stood in for during the one call.
- * Should a later reader parse otherwise, it reads its own copy, text and all, and nothing is lost.
+ * The shape reader run over the document parsed already, not parsing the text a second time: it
+ * takes its document from a DOMParser of its own making, which is stood in for during the one call.
+ * Should a later reader parse otherwise, it reads its own copy and nothing is lost.
  */
 function shapesOf(doc: Document, text: string): LoaderData {
-  const aside = Array.from(doc.getElementsByTagName("text"), (t) => ({ t, parent: t.parentNode, next: t.nextSibling }));
-  for (const a of aside) a.t.remove();
   const g = globalThis as unknown as { DOMParser: typeof DOMParser };
   const real = g.DOMParser;
   g.DOMParser = function () {
@@ -146,7 +143,6 @@ function shapesOf(doc: Document, text: string): LoaderData {
     return new SVGLoader().parse(text) as LoaderData;
   } finally {
     g.DOMParser = real;
-    for (let i = aside.length - 1; i >= 0; i--) aside[i].parent?.insertBefore(aside[i].t, aside[i].next);
   }
 }
 
