@@ -107,7 +107,7 @@ function length(v: string | undefined, em: number): number | undefined {
   return Number.isFinite(r) ? r : undefined;
 }
 
-function lengths(v: string | null, em: number): number[] {
+function lengths(v: string | undefined, em: number): number[] {
   if (!v) return [];
   return v.trim().split(/[\s,]+/).map((t) => length(t, em) ?? NaN);
 }
@@ -193,12 +193,9 @@ function styleChain(el: Element, c: Cascade, memo: Map<Element, Style>): Style {
   return p;
 }
 
-function preserves(el: Element): boolean {
-  for (let e: Element | null = el; e; e = e.parentElement) {
-    const v = e.getAttribute("xml:space");
-    if (v) return v === "preserve";
-  }
-  return false;
+function preserves(el: Element, c: Cascade): boolean {
+  const v = lookUp(el, "xml:space", c);
+  return v === "preserve";
 }
 
 /** The text element's characters, run by run, white space handled as browsers do. */
@@ -208,10 +205,10 @@ function collect(text: Element, base: Style, c: Cascade): Run[] {
   let afterSpace = true;
   const visit = (el: Element, style: Style, keep: boolean) => {
     stack.push({
-      x: lengths(el.getAttribute("x"), style.size),
-      y: lengths(el.getAttribute("y"), style.size),
-      dx: lengths(el.getAttribute("dx"), style.size),
-      dy: lengths(el.getAttribute("dy"), style.size),
+      x: lengths(own(el, "x", c), style.size),
+      y: lengths(own(el, "y", c), style.size),
+      dx: lengths(own(el, "dx", c), style.size),
+      dy: lengths(own(el, "dy", c), style.size),
       n: 0,
     });
     for (let node = el.firstChild; node; node = node.nextSibling) {
@@ -248,13 +245,13 @@ function collect(text: Element, base: Style, c: Cascade): Run[] {
         const child = node as Element;
         const name = child.localName;
         if ((name === "tspan" || name === "a") && own(child, "display", c)?.trim() !== "none") {
-          visit(child, styleOf(child, style, c), keep || child.getAttribute("xml:space") === "preserve");
+          visit(child, styleOf(child, style, c), keep || own(child, "xml:space", c) === "preserve");
         }
       }
     }
     stack.pop();
   };
-  const keep = preserves(text);
+  const keep = preserves(text, c);
   visit(text, base, keep);
   // a trailing space shows nothing and would shift an anchored line
   for (let i = runs.length - 1; i >= 0 && !keep; i--) {
@@ -282,12 +279,23 @@ function facesOf(r: Run, out: Set<number>): void {
 interface Fonts {
   get(fi: number): Font | null;
   kern: Map<string, number>;
+  chars: Map<string, { fi: number; gi: number; adv: number }>;
 }
 
-function faceOf(fonts: Fonts, cp: number, bold: boolean): number {
-  let fi = faceFor(cp, bold);
-  if (fi >= 0 && !fonts.get(fi) && bold) fi = faceFor(cp, false);
-  return fi;
+/** A character's face, glyph and advance in font units; −1 and 0 when no shipped face draws it. */
+function glyphOf(fonts: Fonts, ch: string, bold: boolean): { fi: number; gi: number; adv: number } {
+  const key = (bold ? "b" : "r") + ch;
+  let g = fonts.chars.get(key);
+  if (!g) {
+    const cp = ch.codePointAt(0)!;
+    let fi = faceFor(cp, bold);
+    if (fi >= 0 && !fonts.get(fi) && bold) fi = faceFor(cp, false);
+    const font = fi >= 0 ? fonts.get(fi) : null;
+    const gi = font ? font.charToGlyphIndex(ch) : 0;
+    g = { fi, gi, adv: font && gi > 0 ? font.glyphs.get(gi)?.advanceWidth ?? 0 : 0 };
+    fonts.chars.set(key, g);
+  }
+  return g;
 }
 
 /** Lays the runs out in chunks, anchors each chunk and joins the parts into lines. */
@@ -296,7 +304,7 @@ function layout(runs: Run[], fonts: Fonts): Part[][] {
   let chunk: (typeof chunks)[number] | null = null;
   let part: Part | null = null;
   let x = 0, y = 0;
-  let prev: { fi: number; gi: number } | null = null;
+  let prev: { fi: number; gi: number; adv: number } | null = null;
   const startChunk = (st: Style) => {
     chunk = { anchor: st.anchor, rtl: st.rtl, parts: [] };
     chunks.push(chunk);
@@ -312,16 +320,14 @@ function layout(runs: Run[], fonts: Fonts): Part[][] {
     return part;
   };
   const place = (ch: string, st: Style, p: Part) => {
-    const cp = ch.codePointAt(0)!;
-    const fi = faceOf(fonts, cp, st.bold);
-    const font = fi >= 0 ? fonts.get(fi) : null;
-    const gi = font ? font.charToGlyphIndex(ch) : 0;
-    if (font && gi > 0) {
+    const g = glyphOf(fonts, ch, st.bold);
+    const font = g.fi >= 0 ? fonts.get(g.fi) : null;
+    if (font && g.gi > 0) {
       const s = st.size / font.unitsPerEm;
-      if (prev && prev.fi === fi) x += kerning(fonts, font, fi, prev.gi, gi) * s;
-      p.glyphs.push({ fi, gi, x, y, s });
-      x += (font.glyphs.get(gi)?.advanceWidth ?? 0) * s;
-      prev = { fi, gi };
+      if (prev && prev.fi === g.fi) x += kerning(fonts, font, g.fi, prev.gi, g.gi) * s;
+      p.glyphs.push({ fi: g.fi, gi: g.gi, x, y, s });
+      x += g.adv * s;
+      prev = g;
     } else {
       x += (ch === " " ? 0.26 : MISSING_ADVANCE) * st.size;
       prev = null;
@@ -441,7 +447,7 @@ export async function readTexts(places: readonly TextPlace[], given: TextCtx): P
   // a bold face that could not be had: the regular one of its script
   const fallback = [...want].filter((i) => !got.get(i) && FACES[i].bold).map((i) => FACES.findIndex((f) => !f.bold && f.file === FACES[i].file.replace("-700-", "-400-")));
   if (fallback.length) for (const [i, f] of await loadFaces(fallback.filter((i) => i >= 0))) got.set(i, f);
-  const fonts: Fonts = { get: (fi) => got.get(fi) ?? null, kern: new Map() };
+  const fonts: Fonts = { get: (fi) => got.get(fi) ?? null, kern: new Map(), chars: new Map() };
   ctx = { ...ctx, paints: new Map() };
   const cache = new Map<string, number[][]>();
   const out: TextPiece[] = [];
