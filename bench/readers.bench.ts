@@ -65,29 +65,29 @@ const plans = { with: boothSvg(true), without: boothSvg(false) };
 const spent: Record<"with" | "without", number[]> = { with: [], without: [] };
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
 
+beforeAll(async () => {
+  setRasterKit(nodeRaster);
+  const [a, b] = [await readSvg(plans.with), await readSvg(plans.without)];
+  console.log(`svg plan: ${a.items.length} items and ${a.labels.length} labels with its text, ${b.items.length} items without`);
+}, 60000);
+
+afterAll(async () => {
+  const w = median(spent.with), wo = median(spent.without);
+  console.log(`svg-read (medians): without text ${wo.toFixed(0)} ms, with text ${w.toFixed(0)} ms, ratio ${(w / wo).toFixed(2)} (target ≤ 2)`);
+  // paired rounds, each timing both back to back, cancel the drift of a busy machine
+  const ratios: number[] = [];
+  for (let k = 0; k < 6; k++) {
+    let t0 = performance.now();
+    await readSvg(plans.without);
+    const t = performance.now() - t0;
+    t0 = performance.now();
+    await readSvg(plans.with);
+    ratios.push((performance.now() - t0) / t);
+  }
+  console.log(`svg-read (paired rounds): median ratio ${median(ratios).toFixed(2)}, range ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`);
+}, 180000);
+
 describe("reading an SVG booth plan of 5,000 stands", () => {
-  beforeAll(async () => {
-    setRasterKit(nodeRaster);
-    const [a, b] = [await readSvg(plans.with), await readSvg(plans.without)];
-    console.log(`svg plan: ${a.items.length} items and ${a.labels.length} labels with its text, ${b.items.length} items without`);
-  });
-
-  afterAll(async () => {
-    const w = median(spent.with), wo = median(spent.without);
-    console.log(`svg-read (medians): without text ${wo.toFixed(0)} ms, with text ${w.toFixed(0)} ms, ratio ${(w / wo).toFixed(2)} (target ≤ 2)`);
-    // paired rounds, each timing both back to back, cancel the drift of a busy machine
-    const ratios: number[] = [];
-    for (let k = 0; k < 6; k++) {
-      let t0 = performance.now();
-      await readSvg(plans.without);
-      const t = performance.now() - t0;
-      t0 = performance.now();
-      await readSvg(plans.with);
-      ratios.push((performance.now() - t0) / t);
-    }
-    console.log(`svg-read (paired rounds): median ratio ${median(ratios).toFixed(2)}, range ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`);
-  });
-
   for (const key of ["without", "with"] as const) {
     bench(`readSvg, ${key} its 5,000 labels${key === "without" ? " (baseline)" : ""}`, async () => {
       const t0 = performance.now();

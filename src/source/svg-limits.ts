@@ -25,7 +25,9 @@ export function usedElement(el: Element): Element | null {
 function next(el: Element): Element[] {
   const out: Element[] = [];
   if (!DEFS.has(el.localName)) {
-    for (let c = el.firstElementChild; c; c = c.nextElementSibling) if (c.localName !== "symbol") out.push(c);
+    // by index: walking siblings one by one costs the length of the list in some DOMs
+    const kids = el.children;
+    for (let i = 0; i < kids.length; i++) if (kids[i].localName !== "symbol") out.push(kids[i]);
   }
   if (el.localName === "use") {
     const u = usedElement(el);

@@ -211,7 +211,9 @@ function collect(text: Element, base: Style, c: Cascade): Run[] {
       dy: lengths(own(el, "dy", c), style.size),
       n: 0,
     });
-    for (let node = el.firstChild; node; node = node.nextSibling) {
+    const nodes = el.childNodes;
+    for (let k = 0; k < nodes.length; k++) {
+      const node = nodes[k];
       if (node.nodeType === 3) {
         let t = (node as Text).data;
         if (keep) t = t.replace(/[\n\r\t]/g, " ");

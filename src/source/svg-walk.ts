@@ -53,9 +53,9 @@ export function drawWalk(root: Element, own: OwnValue): DrawWalk {
       if (used) visit(used, op, m, depth + 1);
     }
     if (DEFS.has(el.localName)) return;
-    for (let c = el.firstElementChild; c; c = c.nextElementSibling) {
-      if (c.localName !== "symbol") visit(c, op, m, depth + 1);
-    }
+    // by index: walking siblings one by one costs the length of the list in some DOMs
+    const kids = el.children;
+    for (let i = 0; i < kids.length; i++) if (kids[i].localName !== "symbol") visit(kids[i], op, m, depth + 1);
   };
   visit(root, 1, [1, 0, 0, 1, 0, 0], 0);
   let at = 0;
