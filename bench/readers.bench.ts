@@ -2,7 +2,9 @@
 // Tracing a plan-sized picture (1300 × 900 working pixels, six coloured rooms on white and
 // dark walls) against one plain pass over its pixels, and the blur at radius 1 against 3
 // (its running sums keep the cost flat). Reading an SVG booth plan whose 5,000 stands carry
-// their numbers as text against the same plan without its text.
+// their numbers as text against the same document read without its text (its text elements
+// renamed, so the parser and the shape reader see as many elements), and against the plan
+// without the text elements at all.
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { tracePixels } from "../src/source/trace";
 import { boxBlur } from "../src/source/trace-outline";
@@ -61,35 +63,42 @@ function boothSvg(text: boolean): string {
   return out.join("\n");
 }
 
-const plans = { with: boothSvg(true), without: boothSvg(false) };
-const spent: Record<"with" | "without", number[]> = { with: [], without: [] };
+const PLAN = boothSvg(true);
+const plans = { with: PLAN, unread: PLAN.replace(/<(\/?)text\b/g, "<$1x-text"), none: boothSvg(false) };
+type Key = keyof typeof plans;
+const spent: Record<Key, number[]> = { with: [], unread: [], none: [] };
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
 
 beforeAll(async () => {
   setRasterKit(nodeRaster);
-  const [a, b] = [await readSvg(plans.with), await readSvg(plans.without)];
-  console.log(`svg plan: ${a.items.length} items and ${a.labels.length} labels with its text, ${b.items.length} items without`);
+  const [a, b] = [await readSvg(plans.with), await readSvg(plans.unread)];
+  console.log(`svg plan: ${a.items.length} items and ${a.labels.length} labels with its text, ${b.items.length} items and ${b.labels.length} labels without`);
 }, 60000);
 
 afterAll(async () => {
-  const w = median(spent.with), wo = median(spent.without);
-  console.log(`svg-read (medians): without text ${wo.toFixed(0)} ms, with text ${w.toFixed(0)} ms, ratio ${(w / wo).toFixed(2)} (target ≤ 2)`);
-  // paired rounds, each timing both back to back, cancel the drift of a busy machine
-  const ratios: number[] = [];
+  const [w, u, n] = [median(spent.with), median(spent.unread), median(spent.none)];
+  console.log(`svg-read (medians): with text ${w.toFixed(0)} ms, text not read ${u.toFixed(0)} ms, no text elements ${n.toFixed(0)} ms; ` +
+    `with ÷ not read ${(w / u).toFixed(2)} (target ≤ 2), with ÷ none ${(w / n).toFixed(2)}`);
+  // paired rounds, each timing the three back to back, cancel the drift of a busy machine
+  const ratios: Record<"unread" | "none", number[]> = { unread: [], none: [] };
+  const time = async (k: Key) => {
+    const t0 = performance.now();
+    await readSvg(plans[k]);
+    return performance.now() - t0;
+  };
   for (let k = 0; k < 6; k++) {
-    let t0 = performance.now();
-    await readSvg(plans.without);
-    const t = performance.now() - t0;
-    t0 = performance.now();
-    await readSvg(plans.with);
-    ratios.push((performance.now() - t0) / t);
+    const u = await time("unread"), n = await time("none"), w = await time("with");
+    ratios.unread.push(w / u);
+    ratios.none.push(w / n);
   }
-  console.log(`svg-read (paired rounds): median ratio ${median(ratios).toFixed(2)}, range ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`);
-}, 180000);
+  const say = (v: number[]) => `median ${median(v).toFixed(2)}, range ${Math.min(...v).toFixed(2)}–${Math.max(...v).toFixed(2)}`;
+  console.log(`svg-read (paired rounds): with ÷ not read ${say(ratios.unread)}; with ÷ none ${say(ratios.none)}`);
+}, 240000);
 
 describe("reading an SVG booth plan of 5,000 stands", () => {
-  for (const key of ["without", "with"] as const) {
-    bench(`readSvg, ${key} its 5,000 labels${key === "without" ? " (baseline)" : ""}`, async () => {
+  const names: Record<Key, string> = { unread: "its text not read (baseline)", none: "no text elements", with: "its 5,000 labels read" };
+  for (const key of ["unread", "none", "with"] as const) {
+    bench(`readSvg, ${names[key]}`, async () => {
       const t0 = performance.now();
       await readSvg(plans[key]);
       spent[key].push(performance.now() - t0);
