@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { nodeRaster } from "./node-raster";
 import { setRasterKit } from "./raster-kit";
 import { readSvg } from "./svg-reader";
-import { MAX_NESTING, NESTED_TOO_DEEPLY, REPEATS_TOO_OFTEN } from "./svg-limits";
+import { MAX_NESTING, NESTED_TOO_DEEPLY, REPEATS_TOO_OFTEN, tagDepth } from "./svg-limits";
 
 beforeAll(() => setRasterKit(nodeRaster));
 
@@ -35,6 +35,20 @@ describe("an SVG that repeats itself or nests without end", () => {
     const t0 = performance.now();
     await expect(readSvg(text)).rejects.toThrow(msg);
     expect(performance.now() - t0).toBeLessThan(5000);
+  });
+
+  it("says a text the parser refused is nested too deeply when its tags nest too deeply", async () => {
+    // unclosed: every parser refuses it, whatever its own limit on depth
+    await expect(readSvg(svg("<g>".repeat(MAX_NESTING + 1)))).rejects.toThrow(NESTED_TOO_DEEPLY);
+    await expect(readSvg(svg("<g>".repeat(3)))).rejects.toThrow("This SVG could not be parsed");
+  });
+
+  it.each([
+    ['<svg><g><rect/><g>x</g></g></svg>', 3],
+    ['<?xml version="1.0"?><!-- <g><g><g> --><svg><![CDATA[<g><g>]]><text a="1>2" b=\'</g>\'>t</text></svg>', 2],
+    ["<svg/>", 0],
+  ])("counts the depth of %s from its tags", (text, depth) => {
+    expect(tagDepth(text)).toBe(depth);
   });
 
   it("reads what repeats within the limits, and nesting as deep as real drawings go", async () => {

@@ -92,3 +92,20 @@ export function sane(p: ArrayLike<number>): boolean {
   }
   return true;
 }
+
+const TAG = /<!--[\s\S]*?-->|<!\[CDATA\[[\s\S]*?\]\]>|<[?!][^>]*>|<(\/?)[A-Za-z_][^\s/>]*(?:[^>"']|"[^"]*"|'[^']*')*?(\/?)>/g;
+
+/**
+ * How deep the text's elements nest, from its tags alone: for a text the parser refused, since
+ * some parsers refuse deep nesting with an error of their own words.
+ */
+export function tagDepth(text: string): number {
+  let depth = 0, max = 0;
+  TAG.lastIndex = 0;
+  for (let m = TAG.exec(text); m; m = TAG.exec(text)) {
+    if (m[1] === undefined) continue;
+    if (m[1]) depth--;
+    else if (!m[2] && ++depth > max) max = depth;
+  }
+  return max;
+}

@@ -5,7 +5,7 @@ import { SVGLoader } from "three/examples/jsm/loaders/SVGLoader.js";
 import { context2d, drawStretched, rasterKit } from "./raster-kit";
 import { drawWalk } from "./svg-walk";
 import { hidden, lookUp, own, paintOf, sheetRules, type Cascade, type Gradient } from "./svg-style";
-import { checkSvgTree, MAX_COORD, sane } from "./svg-limits";
+import { checkSvgTree, MAX_COORD, MAX_NESTING, NESTED_TOO_DEEPLY, sane, tagDepth } from "./svg-limits";
 import { readTexts } from "./svg-text";
 import type { Drawing, DrawingItem, Label, Raster, Sub } from "./drawing";
 
@@ -36,10 +36,11 @@ export async function readSvg(source: string): Promise<Drawing> {
   // measured before the shape reader expands anything: it follows every <use> without a cap
   const pre = new DOMParser().parseFromString(text, "image/svg+xml");
   const top = pre.documentElement;
-  if (!top || top.localName !== "svg") throw new Error("This SVG could not be parsed");
+  const refused = () => new Error(tagDepth(text) > MAX_NESTING ? NESTED_TOO_DEEPLY : "This SVG could not be parsed");
+  if (!top || top.localName !== "svg") throw refused();
   // first: even a search for the parser's error marks recurses in some DOMs
   checkSvgTree(top);
-  if (pre.getElementsByTagName("parsererror").length > 0) throw new Error("This SVG could not be parsed");
+  if (pre.getElementsByTagName("parsererror").length > 0) throw refused();
   const data = shapesOf(pre, text);
   const root = data.xml as unknown as Element;
   const doc = root?.ownerDocument;
