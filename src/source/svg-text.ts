@@ -337,34 +337,29 @@ function layout(runs: Run[], fonts: Fonts): Part[][] {
     x += st.ls + (ch === " " ? st.ws : 0);
     p.x1 = x;
   };
+  /** A character's own position: a new chunk where it is absolute, then its shifts. */
+  const moveTo = (q: Pos, st: Style): Part => {
+    if (q.x !== undefined || q.y !== undefined || !chunk) {
+      if (q.x !== undefined) x = q.x;
+      if (q.y !== undefined) y = q.y;
+      startChunk(st);
+    }
+    x += q.dx;
+    y += q.dy;
+    return partFor(st);
+  };
   for (const r of runs) {
     const st = r.style;
     if (RTL_CHAR.test(r.text) || st.rtl) {
       // drawn as one piece: joined, reordered, placed left to right from the run's first position
-      const q = r.pos[0];
-      if (q.x !== undefined || q.y !== undefined || !chunk) {
-        if (q.x !== undefined) x = q.x;
-        if (q.y !== undefined) y = q.y;
-        startChunk(st);
-      }
-      x += q.dx;
-      y += q.dy;
-      const p = partFor(st);
+      const p = moveTo(r.pos[0], st);
       p.str += r.text;
       for (const ch of visualOrder(joinArabic(r.text), st.rtl)) place(ch, st, p);
       continue;
     }
     const chars = Array.from(r.text);
     for (let i = 0; i < chars.length; i++) {
-      const q = r.pos[i];
-      if (q.x !== undefined || q.y !== undefined || !chunk) {
-        if (q.x !== undefined) x = q.x;
-        if (q.y !== undefined) y = q.y;
-        startChunk(st);
-      }
-      x += q.dx;
-      y += q.dy;
-      const p = partFor(st);
+      const p = moveTo(r.pos[i], st);
       p.str += chars[i];
       place(chars[i], st, p);
     }
@@ -440,7 +435,7 @@ function opacity(v: string | undefined): number {
  */
 export async function readTexts(places: readonly TextPlace[], given: TextCtx): Promise<TextPiece[]> {
   if (!places.length) return [];
-  let ctx = given;
+  const ctx: TextCtx = { ...given, paints: new Map() };
   const memo = new Map<Element, Style>();
   const read = places.map((pl) => ({ pl, runs: collect(pl.el, styleChain(pl.el, ctx.cascade, memo), ctx.cascade) }));
   const want = new Set<number>();
@@ -450,7 +445,6 @@ export async function readTexts(places: readonly TextPlace[], given: TextCtx): P
   const fallback = [...want].filter((i) => !got.get(i) && FACES[i].bold).map((i) => FACES.findIndex((f) => !f.bold && f.file === FACES[i].file.replace("-700-", "-400-")));
   if (fallback.length) for (const [i, f] of await loadFaces(fallback.filter((i) => i >= 0))) got.set(i, f);
   const fonts: Fonts = { get: (fi) => got.get(fi) ?? null, kern: new Map(), chars: new Map() };
-  ctx = { ...ctx, paints: new Map() };
   const cache = new Map<string, number[][]>();
   const out: TextPiece[] = [];
   for (const { pl, runs } of read) {
@@ -464,11 +458,13 @@ export async function readTexts(places: readonly TextPlace[], given: TextCtx): P
 
 function lineToPiece(line: Part[], pl: TextPlace, fonts: Fonts, ctx: TextCtx, cache: Map<string, number[][]>): TextPiece | null {
   const st = line[0].style;
-  // hidden text is not there at all; text painted with nothing is there unseen, as under a scan
-  if (!st.visible) return null;
+  // hidden text is not there at all, nor text of no size; text painted with nothing is there unseen, as under a scan
+  if (!st.visible || !(st.size > 0)) return null;
   let str = "";
-  for (const p of line) {
-    if (str && !str.endsWith(" ") && !p.str.startsWith(" ") && p.x0 - lastX(line, p) > 0.25 * p.style.size) str += " ";
+  for (let i = 0; i < line.length; i++) {
+    const p = line[i];
+    // a gap wider than a quarter of the size between two runs reads as a space
+    if (i && !str.endsWith(" ") && !p.str.startsWith(" ") && p.x0 - line[i - 1].x1 > 0.25 * p.style.size) str += " ";
     str += p.str;
   }
   str = str.trim();
@@ -507,11 +503,6 @@ function lineToPiece(line: Part[], pl: TextPlace, fonts: Fonts, ctx: TextCtx, ca
   }
   if (!sane(pts)) return null;
   return { at: pl.at, item: null, label: { str, bb: boxOfSubs([{ p: pts, closed: true }]) } };
-}
-
-function lastX(line: Part[], p: Part): number {
-  const i = line.indexOf(p);
-  return i > 0 ? line[i - 1].x1 : p.x0;
 }
 
 function boxOfSubs(subs: Sub[]): number[] {
