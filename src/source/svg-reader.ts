@@ -1,5 +1,6 @@
-// SVG drawings: shapes become fill and stroke items in viewBox units; the SVG drawn over white
-// is the underlay. The text is parsed as data only: nothing in it runs or is fetched.
+// SVG drawings: shapes become fill and stroke items in viewBox units, text becomes letter items
+// and labels (svg-text.ts), in drawing order; the SVG drawn over white is the underlay. The text
+// is parsed as data only: nothing in it runs or is fetched.
 import { Vector2, type Curve, type LineCurve, type Path, type ShapePath } from "three";
 import { SVGLoader } from "three/examples/jsm/loaders/SVGLoader.js";
 import { context2d, drawStretched, rasterKit } from "./raster-kit";
@@ -27,7 +28,6 @@ interface LoaderStyle {
   visibility?: string;
   display?: string;
 }
-
 
 export async function readSvg(source: string): Promise<Drawing> {
   // XML allows nothing before its declaration; files from the wild sometimes carry a line break.
