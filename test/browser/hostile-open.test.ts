@@ -37,6 +37,13 @@ async function toasted(t: TestPage, want: string | RegExp, timeout = 60000): Pro
   return lastToast(t);
 }
 
+/** What the page logs to its console from now on: an empty view once logged "Computed radius is NaN". */
+function consoleLog(t: TestPage): string[] {
+  const lines: string[] = [];
+  t.page.on("console", (m) => lines.push(m.text()));
+  return lines;
+}
+
 /** The sample opens and builds: the window is still sound. */
 async function sampleOpens(t: TestPage): Promise<void> {
   await t.page.evaluate(() => document.getElementById("startSample")!.click());
@@ -112,6 +119,7 @@ describe("hostile opens", () => {
 
   it("keeps the drawing on screen when a new file holds nothing to raise, and says so", async () => {
     const t = await openPage(app, { platform: "mac" });
+    const logged = consoleLog(t);
     await sampleOpens(t);
     const before = await stats(t);
     const cases: Array<[string, Uint8Array]> = [
@@ -133,11 +141,13 @@ describe("hostile opens", () => {
     expect(await fileName(t)).toBe("Sample plan.svg");
     await sampleOpens(t);
     expect(await t.errs()).toEqual(["open: the picture is 20,000 × 20,000 pixels, more than the 256 million this window can hold"]);
+    expect(logged.filter((l) => /NaN/.test(l))).toEqual([]);
     await t.close();
   }, 180000);
 
   it("shows an empty first drawing with its message over the view, until a drawing with shapes opens", async () => {
     const t = await openPage(app, { platform: "mac" });
+    const logged = consoleLog(t);
     await call(t, "openData", "empty.svg", b64('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"></svg>'));
     await t.page.waitForFunction(() => document.getElementById("fileName")!.textContent === "empty.svg", undefined, { timeout: 60000 });
     await idle(t);
@@ -149,6 +159,7 @@ describe("hostile opens", () => {
     await sampleOpens(t);
     expect((await note())[0]).toBe(true);
     expect(await t.errs()).toEqual([]);
+    expect(logged.filter((l) => /NaN/.test(l))).toEqual([]);
     await t.close();
   }, 120000);
 
