@@ -1,13 +1,16 @@
 // The numbered pins over the model: a marker (stem and badge, or the app's round or star mark)
-// and a name label per stop with a usable pin, placed on screen after every drawn frame. Only a
-// pin whose visibility or rounded place changed is touched.
+// and a name label per stop with a usable pin, placed on screen after every drawn frame, and
+// chosen by a press. Only a pin whose visibility or rounded place changed is touched.
 import { Matrix4, Vector3 } from "three";
 import { isRecord, num } from "./page-data";
 import { el, hexOk } from "./shared";
 import { tour } from "./state";
 import { cam, content } from "./scene";
 import { ui } from "./page";
-import { pinOk } from "./targets";
+import { pinOk } from "./boxes";
+import { syncBar } from "./bar";
+import { go } from "./moves";
+import { followPointer, noMenu, press } from "./pointer";
 import { nameText, putName } from "./names";
 
 export interface PinEl {
@@ -119,4 +122,58 @@ export function placePins(): void {
 export function pinSummary(): { on: boolean; count: number; shown: number; at: Array<string | null> } {
   const shown = pins.on ? pinEls.filter((r) => r.vis && r.tf).length : 0;
   return { on: pins.on, count: pinEls.length, shown, at: pinEls.map((r) => (r.vis && r.tf ? r.tf : null)) };
+}
+
+/** Pins on or off. */
+export function setPins(on: boolean): void {
+  pins.on = on;
+  ui.pins.classList.toggle("off", !on);
+  syncBar();
+  placePins();
+}
+
+/** The pin of the stop the bar shows is marked; the Pins button says whether pins show. */
+export function markPin(i: number): void {
+  for (const p of pinEls) {
+    const on = p.i === i;
+    p.m.classList.toggle("on", on);
+    p.l.classList.toggle("on", on);
+  }
+  ui.bPins.classList.toggle("on", pins.on);
+  ui.bPins.setAttribute("aria-pressed", String(pins.on));
+}
+
+/** A double click this soon after a pin was chosen does not zoom. */
+export const PIN_CLICK_MS = 600;
+
+let pinChosen = -Infinity;
+
+/** A press on a pin that did not move goes to its stop. */
+export function choosePin(i: number): void {
+  pinChosen = performance.now();
+  void go(i);
+}
+
+/** A pin was chosen less than `PIN_CLICK_MS` ago. */
+export const pinJustChosen = (): boolean => performance.now() - pinChosen <= PIN_CLICK_MS;
+
+/** The stop index a press on the pins layer carries: its marker or label's `data-i`, else none. */
+function pinOf(t: EventTarget | null): number {
+  const e = t instanceof Element ? t.closest("[data-i]") : null;
+  const i = e ? Number((e as HTMLElement).dataset.i) : NaN;
+  return Number.isInteger(i) && i >= 0 ? i : -1;
+}
+
+/** A press on a pin's marker or label counts as a press on the view with that pin. */
+export function initPinPresses(): void {
+  const l = ui.pins;
+  noMenu(l);
+  l.addEventListener("pointerdown", (e) => {
+    const i = pinOf(e.target);
+    if (i < 0) return;
+    e.preventDefault();
+    press(e, i);
+  });
+  followPointer(l);
+  l.addEventListener("dblclick", (e) => e.preventDefault());
 }
