@@ -72,10 +72,10 @@ async function standAt(k: number): Promise<void> {
 }
 
 beforeEach(() => {
+  useTourChoices();
   vi.stubGlobal("innerWidth", 800);
   vi.stubGlobal("innerHeight", 400);
   stopFly();
-  useTourChoices();
   initScene();
   setMeasures(4, 70);
   Object.assign(fp, newFp());
