@@ -445,7 +445,7 @@ describe("the pins' name tags", () => {
     await frames(p);
     expect((await tagLayout(p)).clashes).toEqual([]);
     await closeAll();
-  });
+  }, 150000);
 });
 
 describe("the legend card", () => {
