@@ -502,6 +502,33 @@ describe("the legend card", () => {
     expect(await none.page.evaluate(() => !!document.querySelector(".qv-legend"))).toBe(false);
     await closeAll();
   });
+
+  it("with a hundred stops keeps two thirds of the view free, and its two-digit star numbers stand inside stars large enough to read", async () => {
+    const many = Array.from({ length: 100 }, (_, i) => ({ name: "Booth " + (i + 1), view: at(0, 0), box: null }));
+    const tab = await open({ ...PLAIN, stops: many, legend: { at: [0, 1] }, marks: { style: "star" } }, { size: { width: 1200, height: 700 } });
+    const got = await tab.page.evaluate(() => {
+      const c = document.querySelector(".qv-legend") as HTMLElement;
+      const r = c.getBoundingClientRect();
+      const badges = [...c.querySelectorAll(".qv-badge")] as HTMLElement[];
+      const last = badges[98];
+      const b = last.getBoundingClientRect();
+      const digits = document.createRange();
+      digits.selectNodeContents(last);
+      const d = digits.getBoundingClientRect();
+      return {
+        h: r.height / innerHeight, w: r.width / innerWidth, badge: b.width, font: parseFloat(getComputedStyle(last).fontSize), weight: getComputedStyle(last).fontWeight,
+        // Two digits sit within the star's middle, between the arms' inner edges.
+        inside: last.textContent === "99" && d.left >= b.left + b.width * 0.22 && d.right <= b.right - b.width * 0.22,
+      };
+    });
+    expect(got.h).toBeLessThanOrEqual(1 / 3 + 0.005);
+    expect(got.w).toBeLessThanOrEqual(2 / 3 + 0.005);
+    expect(got.badge).toBeGreaterThanOrEqual(26);
+    expect(got.font).toBeGreaterThanOrEqual(9.5);
+    expect(got.weight).toBe("700");
+    expect(got.inside).toBe(true);
+    await closeAll();
+  });
 });
 
 describe("the hint", () => {
