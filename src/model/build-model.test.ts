@@ -86,7 +86,8 @@ describe("buildModel", () => {
     expect(a[0].name).toBe("Red area 1");
     expect(a[199].name).toBe("Red area 200");
     expect(a[0].key).toBe("k|#d62828|40,40");
-    expect(a[0].depthPct).toBe(100);
+    // each stand 3 units wide stands no taller than 0.6 of that at the unit height of 5
+    expect(a[0].depthPct).toBe(36);
     const b = areas(201).segs.filter((g) => g.key.startsWith("k|"));
     expect(b.map((g) => [g.key, g.name, g.parts.length])).toEqual([["k|#d62828", "Red areas", 201]]);
   });

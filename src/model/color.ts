@@ -165,7 +165,7 @@ export function colorName(c: string): string {
     }
   }
   if (!light || (best >= 0 && bestD <= (grey ? NEAR_GREY : NEAR))) return NAMES[best].name;
-  if (grey) return lum >= 0.95 ? "White" : "Light grey";
+  if (grey) return lum >= 0.94 ? "White" : "Light grey";
   const [, lightName, paleName] = TINTS.find((t) => hue < t[0])!;
   return lum >= 0.89 ? paleName : lightName;
 }
