@@ -355,8 +355,7 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
       const lineFields: KindFields = { kind: "line", color: it.color, name: `${cname} lines · ${wt}${it.dash ? " dashed" : ""}`, depthPct: lineDepth(lw, it.dash) };
       for (const { p, closed, edge } of shapes.strokes.get(it) ?? []) {
         if (edge) {
-          // A fill's own outline: a room's is its wall; a shape that stands shows its own edge,
-          // and a small floor lies flat without one.
+          // A fill's own outline: a room's is its wall; a shape that stands shows its own edge.
           if (!shapes.rooms.has(edge)) continue;
         } else if (closed && solidClosed && !it.dash) {
           if (Math.abs(signedArea(p)) < 0.006 * contentArea) {

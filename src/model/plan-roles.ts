@@ -149,6 +149,8 @@ export function wallIndex(x0: number, y0: number, size: number) {
 
 /** A group of small parts stands at most this share of its parts' width. */
 const FOOT = 0.6;
+/** ... but never lower than this percentage, above the floors (10) that it may stand on. */
+const FOOT_MIN = 15;
 
 /**
  * The height in percent of the unit height at which a group whose parts are `sides` wide (each
@@ -158,5 +160,5 @@ const FOOT = 0.6;
 export function footCap(sides: number[], unit: number): number {
   if (!sides.length || !(unit > 0)) return 1e5;
   const s = sides.slice().sort((a, b) => a - b)[sides.length >> 1];
-  return Math.max(1, Math.round((100 * FOOT * s) / unit));
+  return Math.max(FOOT_MIN, Math.round((100 * FOOT * s) / unit));
 }

@@ -217,18 +217,17 @@ export function* readShapes(r: ShapeReading): Generator<void, ItemShapes, undefi
       if (floors.has(i)) continue;
       inner.push(i.bb);
       // A room: big and light, along walls, or drawn with its walls as its own outline (a light
-      // one, or one whose outline is as heavy as a plan's walls).
+      // one, or one whose outline is as heavy as a plan's walls). A small outlined shape (a
+      // symbol's disc, a door's swing) is no room.
       const edge = outlined.get(i);
-      const ownWalls = edge !== undefined && (lum > 0.6 || edge >= 3 * r.mainW);
+      const ownWalls = edge !== undefined && (lum > 0.6 || edge >= 3 * r.mainW) && i.area >= ROOM_AREA * r.contentArea;
       if (r.hasWalls && !numbered.has(it) && ((i.area > 0.04 * r.contentArea && lum > 0.6) || walled.has(i) || ownWalls)) floors.add(i);
     }
   }
   for (const [it, paths] of strokes) if (!it.dash && !it.pattern) for (const sp of paths) if (sp.closed) inner.push(bboxOf(sp.p));
   const zones = holdingAreas(areas, inner);
   for (const i of colouredRooms) zones.add(i);
-  // A small floor (a symbol's disc, a door's swing) lies flat with no wall round it.
-  const big = [...floors].filter((i) => i.area >= ROOM_AREA * r.contentArea);
-  return { fills, strokes, letters, numbered, outlined, walled, floors, zones, rooms: new Set([...big, ...zones]) };
+  return { fills, strokes, letters, numbered, outlined, walled, floors, zones, rooms: new Set([...floors, ...zones]) };
 }
 
 /**
