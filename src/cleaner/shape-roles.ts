@@ -2,7 +2,7 @@
 // drawing fills as shapes with no font (room names drawn by a layout program), and the shapes
 // that carry a stand's number.
 
-import { median } from "./geometry";
+import { median, pip } from "./geometry";
 import { allAlike, centreGrid, labelPieces, piecesOfItems, wordPieces } from "./pieces";
 import { ringsOf } from "./tables";
 import type { PreparedDrawing } from "./types";
@@ -66,6 +66,8 @@ function ringed(G: PreparedDrawing, idx: readonly number[]): number[] {
       const side = Math.max(rx1 - rx0, ry1 - ry0);
       if (rx0 > X0[i] || ry0 > Y0[i] || rx1 < X1[i] || ry1 < Y1[i]) return;
       if (side < 1.2 * big || side > RING_SPAN * big || Math.min(rx1 - rx0, ry1 - ry0) < 0.75 * side) return;
+      // round or square, with the piece in it (a triangle's box is no ring)
+      if (R.A[q] < 0.6 * (rx1 - rx0) * (ry1 - ry0) || !pip((X0[i] + X1[i]) / 2, (Y0[i] + Y1[i]) / 2, R.P[q])) return;
       if (side < bestSide) {
         bestSide = side;
         best = q;

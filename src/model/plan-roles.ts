@@ -41,8 +41,10 @@ function boxGrid<T>(x0: number, y0: number, size: number) {
 }
 
 /**
- * Finds, for a closed stroked ring, the fill island it outlines: one whose box matches the ring's
- * to within the stroke's half width (and 2% of the box) on every side, of about its area.
+ * Finds, for a stroked path, the fill island it outlines: one whose box matches the path's to
+ * within the stroke's half width (and 2% of the box) on every side, of about its area (the path
+ * taken as a ring). An open path must end at two corners of the island's outline: an outline
+ * drawn with its closing edge left out, not a wall round a room that leaves a door open.
  */
 export function edgeFinder(islands: readonly Island[], x0: number, y0: number, size: number) {
   const grid = boxGrid<Island>(x0, y0, size);
@@ -50,7 +52,11 @@ export function edgeFinder(islands: readonly Island[], x0: number, y0: number, s
     const b = isl.bb;
     grid.add(isl, b[0], b[1], b[0], b[1]);
   }
-  return (ring: Ring, bb: readonly number[], wall: number): Island | null => {
+  const atCorner = (r: Ring, x: number, y: number, tol: number) => {
+    for (let k = 0; k < r.length; k += 2) if (Math.abs(r[k] - x) <= tol && Math.abs(r[k + 1] - y) <= tol) return true;
+    return false;
+  };
+  return (ring: Ring, closed: boolean, bb: readonly number[], wall: number): Island | null => {
     const tol = wall / 2 + 0.02 * Math.min(bb[2] - bb[0], bb[3] - bb[1]) + 1e-6;
     const area = Math.abs(signedArea(ring));
     let found: Island | null = null;
@@ -58,6 +64,8 @@ export function edgeFinder(islands: readonly Island[], x0: number, y0: number, s
       const b = isl.bb;
       if (Math.abs(b[0] - bb[0]) > tol || Math.abs(b[1] - bb[1]) > tol || Math.abs(b[2] - bb[2]) > tol || Math.abs(b[3] - bb[3]) > tol) return false;
       if (Math.abs(isl.area - area) > 0.1 * Math.max(isl.area, area)) return false;
+      const n = ring.length;
+      if (!closed && !(atCorner(isl.outer, ring[0], ring[1], tol) && atCorner(isl.outer, ring[n - 2], ring[n - 1], tol))) return false;
       found = isl;
       return true;
     });

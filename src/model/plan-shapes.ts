@@ -165,7 +165,7 @@ export function* readShapes(r: ShapeReading): Generator<void, ItemShapes, undefi
     const wall = r.wallOf(it);
     for (const sp of paths) {
       // An outline drawn open (its closing edge left out) outlines the fill all the same.
-      if (sp.p.length >= 6 && (sp.edge = edgeOf(sp.p, bboxOf(sp.p), wall))) {
+      if (sp.p.length >= 6 && (sp.edge = edgeOf(sp.p, sp.closed, bboxOf(sp.p), wall))) {
         outlined.set(sp.edge, Math.max(outlined.get(sp.edge) ?? 0, it.lw ?? 0));
         continue;
       }
