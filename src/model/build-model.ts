@@ -337,9 +337,12 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
       nFill++;
       // Letters drawn as shapes file as text: flat on what they sit on, like the drawing's own text.
       const text = !!it.text || shapes.letters.has(it);
-      const rest = coloured(it, text) ? isl.filter((i) => shapes.floors.has(i)) : isl;
-      if (rest !== isl) for (const i of isl) if (!shapes.floors.has(i)) areas.push({ color: it.color, island: i, cg });
-      for (const i of rest) {
+      const areaLike = coloured(it, text);
+      for (const i of isl) {
+        if (areaLike && !shapes.floors.has(i)) {
+          areas.push({ color: it.color, island: i, cg });
+          continue;
+        }
         const mf = 0.3 * Math.min(i.bb[2] - i.bb[0], i.bb[3] - i.bb[1]);
         if (it.bg) filer.add("bg|" + it.color, { kind: "bg", color: it.color, name: "Page background", depthPct: 20, visible: false }, [i], mf, null);
         else if (text) filer.add("t|" + it.color, { kind: "text", color: it.color, name: cname + " text", depthPct: hasWalls ? 2 : 100 }, [i], mf, null);

@@ -211,17 +211,17 @@ export function* readShapes(r: ShapeReading): Generator<void, ItemShapes, undefi
       }
       continue;
     }
-    if (it.pattern) continue;
     const lum = r.lumOf(it);
     for (const i of isl) {
       if (floors.has(i)) continue;
-      inner.push(i.bb);
-      // A room: big and light, along walls, or drawn with its walls as its own outline (a light
-      // one, or one whose outline is as heavy as a plan's walls). A small outlined shape (a
-      // symbol's disc, a door's swing) is no room.
+      if (!it.pattern) inner.push(i.bb);
+      if (!r.hasWalls) continue;
+      // A floor: big and light; or a room that is no stand (no stand's number in it) along walls,
+      // or drawn with its walls as its own outline (a light one, or one whose outline is as heavy
+      // as a plan's walls). A small outlined shape (a symbol's disc, a door's swing) is no room.
       const edge = outlined.get(i);
       const ownWalls = edge !== undefined && (lum > 0.6 || edge >= 3 * r.mainW) && i.area >= ROOM_AREA * r.contentArea;
-      if (r.hasWalls && !numbered.has(it) && ((i.area > 0.04 * r.contentArea && lum > 0.6) || walled.has(i) || ownWalls)) floors.add(i);
+      if ((i.area > 0.04 * r.contentArea && lum > 0.6) || (!numbered.has(it) && (walled.has(i) || ownWalls))) floors.add(i);
     }
   }
   for (const [it, paths] of strokes) if (!it.dash && !it.pattern) for (const sp of paths) if (sp.closed) inner.push(bboxOf(sp.p));
