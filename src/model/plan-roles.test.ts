@@ -48,8 +48,12 @@ describe("wallIndex", () => {
     expect(walls([[ring(-2, -2, 12, 10), true, 0.4]]).share(room)).toBe(0);
   });
 
-  it("takes a filled wall band's outline as a wall of no width", () => {
+  it("takes a filled wall band's outline as a wall of no width, but not for the band itself", () => {
     expect(walls([[ring(10, 0, 10.5, 8), true, 0]]).share(room)).toBeCloseTo(8 / 36, 1);
+    const band = island(ring(10, 0, 10.5, 8));
+    const w = wallIndex(-50, -50, 100);
+    w.add(band.outer, true, 0, band);
+    expect([w.share(band), w.share(room)].map((v) => +v.toFixed(1))).toEqual([0, 0.2]);
   });
 });
 

@@ -73,13 +73,14 @@ export function edgeFinder(islands: readonly Island[], x0: number, y0: number, s
   };
 }
 
-/** One straight piece of a wall: its ends and its half width. */
+/** One straight piece of a wall: its ends, its half width and the island it bounds, if any. */
 interface WallSeg {
   ax: number;
   ay: number;
   bx: number;
   by: number;
   hw: number;
+  of: Island | null;
 }
 
 function segDist(px: number, py: number, s: WallSeg): number {
@@ -101,14 +102,15 @@ export function wallIndex(x0: number, y0: number, size: number) {
   const grid = boxGrid<WallSeg>(x0, y0, size);
   let count = 0;
   return {
-    add(p: readonly number[], closed: boolean, width: number): void {
+    /** A stroked path, or (with `of`) the outline of a wall drawn as a filled band. */
+    add(p: readonly number[], closed: boolean, width: number, of: Island | null = null): void {
       const n = p.length >> 1;
       const hw = width / 2;
       const reach = hw + 0.3;
       const cell = size / CELLS;
       for (let k = 0; k < (closed ? n : n - 1); k++) {
         const a = 2 * k, b = 2 * ((k + 1) % n);
-        const s: WallSeg = { ax: p[a], ay: p[a + 1], bx: p[b], by: p[b + 1], hw };
+        const s: WallSeg = { ax: p[a], ay: p[a + 1], bx: p[b], by: p[b + 1], hw, of };
         // entered in the cells along the segment, not in every cell of its box
         const steps = Math.ceil(Math.hypot(s.bx - s.ax, s.by - s.ay) / cell) + 1;
         for (let t = 0; t <= steps; t++) {
@@ -142,7 +144,7 @@ export function wallIndex(x0: number, y0: number, size: number) {
           const x = r[a] + (dx * t) / len, y = r[a + 1] + (dy * t) / len;
           seen++;
           for (const s of grid.at(x, y)) {
-            if (segDist(x, y, s) <= s.hw + slack) {
+            if (s.of !== isl && segDist(x, y, s) <= s.hw + slack) {
               along++;
               break;
             }

@@ -92,6 +92,8 @@ const ROOM_WALLS = 5;
 const ROOM_AREA = 0.002;
 /** A room's outline runs along walls for at least this share of its length. */
 const ROOM_SHARE = 0.6;
+/** A room drawn with its own outline has at most this many corners. */
+const ROOM_CORNERS = 16;
 /** A page panel covers at least this share of the page. */
 const PANEL = 0.02;
 /** Items read between two pauses. */
@@ -174,10 +176,10 @@ export function* readShapes(r: ShapeReading): Generator<void, ItemShapes, undefi
       wallWidths.push(wall);
     }
   }
-  // Walls drawn as filled bands: dark, long and thin; a room runs along their outline.
+  // Walls drawn as filled bands: dark, grey, long and thin; a room runs along their outline.
   for (const [it, isl] of fills) {
-    if (it.bg || it.text || letters.has(it) || r.lumOf(it) >= 0.4) continue;
-    for (const i of isl) if (thinBand(i)) for (const ring of [i.outer, ...i.holes]) walls.add(ring, true, 0);
+    if (it.bg || it.text || letters.has(it) || r.lumOf(it) >= 0.4 || r.coloured(it)) continue;
+    for (const i of isl) if (thinBand(i)) for (const ring of [i.outer, ...i.holes]) walls.add(ring, true, 0, i);
   }
   yield;
 
@@ -218,9 +220,10 @@ export function* readShapes(r: ShapeReading): Generator<void, ItemShapes, undefi
       if (!r.hasWalls) continue;
       // A floor: big and light; or a room that is no stand (no stand's number in it) along walls,
       // or drawn with its walls as its own outline (a light one, or one whose outline is as heavy
-      // as a plan's walls). A small outlined shape (a symbol's disc, a door's swing) is no room.
+      // as a plan's walls), straight-walled. A small outlined shape (a symbol's disc, a door's
+      // swing) or a round one (a table) is no room.
       const edge = outlined.get(i);
-      const ownWalls = edge !== undefined && (lum > 0.6 || edge >= 3 * r.mainW) && i.area >= ROOM_AREA * r.contentArea;
+      const ownWalls = edge !== undefined && (lum > 0.6 || edge >= 3 * r.mainW) && i.area >= ROOM_AREA * r.contentArea && straight(i);
       if ((i.area > 0.04 * r.contentArea && lum > 0.6) || (!numbered.has(it) && (walled.has(i) || ownWalls))) floors.add(i);
     }
   }
@@ -243,6 +246,9 @@ function panelTest(page: readonly number[]) {
     return b[0] <= page[0] + tx || b[2] >= page[2] - tx || b[1] <= page[1] + ty || b[3] >= page[3] - ty;
   };
 }
+
+/** Walls of a room drawn as its outline are straight: a polygon of a few corners, not a curve. */
+const straight = (i: Island): boolean => i.outer.length <= 2 * ROOM_CORNERS;
 
 /** A band far longer than it is thick: its thickness (twice its area over its outline's length) is under a fifth of its length. */
 function thinBand(i: Island): boolean {

@@ -253,7 +253,8 @@ describe.skipIf(!hasRealFixture("venue-brochure.pdf"))("find and Auto on a real 
 
     await page(11);
     expect(await run(t, (o) => o._find("room"))).toEqual(["Dorset / Norfolk / Surrey Rooms", "Devon Room", "Durham Room", "Kent Room / Sussex Room"]);
-    expect(await run(t, (o) => o._tour.auto())).toBe("3: Key · Dorset / Norfolk / Surrey Rooms | LS | TV");
+    // the key's symbols are no blocks, so they make no stops
+    expect(await run(t, (o) => o._tour.auto())).toBe("1: Key · Dorset / Norfolk / Surrey Rooms");
     expect(await t.errs()).toEqual([]);
     await t.close();
   }, 180000);
