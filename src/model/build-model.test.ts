@@ -236,7 +236,7 @@ describe("buildModel on plans drawn as writers draw them", () => {
     // the rooms' walls stand over their floors; the standing shape's outline is no line
     const thin = byKey(m, "l|#000000|.5 pt")[0];
     expect(thin.parts).toHaveLength(1);
-    expect(height(thin)).toBeGreaterThan(height(byKey(m, "a|")[0]));
+    expect(thin.depthPct).toBe(100);
     expect(byKey(m, "l|#000000|8 pt")[0].depthPct).toBe(100);
     expect(byKey(m, "l|#000000|3 pt")[0].parts).toHaveLength(1);
   });

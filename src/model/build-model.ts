@@ -163,9 +163,9 @@ export function addAreas(
 /**
  * In a plan, a group of small compact parts stands no taller than its parts are wide by default:
  * stands, symbols and blocks; not when one in ten of its parts is long (walls drawn as fills), and
- * lines only when most of theirs are closed outlines (the rings of symbols).
+ * lines only when most of theirs are closed outlines (the rings of symbols), never rooms' walls.
  */
-function capHeights(filer: Filer): void {
+function capHeights(filer: Filer, walls: ReadonlySet<string>): void {
   const sides = new Map<HomeRec, number[]>();
   // Parts that are no small compact shape: open lines, and long ones (walls drawn as fills).
   const open = new Map<HomeRec, number>();
@@ -177,7 +177,7 @@ function capHeights(filer: Filer): void {
   for (const g of filer.order) {
     for (const pc of g.pieces) {
       const h = pc.home;
-      if (h.kind !== "fill" && h.kind !== "block" && h.kind !== "line") continue;
+      if ((h.kind !== "fill" && h.kind !== "block" && h.kind !== "line") || walls.has(h.key)) continue;
       let list = sides.get(h);
       if (!list) sides.set(h, (list = []));
       if (h.kind !== "line") for (const i of pc.islands) note(h, list, i.bb);
@@ -303,8 +303,7 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
   groupSeq.n = Math.max(groupSeq.n, cgroups.length + 1);
 
   // 7–9. Read the items: their shapes first, and what each is in the plan.
-  const lineDepth = (lw: number, dash?: boolean) =>
-    dash ? 12 : lw < 0.4 * mainW ? 35 : lw >= 3 * mainW ? 100 : mainW < 1 && solidClosed ? 30 : 100;
+  const lineKeyOf = (it: BuildItem) => `l|${it.color}|${fmtPt(it.lw ?? 0)}${it.dash ? "|d" : ""}`;
   const coloured = (it: BuildItem, text: boolean) => {
     const col = colourOf(it.color);
     return S.colorAreas === "blocks" && hasWalls && !it.bg && !text && !it.traced && !it.pattern &&
@@ -319,6 +318,10 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
     x0: (-cw * k) / 2 - 1, y0: (-ch * k) / 2 - 1, size: Math.max(cw, ch) * k + 2,
     page: [-cx * k, (cy - draw.h) * k, (draw.w - cx) * k, cy * k],
   });
+  // The walls of rooms, and lines drawn heavier than the plan's main line, stand at full height.
+  const wallKeys = new Set([...shapes.roomWalls].map(lineKeyOf));
+  const lineDepth = (lw: number, key: string, dash?: boolean) =>
+    dash ? 12 : wallKeys.has(key) || lw >= 3 * mainW ? 100 : lw < 0.4 * mainW ? 35 : mainW < 1 && solidClosed ? 30 : 100;
   const filer = makeFiler();
   const areas: Area[] = [];
   let nFill = 0;
@@ -354,8 +357,8 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
       const lw = it.lw ?? 0;
       const wall = Math.max(lw * k * (S.wallScale / 100), narrowest);
       const wt = fmtPt(lw);
-      const lineKey = `l|${it.color}|${wt}${it.dash ? "|d" : ""}`;
-      const lineFields: KindFields = { kind: "line", color: it.color, name: `${cname} lines · ${wt}${it.dash ? " dashed" : ""}`, depthPct: lineDepth(lw, it.dash) };
+      const lineKey = lineKeyOf(it);
+      const lineFields: KindFields = { kind: "line", color: it.color, name: `${cname} lines · ${wt}${it.dash ? " dashed" : ""}`, depthPct: lineDepth(lw, lineKey, it.dash) };
       for (const { p, closed, edge } of shapes.strokes.get(it) ?? []) {
         if (edge) {
           // A fill's own outline: a room's is its wall; a shape that stands shows its own edge.
@@ -386,7 +389,7 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
     filer.add(key, { kind, color: "#ffffff", name, depthPct }, islands, mf, null, null),
   );
 
-  if (hasWalls) capHeights(filer);
+  if (hasWalls) capHeights(filer, wallKeys);
 
   // 12. Clean-up groups take their main home's look.
   for (const g of filer.order) {

@@ -50,6 +50,8 @@ export interface ItemShapes {
   zones: Set<Island>;
   /** Floors and zones big enough to be rooms: their own outlines are their walls. */
   rooms: Set<Island>;
+  /** Stroke items that draw a room's own outline: its walls, which stand at full height. */
+  roomWalls: Set<BuildItem>;
 }
 
 export interface ShapeReading {
@@ -230,7 +232,10 @@ export function* readShapes(r: ShapeReading): Generator<void, ItemShapes, undefi
   for (const [it, paths] of strokes) if (!it.dash && !it.pattern) for (const sp of paths) if (sp.closed) inner.push(bboxOf(sp.p));
   const zones = holdingAreas(areas, inner);
   for (const i of colouredRooms) zones.add(i);
-  return { fills, strokes, letters, numbered, outlined, walled, floors, zones, rooms: new Set([...floors, ...zones]) };
+  const rooms = new Set([...floors, ...zones]);
+  const roomWalls = new Set<BuildItem>();
+  for (const [it, paths] of strokes) if (paths.some((sp) => sp.edge && rooms.has(sp.edge))) roomWalls.add(it);
+  return { fills, strokes, letters, numbered, outlined, walled, floors, zones, rooms, roomWalls };
 }
 
 /**

@@ -274,6 +274,8 @@ describe.skipIf(!hasRealFixture("hall-rooms.svg"))("picking on a real plan", () 
     const parts = (await call<Array<{ id: number; bb: number[] }>>(t, "_partsOf", floors.id))
       .sort((a, b) => (a.bb[2] - a.bb[0]) * (a.bb[3] - a.bb[1]) - (b.bb[2] - b.bb[0]) * (b.bb[3] - b.bb[1]))
       .slice(0, 16);
+    // Straight down: the rooms' walls stand round them and hide them from a slanted view.
+    await call(t, "_setView", { rx: 0, ry: 0, rz: 0, persp: 0, half: 55, panX: 0, panY: 0 });
     const p = await at(t, parts[0].id);
     const plain = await colourAt(t, p[0], p[1]);
     await t.page.mouse.click(p[0], p[1]);

@@ -122,7 +122,7 @@ describe.skipIf(!hasRealFixture("hall-rooms.svg"))("stops on a real plan", () =>
     await open(t2, "hall-rooms.svg", bytes);
     await run(t2, (o) => o._panel("tour"));
     expect(await run(t2, (o) => [o._tour.order(), o._stops()])).toEqual(before);
-    expect(await run(t2, (o) => o._tour.lang())).toMatchObject({ lang: "both", names: [["Room 101", "الغرفة ١٠١"], ["White shapes", ""], ["White shapes", ""], ["View 4", "منظر 4"]] });
+    expect(await run(t2, (o) => o._tour.lang())).toMatchObject({ lang: "both", names: [["Room 101", "الغرفة ١٠١"], ["White floors", ""], ["White floors", ""], ["View 4", "منظر 4"]] });
     expect(await t2.page.$$eval("#stopLang .on", (b) => b.map((e) => e.textContent))).toEqual(["Both"]);
     expect(await t2.errs()).toEqual([]);
     await t2.close();
