@@ -94,6 +94,8 @@ const ROOM_WALLS = 5;
 const ROOM_AREA = 0.002;
 /** A room's outline runs along walls for at least this share of its length. */
 const ROOM_SHARE = 0.6;
+/** Sizes within a tenth of one another count as one size. */
+const LOG_STEP = Math.log(1.1);
 /** A room drawn with its own outline has at most this many corners. */
 const ROOM_CORNERS = 16;
 /** A page panel covers at least this share of the page. */
@@ -202,6 +204,25 @@ export function* readShapes(r: ShapeReading): Generator<void, ItemShapes, undefi
   const areas: Island[] = [];
   const colouredRooms = new Set<Island>();
   const panel = panelTest(r.page);
+  // Outlined shapes of one size, by how many are coloured stands: a light one among them is a stand.
+  const sizeKey = (i: Island) => `${Math.round(Math.log(i.bb[2] - i.bb[0]) / LOG_STEP)}|${Math.round(Math.log(i.bb[3] - i.bb[1]) / LOG_STEP)}`;
+  const sizes = new Map<string, { all: number; coloured: number }>();
+  for (const [it, isl] of fills) {
+    if (it.bg || it.text || letters.has(it)) continue;
+    const col = r.coloured(it);
+    for (const i of isl) {
+      if (!outlined.has(i)) continue;
+      const k = sizeKey(i);
+      const c = sizes.get(k) ?? { all: 0, coloured: 0 };
+      c.all++;
+      if (col) c.coloured++;
+      sizes.set(k, c);
+    }
+  }
+  const amongStands = (i: Island) => {
+    const c = sizes.get(sizeKey(i));
+    return !!c && c.coloured >= Math.max(2, 0.3 * c.all);
+  };
   for (const [it, isl] of fills) {
     if (it.bg || it.text || letters.has(it)) continue;
     const panels = r.hasWalls ? isl.filter(panel) : [];
@@ -223,9 +244,9 @@ export function* readShapes(r: ShapeReading): Generator<void, ItemShapes, undefi
       // A floor: big and light; or a room that is no stand (no stand's number in it) along walls,
       // or drawn with its walls as its own outline (a light one, or one whose outline is as heavy
       // as a plan's walls), straight-walled. A small outlined shape (a symbol's disc, a door's
-      // swing) or a round one (a table) is no room.
+      // swing), a round one (a table) or one of the size of coloured stands beside it is no room.
       const edge = outlined.get(i);
-      const ownWalls = edge !== undefined && (lum > 0.6 || edge >= 3 * r.mainW) && i.area >= ROOM_AREA * r.contentArea && straight(i);
+      const ownWalls = edge !== undefined && (lum > 0.6 || edge >= 3 * r.mainW) && i.area >= ROOM_AREA * r.contentArea && straight(i) && !amongStands(i);
       if ((i.area > 0.04 * r.contentArea && lum > 0.6) || (!numbered.has(it) && (walled.has(i) || ownWalls))) floors.add(i);
     }
   }
