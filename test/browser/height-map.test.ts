@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
-import { openPage, startApp, viewPixels, type App, type TestPage, call } from "./harness";
+import { nextFrames, openPage, riseOver, startApp, viewPixels, type App, type TestPage, call } from "./harness";
 import { hasRealFixture, realFixture } from "../real-fixtures";
 
 let app: App;
@@ -69,8 +69,9 @@ describe("the height map in the window", () => {
     const wallBox = segs.find((s) => s.kind === "line" && s.name.startsWith("Black lines"))!.bb;
     // A selection overlay shows; the page background group is hidden.
     expect(await call(t, "_pick", [stands[0].id])).toBe(1);
-    // The first open's build-up ends first.
-    await t.page.waitForTimeout(2500);
+    // The first open's build-up ends first, and the selection's frame is drawn.
+    await riseOver(t);
+    await nextFrames(t);
     const scene = await call<Record<string, unknown>>(t, "_scene");
     delete scene.frames;
     const before = await viewPixels(t.page, 7);
@@ -92,7 +93,7 @@ describe("the height map in the window", () => {
     // (the round table's rim is its own edge, no line of its own)
     expect(census(grid)).toEqual({ blocked: 4169, line: 2457, raised: 8627, open: 3787 });
 
-    await t.page.waitForTimeout(300);
+    await nextFrames(t);
     expect(await call(t, "_scene")).toMatchObject(scene);
     expect(Buffer.from(await viewPixels(t.page, 7)).equals(Buffer.from(before))).toBe(true);
     expect(await t.errs()).toEqual([]);
