@@ -129,11 +129,12 @@ describe.skipIf(!hasRealFixture("hall-rooms.svg"))("the height map of a real pla
     const size = await call<number[]>(t, "_gridPng");
     const audit = await call<Audit>(t, "_routeAudit");
     // The notched outer wall stands in the model (the clean-up leaves it): a line all round; each
-    // room is a floor inside its own walls, so the grid is fine enough for the narrow rooms.
-    expect(size).toEqual([234, 94, 0.446]);
-    expect(audit).toEqual({ aisle: 2.475, base: 0, step: 2.25, r: 0.446, size: [100, 37.8], res: [] });
+    // room is a floor inside its own walls, so the grid is fine enough for the narrow rooms. The
+    // entrances' names, printed just outside it, widen the plan by an open margin.
+    expect(size).toEqual([234, 98, 0.446]);
+    expect(audit).toEqual({ aisle: 2.475, base: 0, step: 2.25, r: 0.446, size: [100, 39.6], res: [] });
     const grid = await sentGrid(t);
-    expect(census(grid)).toEqual({ blocked: 2707, line: 1400, raised: 15248, open: 2641 });
+    expect(census(grid)).toEqual({ blocked: 2907, line: 2149, raised: 13596, open: 4280 });
     // Each room's middle is its floor, as is the hall between the blocks.
     const cell = (x: number, y: number) => cellAt(grid, size, audit.size, x, y);
     expect([cell(-27.5, 6), cell(26.8, 6), cell(0, 0)]).toEqual(["raised", "raised", "raised"]);
