@@ -303,7 +303,7 @@ describe("the copied scene", () => {
   });
 
   it("gives the two-sided route and numbers back faces of their own for writers without two-sided materials", () => {
-    S.cap = "flat";
+    S.cap = "solid";
     build([{ kind: "block", parts: [[0, 0, 10, 10]] }]);
     strip([0, 0, 0, 10, 0, 0, 10, 5, 0], "#e3242b", 0.8);
     marks([[5, 5, 0]]);
