@@ -4,7 +4,7 @@ import { Vector3 } from "three";
 import { M, WALK } from "../core/state";
 import type { HeightMap, Model, Part, Stop, StopView, Walker } from "../core/records";
 import { thick, unitDepth } from "../model/model";
-import { roomNear } from "./standing";
+import { roomNear, runFrom } from "./standing";
 import { walkerFor } from "./current-map";
 import { modelBox, modelPoint, partOf } from "./stop-records";
 import { baseOf } from "./stop-places";
@@ -18,6 +18,12 @@ export type { StopSpot } from "./spot-cache";
 const AHEAD = 4;
 /** The eye looks at this share of a stop's part's height. */
 const LOOK_AT = 0.6;
+/** The eye's field of view the walk data are made for, degrees (up the view). */
+export const WALK_FOV = 68;
+/** The narrowest view a stop is framed for, width over height. */
+const NARROW = 4 / 3;
+/** A stand fills at most this share of the view's width and of its upper half, when the floor allows. */
+const FILL = 0.7;
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 const dir = new Vector3();
@@ -68,11 +74,37 @@ export function findSpot(st: Stop, w: Walker, m: Model, find: PartFind = (s) => 
   }
   const cx = (box[0] + box[2]) / 2;
   const cy = (box[1] + box[3]) / 2;
-  const at = roomNear(w, cx, cy, box);
-  if (!at) return null;
+  const near = roomNear(w, cx, cy, box);
+  if (!near) return null;
+  const at = standBack(w, near, box, z1);
   const d = Math.hypot(cx - at.x, cy - at.y) || 1;
   const pitch = clamp(Math.atan2(z0 + LOOK_AT * (z1 - z0) - at.floor - w.eye, d), -0.2, 0.15);
   return { ...at, yaw: Math.atan2(cy - at.y, cx - at.x), pitch, part, tx: cx, ty: cy };
+}
+
+/**
+ * The first place beside a box is a walker's radius off it: there a tall stand is one flat wall
+ * across the view. Steps back from the box, as far as the floor runs clear, until the stand's face
+ * fills no more than part of the view, so that its top, its sides and what stands round it show.
+ */
+function standBack(w: Walker, at: { x: number; y: number; floor: number }, box: readonly number[], top: number): { x: number; y: number; floor: number } {
+  // Away from the nearest point of the box.
+  const ox = at.x - clamp(at.x, box[0], box[2]);
+  const oy = at.y - clamp(at.y, box[1], box[3]);
+  const off = Math.hypot(ox, oy);
+  if (!(off > 0)) return at;
+  const ux = ox / off, uy = oy / off;
+  // The face's width across the line of sight and its height above the eye.
+  const across = Math.abs(uy) * (box[2] - box[0]) + Math.abs(ux) * (box[3] - box[1]);
+  const tanUp = Math.tan(((WALK_FOV / 2) * Math.PI) / 180);
+  const want = Math.max((top - at.floor - w.eye) / (FILL * tanUp), across / 2 / (FILL * tanUp * NARROW));
+  if (!(want > off)) return at;
+  // Keep a walker's radius clear of whatever stands behind.
+  const run = runFrom(w, at.x, at.y, at.floor, Math.atan2(uy, ux), want - off + w.r);
+  const back = Math.max(0, Math.min(want - off, run - w.r));
+  if (back <= 0) return at;
+  const x = at.x + ux * back, y = at.y + uy * back;
+  return { x, y, floor: w.hm.at(x, y) };
 }
 
 /** The stop's spot on a map (the current one when none is given), from the cache when there; null without a map or a model. */
