@@ -130,15 +130,19 @@ describe("a stop's spot", () => {
     expect([s.tx, s.ty, s.part === (visible ? M!.parts[0] : null)]).toEqual([-6.5, 0, true]);
   });
 
+  // A stand 4 units wide, 2 deep and 4 tall alone in a hall 20 by 15.
+  const OPEN = Array.from({ length: 30 }, (_, r) => (r >= 14 && r < 18 ? ".".repeat(16) + "#".repeat(8) + ".".repeat(16) : ".".repeat(40)));
+  // A stand 2 wide and 6 deep between two walls 1.5 units off its long sides, open floor before and after it.
+  const WEDGE = Array.from({ length: 30 }, (_, r) => (r >= 9 && r < 21 ? ".".repeat(14) + "#...####...#" + ".".repeat(14) : ".".repeat(40)));
   it.each([
-    ["4 by 3", 4 / 3],
-    ["16 by 9", 16 / 9],
-  ])("shows a tall stand whole, with floor round it, where there is room to step back: %s", (_n, aspect) => {
-    // A stand 4 units wide, 2 deep and 4 tall alone in a hall 20 by 15.
-    const open = textPlan(Array.from({ length: 30 }, (_, r) => (r >= 14 && r < 18 ? ".".repeat(16) + "#".repeat(8) + ".".repeat(16) : ".".repeat(40))));
-    const box = cells(open, 16, 14, 23, 17);
+    ["alone, 4 by 3", OPEN, [16, 14, 23, 17], 4 / 3],
+    ["alone, 16 by 9", OPEN, [16, 14, 23, 17], 16 / 9],
+    ["wedged between walls, seen from its open end", WEDGE, [18, 9, 21, 20], 16 / 9],
+  ])("shows a tall stand whole, with floor round it, where there is room to step back: %s", (_n, rows, c, aspect) => {
+    const plan = textPlan(rows);
+    const box = cells(plan, c[0], c[1], c[2], c[3]);
     handModel([{ kind: "block", depthPct: 80, parts: [box] }], [20, 15]);
-    const w = walkerFor(open.map());
+    const w = walkerFor(plan.map());
     const s = findSpot(boxStop("S", box), w, M!)!;
     // The share of the view that the stand's box takes, across and up, seen as the walker sees it.
     const cam = new PerspectiveCamera(68, aspect, 0.05, 100);
