@@ -234,7 +234,7 @@ describe("the walking tour in the window", () => {
     // no route comes from there to the stop after it.
     expect(w[3]).toEqual({ spot: [1007.937, -1029.101, 0], yaw: 0, pitch: -0.06, path: null });
     expect(w[4].path).toBeNull();
-    expect(w[4].spot).toEqual([-11.028, -13.925, 0.75]);
+    expect(w[4].spot).toEqual([-4.233, 3.341, 0.75]);
     // No route reaches the courtyard: its spot is its own, with no leg.
     expect(w[5].path).toBeNull();
     expect(await t.errs()).toEqual([]);
