@@ -32,9 +32,9 @@ let cued = false;
  * the frame before, the view changed for two frames in a row, or one of the last two less than
  * `REST_MS` ago; never while a video is filmed (the scene has a background then), whose every
  * frame is a still one. Counted in frames as well as in time, so that a slow frame never ends a
- * motion.
+ * motion. The frame that shows the Rise's end (`ended`) is a still one unless something else moves.
  */
-function inMotion(now: number, live: boolean): boolean {
+function inMotion(now: number, live: boolean, ended = false): boolean {
   if (drewMoving) {
     drewMoving = false;
     frame.motionAt = Math.max(frame.motionAt, now);
@@ -48,7 +48,7 @@ function inMotion(now: number, live: boolean): boolean {
   }
   if (cue) frame.motionAt = now;
   cued = cue;
-  return (live || cue || now - frame.motionAt < REST_MS) && !scene.background;
+  return ((live && !ended) || cue || now - frame.motionAt < REST_MS) && !scene.background;
 }
 
 export function tick(now: number): void {
@@ -57,6 +57,7 @@ export function tick(now: number): void {
   const dt = loop.lastT ? Math.min(64, now - loop.lastT) : 0;
   loop.lastT = now;
   let live = false;
+  let ended = false;
   const a = loop.anim;
   if (a) {
     // A frame time that reaches the end up to rounding ends the Rise in that frame.
@@ -67,6 +68,7 @@ export function tick(now: number): void {
     if (a.t >= 1) {
       const done = a.done;
       loop.anim = null;
+      ended = true;
       updateDepths();
       done?.();
     }
@@ -79,6 +81,7 @@ export function tick(now: number): void {
     S.preset = "custom";
     updateRotation();
     live = true;
+    ended = false;
   }
   routeGroup.visible = ROUTE.shown && !loop.anim;
   for (const o of routeGroup.children) {
@@ -100,7 +103,7 @@ export function tick(now: number): void {
     const moved = hooks.walkStep(dt / 1000);
     // A step that ended first person (the glide up arrived) leaves this frame to the overhead camera.
     if (WALK.on) {
-      const moving = inMotion(now, live || moved);
+      const moving = inMotion(now, live || moved, ended && !moved);
       if (moved || frame.dirty || WALK.live || (PROFILE.owed && !moving)) {
         frame.dirty = false;
         WALK.live = false;
@@ -109,7 +112,7 @@ export function tick(now: number): void {
       return;
     }
   }
-  const moving = inMotion(now, live);
+  const moving = inMotion(now, live, ended);
   if (frame.dirty || live || (PROFILE.owed && !moving)) {
     frame.dirty = false;
     draw(camRef.cam, moving);
