@@ -68,7 +68,11 @@ export function buildPartMesh(p: Part): void {
   } else {
     p.mesh = newMesh(res.geo, g.mats);
     p.mesh.userData.part = p;
-    if (g.kind === "text") p.mesh.castShadow = false;
+    // a label casts no shadow; a still frame in software smooths it apart (`still-labels.ts`)
+    if (g.kind === "text") {
+      p.mesh.castShadow = false;
+      p.mesh.userData.label = true;
+    }
   }
   p.selEdge = null;
   p.built = res.built;
@@ -109,7 +113,10 @@ export function* segMeshSteps(g: Seg): Generator<void, void, undefined> {
       if (h && (!hp || (h.revH ?? 0) > (hp.revH ?? 0))) hp = h;
     }
     const mesh = newMesh(res.geo, isLit ? g.hiMats : g.mats);
-    if (g.kind === "text") mesh.castShadow = false;
+    if (g.kind === "text") {
+      mesh.castShadow = false;
+      mesh.userData.label = true;
+    }
     const chunk: Chunk = {
       mesh,
       parts: list,
