@@ -93,4 +93,56 @@ describe("the painted page", () => {
       expect(await pixel({ ...high, prisms }, [2, -2.5, 0.5])).toEqual([255, 0, 255]);
     });
   });
+
+  describe("in the screen's colours", () => {
+    // seen from the south-east, above: the front (facing −y, azimuth 270°) and right (+x, 0°) walls and the top
+    const view = (W = 400, H = 400): PdfScene => ({
+      width: W, height: H, near: 0.1, background: { a: "#ffffff" },
+      ...camera(perspective(50, W / H, 0.1, 200), lookAt([7, -9, 8], [0, 0, 0.5], [0, 0, 1])),
+    });
+    // bottom, walls round from 0°, top: each entry its own colour
+    const tone = [0x101010, ...Array.from({ length: 16 }, (_, k) => 0x20 * 0x10000 + (k * 16) * 0x100 + 0x40), 0x1e1e1f];
+    const at = (k: number): [number, number, number] => [0x20, k * 16, 0x40];
+    const lin = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+    const srgb = (v: number) => Math.round(255 * (v <= 0.0031308 ? 12.92 * v : 1.055 * v ** (1 / 2.4) - 0.055));
+
+    it("each face takes the colour the screen gives its facing, walls between two facings blended in linear light", async () => {
+      const s = view();
+      const cube = box(-1, -1, 1, 1, { z1: 1, top: "#000000", side: "#000000", tone });
+      // the dark page: black under the screen's light and shine is (30, 30, 31), not black
+      expect(await pixel({ ...s, prisms: [cube] }, [0, 0, 1])).toEqual([30, 30, 31]);
+      expect(await pixel({ ...s, prisms: [cube] }, [0, -1, 0.5])).toEqual(at(12));
+      expect(await pixel({ ...s, prisms: [cube] }, [1, 0, 0.5])).toEqual(at(0));
+      // its outline turned by 11.25°: the front wall faces 281.25° in its own frame, halfway between the entries for 270° and 292.5°
+      const c = Math.cos(Math.PI / 16), n = Math.sin(Math.PI / 16);
+      const turn = (x: number, y: number) => [c * x - n * y, n * x + c * y];
+      const turned: PdfPrism = { ...cube, islands: [{ outer: [...turn(-1, -1), ...turn(1, -1), ...turn(1, 1), ...turn(-1, 1)] }] };
+      const mid = at(12).map((v, i) => srgb((lin(v) + lin(at(13)[i])) / 2));
+      expect(await pixel({ ...s, prisms: [turned] }, [n, -c, 0.5])).toEqual(mid);
+      // an entry the screen gave no colour for: that face is shaded by the writer, the others keep theirs
+      const gap = tone.slice();
+      gap[13] = 0xffffffff;
+      const shaded = await pixel({ ...s, prisms: [{ ...cube, tone: gap, side: "#ffffff" }] }, [0, -1, 0.5]);
+      expect(shaded).not.toEqual(at(12));
+      expect(shaded[0]).toBe(shaded[2]);
+      expect(await pixel({ ...s, prisms: [{ ...cube, tone: gap }] }, [1, 0, 0.5])).toEqual(at(0));
+    });
+
+    it("a hollow prism's far wall seen from inside takes the tone of the side it shows", async () => {
+      const s = view();
+      const hollow = box(-1, -1, 1, 1, { z1: 1, caps: false, tone });
+      // the back wall (facing +y, 90°) seen from inside shows its face towards −y, 270°
+      expect(await pixel({ ...s, prisms: [hollow] }, [-0.5, 1, 0.5])).toEqual(at(12));
+    });
+
+    it("the backdrop is the view's: an ellipse 1.2 W by 0.9 H wide, b reached at 78 % of it", async () => {
+      const s: PdfScene = { ...view(800, 400), background: { a: "#ffffff", b: "#000000" }, prisms: [] };
+      const r = render((await OrimPDF.build(s)) as Uint8Array);
+      expect(r.px(400, 140)).toEqual([255, 255, 255]);
+      // halfway out along either axis the same grey
+      const alongX = r.px(400 + Math.round(0.5 * 0.78 * 1.2 * 800), 140)[0], alongY = r.px(400, 140 + Math.round(0.5 * 0.78 * 0.9 * 400))[0];
+      expect(Math.abs(alongX - 128)).toBeLessThanOrEqual(3);
+      expect(Math.abs(alongY - 128)).toBeLessThanOrEqual(3);
+    });
+  });
 });
