@@ -49,6 +49,20 @@ describe("the painted page", () => {
     expect(await pixel({ ...scene, prisms: [back, front] }, [0, 1.5, 1])).toEqual(BLUE);
   });
 
+  it("where the walls of two parts lie in one plane the one of higher rank shows, as on screen", async () => {
+    // a coloured stand (rank 2) on the outline of a white block 0.6 of its height (rank 1)
+    const scene: PdfScene = { ...oblique(400, 400, 10, 4), background: { a: "#ffffff" } };
+    const white = box(-1, -1, 1, 1, { z1: 0.6, band: 0.6, rank: 1, ...flatColours("#ffffff", "#eeeeee") });
+    const stand = box(-1, -1, 1, 1, { z1: 1, band: 1, rank: 2, ...flatColours("#0000ff", "#ffff00") });
+    // the plain plinth's wall a hair in front, with the rank the other way, still shows
+    const ahead = box(-1, -1.02, 1, 1, { z1: 0.6, band: 0.6, rank: 3, ...flatColours("#ffffff", "#eeeeee") });
+    for (const prisms of [[white, stand], [stand, white]]) {
+      for (const z of [0.1, 0.3, 0.55, 0.8]) expect(await pixel({ ...scene, prisms }, [0, -1, z]), `front at ${z}`).toEqual(YELLOW);
+      expect(await pixel({ ...scene, prisms }, [1, 0, 0.3]), "side").toEqual(YELLOW);
+    }
+    expect(await pixel({ ...scene, prisms: [ahead, stand] }, [0, -1.02, 0.3])).toEqual([238, 238, 238]);
+  });
+
   describe("from eye height, along an aisle", () => {
     // the eye 0.8 high at the aisle's end, looking level along it
     const aisle = (eyeZ: number, lookZ: number): PdfScene => ({
@@ -84,6 +98,20 @@ describe("the painted page", () => {
       const mesh: PdfPrism = { mesh: { pos, grp, box: [x0, y0, x1, y1] }, matrix: nearBox.matrix, z1: h, band: 1.2, ...flatColours("#ff0000", "#00ff00") };
       for (const z of [1.15, 0.9, 0.4]) expect(await pixel({ ...eye, prisms: [lowBox, mesh, farWall] }, [0, -6, z]), `at ${z}`).toEqual(GREEN);
       expect(await pixel({ ...eye, prisms: [lowBox, mesh, farWall] }, [0, 5, 2.8])).toEqual(YELLOW);
+    });
+
+    it("a low block just in front of a tall stand covers it above the eye, the eye looking level, down or up", async () => {
+      // a white block 2.4 high standing 0.035 in front of a 4-high stand, the eye 1.6 high
+      const block = box(-1, -0.535, 1, -0.035, { z1: 2.4, band: 2.4, ...flatColours("#ff0000", "#00ff00") });
+      const stand = box(-2, 0, 2, 2, { z1: 4, band: 4, ...flatColours("#0000ff", "#ffff00") });
+      for (const lookZ of [1.6, 0.6, 2.6])
+        for (const prisms of [[block, stand], [stand, block]]) {
+          const s = aisle(1.6, lookZ);
+          const at = (y: number, x: number, z: number) => pixel({ ...s, eye: undefined, prisms } as PdfScene, [x, y, z]);
+          for (const z of [2.3, 2.0, 1.8, 1.2]) expect(await at(-0.535, 0, z), `block front at ${z}, looking at ${lookZ}`).toEqual(GREEN);
+          expect(await at(0, 0, 3.5), `stand above the block, looking at ${lookZ}`).toEqual(YELLOW);
+          expect(await at(0, -1.6, 2.2), `stand beside the block, looking at ${lookZ}`).toEqual(YELLOW);
+        }
     });
 
     it("from above every top the order stays as it was: tops over the walls behind them", async () => {
