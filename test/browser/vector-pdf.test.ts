@@ -221,6 +221,40 @@ describe("Export › PDF", () => {
     await t.close();
   });
 
+  it("prints the walls of a stand and a white block on one outline in the order the view shows them", async () => {
+    // each stand drawn twice, the coloured stand and a white block on the same outline after it
+    const stand = (x: number, y: number, c: string) =>
+      `<rect x="${x}" y="${y}" width="60" height="40" fill="${c}"/><rect x="${x}" y="${y}" width="60" height="40" fill="#ffffff"/>`;
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 300" width="400" height="300"><rect x="10" y="10" width="380" height="280" fill="#dddddd"/>${stand(40, 60, RED)}${stand(170, 60, BLUE)}${stand(300, 60, RED)}${stand(40, 180, BLUE)}${stand(170, 180, RED)}${stand(300, 180, BLUE)}</svg>`;
+    const t = await openPage(app, { platform: "mac", reply: SAVES, size: { width: 900, height: 650 } });
+    await openSvg(t, "stands.svg", svg);
+    const segs = await call<Seg[]>(t, "_segs");
+    await call(t, "_segSet", segs.find((g) => g.src === "#dddddd")!.id, { depthPct: 5 });
+    await call(t, "_segSet", segs.find((g) => g.src === "#ffffff")!.id, { depthPct: 60 });
+    await call(t, "_riseAt", 1);
+    await call(t, "_setView", { rx: -55, ry: 0, rz: 25, persp: 0.6, half: 60, panX: 0, panY: 0 });
+    await frames(t);
+    const cv = (await viewState(t)).canvas as { w: number; h: number };
+    const pixels = await viewPixels(t.page, 1);
+    await call(t, "menu", "pdf");
+    const pic = await render((await saved(t, 1)).bytes, "stands");
+    // the view shows one group's fronts over the white, the other's under it (their ranks either side of
+    // the white's): where it shows a stand's colour the page shows it too, not the white block's
+    const coloured = (c: number[]) => Math.max(c[0], c[2]) - Math.min(c[0], c[2]) > 60;
+    let shown = 0, lost = 0;
+    for (let y = 0; y < pic.h; y += 2)
+      for (let x = 0; x < pic.w; x += 2) {
+        const o = (y * cv.w + x) * 4;
+        if (pixels[o + 3] < 255 || !coloured(Array.from(pixels.subarray(o, o + 3)))) continue;
+        shown++;
+        if (!coloured(px(pic, x, y))) lost++;
+      }
+    expect(shown).toBeGreaterThan(2000);
+    expect(lost / shown, `${lost} of ${shown} coloured pixels of the view print uncoloured`).toBeLessThan(0.02);
+    expect(await t.errs()).toEqual([]);
+    await t.close();
+  });
+
   it("reads back a colour for every drawn triangle, none where there is nothing to sample, and the same in many passes as in one", async () => {
     const t = await openPage(app, { platform: "mac", reply: SAVES });
     const segs = await openPlan(t);
