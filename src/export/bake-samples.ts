@@ -29,6 +29,8 @@ export interface BakeJob<M = unknown> {
   rec: TriRecord;
   /** false: read as if nothing shadowed it (a prism's facings, which stand for whole faces) */
   shadows?: boolean;
+  /** samples a triangle, when one place tells all (a facing's tiny triangle); by its area otherwise */
+  samples?: number;
 }
 
 /** The samples drawn with one material, in parallel arrays. */
@@ -105,7 +107,7 @@ export function gatherSamples<M>(jobs: ReadonlyArray<BakeJob<M>>): SampleSet<M>[
         if (g !== TOP && g !== SIDE) continue;
         faceOf(r, t, m, f);
         if (!(f.area > 0)) continue;
-        visit(setOf(g === TOP ? job.mats[0] : job.mats[1], job.shadows !== false), samplesFor(f.area), j, t);
+        visit(setOf(g === TOP ? job.mats[0] : job.mats[1], job.shadows !== false), job.samples ?? samplesFor(f.area), j, t);
       }
     });
   };

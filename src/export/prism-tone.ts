@@ -59,7 +59,8 @@ export function toneJob(p: ToneTarget, mats: readonly [Material, Material], top 
   const rec = facingRecord(p, top);
   if (!rec || !p.matrix) return null;
   const entry = { mesh: { col: null as Uint32Array | null } };
-  return { entry, mesh: { matrixWorld: { elements: p.matrix } }, mats, rec, shadows: false };
+  // one sample a facing: its triangle is a speck with one normal
+  return { entry, mesh: { matrixWorld: { elements: p.matrix } }, mats, rec, shadows: false, samples: 1 };
 }
 
 /** Puts what each facing job read into its prism's `tone`. */
