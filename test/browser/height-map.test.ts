@@ -127,11 +127,12 @@ describe.skipIf(!hasRealFixture("hall-rooms.svg"))("the height map of a real pla
     await ready(t);
     const size = await call<number[]>(t, "_gridPng");
     const audit = await call<Audit>(t, "_routeAudit");
-    // The notched outer wall stands in the model (the clean-up leaves it): a line all round.
-    expect(size).toEqual([90, 36, 1.163]);
-    expect(audit).toEqual({ aisle: 6.463, base: 0, step: 2.25, r: 0.446, size: [100, 37.8], res: [] });
+    // The notched outer wall stands in the model (the clean-up leaves it): a line all round. The
+    // entrances' names, printed just outside it, widen the plan by an open margin.
+    expect(size).toEqual([93, 39, 1.123]);
+    expect(audit).toEqual({ aisle: 6.24, base: 0, step: 2.25, r: 0.446, size: [100, 39.6], res: [] });
     const grid = await sentGrid(t);
-    expect(census(grid)).toEqual({ blocked: 1902, line: 83, raised: 940, open: 315 });
+    expect(census(grid)).toEqual({ blocked: 1927, line: 85, raised: 986, open: 629 });
     // The middle of each block of rooms is blocked; the hall between the blocks is open.
     expect([cellAt(grid, size, audit.size, -25, 0), cellAt(grid, size, audit.size, 25, 0), cellAt(grid, size, audit.size, 0, 0)]).toEqual(["blocked", "blocked", "raised"]);
     expect(await t.errs()).toEqual([]);

@@ -410,7 +410,7 @@ describe.skipIf(!hasRealFixture("hall-rooms.svg"))("walking a real plan", () => 
     const s = await state(t);
     // In the hall (x within ±4) on the floor, facing along it.
     expect(Math.abs(s.x)).toBeLessThan(4);
-    expect(s).toMatchObject({ on: true, floor: 0.75, aisle: 6.463 });
+    expect(s).toMatchObject({ on: true, floor: 0.75, aisle: 6.24 });
     const on = await holdUntil(t, ["ShiftLeft", "KeyW"], (q, a) => Math.hypot(q.x - (a as WalkState).x, q.y - (a as WalkState).y) > 4, s);
     expect(Math.abs(on.x)).toBeLessThan(4);
     expect(on.floor).toBe(0.75);
