@@ -329,7 +329,8 @@ describe("Export › PDF", () => {
     await render(bytes, "plain");
     expect(await toasts(t)).toEqual(["12 detailed parts drawn as plain blocks in the PDF (too many triangles)", "Saved plan 3D.pdf"]);
     const last = await call<{ meshes: number; plain: number; passes: number }>(t, "_pdfLast");
-    expect([last.meshes, last.plain, last.passes]).toEqual([0, 12, 0]);
+    // no triangle entry is left; the blocks' facings still take one read-back pass
+    expect([last.meshes, last.plain, last.passes]).toEqual([0, 12, 1]);
     await call(t, "_pdfEnv", null);
     expect(await t.errs()).toEqual([]);
     await t.close();
