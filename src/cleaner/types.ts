@@ -183,4 +183,6 @@ export interface OpenOptions {
   host?: unknown;
   state?: unknown;
   title?: string;
+  /** "mac", "windows" or "android": whether Control is the command key; the host's when not given. */
+  platform?: string;
 }
