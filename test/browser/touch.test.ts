@@ -131,3 +131,50 @@ describe("fingers on the view", () => {
     await t.close();
   });
 });
+
+/** The rectangle of the element with this id, or of the first match of a selector. */
+const boxOf = (t: TestPage, sel: string) => t.page.$eval(sel, (e) => { const b = e.getBoundingClientRect(); return { x: b.left, y: b.top, w: b.width, h: b.height }; });
+const overlap = (a: Box, b: Box) => Math.max(0, Math.min(a.x + a.w, b.x + b.w) - Math.max(a.x, b.x)) * Math.max(0, Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y));
+
+describe("the window on a phone", () => {
+  it("an open panel lies over the view as a sheet; the tour bar, the legend card and the controller are all in reach and apart", async () => {
+    const t = await phone();
+    const rail = await boxOf(t, "#rail");
+    expect(rail.w).toBeLessThanOrEqual(60);
+    await t.page.click('#rail [data-open="tour"]');
+    await t.page.waitForFunction(() => document.getElementById("panel")!.classList.contains("open") && document.getElementById("panel")!.getBoundingClientRect().height > 100);
+    const view = await viewBox(t);
+    const panel = await boxOf(t, "#panel");
+    // The view keeps its width, and the part of it the sheet leaves free is at least half the window wide and a third high.
+    expect(view.w).toBeGreaterThanOrEqual(PHONE.width - rail.w - 1);
+    const free = { w: view.w, h: panel.y - view.y };
+    expect(free.w).toBeGreaterThanOrEqual(PHONE.width / 2);
+    expect(free.h).toBeGreaterThanOrEqual(PHONE.height / 3);
+    // The controller rises above the sheet.
+    const nav = await boxOf(t, "#navctl");
+    expect(overlap(nav, panel)).toBe(0);
+
+    await t.page.evaluate(() => {
+      const o = (window as unknown as { Orim: { _box(...a: number[]): unknown; _addSel(): unknown; _tour: { start(i: number): unknown } } }).Orim;
+      // Two stops: the middle of the view, then its left side.
+      o._box(0.35, 0.35, 0.65, 0.65);
+      o._addSel();
+      o._box(0, 0, 0.3, 1);
+      o._addSel();
+      o._tour.start(0);
+    });
+    await t.page.waitForFunction(() => !document.getElementById("tourBar")!.hidden && !document.getElementById("legend")!.hidden);
+    await nextFrames(t, 3);
+    const hits = await t.page.$$eval("#tourBar button", (bs) => bs.filter((b) => (b as HTMLElement).offsetParent).map((b) => {
+      const r = b.getBoundingClientRect();
+      const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return [b.id, !!at && b.contains(at)];
+    }));
+    expect(hits.length).toBeGreaterThanOrEqual(6);
+    for (const h of hits) expect(h).toEqual([h[0], true]);
+    const [bar, legend, ball] = [await boxOf(t, "#tourBar"), await boxOf(t, "#legend"), await boxOf(t, "#navctl")];
+    expect([overlap(bar, legend), overlap(bar, ball), overlap(legend, ball)]).toEqual([0, 0, 0]);
+    expect(await t.errs()).toEqual([]);
+    await t.close();
+  });
+});
