@@ -47,6 +47,11 @@ export function native(msg: HostMessage): Promise<unknown> {
   }
 }
 
+/** The screen is worked by fingers only (a phone or tablet): no hover, no modifier keys, no double-click by mouse. */
+export function touchOnly(w: { matchMedia?: (q: string) => { matches: boolean } } = globalThis as never): boolean {
+  return !!w.matchMedia?.("(hover: none) and (pointer: coarse)").matches;
+}
+
 /** Whether the command modifier is held: Meta, or Control off the Mac (a Mac Control-click is a right-click). */
 export function cmdKey(e: { metaKey?: boolean; ctrlKey?: boolean }): boolean {
   return !!e.metaKey || (PLATFORM !== "mac" && !!e.ctrlKey);

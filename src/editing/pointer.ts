@@ -3,7 +3,7 @@
 // names the part under it. Also the tool palette, the orientation cube and the first-use hint.
 import { M, S, TOUR, WALK, newFlight } from "../core/state";
 import { hooks } from "../core/hooks";
-import { cmdKey } from "../core/host";
+import { cmdKey, touchOnly } from "../core/host";
 import { toast } from "../core/toast";
 import { updateCamera, updateRotation, view } from "../view/scene";
 import { toggleSpin, loop } from "../view/animation";
@@ -565,8 +565,19 @@ function wireCube(): void {
   box.addEventListener("pointercancel", end);
 }
 
+/** On a screen worked by fingers the hints speak of fingers, not of keys, hover and double-clicks. */
+function touchHints(): void {
+  if (!touchOnly()) return;
+  const h = el("hint");
+  if (h) h.textContent = "Drag to turn · Two fingers to move and zoom · Tap a part to pick it · Rest a finger on a picked part, then drag to move it";
+  const [how, keys] = document.querySelectorAll<HTMLElement>(".tour-note");
+  if (how) how.textContent = "Double-tap the view to glide closer there, tap a numbered pin to go to its stop. Drag a stop to move it in the list.";
+  if (keys) keys.textContent = "While the tour runs: drag turns, two fingers move and zoom, ⌂ goes back to the start view, × ends.";
+}
+
 /** Wires the view's pointer, wheel, tool palette and orientation cube, once at start-up. */
 export function initPointer(): void {
+  touchHints();
   const v = canvas();
   if (v) {
     v.addEventListener("pointerdown", onDown);

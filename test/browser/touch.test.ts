@@ -178,3 +178,31 @@ describe("the window on a phone", () => {
     await t.close();
   });
 });
+
+describe("words and buttons for fingers", () => {
+  it("the hints name no keys, hover or double-click, and a stop row's buttons show without hover", async () => {
+    const t = await phone();
+    await t.page.click('#rail [data-open="tour"]');
+    await t.page.waitForFunction(() => document.getElementById("panel")!.classList.contains("open"));
+    const words = await t.page.evaluate(() => [document.getElementById("hint")!.textContent, ...[...document.querySelectorAll(".tour-note")].map((e) => e.textContent), document.getElementById("stopList")!.textContent].join(" | "));
+    expect(words).not.toMatch(/⌘|⌥|⇧|Double-click|click|Scroll|\bEsc\b/);
+    expect(words).toContain("Two fingers");
+    await t.page.evaluate(() => {
+      const o = (window as unknown as { Orim: { _box(...a: number[]): unknown; _addSel(): unknown } }).Orim;
+      o._box(0.35, 0.35, 0.65, 0.65);
+      o._addSel();
+    });
+    await t.page.waitForFunction(() => document.querySelectorAll("#stopList .stop-row").length > 0);
+    const shown = await t.page.$$eval("#stopList .stop-row .sb", (bs) => bs.map((b) => {
+      const r = b.getBoundingClientRect();
+      return [b.textContent, getComputedStyle(b).visibility, r.width > 0 && r.height > 0];
+    }));
+    for (const sym of ["↑", "↓", "×"]) {
+      const rows = shown.filter((s) => s[0] === sym);
+      expect(rows.length).toBeGreaterThan(0);
+      for (const r of rows) expect(r).toEqual([sym, "visible", true]);
+    }
+    expect(await t.errs()).toEqual([]);
+    await t.close();
+  });
+});
