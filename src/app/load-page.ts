@@ -307,6 +307,7 @@ export async function cleanStep(d: DrawingRecord, title?: string): Promise<boole
       state: d.clean?.state,
       title: title ?? DOC?.name ?? "",
       platform: PLATFORM,
+      notPdf: !!DOC && DOC.kind !== "pdf",
     } as Parameters<typeof cleaner.open>[1]);
   } catch (e) {
     const msg = e instanceof Error ? e.message : String(e);

@@ -714,6 +714,7 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
     SLOT.ui = handle;
     // 7. Sized, fitted, filled and painted, so that the page is there on the first frame.
     L.auto.checked = readAuto();
+    (L.auto.parentElement as HTMLElement).hidden = opts.notPdf === true;
     L.tools.faint.classList.add("on");
     resize();
     fillCard();

@@ -185,4 +185,6 @@ export interface OpenOptions {
   title?: string;
   /** "mac", "windows" or "android": whether Control is the command key; the host's when not given. */
   platform?: string;
+  /** The drawing is not a PDF page: the "every PDF" choice, which only PDFs take, is not offered. */
+  notPdf?: boolean;
 }
