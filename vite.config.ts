@@ -2,6 +2,7 @@ import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node
 import { resolve } from "node:path";
 import { build, defineConfig, type Plugin } from "vite";
 import { shipSafe } from "./src/tourviewer/ship-check.ts";
+import { FACES, FONT_LICENCES } from "./src/source/text-fonts.ts";
 
 const here = import.meta.dirname;
 
@@ -30,12 +31,40 @@ function pdfData(): Plugin {
   };
 }
 
+// The fonts that draw SVG text are served with the app from fonts/, each package's licence beside them.
+function textFonts(): Plugin {
+  const pkgDir = (pkg: string) => resolve(here, "node_modules", pkg);
+  const files = new Map<string, string>([
+    ...FACES.map((f): [string, string] => [f.file, resolve(pkgDir(f.pkg), "files", f.file)]),
+    ...FONT_LICENCES.map((l): [string, string] => [l.file, resolve(pkgDir(l.pkg), "LICENSE")]),
+  ]);
+  let outDir = "";
+  return {
+    name: "orim-text-fonts",
+    configResolved(c) {
+      outDir = resolve(c.root, c.build.outDir, "fonts");
+    },
+    closeBundle() {
+      mkdirSync(outDir, { recursive: true });
+      for (const [name, from] of files) cpSync(from, resolve(outDir, name));
+    },
+    configureServer(server) {
+      server.middlewares.use("/fonts", (req, res, next) => {
+        const from = files.get((req.url ?? "").replace(/^\/+/, "").split("?")[0]);
+        if (!from) return next();
+        res.setHeader("content-type", from.endsWith(".woff") ? "font/woff" : "text/plain; charset=utf-8");
+        res.end(readFileSync(from));
+      });
+    },
+  };
+}
+
 /** The classic scripts a tour page inlines: what each is built from and the global it sets. */
-const TOUR_SCRIPTS = [
+const TOUR_SCRIPTS: Array<{ file: string; entry: string; name?: string; classic?: boolean }> = [
   { file: "three.js", entry: resolve(here, "node_modules/three/build/three.module.js"), name: "THREE" },
   { file: "room-environment.js", entry: resolve(here, "node_modules/three/examples/jsm/environments/RoomEnvironment.js"), name: "THREE_ROOM" },
   { file: "viewer.js", entry: resolve(here, "src/tourviewer/viewer.ts") },
-  { file: "viewer-classic.js", entry: resolve(here, "src/tourviewer/classic/viewer.ts") },
+  { file: "viewer-classic.js", entry: resolve(here, "src/tourviewer/classic/viewer.ts"), classic: true },
 ];
 
 /** What the scripts take from the page's globals, set by the scripts before them. */
@@ -45,11 +74,13 @@ const PAGE_GLOBALS: Record<string, string> = {
   fflate: "fflate",
 };
 
-async function iife(entry: string, name?: string): Promise<string> {
+async function iife(entry: string, name?: string, classic = false): Promise<string> {
   const out = await build({
     configFile: false,
     root: here,
     logLevel: "warn",
+    // The classic page's script is built without the calls into what only the current page has.
+    define: { __TOUR_CLASSIC__: String(classic) },
     build: {
       write: false,
       target: "es2022",
@@ -75,7 +106,7 @@ function tourScripts(): Plugin {
       outDir = resolve(c.root, c.build.outDir, "tour");
     },
     async closeBundle() {
-      const texts = await Promise.all(TOUR_SCRIPTS.map((s) => iife(s.entry, s.name)));
+      const texts = await Promise.all(TOUR_SCRIPTS.map((s) => iife(s.entry, s.name, s.classic)));
       const files = TOUR_SCRIPTS.map((s, i) => [s.file, texts[i]]);
       files.push(["fflate.js", readFileSync(resolve(here, "node_modules/fflate/umd/index.js"), "utf8")]);
       mkdirSync(outDir, { recursive: true });
@@ -88,7 +119,7 @@ function tourScripts(): Plugin {
 export default defineConfig({
   root: "page",
   base: "./",
-  plugins: [pdfData(), tourScripts()],
+  plugins: [pdfData(), textFonts(), tourScripts()],
   build: {
     outDir: "../dist",
     emptyOutDir: true,

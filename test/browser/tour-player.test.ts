@@ -292,16 +292,22 @@ describe.skipIf(!hasRealFixture("hall-rooms.svg"))("a tour of a real plan", () =
   it("flies the drone from room to room with its bar and pins, and back", async () => {
     const t = await openPage(app, host());
     await open(t, "hall-rooms.svg", readFileSync(realFixture("hall-rooms.svg")));
-    const rooms = await run(t, (o) => o._partsOf(o._segs().find((s) => s.name === "White shapes")!.id).slice(0, 4).map((p) => p.id));
+    // four of the rooms that lie as floors in the hall, the hall's own floor the biggest
+    const rooms = await run(t, (o) => {
+      const area = (b: number[]) => (b[2] - b[0]) * (b[3] - b[1]);
+      const parts = o._partsOf(o._segs().find((s) => s.name === "White floors")!.id);
+      return parts.sort((a, b) => area(a.bb) - area(b.bb)).slice(0, 4).map((p) => p.id);
+    });
     await run(t, (o, ids) => o._pick(ids as number[]), rooms);
     await run(t, (o) => o._addSel());
     await run(t, (o) => o._panel("tour"));
     await t.page.click("#btnAddView");
     expect(await pinCount(t)).toBe(5);
     const start = await tourView(t);
-    expect(await run(t, (o) => o._tour.start(0))).toBe("true White shapes");
+    // each room's stop is named by the number printed in it
+    expect(await run(t, (o) => o._tour.start(0))).toBe("true 1xx");
     expect(await run(t, (o) => o._tour.go(4))).toBe("5 / 5 View 5 sel 0");
-    expect(await run(t, (o) => o._tour.go(1))).toBe("2 / 5 White shapes sel 1");
+    expect(await run(t, (o) => o._tour.go(1))).toBe("2 / 5 1xx sel 1");
     // The drone tilts to -58 on its way, and its stop's pin stands in the view, marked current.
     await t.page.waitForFunction(() => (window as unknown as { Orim: OrimT }).Orim._tour.view().rx === -58, undefined, { timeout: 15000 });
     await t.page.waitForFunction(() => {

@@ -80,9 +80,15 @@ describe.skipIf(!hasRealFixture("hall-rooms.svg"))("stops on a real plan", () =>
     await open(t, "hall-rooms.svg", bytes);
     await run(t, (o) => o._panel("tour"));
     expect(await t.page.$eval("#stopList", (e) => e.textContent)).toBe("No stops yet. Find a name above, ⌥-click a place in the view, or select a block and add it.");
-    const rooms = await run(t, (o) => o._partsOf(o._segs().find((s) => s.name === "White shapes")!.id).slice(0, 3).map((p) => p.id));
+    // three of the 16 rooms that lie as floors in the hall, the hall's own floor the biggest
+    const rooms = await run(t, (o) => {
+      const area = (b: number[]) => (b[2] - b[0]) * (b[3] - b[1]);
+      const parts = o._partsOf(o._segs().find((s) => s.name === "White floors")!.id);
+      return parts.sort((a, b) => area(a.bb) - area(b.bb)).slice(0, 3).map((p) => p.id);
+    });
     await run(t, (o, ids) => o._pick(ids as number[]), rooms);
-    expect(await run(t, (o) => o._addSel())).toEqual(["White shapes", "White shapes", "White shapes"]);
+    // each room is named by the number printed in it
+    expect(await run(t, (o) => o._addSel())).toEqual(["1xx", "1xx", "1xx"]);
     expect(await toastText(t)).toBe("3 stops added");
     await t.page.click("#btnAddView");
     expect(await toastText(t)).toBe("Stop added: View 4");
@@ -118,7 +124,7 @@ describe.skipIf(!hasRealFixture("hall-rooms.svg"))("stops on a real plan", () =>
     await open(t2, "hall-rooms.svg", bytes);
     await run(t2, (o) => o._panel("tour"));
     expect(await run(t2, (o) => [o._tour.order(), o._stops()])).toEqual(before);
-    expect(await run(t2, (o) => o._tour.lang())).toMatchObject({ lang: "both", names: [["Room 101", "الغرفة ١٠١"], ["White shapes", ""], ["White shapes", ""], ["View 4", "منظر 4"]] });
+    expect(await run(t2, (o) => o._tour.lang())).toMatchObject({ lang: "both", names: [["Room 101", "الغرفة ١٠١"], ["1xx", ""], ["1xx", ""], ["View 4", "منظر 4"]] });
     expect(await t2.page.$$eval("#stopLang .on", (b) => b.map((e) => e.textContent))).toEqual(["Both"]);
     expect(await t2.errs()).toEqual([]);
     await t2.close();
