@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bigPlanPdf } from "../fixtures/big-plan";
-import { openPage, startApp, type App } from "./harness";
+import { call, openPage, startApp, type App } from "./harness";
 
 let app: App;
 let b64 = "";
@@ -59,24 +59,57 @@ describe("a big generated plan", () => {
       });
     });
     expect(rows).toEqual(EXPECTED);
+
+    // The labels print flat: their chunks hold top faces alone, simplified for the whole plan's view.
+    const text = (await call<Array<{ id: number; name: string }>>(t, "_segs")).find((g) => g.name === "Black text")!.id;
+    const faces = () => call<Faces>(t, "_faces", text);
+    const flat = await faces();
+    expect(flat).toMatchObject({ down: 0, side: 0, simplified: true });
+    expect(flat.meshes).toBeGreaterThan(0);
+    expect(flat.up).toBeGreaterThan(14600);
+    // Raised letters are whole again: a bottom under every top, and their walls.
+    await call(t, "_choice", "text", "solid");
+    const solid = await faces();
+    expect(solid.down).toBe(solid.up);
+    expect(solid.side).toBeGreaterThan(solid.up);
+    expect(solid.up).toBeGreaterThan(flat.up);
+    await call(t, "_choice", "text", "top");
+    expect(await faces()).toEqual(flat);
+    // Close up, the letters are built in full; back at the whole plan, simplified again.
+    const v = await call<{ rx: number; ry: number; rz: number; persp: number; half: number }>(t, "_viewNow");
+    await call(t, "_view", v.rx, v.ry, v.rz, v.persp, v.half / 8);
+    await t.page.waitForFunction((id) => !(window as unknown as { Orim: { _faces(i: number): Faces } }).Orim._faces(id).simplified, text, { timeout: 60000 });
+    const close = await faces();
+    expect(close).toMatchObject({ down: 0, side: 0, up: solid.up });
+    await call(t, "_view", v.rx, v.ry, v.rz, v.persp, v.half);
+    await t.page.waitForFunction((id) => (window as unknown as { Orim: { _faces(i: number): Faces } }).Orim._faces(id).simplified, text, { timeout: 60000 });
+    expect(await faces()).toEqual(flat);
     expect(await t.errs()).toEqual([]);
     await t.close();
-  }, 120000);
+  }, 180000);
 });
 
+interface Faces {
+  meshes: number;
+  up: number;
+  down: number;
+  side: number;
+  simplified: boolean;
+}
+
+// Halls and stands each filled, then outlined as a path of their own: a hall's outline is its
+// wall, a stand's its edge (no block under it).
 const EXPECTED: SegRow[] = [
   { name: "White floors", n: 1, first: 1, last: 1 },
-  { name: "Charcoal zones", n: 2, first: 2, last: 3 },
-  { name: "Charcoal lines · 1.5 pt", n: 2, first: 4, last: 5 },
-  { name: "Cream floors", n: 1, first: 6, last: 6 },
-  { name: "Cream shapes", n: 1400, first: 7, last: 1406 },
-  { name: "Charcoal blocks", n: 5000, first: 1407, last: 6406 },
-  { name: "Black text", n: 14600, first: 6407, last: 21006 },
-  { name: "Cream shapes 2", n: 1200, first: 21007, last: 22206 },
-  { name: "Cream shapes 3", n: 1200, first: 22207, last: 23406 },
-  { name: "Black zones", n: 1, first: 23407, last: 23407 },
-  { name: "Black lines · 1 pt", n: 1, first: 23408, last: 23408 },
-  { name: "Black text 2", n: 42, first: 23409, last: 23450 },
-  { name: "Beige areas", n: 1200, first: 23451, last: 24650 },
-  { name: "Pictures", n: 4, first: 24651, last: 24654 },
+  { name: "Charcoal lines · 1.5 pt", n: 2, first: 2, last: 3 },
+  { name: "White floors 2", n: 1, first: 4, last: 4 },
+  { name: "Pale blue shapes", n: 1400, first: 5, last: 1404 },
+  { name: "Black text", n: 14600, first: 1405, last: 16004 },
+  { name: "Pale green shapes", n: 1200, first: 16005, last: 17204 },
+  { name: "Pale pink shapes", n: 1200, first: 17205, last: 18404 },
+  { name: "Black zones", n: 1, first: 18405, last: 18405 },
+  { name: "Black lines · 1 pt", n: 1, first: 18406, last: 18406 },
+  { name: "Black text 2", n: 42, first: 18407, last: 18448 },
+  { name: "Beige areas", n: 1200, first: 18449, last: 19648 },
+  { name: "Pictures", n: 4, first: 19649, last: 19652 },
 ];
