@@ -21,6 +21,7 @@ import { openPanel, panelState } from "../panels/dock";
 import { applyPreset, presetList, savePreset } from "../panels/presets";
 import { partsBox, sizeOf } from "../model/part-moves";
 import { setViewNow, type CameraView } from "../export/set-view";
+import { TILES } from "../export/render-image";
 import { automation } from "../core/open-state";
 import { openBytes } from "./open";
 import { cleanRecord } from "./load-page";
@@ -188,6 +189,13 @@ export const inspect = {
       requestRender();
     }
     return { ms: performance.now() - t0, bytes: blob?.size ?? 0 };
+  },
+
+  /** The most pixels a picture's tile may have (a picture in one go: 1 << 24); the limit before. */
+  _pictureTiles(px: number) {
+    const was = TILES.pixels;
+    if (px > 0) TILES.pixels = px;
+    return was;
   },
 
   _setView(t: CameraView) {

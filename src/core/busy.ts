@@ -8,10 +8,19 @@ export function syncBusy(): void {
   if (el) el.hidden = busy.n === 0 || openState.cleaning;
 }
 
+/** The last text given to `showBusy`, which a share of work done follows. */
+let asked = "";
+
 export function showBusy(text: string): void {
   busy.n++;
+  asked = text;
   setBusyText(text);
   syncBusy();
+}
+
+/** The busy box's text followed by the share of the work done (0..1) in whole percent. */
+export function busyShare(done: number): void {
+  setBusyText(`${asked} ${Math.floor(Math.min(1, Math.max(0, done)) * 100)}%`);
 }
 
 /** The busy box's text, for work that reports its progress. */

@@ -54,21 +54,21 @@ describe("cropping", () => {
     expect(drawnBox(d, w, h, 50)).toEqual([0, 0, 40, 30]);
   });
 
-  it("crops a canvas to its drawn pixels and margin, copying them", () => {
+  it("crops a canvas to its drawn pixels and margin, copying them", async () => {
     const src = canvas(50, 40, [[20, 10, 255], [30, 25, 5], [2, 2, 4]]);
-    const out = trimCanvas(src, 3, make);
+    const out = await trimCanvas(src, 3, make);
     expect([out.width, out.height]).toEqual([17, 22]);
     const d = out.getContext("2d")!.getImageData(0, 0, out.width, out.height).data;
     expect(d[(3 * out.width + 3) * 4 + 3]).toBe(255);
     expect(d[(18 * out.width + 13) * 4 + 3]).toBe(5);
     // The margin against an edge stops at the edge.
-    const edge = trimCanvas(canvas(50, 40, [[1, 38, 255]]), 16, make);
+    const edge = await trimCanvas(canvas(50, 40, [[1, 38, 255]]), 16, make);
     expect([edge.width, edge.height]).toEqual([18, 18]);
   });
 
-  it("gives a wholly clear canvas back as it came", () => {
+  it("gives a wholly clear canvas back as it came", async () => {
     const src = canvas(20, 10, [[5, 5, 4]]);
-    expect(trimCanvas(src, 16, make)).toBe(src);
+    expect(await trimCanvas(src, 16, make)).toBe(src);
   });
 });
 

@@ -7,7 +7,19 @@ export const loop = {
   spinning: false,
   recSpin: null as { speed: number } | null,
   anim: null as { t: number; t0: number; dur: number; done: (() => void) | null } | null,
+  /** Work that borrows the renderer across several tasks (a picture in tiles) holds the loop: nothing moves or draws. */
+  held: 0,
 };
+
+/** Runs `work` with the frame loop held, so that what it renders over several tasks stays one moment. */
+export async function withLoopHeld<T>(work: () => Promise<T>): Promise<T> {
+  loop.held++;
+  try {
+    return await work();
+  } finally {
+    loop.held--;
+  }
+}
 
 /** Starts the build-up; settles when it ends. A Rise under way is replaced and its waiter settled. */
 export function playRise(dur = 1800): Promise<void> {

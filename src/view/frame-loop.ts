@@ -14,6 +14,10 @@ function draw(cam: typeof camRef.cam | typeof walkCam): void {
 
 export function tick(now: number): void {
   requestAnimationFrame(tick);
+  if (loop.held > 0) {
+    loop.lastT = now;
+    return;
+  }
   const dt = loop.lastT ? Math.min(64, now - loop.lastT) : 0;
   loop.lastT = now;
   let live = false;
