@@ -22,6 +22,7 @@ import { applyPreset, presetList, savePreset } from "../panels/presets";
 import { partsBox, sizeOf } from "../model/part-moves";
 import { setViewNow, type CameraView } from "../export/set-view";
 import { TILES } from "../export/render-image";
+import { CLIP_LAST } from "../export/video";
 import { automation } from "../core/open-state";
 import { openBytes } from "./open";
 import { cleanRecord } from "./load-page";
@@ -189,6 +190,11 @@ export const inspect = {
       requestRender();
     }
     return { ms: performance.now() - t0, bytes: blob?.size ?? 0 };
+  },
+
+  /** What the last video clip filmed: each frame's time from its start and its turn, and its size. */
+  _clipLast() {
+    return { ...CLIP_LAST, frames: CLIP_LAST.frames.map((f) => ({ ...f })) };
   },
 
   /** The most pixels a picture's tile may have (a picture in one go: 1 << 24); the limit before. */

@@ -1,7 +1,7 @@
 // The one per-frame callback: draws only when a frame was asked for or something moves.
 import { camRef, frame, renderer, routeGroup, scene, updateRotation, walkCam } from "./scene";
 import { S, MARKS, ROUTE, WALK } from "../core/state";
-import { loop, wrap } from "./animation";
+import { loop, recTurn, wrap } from "./animation";
 import { updateDepths } from "./placing";
 import { hooks } from "../core/hooks";
 
@@ -35,11 +35,11 @@ export function tick(now: number): void {
       done?.();
     }
   }
-  if (loop.spinning || loop.recSpin) {
-    const speed = loop.recSpin ? loop.recSpin.speed : 22;
-    const step = (speed * dt) / 1000;
-    if (Math.abs(S.rx) > 20) S.rz = wrap(S.rz + step);
-    else S.ry = wrap(S.ry + step);
+  const rec = loop.recSpin;
+  if (loop.spinning || rec) {
+    const axis = Math.abs(S.rx) > 20 ? "rz" : "ry";
+    S[axis] = rec ? recTurn(rec, axis, now) : wrap(S[axis] + (22 * dt) / 1000);
+    rec?.seen.push({ t: now, ry: S.ry, rz: S.rz });
     S.preset = "custom";
     updateRotation();
     live = true;
