@@ -33,3 +33,34 @@ export function hideBusy(): void {
   busy.n = Math.max(0, busy.n - 1);
   syncBusy();
 }
+
+/** A busy request that shows only once work has gone on for `ms`, so that short work never flashes the box. */
+export interface LateBusy {
+  /** The share of the work done, 0..1, shown once the box is up. */
+  share(done: number): void;
+  close(): void;
+}
+
+export function lateBusy(text: string, ms: number): LateBusy {
+  let shown = false;
+  let closed = false;
+  let last = 0;
+  const t = setTimeout(() => {
+    if (closed) return;
+    shown = true;
+    showBusy(text);
+    busyShare(last);
+  }, ms);
+  return {
+    share(done) {
+      last = done;
+      if (shown && !closed) busyShare(done);
+    },
+    close() {
+      if (closed) return;
+      closed = true;
+      clearTimeout(t);
+      if (shown) hideBusy();
+    },
+  };
+}
