@@ -23,6 +23,7 @@ import { partsBox, sizeOf } from "../model/part-moves";
 import { setViewNow, type CameraView } from "../export/set-view";
 import { TILES } from "../export/render-image";
 import { CLIP_LAST } from "../export/video";
+import { REBUILD_BOX } from "../view/rebuilds";
 import { automation } from "../core/open-state";
 import { openBytes } from "./open";
 import { cleanRecord } from "./load-page";
@@ -190,6 +191,13 @@ export const inspect = {
       requestRender();
     }
     return { ms: performance.now() - t0, bytes: blob?.size ?? 0 };
+  },
+
+  /** How long a rebuild's slices last (Infinity: rebuilds in one go); the length before. */
+  _rebuildSlices(ms: number) {
+    const was = REBUILD_BOX.slice;
+    if (ms > 0) REBUILD_BOX.slice = ms;
+    return was;
   },
 
   /** What the last video clip filmed: each frame's time from its start and its turn, and its size. */

@@ -188,7 +188,7 @@ export async function renderOnto(out: HTMLCanvasElement, transparent: boolean, s
           const px = new Uint8Array(w * bh * 4);
           reads.push({ y0, h: bh, px: r.readRenderTargetPixelsAsync(rt, 0, th - y0 - bh, w, bh, px).then(() => px) });
         }
-        // Every band's reading is asked for before the first is awaited, so none is left behind on a failure.
+        // A failure met while one band is awaited leaves the others' failures heard.
         for (const rd of reads) rd.px.catch(() => {});
         for (const [j, rd] of reads.entries()) {
           const px = await rd.px;

@@ -151,6 +151,9 @@ export async function recordVideo(): Promise<void> {
     requestAnimationFrame(keepDrawing);
   };
   scene.background = tex;
+  // No frame is drawn until the clip's first: the view at its new size but not yet risen is not filmed.
+  loop.held++;
+  let holding = true;
   try {
     filmSize(size);
     stream = canvas.captureStream(CLIP.fps);
@@ -165,7 +168,8 @@ export async function recordVideo(): Promise<void> {
       if (e.data?.size) pieces.push(e.data);
     });
     const until = <T>(p: Promise<T>) => Promise.race([p, failed]);
-    r.start(CLIP.piece);
+    // The clip starts in a frame, with its first picture drawn at once.
+    await until(nextFrame());
     // The rise and the turn run by the clock from here: a slow frame shows them further on, never behind.
     t0 = performance.now();
     const spin = { speed: CLIP.speed, t0: t0 + CLIP.rise, dur: CLIP.turn, from: { ry: S.ry, rz: S.rz }, seen: [] as RecSpin["seen"] };
@@ -174,9 +178,11 @@ export async function recordVideo(): Promise<void> {
     CLIP_LAST.w = canvas.width;
     CLIP_LAST.h = canvas.height;
     const risen = playRise(CLIP.rise);
-    // The clip's first frame is its start, drawn now rather than when the next frame comes.
     updateDepths();
+    r.start(CLIP.piece);
     r0.render(scene, camRef.cam);
+    loop.held--;
+    holding = false;
     keepDrawing();
     await until(risen);
     const end = t0 + CLIP.rise + CLIP.turn + CLIP.still;
@@ -188,6 +194,7 @@ export async function recordVideo(): Promise<void> {
     await until(stopped);
     for (const f of spin.seen) f.t -= t0;
   } finally {
+    if (holding) loop.held--;
     filming = false;
     loop.recSpin = null;
     if (rec && rec.state !== "inactive") {

@@ -7,7 +7,7 @@ import { nextFrame } from "../core/waits";
 import type { Part, Seg } from "../core/records";
 import { syncSolid } from "../model/model";
 import { dropAhead, fineness, inflatedParts, inflateFor, infLv, infTimer, infWait, pillowSteps, setInfTimer } from "../model/inflate";
-import { makeSlicer, runSoon, type Slicer } from "../core/slices";
+import { makeSlicer, runSoon, SLICE_MS, type Slicer } from "../core/slices";
 import { pillowsOf } from "./mesh-ahead";
 import { revolveFor } from "../model/revolve-parts";
 import { frameView, requestRender } from "./scene";
@@ -53,8 +53,8 @@ export function geoKey(): string {
   return head + "|" + segs;
 }
 
-/** A rebuild that takes this long shows the busy box with its progress. */
-export const REBUILD_BOX = { ms: 300, text: "Rebuilding the parts…" };
+/** A rebuild that takes this long shows the busy box with its progress; its slices last `slice` ms. */
+export const REBUILD_BOX = { ms: 300, text: "Rebuilding the parts…", slice: SLICE_MS };
 
 /**
  * The busy box of the rebuilds under way: the newest rebuild takes it over from the one it
@@ -150,7 +150,7 @@ export async function rebuildGeo(): Promise<void> {
     ? [...m.segs.filter((g) => !isRider(g)), ...m.segs.filter(isRider)]
     : [...m.parts];
   const late = takeBox(me);
-  const slices = makeSlicer(nextFrame, () => geoState.job === job && M === m);
+  const slices = makeSlicer(nextFrame, () => geoState.job === job && M === m, REBUILD_BOX.slice);
   loop.held++;
   try {
     const built = rebuildItems(list, m.merged, slices, late.share);
@@ -197,7 +197,7 @@ export function rebuildSegsGeo(segs: readonly Seg[], later = false): void {
     const me = { todo };
     segsRun = me;
     const late = takeBox(me);
-    const s = makeSlicer(nextFrame, () => segsRun === me && M === m);
+    const s = makeSlicer(nextFrame, () => segsRun === me && M === m, REBUILD_BOX.slice);
     loop.held++;
     try {
       const items: Array<Seg | Part> = m.merged ? todo : todo.flatMap((g) => g.parts);
