@@ -82,7 +82,7 @@ function bandPixels(src: Uint8Array, w: number, h: number, img: ImageData): void
  * are short tasks of their own, so the page answers between them whatever the tile costs to draw.
  * Every tile draws the whole scene again, so tiles are as big as the reading allows.
  */
-export const TILES = { pixels: 1 << 22, band: 1 << 20 };
+export const TILES = { pixels: 1 << 22, band: 1 << 18 };
 
 /** Settles when the card has done all it was asked so far, without holding the page meanwhile. */
 async function cardDone(gl: WebGL2RenderingContext): Promise<void> {
@@ -166,7 +166,7 @@ export async function renderOnto(out: HTMLCanvasElement, transparent: boolean, s
   try {
     await withLoopHeld(async () => {
       // Room on the card and in the picture is made first, each in a task of its own, once the
-      // view's last frame is drawn: checking the target would wait for both.
+      // view's last frame is drawn: checking the target would wait for it.
       r.initRenderTarget(rt);
       await cardDone(gl);
       const was = r.getRenderTarget();
@@ -175,6 +175,9 @@ export async function renderOnto(out: HTMLCanvasElement, transparent: boolean, s
       r.setRenderTarget(was);
       // A card without room for the target would give an empty picture as if all went well.
       if (!ok) throw new Error(`the graphics card has no room for a picture of ${W} × ${H} pixels`);
+      await yieldTurn();
+      // The picture's memory is taken at its first drawing: here, not in the first band's task.
+      g.clearRect(0, 0, 1, 1);
       g.getImageData(0, 0, 1, 1);
       await yieldTurn();
       for (let k = 0; k < n; k++) {

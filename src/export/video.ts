@@ -181,6 +181,7 @@ export async function recordVideo(): Promise<void> {
     updateDepths();
     r.start(CLIP.piece);
     r0.render(scene, camRef.cam);
+    spin.seen.push({ t: t0, ry: S.ry, rz: S.rz });
     loop.held--;
     holding = false;
     keepDrawing();

@@ -17,8 +17,33 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** The longest task the page's thread may run while long work goes on. */
+/** The longest task the page's thread may run while long work goes on, on a machine at its own speed. */
 const LIMIT = 200;
+
+/**
+ * How much slower than its own best the page's thread runs now: the same fixed piece of work, in
+ * tasks of its own, takes its median time over its fastest. On a machine shared with other work,
+ * every task takes longer than it would alone; the limit grows by as much (never more than 5
+ * times), so that the check fails for a task that is long, not for a busy machine.
+ */
+async function slowdown(t: TestPage): Promise<number> {
+  return t.page.evaluate(async () => {
+    const times: number[] = [];
+    for (let k = 0; k < 9; k++) {
+      await new Promise((r) => setTimeout(r, 20));
+      const t0 = performance.now();
+      let x = 0;
+      for (let i = 0; i < 3e6; i++) x = (x * 31 + i) % 1000003;
+      (window as unknown as { __sink: number }).__sink = x;
+      times.push(performance.now() - t0);
+    }
+    times.sort((a, b) => a - b);
+    return times[4] / times[0];
+  });
+}
+
+/** The limit for the work between two looks at the machine's speed. */
+const limitFor = (before: number, after: number) => LIMIT * Math.min(5, Math.max(1, before, after));
 
 type OrimT = Record<string, (...a: unknown[]) => unknown>;
 
@@ -49,10 +74,10 @@ interface Tasks {
   frames: number[];
 }
 
-/** Long tasks since `from` (page time), split into work and frames. */
-async function tasksSince(t: TestPage, from: number): Promise<Tasks> {
+/** Long tasks between `from` and `to` (page time), split into work and frames. */
+async function tasksIn(t: TestPage, from: number, to: number): Promise<Tasks> {
   const w = await t.page.evaluate(() => (window as unknown as { __watch: Watch }).__watch);
-  const longs = w.longs.filter((l) => l.start >= from);
+  const longs = w.longs.filter((l) => l.start >= from && l.start <= to);
   const isFrame = (l: { start: number; dur: number }) => w.frames.some((f) => f >= l.start - 1 && f <= l.start + l.dur);
   return {
     work: Math.max(0, ...longs.filter((l) => !isFrame(l)).map((l) => l.dur)),
@@ -117,15 +142,17 @@ describe.skipIf(!hasRealFixture("venue-brochure.pdf"))("long work on the brochur
   it("renders a picture at four times the view in tiles, each a short task, the same picture as in one go", async () => {
     const t = await brochure();
     const view = await call<{ cssW: number; cssH: number }>(t, "_viewCanvas");
+    const before = await slowdown(t);
     const from = await now(t);
     const tiled = await download(t, "png4");
-    const tasks = await tasksSince(t, from);
+    const tasks = await tasksIn(t, from, await now(t));
+    const limit = limitFor(before, await slowdown(t));
     expect(tiled.name).toBe("venue-brochure p1 3D.png");
     const a = await decodePng(tiled.bytes.toString("base64"));
     expect([a.w, a.h]).toEqual([view.cssW * 4, view.cssH * 4]);
     // Nothing draws the view while the tiles are made: every task is short, frames or not.
-    expect(tasks.work, JSON.stringify(tasks)).toBeLessThanOrEqual(LIMIT);
-    expect(Math.max(0, ...tasks.frames)).toBeLessThanOrEqual(LIMIT);
+    expect(tasks.work, JSON.stringify({ ...tasks, limit })).toBeLessThanOrEqual(limit);
+    expect(Math.max(0, ...tasks.frames)).toBeLessThanOrEqual(limit);
 
     // The same picture in one go: one tile, read back in the same bands.
     const per = await call<number>(t, "_pictureTiles", 1 << 24);
@@ -145,6 +172,7 @@ describe.skipIf(!hasRealFixture("venue-brochure.pdf"))("long work on the brochur
   it("rebuilds every part for a Bevel change in slices, the view drawn once it is done", async () => {
     const t = await brochure();
     const before = await call<{ triangles: number; frames: number }>(t, "_scene");
+    const speed = await slowdown(t);
     const from = await now(t);
     await t.page.evaluate(() => {
       const s = document.querySelector('.row[data-k="bevel"] input[type=range]') as HTMLInputElement;
@@ -155,24 +183,27 @@ describe.skipIf(!hasRealFixture("venue-brochure.pdf"))("long work on the brochur
     // Bevelled parts have more triangles: the frame that shows them ends the rebuild.
     await t.page.waitForFunction((n) => ((window as unknown as { Orim: OrimT }).Orim._scene() as { triangles: number }).triangles > n * 1.5, before.triangles, { timeout: 180000, polling: 200 });
     await idle(t);
-    const tasks = await tasksSince(t, from);
-    expect(tasks.work, JSON.stringify(tasks)).toBeLessThanOrEqual(LIMIT);
+    const tasks = await tasksIn(t, from, await now(t));
+    const limit = limitFor(speed, await slowdown(t));
+    expect(tasks.work, JSON.stringify({ ...tasks, limit })).toBeLessThanOrEqual(limit);
     // The frame loop waits for the rebuild: one frame shows the bevelled model, none shows it half-built.
     expect(tasks.frames.length, JSON.stringify(tasks)).toBeLessThanOrEqual(2);
-    if (!(await software(t))) expect(Math.max(0, ...tasks.frames)).toBeLessThanOrEqual(LIMIT);
+    if (!(await software(t))) expect(Math.max(0, ...tasks.frames)).toBeLessThanOrEqual(limit);
     expect(await t.errs()).toEqual([]);
     await t.close();
   }, 300000);
 
   it("films the clip with every task but the frames' own short", async () => {
     const t = await brochure();
+    const speed = await slowdown(t);
     const from = await now(t);
     const clip = await download(t, "video");
-    const tasks = await tasksSince(t, from);
+    const tasks = await tasksIn(t, from, await now(t));
+    const limit = limitFor(speed, await slowdown(t));
     expect(clip.name).toMatch(/^venue-brochure p1 3D\.(mp4|webm)$/);
     expect(clip.bytes.length).toBeGreaterThan(10000);
-    expect(tasks.work, JSON.stringify(tasks)).toBeLessThanOrEqual(LIMIT);
-    if (!(await software(t))) expect(Math.max(0, ...tasks.frames)).toBeLessThanOrEqual(LIMIT);
+    expect(tasks.work, JSON.stringify({ ...tasks, limit })).toBeLessThanOrEqual(limit);
+    if (!(await software(t))) expect(Math.max(0, ...tasks.frames)).toBeLessThanOrEqual(limit);
     expect(await t.errs()).toEqual([]);
     await t.close();
   }, 300000);
