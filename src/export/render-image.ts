@@ -189,7 +189,13 @@ export async function renderOnto(out: HTMLCanvasElement, transparent: boolean, s
         for (let y0 = 0; y0 < h; y0 += rows) {
           const bh = Math.min(rows, h - y0);
           const px = new Uint8Array(w * bh * 4);
-          reads.push({ y0, h: bh, px: r.readRenderTargetPixelsAsync(rt, 0, th - y0 - bh, w, bh, px).then(() => px) });
+          const read = r.readRenderTargetPixelsAsync(rt, 0, th - y0 - bh, w, bh, px).then(
+            () => px,
+            (e: unknown) => {
+              throw e instanceof Error ? e : new Error("the graphics card gave the picture no answer");
+            },
+          );
+          reads.push({ y0, h: bh, px: read });
         }
         // A failure met while one band is awaited leaves the others' failures heard.
         for (const rd of reads) rd.px.catch(() => {});
