@@ -45,13 +45,13 @@ function watch(): void {
 async function measure(t: TestPage, go: string, done: string): Promise<Run> {
   await t.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await t.page.waitForTimeout(300);
-  const t0 = await t.page.evaluate(`(() => { window.__w.saved = 0; window.__t0 = performance.now(); ${go}; return window.__t0; })()`);
+  const t0 = await t.page.evaluate(`(() => { window.__w.saved = 0; window.__end = 0; window.__t0 = performance.now(); ${go}; return window.__t0; })()`);
   await t.page.waitForFunction(done, undefined, { timeout: 900000, polling: 100 });
   const end = (await t.page.evaluate("window.__end || window.__w.saved")) as number;
   return t.page.evaluate(
     ([from, to]) => {
       const w = (window as unknown as { __w: { longs: number[][]; frames: number[] } }).__w;
-      const longs = w.longs.filter(([s]) => s >= from - 1);
+      const longs = w.longs.filter(([s]) => s >= from - 1 && s <= to);
       const isFrame = ([s, d]: number[]) => w.frames.some((f) => f >= s - 1 && f <= s + d);
       const max = (l: number[][]) => Math.max(0, ...l.map((x) => x[1]));
       return { ms: to - from, work: max(longs.filter((l) => !isFrame(l))), frame: max(longs.filter(isFrame)) };
@@ -66,7 +66,6 @@ const SAVED = "window.__w.saved > 0";
 /** Sets the panel's Bevel; done once a frame has drawn more triangles than `tris` (bevelled) or fewer (flat). */
 function bevel(v: number): string {
   return `(() => {
-    window.__end = 0;
     const tris = window.Orim._scene().triangles;
     const s = document.querySelector('.row[data-k="bevel"] input[type=range]');
     s.value = "${v}";
@@ -136,13 +135,13 @@ describe("long-work", () => {
         await t.page.waitForFunction(() => !!(window as unknown as { Orim: O }).Orim.stats() && document.getElementById("busy")!.hidden, undefined, { timeout: 600000, polling: 500 });
         await t.page.evaluate(() => (window as unknown as { Orim: O }).Orim._riseAt(1));
         const r: Record<Key, { sliced: Run[]; whole: Run[] }> = { png4: { sliced: [], whole: [] }, vemradoc: { sliced: [], whole: [] }, bevel: { sliced: [], whole: [] } };
-        const tiles = (await t.page.evaluate(() => (window as unknown as { Orim: O }).Orim._pictureTiles(0))) as number;
+        const tiles = (await t.page.evaluate(() => (window as unknown as { Orim: O }).Orim._pictureTiles(0))) as { pixels: number; band: number };
         const slices = (await t.page.evaluate(() => (window as unknown as { Orim: O }).Orim._rebuildSlices(0))) as number;
         const oneGo = (on: boolean) =>
           t.page.evaluate(
             ([on, tiles, slices]) => {
               const o = (window as unknown as { Orim: O }).Orim;
-              o._pictureTiles(on ? 1 << 24 : tiles);
+              o._pictureTiles(on ? 1 << 24 : tiles.pixels, on ? 1 << 24 : tiles.band);
               o._rebuildSlices(on ? 1e12 : slices);
             },
             [on, tiles, slices] as const,

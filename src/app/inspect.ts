@@ -205,10 +205,14 @@ export const inspect = {
     return { ...CLIP_LAST, frames: CLIP_LAST.frames.map((f) => ({ ...f })) };
   },
 
-  /** The most pixels a picture's tile may have (a picture in one go: 1 << 24); the limit before. */
-  _pictureTiles(px: number) {
-    const was = TILES.pixels;
+  /**
+   * The most pixels a picture's tile may have, and a band read back at once (a picture in one go:
+   * both 1 << 24); the limits before.
+   */
+  _pictureTiles(px: number, band?: number) {
+    const was = { pixels: TILES.pixels, band: TILES.band };
     if (px > 0) TILES.pixels = px;
+    if (band && band > 0) TILES.band = band;
     return was;
   },
 

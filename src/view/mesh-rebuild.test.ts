@@ -53,10 +53,10 @@ describe("the model-wide rebuild", () => {
     expect([built(), finished]).toEqual([100, true]);
   });
 
-  it("lets a frame through whenever a slice has run 30 ms, holding the frame loop throughout", async () => {
+  it("lets a frame through whenever a slice has run 60 ms, holding the frame loop throughout", async () => {
     handModel([{ kind: "block", parts: grid(1000) }]);
     buildAllMeshes();
-    const built = clockPerItem(1.6); // a slice is over after 19 items
+    const built = clockPerItem(1.6); // a slice is over after 38 items
     const done = rebuildGeo();
     await vi.advanceTimersByTimeAsync(0);
     const seen = [built()];
@@ -67,7 +67,7 @@ describe("the model-wide rebuild", () => {
       held.push(loop.held);
     }
     await done;
-    expect(seen.slice(0, 4)).toEqual([19, 38, 57, 76]);
+    expect(seen.slice(0, 4)).toEqual([38, 76, 114, 152]);
     expect(seen[seen.length - 1]).toBe(1000);
     expect(held.slice(0, -1).every((n) => n === 1)).toBe(true);
     expect(loop.held).toBe(0);
@@ -80,7 +80,7 @@ describe("the model-wide rebuild", () => {
     const job = geoState.job;
     const first = rebuildGeo();
     await vi.advanceTimersByTimeAsync(0);
-    expect(built()).toBe(31);
+    expect(built()).toBe(61);
     scheduleGeo(true);
     // Asked for at once, the rebuild holds the frame loop before it starts.
     expect(loop.held).toBe(2);
@@ -88,19 +88,19 @@ describe("the model-wide rebuild", () => {
     await first;
     // the newer one rebuilt all 100; the older stopped at its pause
     expect(geoState.job).toBe(job + 2);
-    expect(built()).toBe(131);
+    expect(built()).toBe(161);
     expect(m.parts.every((p) => p.mesh && p.built === 1)).toBe(true);
     expect(loop.held).toBe(0);
   });
 
   it("shows the busy box with the share done once a rebuild has run 300 ms, and closes it at the end", async () => {
     document.body.innerHTML = '<div id="busy" hidden><span id="busyText"></span></div>';
-    handModel([{ kind: "block", parts: grid(1000) }]);
+    handModel([{ kind: "block", parts: grid(2000) }]);
     buildAllMeshes();
     const built = clockPerItem(1);
     const done = rebuildGeo();
     const texts: string[] = [];
-    for (let i = 0; i < 80 && built() < 1000; i++) {
+    for (let i = 0; i < 80 && built() < 2000; i++) {
       await vi.advanceTimersByTimeAsync(16);
       const box = document.getElementById("busy")!;
       texts.push(box.hidden ? "" : document.getElementById("busyText")!.textContent!);
@@ -235,7 +235,7 @@ describe("pillows in slices", () => {
     const before = new Map(m.parts.map((p) => [p, p.mesh!.geometry]));
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"] });
     let t = 0;
-    vi.spyOn(performance, "now").mockImplementation(() => (t += 15));
+    vi.spyOn(performance, "now").mockImplementation(() => (t += 40));
     rebuildSegsGeo([g1]); // pauses after a few pillows
     expect(g1.parts.some((p) => p.mesh!.geometry !== before.get(p))).toBe(false);
     rebuildSegsGeo([g2], true);
@@ -264,7 +264,7 @@ describe("bevels in slices", () => {
     S.bevel = 6;
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"] });
     let t = 0;
-    vi.spyOn(performance, "now").mockImplementation(() => (t += 2));
+    vi.spyOn(performance, "now").mockImplementation(() => (t += 8));
     const done = rebuildGeo();
     await vi.advanceTimersByTimeAsync(0);
     // Paused part-way through the booths: none of them has changed yet on a merged model.

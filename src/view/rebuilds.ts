@@ -53,8 +53,11 @@ export function geoKey(): string {
   return head + "|" + segs;
 }
 
-/** A rebuild that takes this long shows the busy box with its progress; its slices last `slice` ms. */
-export const REBUILD_BOX = { ms: 300, text: "Rebuilding the parts…", slice: SLICE_MS };
+/**
+ * A rebuild that takes this long shows the busy box with its progress. Its slices last `slice` ms:
+ * twice the open's, as each pause waits for a frame that only the busy box uses.
+ */
+export const REBUILD_BOX = { ms: 300, text: "Rebuilding the parts…", slice: 2 * SLICE_MS };
 
 /**
  * The busy box of the rebuilds under way: the newest rebuild takes it over from the one it

@@ -154,14 +154,14 @@ describe.skipIf(!hasRealFixture("venue-brochure.pdf"))("long work on the brochur
     expect(tasks.work, JSON.stringify({ ...tasks, limit })).toBeLessThanOrEqual(limit);
     expect(Math.max(0, ...tasks.frames)).toBeLessThanOrEqual(limit);
 
-    // The same picture in one go: one tile, read back in the same bands.
-    const per = await call<number>(t, "_pictureTiles", 1 << 24);
+    // The same picture in one go: one tile, read back at once.
+    const per = await call<{ pixels: number; band: number }>(t, "_pictureTiles", 1 << 24, 1 << 24);
     const whole = await decodePng((await download(t, "png4")).bytes.toString("base64"));
-    await call(t, "_pictureTiles", per);
+    await call(t, "_pictureTiles", per.pixels, per.band);
     expect([whole.w, whole.h]).toEqual([a.w, a.h]);
     // Tiles of at most `per` pixels: 2000 × 1400 here, so the seams lie at x 2000 and y 1400.
     const tw = a.w / 2, th = a.h / 2;
-    expect(tw * th).toBeLessThanOrEqual(per);
+    expect(tw * th).toBeLessThanOrEqual(per.pixels);
     const d = difference(a, whole, { x: [tw], y: [th] }, 8);
     expect(d.offSeams).toBeLessThan(a.w * a.h * 1e-4);
     expect(d.off).toBeLessThan(a.w * a.h * 2e-3);
