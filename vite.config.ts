@@ -2,6 +2,7 @@ import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node
 import { resolve } from "node:path";
 import { build, defineConfig, type Plugin } from "vite";
 import { shipSafe } from "./src/tourviewer/ship-check.ts";
+import { FACES, FONT_LICENCES } from "./src/source/text-fonts.ts";
 
 const here = import.meta.dirname;
 
@@ -25,6 +26,34 @@ function pdfData(): Plugin {
         if (!file.startsWith(from) || !existsSync(file)) return next();
         res.setHeader("content-type", "application/octet-stream");
         res.end(readFileSync(file));
+      });
+    },
+  };
+}
+
+// The fonts that draw SVG text are served with the app from fonts/, each package's licence beside them.
+function textFonts(): Plugin {
+  const pkgDir = (pkg: string) => resolve(here, "node_modules", pkg);
+  const files = new Map<string, string>([
+    ...FACES.map((f): [string, string] => [f.file, resolve(pkgDir(f.pkg), "files", f.file)]),
+    ...FONT_LICENCES.map((l): [string, string] => [l.file, resolve(pkgDir(l.pkg), "LICENSE")]),
+  ]);
+  let outDir = "";
+  return {
+    name: "orim-text-fonts",
+    configResolved(c) {
+      outDir = resolve(c.root, c.build.outDir, "fonts");
+    },
+    closeBundle() {
+      mkdirSync(outDir, { recursive: true });
+      for (const [name, from] of files) cpSync(from, resolve(outDir, name));
+    },
+    configureServer(server) {
+      server.middlewares.use("/fonts", (req, res, next) => {
+        const from = files.get((req.url ?? "").replace(/^\/+/, "").split("?")[0]);
+        if (!from) return next();
+        res.setHeader("content-type", from.endsWith(".woff") ? "font/woff" : "text/plain; charset=utf-8");
+        res.end(readFileSync(from));
       });
     },
   };
@@ -88,7 +117,7 @@ function tourScripts(): Plugin {
 export default defineConfig({
   root: "page",
   base: "./",
-  plugins: [pdfData(), tourScripts()],
+  plugins: [pdfData(), textFonts(), tourScripts()],
   build: {
     outDir: "../dist",
     emptyOutDir: true,

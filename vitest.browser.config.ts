@@ -5,8 +5,10 @@ export default defineConfig({
   test: {
     include: ["test/browser/**/*.test.ts"],
     environment: "node",
-    testTimeout: 60000,
-    hookTimeout: 90000,
+    // A machine shared with other heavy work runs software rendering ten times slower than an idle
+    // one: the limits catch a hang, not a slow frame.
+    testTimeout: 240000,
+    hookTimeout: 240000,
     maxWorkers: 4,
   },
 });

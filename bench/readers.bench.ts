@@ -1,9 +1,16 @@
+// @vitest-environment happy-dom
 // Tracing a plan-sized picture (1300 × 900 working pixels, six coloured rooms on white and
 // dark walls) against one plain pass over its pixels, and the blur at radius 1 against 3
-// (its running sums keep the cost flat).
-import { bench, describe } from "vitest";
+// (its running sums keep the cost flat). Reading an SVG booth plan whose 5,000 stands carry
+// their numbers as text against the same document read without its text (its text elements
+// renamed, so the parser and the shape reader see as many elements), and against the plan
+// without the text elements at all.
+import { afterAll, beforeAll, bench, describe } from "vitest";
 import { tracePixels } from "../src/source/trace";
 import { boxBlur } from "../src/source/trace-outline";
+import { readSvg } from "../src/source/svg-reader";
+import { nodeRaster } from "../src/source/node-raster";
+import { setRasterKit } from "../src/source/raster-kit";
 
 const W = 1300, H = 900;
 const ROOMS = [[243, 201, 164], [185, 214, 242], [191, 227, 200], [244, 226, 166], [47, 98, 214], [217, 162, 58]];
@@ -40,4 +47,61 @@ describe("box blur of one layer", () => {
   bench("radius 3", () => {
     boxBlur(field, W + 10, H + 10, 3);
   });
+});
+
+/** 5,000 stands in rows of 100 with aisles between, each filled and outlined, and its number printed in it when `text`. */
+function boothSvg(text: boolean): string {
+  const out = ['<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1210 760">', '<rect width="1210" height="760" fill="#f4f1ea"/>'];
+  for (let i = 0; i < 5000; i++) {
+    const x = 10 + (i % 100) * 12, y = 10 + Math.floor(i / 100) * 15;
+    const c = ["#cfe3f7", "#f3c6d6", "#d8f0c8", "#f4e2a6"][i % 4];
+    out.push(`<rect x="${x}" y="${y}" width="10" height="12" fill="${c}" stroke="#555555" stroke-width="0.3"/>`);
+    if (text) out.push(`<text x="${x + 5}" y="${y + 7}" font-family="Arial" font-size="3" text-anchor="middle" fill="#222222">${100 + i}</text>`);
+  }
+  for (let r = 0; r < 50; r++) out.push(`<line x1="10" y1="${23 + r * 15}" x2="1200" y2="${23 + r * 15}" stroke="#999999" stroke-width="0.2" stroke-dasharray="1 1"/>`);
+  out.push("</svg>");
+  return out.join("\n");
+}
+
+const PLAN = boothSvg(true);
+const plans = { with: PLAN, unread: PLAN.replace(/<(\/?)text\b/g, "<$1x-text"), none: boothSvg(false) };
+type Key = keyof typeof plans;
+const spent: Record<Key, number[]> = { with: [], unread: [], none: [] };
+const median = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
+
+beforeAll(async () => {
+  setRasterKit(nodeRaster);
+  const [a, b] = [await readSvg(plans.with), await readSvg(plans.unread)];
+  console.log(`svg plan: ${a.items.length} items and ${a.labels.length} labels with its text, ${b.items.length} items and ${b.labels.length} labels without`);
+}, 60000);
+
+afterAll(async () => {
+  const [w, u, n] = [median(spent.with), median(spent.unread), median(spent.none)];
+  console.log(`svg-read (medians): with text ${w.toFixed(0)} ms, text not read ${u.toFixed(0)} ms, no text elements ${n.toFixed(0)} ms; ` +
+    `with ÷ not read ${(w / u).toFixed(2)} (target ≤ 2), with ÷ none ${(w / n).toFixed(2)}`);
+  // paired rounds, each timing the three back to back, cancel the drift of a busy machine
+  const ratios: Record<"unread" | "none", number[]> = { unread: [], none: [] };
+  const time = async (k: Key) => {
+    const t0 = performance.now();
+    await readSvg(plans[k]);
+    return performance.now() - t0;
+  };
+  for (let k = 0; k < 6; k++) {
+    const u = await time("unread"), n = await time("none"), w = await time("with");
+    ratios.unread.push(w / u);
+    ratios.none.push(w / n);
+  }
+  const say = (v: number[]) => `median ${median(v).toFixed(2)}, range ${Math.min(...v).toFixed(2)}–${Math.max(...v).toFixed(2)}`;
+  console.log(`svg-read (paired rounds): with ÷ not read ${say(ratios.unread)}; with ÷ none ${say(ratios.none)}`);
+}, 240000);
+
+describe("reading an SVG booth plan of 5,000 stands", () => {
+  const names: Record<Key, string> = { unread: "its text not read (baseline)", none: "no text elements", with: "its 5,000 labels read" };
+  for (const key of ["unread", "none", "with"] as const) {
+    bench(`readSvg, ${names[key]}`, async () => {
+      const t0 = performance.now();
+      await readSvg(plans[key]);
+      spent[key].push(performance.now() - t0);
+    }, { iterations: 6, warmupIterations: 1 });
+  }
 });

@@ -10,7 +10,7 @@ const r3 = (v: number) => Math.round(v * 1000) / 1000;
 function legendRecord() {
   const lay = LEGEND.lay;
   if (!lay || !legendShown()) return null;
-  return { w: lay.w, h: lay.h, cols: lay.cols, left: LEGEND.el?.style.left ?? "", top: LEGEND.el?.style.top ?? "" };
+  return { w: lay.w, h: lay.h, cols: lay.cols, more: lay.more, left: LEGEND.el?.style.left ?? "", top: LEGEND.el?.style.top ?? "" };
 }
 
 function layerTexts(): string[] {

@@ -13,6 +13,8 @@ import { autoStops } from "../tour/auto-stops";
 import { findHits, stopForHit } from "../tour/find-hits";
 import { renderFound } from "../tour/found-list";
 import { doExport } from "../export/dispatch";
+import { REBUILDS } from "../tour/pins";
+import { HEIGHT_MAPS } from "../tour/height-render";
 
 const names = () => TOUR.stops.map((s) => s.name);
 const barText = (id: string) => document.getElementById(id)?.textContent ?? "";
@@ -50,6 +52,10 @@ export const tourInspect = {
     async pdf() {
       await doExport("tourpdf");
       return "done";
+    },
+    /** How often the stop list and the pins were rebuilt and height maps drawn so far. */
+    rebuilds() {
+      return { list: REBUILDS.list, pins: REBUILDS.pins, maps: HEIGHT_MAPS.drawn };
     },
     /** Auto; the stop count and the first 8 names. */
     auto() {

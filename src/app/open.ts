@@ -76,7 +76,7 @@ export async function openBytes(name: string, bytes: Uint8Array, type?: string):
       const fps = pdf.fingerprints as Array<string | null> | undefined;
       d.fp = (fps && (fps[0] ?? fps[1])) || "";
     } else if (kind === "svg") {
-      d.text = dec.decode(dbytes);
+      d.text = OrimSource.decodeSvg(dbytes);
       d.fp = "s" + dbytes.length;
     } else {
       if (dtype) d.type = dtype;

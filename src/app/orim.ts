@@ -1,6 +1,7 @@
 // The engine's entry object for the host and for automation.
 import { Color } from "three";
 import { baseGroup, boardColor, camRef, fill, hemi, key, lightLevels, orthoCam, renderer, requestRender, shadowMat, view } from "../view/scene";
+import { loop } from "../view/animation";
 import { dock, edit, menu, openData, stats } from "./host-commands";
 import { inspect } from "./inspect";
 import { finishInspect } from "./inspect-finishes";
@@ -36,6 +37,7 @@ export const Orim = Object.assign(inspect, finishInspect, tourInspect, walkInspe
     const c = camRef.cam;
     return {
       frames: renderer?.info.render.frame ?? 0,
+      rising: !!loop.anim,
       triangles: renderer?.info.render.triangles ?? 0,
       ortho: c === orthoCam,
       fov: "fov" in c ? r(c.fov) : 0,

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The clean-up defaults on a generated exhibition plan of 3,960 stands, read the way a
-// user's file is: as an SVG (no labels) and as a PDF (booth numbers as text).
+// user's file is: as an SVG and as a PDF, each with its booth numbers as text.
 import { beforeAll, describe, expect, it } from "vitest";
 import { OrimCleaner } from "./index";
 import { OrimSource } from "../source/index";
@@ -17,7 +17,7 @@ beforeAll(async () => {
   setRasterKit(nodeRaster);
   useNodePdf();
   const svg = await OrimSource.readSvg(planSvg(PLAN));
-  read.svg = { draw: { w: svg.w, h: svg.h, items: svg.items, labels: svg.labels }, roles: svgItems(PLAN).roles };
+  read.svg = { draw: { w: svg.w, h: svg.h, items: svg.items, labels: svg.labels }, roles: pdfRoles(PLAN) };
   const doc = await OrimSource.openPdf(pagePdf(planPdfContent(PLAN), { w: PLAN.w, h: PLAN.h, resources: HELVETICA }));
   const pdf = await OrimSource.readPdfPage(doc, 1, { underlay: false });
   read.pdf = { draw: { w: pdf.w, h: pdf.h, items: pdf.items, labels: pdf.labels }, roles: pdfRoles(PLAN) };
@@ -29,9 +29,10 @@ const withRole = (roles: Role[], ...want: Role[]) => roles.flatMap((r, i) => (wa
 const SYMBOLS: CatId[] = ["toilets", "stairs", "lifts", "fire", "services", "amenities"];
 
 describe("a generated booth plan", () => {
-  it("reads as the plan's items, one for each shape (and, in the PDF, for each text run)", () => {
-    expect(read.svg.draw.items).toEqual(svgItems(PLAN).items);
-    expect(read.svg.draw.labels).toEqual([]);
+  it("reads as the plan's items, one for each shape and each text run", () => {
+    expect(read.svg.draw.items!.filter((it) => !it.text)).toEqual(svgItems(PLAN).items);
+    expect(read.svg.draw.items).toHaveLength(PLAN.shapes.length);
+    expect(read.svg.draw.labels).toHaveLength(3965);
     expect(read.pdf.draw.items).toHaveLength(PLAN.shapes.length);
     expect(read.pdf.draw.labels).toHaveLength(3965);
     expect(PLAN.booths).toBe(3960);
@@ -56,7 +57,7 @@ describe("a generated booth plan", () => {
       expect([...cats.dupes].sort((a, b) => a - b)).toEqual(withRole(roles, "dupe"));
       expect(holds("frame", withRole(roles, "border"))).toEqual([]);
       // With its texts as labels, the title strip behind its divider goes too.
-      if (kind === "pdf") expect(holds("frame", withRole(roles, "title"))).toEqual([]);
+      expect(holds("frame", withRole(roles, "title"))).toEqual([]);
       const removed = OrimCleaner.apply(fresh(draw)).removed;
       expect(withRole(roles, "hatch", "dot", "tread", "dupe", "border").every((i) => removed.has(i))).toBe(true);
     });

@@ -35,14 +35,14 @@ export interface BoothPlan {
 
 const isText = (s: Shape): s is ShapeText => "str" in s;
 
-function rectP(x: number, y: number, w: number, h: number): number[] {
+export function rectP(x: number, y: number, w: number, h: number): number[] {
   return [x, y, x + w, y, x + w, y + h, x, y + h];
 }
 
-const fill = (color: string, rects: number[][]): DrawingItem =>
+export const fill = (color: string, rects: number[][]): DrawingItem =>
   ({ kind: "fill", color, alpha: 1, rule: "nonzero", subs: rects.map((p) => ({ p, closed: true })) });
 
-const stroke = (color: string, lw: number, p: number[], closed: boolean): DrawingItem =>
+export const stroke = (color: string, lw: number, p: number[], closed: boolean): DrawingItem =>
   ({ kind: "stroke", color, alpha: 1, lw, dash: false, subs: [{ p, closed }] });
 
 // Block capitals six grid steps high and of their own widths, each letter a union of bars.

@@ -3,6 +3,7 @@ import { openPdf, pageUnderlay, readPdfPage, setPlatform } from "./pdf-document"
 import { browserPdfPlatform } from "./pdf-browser";
 import { seeThrough } from "./see-through";
 import { readSvg } from "./svg-reader";
+import { decodeSvg } from "./svg-decode";
 import { readImage } from "./image-reader";
 import { trace } from "./trace";
 import { guessTraceColors } from "./trace-colors";
@@ -24,6 +25,8 @@ export const OrimSource = {
   pageUnderlay,
   seeThrough,
   readSvg,
+  /** an SVG file's text, decoded by its byte-order mark or declared encoding */
+  decodeSvg,
   readImage,
   trace,
   guessTraceColors,

@@ -1,17 +1,18 @@
-// SVG drawings: shapes become fill and stroke items in viewBox units; the SVG drawn over white
-// is the underlay. The text is parsed as data only: nothing in it runs or is fetched.
-import { SRGBColorSpace, Vector2, type Curve, type LineCurve, type Path, type ShapePath } from "three";
+// SVG drawings: shapes become fill and stroke items in viewBox units, text becomes letter items
+// and labels (svg-text.ts), in drawing order; the SVG drawn over white is the underlay. The text
+// is parsed as data only: nothing in it runs or is fetched.
+import { Vector2, type Curve, type LineCurve, type Path, type ShapePath } from "three";
 import { SVGLoader } from "three/examples/jsm/loaders/SVGLoader.js";
-import { cssHex, threeParses } from "./css-color";
 import { context2d, drawStretched, rasterKit } from "./raster-kit";
-import { opacityWalk } from "./svg-opacity";
-import type { Drawing, DrawingItem, Raster, Sub } from "./drawing";
+import { drawWalk } from "./svg-walk";
+import { hidden, lookUp, own, paintOf, sheetRules, type Cascade, type Gradient } from "./svg-style";
+import { checkSvgTree, MAX_COORD, MAX_NESTING, NESTED_TOO_DEEPLY, sane, tagDepth } from "./svg-limits";
+import { readTexts } from "./svg-text";
+import type { Drawing, DrawingItem, Label, Raster, Sub } from "./drawing";
 
 export const SVG_UNDERLAY_PX = 2400;
 /** The underlay is never drawn finer than this many pixels a unit. */
 const SVG_UNDERLAY_MAX_SCALE = 8;
-/** Hatch and other pattern paints have no one colour: light grey, as for PDF hatches. */
-const PATTERN_GREY = "#c8c8c8";
 /** Curves are cut into at most this many pieces, each about a 500th of the page. */
 const MAX_DIVISIONS = 40;
 const CLOSE_EPS = 1e-6;
@@ -28,20 +29,19 @@ interface LoaderStyle {
   display?: string;
 }
 
-interface Gradient {
-  stops: { color: string }[];
-}
-
-/** Style lookups of one read: inline styles and the sheet's class and id rules, cached. */
-interface Cascade {
-  sheet: Map<string, Record<string, string>>;
-  inline: WeakMap<Element, Record<string, string>>;
-}
-
 export async function readSvg(source: string): Promise<Drawing> {
-  // XML allows nothing before its declaration; files from the wild sometimes carry a line break
-  const text = source.replace(/^[\uFEFF\s]+/, "");
-  const data = new SVGLoader().parse(text) as ReturnType<SVGLoader["parse"]> & { gradients?: Record<string, Gradient> };
+  // XML allows nothing before its declaration; files from the wild sometimes carry a line break.
+  // The text is decoded already: a declared encoding would mislead the picture decoder.
+  const text = source.replace(/^[\uFEFF\s]+/, "").replace(/^(<\?xml\b[^>]*?)\s+encoding\s*=\s*(["'])[^"']*\2/, "$1");
+  // measured before the shape reader expands anything: it follows every <use> without a cap
+  const pre = new DOMParser().parseFromString(text, "image/svg+xml");
+  const top = pre.documentElement;
+  const refused = () => new Error(tagDepth(text) > MAX_NESTING ? NESTED_TOO_DEEPLY : "This SVG could not be parsed");
+  if (!top || top.localName !== "svg") throw refused();
+  // first: even a search for the parser's error marks recurses in some DOMs
+  checkSvgTree(top);
+  if (pre.getElementsByTagName("parsererror").length > 0) throw refused();
+  const data = shapesOf(pre, text);
   const root = data.xml as unknown as Element;
   const doc = root?.ownerDocument;
   if (!root || root.localName !== "svg" || !doc || doc.getElementsByTagName("parsererror").length > 0) {
@@ -50,15 +50,28 @@ export async function readSvg(source: string): Promise<Drawing> {
   const frame = svgFrame(root);
   const { ox, oy } = frame;
   let { w, h } = frame;
-  const cascade: Cascade = { sheet: sheetRules(doc), inline: new WeakMap() };
+  const cascade: Cascade = { sheet: sheetRules(doc), values: new WeakMap() };
   const gradients = data.gradients ?? {};
-  const opacities = opacityWalk(root, (el, prop) => own(el, prop, cascade));
+  const walk = drawWalk(root, (el, prop) => own(el, prop, cascade));
   const tol = Math.max(w, h) > 0 ? Math.max(w, h) / 500 : roughExtent(data.paths, ox, oy) / 500;
+  const texts = await readTexts(walk.texts, { cascade, doc, gradients, ox, oy, tol });
 
   const items: DrawingItem[] = [];
+  const labels: Label[] = [];
+  // text lines go in among the shapes where they are drawn
+  let ti = 0;
+  const textsBefore = (at: number) => {
+    for (; ti < texts.length && texts[ti].at < at; ti++) {
+      const t = texts[ti];
+      if (t.item) items.push(t.item);
+      if (t.label) labels.push({ str: t.label.str, bb: t.label.bb, item: t.item ? items.length - 1 : -1 });
+    }
+  };
   for (const path of data.paths) {
     const node = path.userData?.node as Element | undefined;
     const style = (path.userData?.style ?? {}) as LoaderStyle;
+    const at = node ? walk.find(node) : -1;
+    if (at >= 0) textsBefore(at);
     if (node && hidden(node, style, cascade)) continue;
     const subs: Sub[] = [];
     for (const sp of path.subPaths) {
@@ -66,7 +79,7 @@ export async function readSvg(source: string): Promise<Drawing> {
       if (sub) subs.push(sub);
     }
     if (!subs.length) continue;
-    const op = (node && opacities.next(node)) ?? unit(style.opacity);
+    const op = at >= 0 ? walk.op[at] : unit(style.opacity);
     const fill = paintOf(style.fill, doc, gradients, path);
     // a line or a two-point piece encloses nothing: filling it paints nothing
     const areas = fill ? subs.filter((s) => s.p.length >= 6) : [];
@@ -88,6 +101,8 @@ export async function readSvg(source: string): Promise<Drawing> {
     }
   }
 
+  textsBefore(Infinity);
+
   if (!(w > 0) || !(h > 0)) {
     let mx = -Infinity, my = -Infinity;
     for (const it of items) for (const s of it.subs) for (let i = 0; i < s.p.length; i += 2) {
@@ -106,21 +121,41 @@ export async function readSvg(source: string): Promise<Drawing> {
     underlay: await svgToCanvas(text, w, h, SVG_UNDERLAY_PX),
     texts: countTexts(text),
     images: 0,
-    labels: [],
+    labels,
     pictures: [],
     layers: [],
   };
 }
 
+type LoaderData = ReturnType<SVGLoader["parse"]> & { gradients?: Record<string, Gradient> };
+
+/**
+ * The shape reader run over the document parsed already, not parsing the text a second time: it
+ * takes its document from a DOMParser of its own making, which is stood in for during the one call.
+ * Should a later reader parse otherwise, it reads its own copy and nothing is lost.
+ */
+function shapesOf(doc: Document, text: string): LoaderData {
+  const g = globalThis as unknown as { DOMParser: typeof DOMParser };
+  const real = g.DOMParser;
+  g.DOMParser = function () {
+    return { parseFromString: () => doc };
+  } as unknown as typeof DOMParser;
+  try {
+    return new SVGLoader().parse(text) as LoaderData;
+  } finally {
+    g.DOMParser = real;
+  }
+}
+
 /** The page frame: the viewBox when it is usable, else the width and height numbers (0 when missing). */
 export function svgFrame(root: Element): { ox: number; oy: number; w: number; h: number } {
   const vb = (root.getAttribute("viewBox") ?? "").trim().split(/[\s,]+/).map(Number);
-  if (vb.length === 4 && vb.every(Number.isFinite) && vb[2] > 0 && vb[3] > 0) {
+  if (vb.length === 4 && sane(vb) && vb[2] > 0 && vb[3] > 0) {
     return { ox: vb[0], oy: vb[1], w: vb[2], h: vb[3] };
   }
   const num = (a: string) => {
     const v = parseFloat(root.getAttribute(a) ?? "");
-    return v > 0 ? v : 0;
+    return v > 0 && v <= MAX_COORD ? v : 0;
   };
   return { ox: 0, oy: 0, w: num("width"), h: num("height") };
 }
@@ -175,118 +210,6 @@ function writtenWidth(scaled: number | undefined, path: ShapePath): number {
   return lw > 0 && Number.isFinite(lw) ? lw : 1;
 }
 
-/**
- * The colour a fill or stroke paints with, or none. A gradient paints with its middle stop
- * (the reader leaves gradient fills white); a pattern light grey; a reference to nothing with
- * its fallback colour, else nothing.
- */
-function paintOf(
-  text: string | undefined,
-  doc: Document,
-  gradients: Record<string, Gradient>,
-  filled: ShapePath | null,
-): string | null {
-  if (text === undefined) return null;
-  const t = text.trim();
-  const low = t.toLowerCase();
-  if (!t || low === "none" || low === "transparent") return null;
-  const url = /^url\(([^)]*)\)\s*(.*)$/i.exec(t);
-  if (url) {
-    const ref = url[1].trim().replace(/^['"]|['"]$/g, "");
-    const id = ref.startsWith("#") ? ref.slice(1) : "";
-    const g = id ? gradients[id] : undefined;
-    if (g && g.stops.length) return cssHex(g.stops[Math.floor(g.stops.length / 2)].color);
-    if (id && doc.getElementById(id)) return PATTERN_GREY;
-    const fallback = url[2].trim();
-    return fallback && fallback.toLowerCase() !== "none" ? cssHex(fallback) : null;
-  }
-  // the reader resolved the fill already, but keeps white for syntaxes it does not know
-  if (filled && threeParses(text)) return cssHex(t, filled.color.getHex(SRGBColorSpace));
-  return cssHex(t);
-}
-
-/**
- * display "none" on the shape or any ancestor, or visibility "hidden" in force on it. The reader's
- * own style is the fallback for shapes drawn through a use element, whose ancestors are not the use's.
- */
-function hidden(node: Element, style: LoaderStyle, c: Cascade): boolean {
-  for (let el: Element | null = node; el; el = el.parentElement) {
-    if (own(el, "display", c)?.trim() === "none") return true;
-  }
-  const vis = (lookUp(node, "visibility", c) ?? style.visibility ?? "").trim();
-  return vis === "hidden" || vis === "collapse";
-}
-
-/** An inherited property: the nearest value on the shape or its ancestors. */
-function lookUp(node: Element, prop: string, c: Cascade): string | undefined {
-  for (let el: Element | null = node; el; el = el.parentElement) {
-    const v = own(el, prop, c);
-    if (v !== undefined && v.trim() !== "inherit") return v;
-  }
-  return undefined;
-}
-
-/** An element's own value: inline style over the sheet's id and class rules over the attribute. */
-function own(el: Element, prop: string, c: Cascade): string | undefined {
-  let inline = c.inline.get(el);
-  if (!inline) {
-    inline = parseDeclarations(el.getAttribute("style") ?? "");
-    c.inline.set(el, inline);
-  }
-  if (inline[prop]) return inline[prop];
-  if (c.sheet.size) {
-    const id = el.getAttribute("id");
-    const byId = id ? c.sheet.get("#" + id)?.[prop] : undefined;
-    if (byId) return byId;
-    const classes = (el.getAttribute("class") ?? "").split(/\s+/).filter(Boolean);
-    for (let i = classes.length - 1; i >= 0; i--) {
-      const v = c.sheet.get("." + classes[i])?.[prop];
-      if (v) return v;
-    }
-  }
-  const attr = el.getAttribute(prop);
-  return attr === null || attr === "" ? undefined : attr;
-}
-
-function parseDeclarations(css: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const decl of css.split(";")) {
-    const i = decl.indexOf(":");
-    if (i < 0) continue;
-    const k = decl.slice(0, i).trim().toLowerCase();
-    const v = decl.slice(i + 1).replace(/!important\s*$/i, "").trim();
-    if (k && v) out[k] = v;
-  }
-  return out;
-}
-
-/** The document's style rules by selector, read from the sheets the parser built (no fetching). */
-function sheetRules(doc: Document): Map<string, Record<string, string>> {
-  const out = new Map<string, Record<string, string>>();
-  for (const st of Array.from(doc.getElementsByTagName("style"))) {
-    let rules: CSSRuleList | undefined;
-    try {
-      rules = (st as HTMLStyleElement).sheet?.cssRules;
-    } catch {
-      continue;
-    }
-    if (!rules) continue;
-    for (const r of Array.from(rules)) {
-      if (r.type !== 1) continue;
-      const rule = r as CSSStyleRule;
-      const defs: Record<string, string> = {};
-      for (let j = 0; j < rule.style.length; j++) {
-        const p = rule.style[j];
-        defs[p] = rule.style.getPropertyValue(p);
-      }
-      for (const sel of rule.selectorText.split(",").map((s) => s.trim()).filter(Boolean)) {
-        out.set(sel, Object.assign(out.get(sel) ?? {}, defs));
-      }
-    }
-  }
-  return out;
-}
-
 const tmp = new Vector2();
 
 /** A sub-path's points in page units, its curves cut to about `tol`; none below 2 points. */
@@ -310,7 +233,8 @@ function flatten(sp: Path, tol: number, ox: number, oy: number): Sub | null {
     for (let i = 1; i <= n; i++) add(c.getPoint(i / n, tmp));
   }
   let np = p.length >> 1;
-  if (np < 2) return null;
+  // a point at 1e308 or beyond numbers is no drawing's, and would make the page's extent nothing but it
+  if (np < 2 || !sane(p)) return null;
   const near = Math.hypot(p[0] - p[2 * np - 2], p[1] - p[2 * np - 1]) <= CLOSE_EPS;
   const closed = sp.autoClose || (np > 2 && near);
   // a closed ring does not repeat its first point
@@ -341,6 +265,7 @@ function roughExtent(paths: ShapePath[], ox: number, oy: number): number {
     for (const t of [0, 0.5, 1]) {
       c.getPoint(t, tmp);
       const x = tmp.x - ox, y = tmp.y - oy;
+      if (!(Math.abs(x) <= MAX_COORD && Math.abs(y) <= MAX_COORD)) continue;
       if (x < x0) x0 = x;
       if (x > x1) x1 = x;
       if (y < y0) y0 = y;

@@ -9,7 +9,8 @@ import { initScene } from "../view/scene";
 import { UNDO, resetUndo } from "../editing/undo";
 import { undo } from "../editing/restore-state";
 import { loadStops } from "./stops";
-import { autoStops } from "./auto-stops";
+import { autoPick, autoStopList, autoStops } from "./auto-stops";
+import { makeLabelGrid } from "./label-grid";
 import { drawLabels, labAt } from "./test-labels";
 
 const toastText = () => document.getElementById("toast")!.textContent;
@@ -44,7 +45,7 @@ beforeEach(() => {
 });
 
 describe("Auto", () => {
-  // Two zones and four areas in two rows; the zones hold the areas' booths, each area has a name.
+  // Two zones and four areas in two rows; the zones hold the areas' booths, three areas have a name.
   const expo = () => plan([
     { kind: "block", key: "k|#3b63c4|z", name: "Blue zones", depthPct: 25, parts: [[0, 0, 40, 30], [-50, 0, -10, 30]] },
     { kind: "block", key: "k|#8dc63f|10,20", name: "Green area 1", parts: [[20, 40, 30, 45]] },
@@ -58,13 +59,13 @@ describe("Auto", () => {
     labAt("Dates", 25, 42.5), labAt("Honey", 27, 42), labAt("Cafe", 5, 42.5), labAt("Stand 12", 62, 65),
   ]);
 
-  it("visits the zones first, then the areas, each in walking order, with one undo step", () => {
+  it("visits the named places, zones first, each in walking order, with one undo step; unnamed coloured areas stay out", () => {
     expo();
     autoStops();
-    // Two zones keep their order; the areas' rows run from the top, the second right to left.
-    expect(names()).toEqual(["Falconry", "Hall 2", "Orange area 1", "Orange area 2", "Dates · Honey", "Cafe"]);
+    // The zones, then the rows from the top, the second right to left. The orange areas have no name.
+    expect(names()).toEqual(["Falconry", "Hall 2", "Stand 12", "Dates · Honey", "Cafe"]);
     expect(TOUR.stops[0]).toEqual({ name: "Falconry", box: [0, -30, 40, 0], view: null });
-    expect(toastText()).toBe("6 stops added");
+    expect(toastText()).toBe("5 stops added");
     expect(UNDO.stack).toHaveLength(1);
     undo();
     expect(TOUR.stops).toEqual([]);
@@ -80,30 +81,95 @@ describe("Auto", () => {
     expect(UNDO.stack).toHaveLength(1);
     TOUR.stops.splice(1, 1);
     autoStops();
-    expect(names()).toEqual(["Falconry", "Orange area 1", "Orange area 2", "Dates · Honey", "Cafe", "Hall 2"]);
+    expect(names()).toEqual(["Falconry", "Stand 12", "Dates · Honey", "Cafe", "Hall 2"]);
     expect(toastText()).toBe("1 stops added");
   });
 
-  it("leaves out hidden areas", () => {
+  it("leaves out hidden places; their names stay theirs and name nothing under them", () => {
     const m = expo();
     m.parts[0].seg.visible = false;
+    m.parts[2].seg.visible = false;
     autoStops();
-    expect(names()).toEqual(["Orange area 1", "Orange area 2", "Dates · Honey", "Cafe"]);
+    expect(names()).toEqual(["Cafe", "Stand 12"]);
   });
 
-  it("without coloured areas takes the labelled blocks and floors, largest first, in walking order", () => {
+  it("without printed names visits the coloured zones and areas, named by their colour", () => {
+    plan([
+      { kind: "block", key: "k|#3b63c4|z", name: "Blue zones", depthPct: 25, parts: [[0, 0, 40, 30]] },
+      { kind: "block", key: "k|#f26b1d|5,60", name: "Orange area 1", parts: [[5, 60, 10, 65]] },
+      { kind: "block", key: "k|#f26b1d|25,60", name: "Orange area 2", parts: [[25, 60, 30, 65]] },
+      { kind: "area", name: "Grey floors", parts: [[-60, -10, 80, 80]] },
+    ], [labAt("7", 7, 62), labAt("Title", 0, 200, 5)]);
+    autoStops();
+    expect(names()).toEqual(["Blue zones", "Orange area 1", "Orange area 2"]);
+  });
+
+  it("takes the labelled blocks, shapes and floors, each label for the smallest place it is printed in", () => {
     plan([
       { kind: "block", name: "White blocks", parts: [[0, 0, 10, 10], [20, 0, 30, 10], [40, 0, 50, 10], [0, 20, 10, 30]] },
       { kind: "area", name: "Grey floors", parts: [[-10, -10, 60, 40]] },
       { kind: "fill", name: "Red shapes", parts: [[40, 20, 50, 30]] },
-    ], [labAt("Devon Room", 25, 5), labAt("Kent", 45, 5), labAt("Sussex", 5, 25), labAt("Key", 45, 25), labAt("7", 5, 5)]);
+    ], [labAt("Devon Room", 25, 5), labAt("Kent", 45, 5), labAt("Sussex", 5, 25), labAt("Bar", 45, 25), labAt("7", 5, 5)]);
     autoStops();
-    // The floor holds every label and is named by one of them; the block with only "7" on it has none.
-    expect(names()).toEqual(["Sussex", "Kent", "Devon Room", "Devon Room · Sussex"]);
+    // The floor's labels are all printed on smaller places; the block with only "7" on it has no name.
+    expect(names()).toEqual(["Sussex", "Bar", "Kent", "Devon Room"]);
   });
 
-  it("with nothing coloured or named, says so and adds nothing", () => {
-    plan([{ kind: "block", name: "White blocks", parts: [[0, 0, 10, 10]] }, { kind: "fill", name: "Red shapes", parts: [[20, 0, 30, 10]] }], [labAt("Key", 25, 5)]);
+  it("a hall with names printed on its floor gets a stop at each name; a stand with two names one stop", () => {
+    plan([
+      { kind: "area", name: "Grey floors", parts: [[0, 0, 200, 100]] },
+      { kind: "block", key: "k|#9aa7c7|1", name: "Silver area 1", parts: [[150, 10, 156, 14]] },
+      { kind: "block", key: "k|#9aa7c7|2", name: "Silver area 2", parts: [[20, 80, 26, 84]] },
+      { kind: "block", name: "White blocks", parts: [[100, 40, 110, 46]] },
+    ], [labAt("Registration", 30, 70, 2), labAt("Lunch Buffet", 160, 70, 2), labAt("Breakfast & Coffee", 100, 20, 2), labAt("Acme", 105, 44, 1), labAt("B12", 105, 42, 1)]);
+    autoStops();
+    expect(names()).toEqual(["Registration", "Lunch Buffet", "Acme · B12", "Breakfast & Coffee"]);
+    // A name's stop is its label's surroundings: four label heights round its box.
+    const w = 12 * 0.6 * 2;
+    expect(TOUR.stops[0].box).toEqual([30 - w / 2 - 8, -71 - 8, 30 + w / 2 + 8, -69 + 8]);
+  });
+
+  it("leaves out a printed key: its words name nothing and its symbols are no stops", () => {
+    plan([
+      { kind: "area", name: "Grey floors", parts: [[0, 0, 60, 40]] },
+      { kind: "fill", name: "Red shapes", parts: [[0, 0, 20, 20]] },
+      { kind: "block", name: "Black blocks", parts: [[70, 30, 72, 32], [70, 26, 72, 28], [90, 90, 92, 92]] },
+      { kind: "area", name: "White floors", parts: [[-10, -10, 100, 50]] },
+    ], [
+      labAt("Queens Hall", 40, 30, 3), labAt("Dukes Room", 10, 10, 2),
+      labAt("Key", 72, 36, 2), labAt("LS", 71, 31), labAt("Light switch", 78, 31), labAt("TV", 71, 27), labAt("TV point", 77, 27),
+      labAt("AB", 91, 91),
+    ]);
+    autoStops();
+    // The key's "LS" and "TV" are printed on its symbols, its words on the sheet: none is a stop.
+    expect(names()).toEqual(["Queens Hall", "Dukes Room", "AB"]);
+  });
+
+  it("a building symbol's name names its room, not a hall with a name of its own once its room is gone", () => {
+    const m = plan([
+      { kind: "area", name: "Grey floors", parts: [[0, 0, 90, 90]] },
+      { kind: "block", key: "k|#f3c6d6|1", name: "Pink area 1", parts: [[5, 5, 25, 15]] },
+    ]);
+    // Both names' letters were left out with their symbols; the WC's room went with them.
+    const grid = makeLabelGrid([labAt("Hall 1", 60, 60, 3), labAt("Prayer Room", 15, 10, 1, 0), labAt("WC", 60, 20, 1, 1)], m, (i) => (i < 2 ? "symbol" : "kept"));
+    expect(autoStopList(autoPick(m, grid, []).places, [], m).map((s) => s.name)).toEqual(["Hall 1", "Prayer Room"]);
+  });
+
+  it("without names or colours visits the rooms drawn as floors and the shapes inside them, numbered, but not the sheet under them all", () => {
+    plan([
+      { kind: "area", name: "White floors", parts: [[-50, -35, 50, 25]] },
+      { kind: "area", name: "Silver floors", parts: [[-44, -27, 25, 16]] },
+      { kind: "fill", name: "Grey shapes 2", parts: [[-44.2, -27.1, -15, -6], [-20, -27, -18, -25]] },
+      { kind: "fill", name: "Dark shapes", parts: [[60, 30, 90, 50]] },
+      { kind: "block", name: "Black blocks", parts: [[0, 0, 1, 1]] },
+    ]);
+    autoStops();
+    expect(names()).toEqual(["Room 1", "Room 2"]);
+    expect(TOUR.stops.map((st) => st.box)).toEqual([[-44, -16, 25, 27], [-44.2, 6, -15, 27.1]]);
+  });
+
+  it("with nothing coloured, named or drawn as a floor, says so and adds nothing", () => {
+    plan([{ kind: "block", name: "White blocks", parts: [[0, 0, 10, 10]] }, { kind: "fill", name: "Red shapes", parts: [[20, 0, 30, 10]] }], [labAt("Key", 60, 5)]);
     autoStops();
     expect(toastText()).toBe("No coloured areas or named blocks to visit - find names or add stops by hand");
     expect(TOUR.stops).toEqual([]);

@@ -142,6 +142,11 @@ export function stopForHit(h: Hit, m: Model | null = M): Stop | null {
   const l = h.label;
   const under = partUnder(l, m);
   if (under) return { name: l.text, box: pageBox(under.bb, m), view: null };
+  return { name: l.text, box: aroundLabel(l), view: null };
+}
+
+/** A label's own surroundings: its page box grown by 4 times its height on every side. */
+export function aroundLabel(l: GridLabel): Box {
   const g = 4 * l.h;
-  return { name: l.text, box: [l.bb[0] - g, l.bb[1] - g, l.bb[2] + g, l.bb[3] + g], view: null };
+  return [l.bb[0] - g, l.bb[1] - g, l.bb[2] + g, l.bb[3] + g];
 }

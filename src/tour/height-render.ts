@@ -203,6 +203,9 @@ export function renderHeightMap(v: HeightScene, f: MapFrame, traced: boolean, si
   return buildHeightMap({ floors, lines, stands, mask: mask(f), mini }, f, sizes);
 }
 
+/** How many height maps were drawn, for inspection. */
+export const HEIGHT_MAPS = { drawn: 0 };
+
 /**
  * A new height map of the model as it stands, or null without a model or a renderer. It ends the
  * build-up first and empties the spot cache; it does not keep the map: callers put it into `hm` of WALK.
@@ -210,6 +213,7 @@ export function renderHeightMap(v: HeightScene, f: MapFrame, traced: boolean, si
 export function heightMap(): HeightMap | null {
   const m = M;
   if (!m || !renderer) return null;
+  HEIGHT_MAPS.drawn++;
   endRise();
   const overlays: Object3D[] = [routeGroup, selGroup, MARKS.group].filter((o): o is NonNullable<typeof o> => !!o);
   // Picked parts with meshes of their own carry their outlines.

@@ -1,6 +1,7 @@
 // The Drawing's labels laid over the model in a coarse grid, so that naming a part looks only at
 // the labels of the cells its box covers. Made once per model; a new model makes a new grid.
 import { DRAW, M, S } from "../core/state";
+import { MODS } from "../core/modules";
 import type { DrawingRecord, Model } from "../core/records";
 import type { Frame } from "./stop-records";
 
@@ -27,6 +28,8 @@ export interface GridLabel {
   y: number;
   /** Its place in `list`. */
   i: number;
+  /** Its letters were left out as part of a building symbol (a toilet's or prayer room's name, say). */
+  sym?: boolean;
 }
 
 export interface LabelGrid {
@@ -79,17 +82,23 @@ function readLabel(l: unknown, m: Frame, i: number): GridLabel | null {
   };
 }
 
+/** What the clean-up did to a label's letters: nothing, left them out, or left them out with a building symbol. */
+export type LabelFate = "kept" | "dropped" | "symbol";
+
 /**
- * The grid of a list of labels on a model's frame. `dropped` tells the labels the clean-up left
- * out by their letter item's index.
+ * The grid of a list of labels on a model's frame. `fate` tells what the clean-up did to a label
+ * by its letter item's index: dropped labels are left out, a symbol's are kept and marked.
  */
-export function makeLabelGrid(labels: readonly unknown[], m: Frame, dropped?: (item: number) => boolean): LabelGrid {
+export function makeLabelGrid(labels: readonly unknown[], m: Frame, fate?: (item: number) => LabelFate): LabelGrid {
   const list: GridLabel[] = [];
   for (const l of labels) {
     const item = (l as { item?: unknown } | null)?.item;
-    if (dropped && typeof item === "number" && item >= 0 && dropped(item)) continue;
+    const f = fate && typeof item === "number" && item >= 0 ? fate(item) : "kept";
+    if (f === "dropped") continue;
     const g = readLabel(l, m, list.length);
-    if (g) list.push(g);
+    if (!g) continue;
+    if (f === "symbol") g.sym = true;
+    list.push(g);
   }
   // The cells as one packed list: the labels of cell c are order[start[c]] .. order[start[c + 1] - 1].
   const n = CELLS * CELLS;
@@ -132,6 +141,44 @@ export function makeLabelGrid(labels: readonly unknown[], m: Frame, dropped?: (i
   };
 }
 
+/** The clean-up's building-symbol categories. */
+const SYMBOLS = new Set(["toilets", "stairs", "lifts", "fire", "services", "amenities"]);
+
+/**
+ * What the clean-up did to each label's letters. A label that only a building symbol took (the
+ * "Prayer Room" printed in its room, a toilet's "WC") still tells where that place is: it stays,
+ * marked. Left out by hand or by any other category it goes; without the clean-up module to ask,
+ * every label it left out goes.
+ */
+function labelFates(d: DrawingRecord, labels: readonly unknown[]): ((item: number) => LabelFate) | undefined {
+  const removed = d.clean?.removed;
+  if (!removed?.size) return undefined;
+  const state = d.clean?.state as { cats?: Record<string, unknown>; manualRemove?: unknown } | undefined;
+  const symbolOnly = new Set<number>();
+  const cats = MODS.cleaner?.detect({ w: d.w, h: d.h, items: d.vectorItems ?? d.items, labels: d.labels ?? [] });
+  if (cats) {
+    // The result's ticks, which are always booleans; the defaults where a saved state lacks one.
+    const ticked = cats.filter((k) => {
+      const on = state?.cats?.[k.id];
+      return typeof on === "boolean" ? on : k.on;
+    });
+    const byHand = new Set(Array.isArray(state?.manualRemove) ? state.manualRemove : []);
+    for (const l of labels) {
+      const i = (l as { item?: unknown } | null)?.item;
+      if (typeof i !== "number" || !removed.has(i) || byHand.has(i)) continue;
+      let sym = false;
+      let other = false;
+      for (const k of ticked) {
+        if (!k.items.has(i)) continue;
+        if (SYMBOLS.has(k.id)) sym = true;
+        else other = true;
+      }
+      if (sym && !other) symbolOnly.add(i);
+    }
+  }
+  return (i) => (symbolOnly.has(i) ? "symbol" : removed.has(i) ? "dropped" : "kept");
+}
+
 const made = new WeakMap<Model, { draw: DrawingRecord | null; grid: LabelGrid }>();
 
 /** The model's label grid, made on first use. */
@@ -139,8 +186,8 @@ export function labelGrid(m: Model | null = M, d: DrawingRecord | null = DRAW): 
   if (!m) return makeLabelGrid([], { k: 1, cx: 0, cy: 0 });
   const had = made.get(m);
   if (had && had.draw === d) return had.grid;
-  const removed = S.mode === "vector" ? d?.clean?.removed : null;
-  const grid = makeLabelGrid(Array.isArray(d?.labels) ? d.labels : [], m, removed ? (i) => removed.has(i) : undefined);
+  const labels = Array.isArray(d?.labels) ? d.labels : [];
+  const grid = makeLabelGrid(labels, m, d && S.mode === "vector" ? labelFates(d, labels) : undefined);
   made.set(m, { draw: d, grid });
   return grid;
 }

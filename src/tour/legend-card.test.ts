@@ -38,26 +38,50 @@ describe("the card's layout", () => {
     expect(legendLayout(strictRecorder(), 700)).toBeNull();
   });
 
-  it("on a view 700 high with the route sample a column takes 13 rows; 80 stops show 65 in five columns", () => {
+  it("on a view 700 high with the route sample a column takes 5 rows; 80 stops show 25 in five columns, the card within a third of the view", () => {
     TOUR.stops = stops(80);
     const L = lay(700);
-    expect([L.perCol, L.cols, L.names.length, L.more, L.route, L.head]).toEqual([13, 5, 65, 15, true, 48]);
-    // "Stop 80" is 7 characters of 6 px at size 12.
-    expect([L.nameW, L.colW, L.w, L.h]).toEqual([42, 68, 24 + 5 * 68 + 4 * 18, 12 + 48 + 13 * 27 + 18 + 8]);
+    expect([L.perCol, L.cols, L.names.length, L.more, L.route, L.head]).toEqual([5, 5, 25, 55, true, 48]);
+    // "Stop 25" is 7 characters of 6 px at size 12.
+    expect([L.nameW, L.colW, L.w, L.h]).toEqual([42, 68, 24 + 5 * 68 + 4 * 18, 12 + 48 + 5 * 27 + 18 + 8]);
+    expect(L.h).toBeLessThanOrEqual(700 / 3);
     const more = texts(painted(L)).find((t) => t.t.includes("more"));
-    expect(more).toMatchObject({ t: "+ 15 more", x: 12, y: L.h - 16, align: "left", size: 11 });
+    expect(more).toMatchObject({ t: "+ 55 more", x: 12, y: L.h - 16, align: "left", size: 11 });
   });
 
   it.each([
-    [0, 13],
-    [120, 4],
-    [300, 4],
-    [1200, 20],
+    [0, 5],
+    [120, 1],
+    [300, 1],
+    [400, 1],
+    [500, 2],
+    [1200, 11],
     [5000, 20],
-    [Number.NaN, 13],
-  ])("on a view %d high a column takes %d rows", (H, rows) => {
+    [Number.NaN, 5],
+  ])("on a view %d high a column takes %d rows, and from 340 up the card stays within a third of it", (H, rows) => {
     TOUR.stops = stops(80);
-    expect(lay(H).perCol).toBe(rows);
+    const L = lay(H);
+    expect(L.perCol).toBe(rows);
+    if (H >= 340) expect(L.h).toBeLessThanOrEqual(H / 3);
+  });
+
+  it("a tour that fits shows every stop, with no last line", () => {
+    TOUR.stops = stops(30);
+    const L = lay(700);
+    expect([L.perCol, L.cols, L.names.length, L.more]).toEqual([6, 5, 30, 0]);
+    expect(L.h).toBe(12 + 48 + 6 * 27 + 8);
+  });
+
+  it.each([
+    ["a wide view: five columns", 2200, 5, 240],
+    ["a narrower one: as many columns as fit in two thirds of it", 1000, 2, 240],
+    ["a phone: one column, its names cut to fit", 390, 1, 390 * (2 / 3) - 24 - 26],
+  ])("on %s", (_n, W, cols, nameW) => {
+    TOUR.stops = stops(40, (i) => "A long stand name of forty characters " + i);
+    const L = legendLayout(strictRecorder(), 800, W)!;
+    expect([L.cols, L.nameW]).toEqual([cols, Math.floor(nameW)]);
+    expect(L.w).toBeLessThanOrEqual(Math.max(150, (2 / 3) * W));
+    expect(L.more).toBe(40 - cols * L.perCol);
   });
 
   it("300 stops on a tall view: five columns of 20, the other 200 counted in the last line", () => {
@@ -91,19 +115,25 @@ describe("the card's layout", () => {
 });
 
 describe("painting the card", () => {
-  it("with stars the badges are stars of radius 11.7 and every column 4 wider", () => {
+  it("with stars the badges are stars of radius 13.5, a row high, their numbers at least 8.5 px, and every column 4 wider", () => {
+    TOUR.stops = stops(120);
+    S.marks = "star";
+    const sizes = texts(painted(lay(2000))).filter((t) => /^\d+$/.test(t.t)).map((t): [number, number] => [t.t.length, t.size]);
+    expect([...new Map(sizes)]).toEqual([[1, 11], [2, 9.5], [3, 8.5]]);
+    S.marks = "circle";
     TOUR.stops = stops(3);
     const circle = lay();
     S.marks = "star";
     const star = lay();
     expect(star.colW - circle.colW).toBe(4);
     const g = painted(star);
-    // The first badge: its white star reaches 11.7 above the row's middle.
+    // The first badge: its white star reaches 13.5 above the row's middle, and the name starts 30 in.
     const cy = 12 + 26 + 22 + 27 / 2;
     const ring = paths(g)[5];
     expect(ring.fill).toBe("#ffffff");
     expect(ring.sub[0].segs).toHaveLength(10);
-    expect(ring.sub[0].segs[0][2]).toBeCloseTo(cy - 11.7, 9);
+    expect(ring.sub[0].segs[0][2]).toBeCloseTo(cy - 13.5, 9);
+    expect(texts(g).find((t) => t.t === "Stop 1")).toMatchObject({ x: 12 + 30 });
   });
 
   it("with the numbers off the badges are plain bold numbers", () => {
@@ -134,7 +164,7 @@ describe("painting the card", () => {
   it("an Arabic card puts its first column on the right, the badges at each column's right, the names right aligned", () => {
     TOUR.stops = Array.from({ length: 6 }, (_, i) => arStop("Stand " + i, "جناح " + i));
     putLang("ar");
-    const L = lay(160);
+    const L = lay(530);
     expect([L.rtl, L.title, L.perCol, L.cols]).toEqual([true, "المحطات", 4, 2]);
     const ts = texts(painted(L));
     const at = (t: string) => ts.find((x) => x.t === t)!;

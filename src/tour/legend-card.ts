@@ -73,8 +73,29 @@ export function cutText(g: Paint2D, t: string, w: number): string {
 
 const font = (weight: number, size: number) => `${weight} ${size}px ${LFONT}`;
 
-/** The card's layout for the stops on a view H pixels high; null without stops. */
-export function legendLayout(g: Paint2D, H: number): LegendLayout | null {
+/** The card's share of the view's height, and of its width, at most: a long tour must leave the view in sight. */
+export const LEGEND_HIGH = 1 / 3;
+export const LEGEND_WIDE = 2 / 3;
+const MAX_COLS = 5;
+/** A star badge fills the row, so that its number can be read; the names stand 4 further in. */
+const STAR_R = 13.5;
+const STAR_X = 11;
+const starSize = (k: number) => (k >= 100 ? 8.5 : k >= 10 ? 9.5 : 11);
+
+/** The widest of these stops' name lines, measured as they are painted, rounded up and at most 240. */
+function widestName(g: Paint2D, names: readonly string[][]): number {
+  g.font = font(500, 12);
+  let widest = 0;
+  for (const ls of names) for (const l of ls) widest = Math.max(widest, textW(g, l));
+  return Math.min(240, Math.ceil(widest));
+}
+
+/**
+ * The card's layout for the stops on a view W × H pixels; null without stops. The card takes at
+ * most a third of the view's height and two thirds of its width (no limit when W is not given):
+ * rows a column and columns (at most five) as many as fit, the rest counted in a last line.
+ */
+export function legendLayout(g: Paint2D, H: number, W = 0): LegendLayout | null {
   const n = TOUR.stops.length;
   if (!n) return null;
   const both = stopLang === "both";
@@ -83,16 +104,21 @@ export function legendLayout(g: Paint2D, H: number): LegendLayout | null {
   const head = 26 + (route ? 22 : 0);
   const rh = both ? 34 : 27;
   const vh = Number.isFinite(H) && H > 0 ? H : 700;
-  const perCol = Math.min(20, Math.max(4, Math.floor((0.62 * vh - 2 * 12 - head) / rh)));
-  const shown = Math.min(n, 5 * perCol);
+  const star = marksOn() && markStyle() === "star" ? 4 : 0;
+  // The names of the most stops the card could show bound its columns' width.
+  const room = Number.isFinite(W) && W > 0 ? LEGEND_WIDE * W - 2 * 12 : Infinity;
+  const fit = (nameW: number) => Math.min(nameW, Math.max(24, Math.floor(room - 26 - star)));
+  const most = fit(widestName(g, TOUR.stops.slice(0, MAX_COLS * 20).map(legendNames)));
+  const maxCols = Math.max(1, Math.min(MAX_COLS, Math.floor((room + 18) / (26 + star + most + 18))));
+  const rowsIn = (extra: number) => Math.min(20, Math.max(1, Math.floor((LEGEND_HIGH * vh - 12 - head - 8 - extra) / rh)));
+  let perCol = rowsIn(0);
+  if (n > perCol * maxCols) perCol = rowsIn(18);
+  const shown = Math.min(n, maxCols * perCol);
   const cols = Math.ceil(shown / perCol);
   const rows = Math.min(perCol, shown);
   const names = TOUR.stops.slice(0, shown).map(legendNames);
-  g.font = font(500, 12);
-  let widest = 0;
-  for (const ls of names) for (const l of ls) widest = Math.max(widest, textW(g, l));
-  const nameW = Math.min(240, Math.ceil(widest));
-  const colW = 2 * 9 + 8 + nameW + (marksOn() && markStyle() === "star" ? 4 : 0);
+  const nameW = fit(widestName(g, names));
+  const colW = 2 * 9 + 8 + nameW + star;
   const title = rtl ? TITLE_AR : TITLE;
   g.font = font(700, 13);
   const w = Math.max(2 * 12 + cols * colW + (cols - 1) * 18, 2 * 12 + textW(g, title) + (both ? 90 : 10), route ? (both ? 190 : 150) : 0);
@@ -194,10 +220,14 @@ export function paintLegend(g: Paint2D, x: number, y: number, k: number, L: Lege
     const r = i % L.perCol;
     const left = rtl ? w - 12 - c * (L.colW + 18) - L.colW : 12 + c * (L.colW + 18);
     const cy = y0 + r * L.rh + L.rh / 2;
-    const bx = rtl ? left + L.colW - 9 : left + 9;
-    if (marks) paintMark(g, bx, cy, style === "star" ? 11.7 : 9, i + 1, style, ROUTE.color);
+    const stars = marks && style === "star";
+    const bi = stars ? STAR_X : 9;
+    const bx = rtl ? left + L.colW - bi : left + bi;
+    if (stars) paintMark(g, bx, cy, STAR_R, i + 1, style, ROUTE.color, starSize(i + 1));
+    else if (marks) paintMark(g, bx, cy, 9, i + 1, style, ROUTE.color);
     else put(g, String(i + 1), bx, cy, font(700, 12), "#1d2230", "center");
-    const start = rtl ? left + L.colW - 26 : left + 26;
+    const ni = stars ? 30 : 26;
+    const start = rtl ? left + L.colW - ni : left + ni;
     const end = rtl ? start : left + L.colW;
     if (both && lines.length > 1) {
       cutPut(g, lines[0], L.nameW, start, cy - 7, font(500, 12), "#1d2230", "left");

@@ -133,7 +133,7 @@ export function drawLegend(): void {
   }
   const g = el.getContext("2d");
   const [vw, vh] = stageSize();
-  const lay = g ? legendLayout(g, vh) : null;
+  const lay = g ? legendLayout(g, vh, vw) : null;
   LEGEND.lay = lay;
   if (!g || !lay) {
     el.hidden = true;

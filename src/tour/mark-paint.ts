@@ -44,7 +44,7 @@ export function markFontSize(r: number, k: number, style: string): number {
 }
 
 /** Paints one symbol centred at (x, y), outer radius r, number k. */
-export function paintMark(g: Paint2D, x: number, y: number, r: number, k: number, style: string, color: string): void {
+export function paintMark(g: Paint2D, x: number, y: number, r: number, k: number, style: string, color: string, size?: number): void {
   const star = style === "star";
   const ring = Math.max(1, 0.15 * r);
   g.save();
@@ -59,7 +59,7 @@ export function paintMark(g: Paint2D, x: number, y: number, r: number, k: number
   shape(g, x, y, star ? r - 1.5 * ring : r - ring, star);
   g.fillStyle = color;
   g.fill();
-  const fs = markFontSize(r, k, style);
+  const fs = size ?? markFontSize(r, k, style);
   g.font = `700 ${fs}px ${MARK_FONT}`;
   g.fillStyle = "#ffffff";
   g.textAlign = "center";

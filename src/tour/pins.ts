@@ -24,6 +24,9 @@ const WALK_REACH = 22;
 
 const PINS = { on: false };
 
+/** How often the stop list and the pins were rebuilt, for inspection: a change of the stops costs one of each. */
+export const REBUILDS = { list: 0, pins: 0 };
+
 /** Whether the pins layer is shown. */
 export function pinsOn(): boolean {
   return PINS.on;
@@ -64,6 +67,7 @@ function pinOf(st: Stop, i: number): HTMLElement {
 
 /** Rebuilds the pins and what follows the stops' places: the labels' draw order, the route, the numbers, the legend and the Layers panel. */
 export function renderPins(): void {
+  REBUILDS.pins++;
   TOUR.anchors = M ? TOUR.stops.map(routeAnchor) : [];
   const layer = layerEl();
   if (layer) layer.replaceChildren(...TOUR.stops.flatMap((st, i) => (TOUR.anchors?.[i] ? [pinOf(st, i)] : [])));

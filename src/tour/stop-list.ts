@@ -5,7 +5,7 @@ import type { Stop } from "../core/records";
 import { saveStops } from "./stop-store";
 import { arName, madeArabic, stopLang } from "./stop-lang";
 import { dropIndex, indexAfterMove, indexAfterRemove, indexAfterSwap } from "./stop-records";
-import { renderPins } from "./pins";
+import { REBUILDS, renderPins } from "./pins";
 import { showTourName, showTourPos } from "./tour-bar";
 
 /** What a row's click and a change of the list ask of the player, handed over once at start-up. */
@@ -89,6 +89,7 @@ export function renderStops(): void {
   if (count) count.textContent = TOUR.stops.length ? String(TOUR.stops.length) : "";
   if (edit) return;
   const list = listEl();
+  REBUILDS.list++;
   if (list) {
     if (TOUR.stops.length) list.replaceChildren(...TOUR.stops.map(rowOf));
     else list.replaceChildren(el("div", "stops-empty", EMPTY));

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { M, S } from "../core/state";
 import { defaultSettings } from "../core/settings";
+import { MODS } from "../core/modules";
+import { OrimCleaner } from "../cleaner/index";
 import type { Part } from "../core/records";
 import { handModel, rectIsland } from "../model/test-model";
 import { CELLS, cellOf, labelGrid, makeLabelGrid } from "./label-grid";
@@ -62,6 +64,26 @@ describe("naming a part from the labels printed on it", () => {
     S.mode = "trace";
     drawLabels(labels, { clean: { removed: new Set([0]), state: {}, counts: {} } as never });
     expect(nameOf(m.parts[0])).toBe("Title Block · Stand 4");
+  });
+
+  it("keeps a label that only a building symbol took, marked: it names a part only where nothing else is printed, and is found", () => {
+    MODS.cleaner = OrimCleaner;
+    try {
+      const m = handModel([{ kind: "block", parts: [[0, 0, 20, 15]] }, { kind: "area", parts: [[0, 0, 90, 90]] }]);
+      const letters = (x0: number, y0: number, x1: number, y1: number) => ({ kind: "fill", color: "#222222", alpha: 1, text: true, subs: [{ p: [x0, y0, x1, y0, x1, y1, x0, y1], closed: true }] });
+      const items = [letters(4, -9, 16, -6), letters(40, -62, 60, -58), letters(40, -32, 60, -28)];
+      const labels = [lab("Prayer Room", [4, 6, 16, 9], 0), lab("Office", [40, 58, 60, 62], 1), lab("WC", [45, 28, 55, 32], 2), lab("Hall 1", [60, 70, 80, 76])];
+      const d = { w: 100, h: 100, items, labels } as never;
+      // "Office" was left out by hand.
+      const clean = OrimCleaner.apply(d, { manualRemove: [1] } as never);
+      expect([...clean.removed]).toEqual([0, 1, 2]);
+      drawLabels(labels, { items, clean } as never);
+      const g = labelGrid();
+      expect(g.list.map((l) => [l.text, !!l.sym])).toEqual([["Prayer Room", true], ["WC", true], ["Hall 1", false]]);
+      expect([nameOf(m.parts[0]), nameOf(m.parts[1])]).toEqual(["Prayer Room", "Hall 1"]);
+    } finally {
+      MODS.cleaner = null;
+    }
   });
 
   it("is made once per model and again for a new one", () => {

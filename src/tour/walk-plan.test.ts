@@ -12,6 +12,7 @@ import { findSpot, spotOf, viewHeading } from "./stop-spot";
 import { spotsFound } from "./spot-cache";
 import { floorLeg, planKit, planWalks, walkRoutes, type PlanRecord, type StopWalk } from "./walk-plan";
 import { fpFinish } from "./walk";
+import { MOVES } from "../model/part-moves";
 
 // A hall 22 × 7 units walled by stands, three stands 2 units square in a row across its middle,
 // and a low plinth (a step up) in the corner below the first.
@@ -274,23 +275,47 @@ describe("the walk planner", () => {
   });
 
   it.each([
-    ["nothing", () => {}, false],
-    ["a walk begins", () => void (WALK.on = true), true],
-    ["a place is being picked", () => void (WALK.picking = true), true],
-    ["the model is rebuilt", () => fpFinish(), false],
-  ])("drops the map it made unless a walk or place picking began meanwhile: %s", async (_n, meanwhile, kept) => {
+    ["nothing", () => {}, false, true],
+    ["a walk begins", () => void (WALK.on = true), true, true],
+    ["a place is being picked", () => void (WALK.picking = true), true, true],
+    ["the model is rebuilt", () => fpFinish(), false, false],
+  ])("hands the map it made back unless a walk or place picking began meanwhile, and keeps it for the next plan unless it was dropped: %s", async (_n, meanwhile, walker, again) => {
     hallModel();
     let made: HeightMap | null = null;
-    planKit.map = () => (made = HALL.map());
+    let maps = 0;
+    planKit.map = () => (maps++, (made = HALL.map()));
     planKit.frame = () => Promise.resolve(meanwhile());
     TOUR.stops = [boxStop("A", A), boxStop("B", B), boxStop("C", C), boxStop("A again", A)];
     const recs = records();
     expect(await planWalks(recs, true)).not.toBeNull();
     // The plan finishes on the map it began with, whatever happened to it.
     expect(recs.map((r) => walkOf(r).path === null)).toEqual([true, false, false, false]);
-    expect(WALK.hm).toBe(kept ? made : null);
-    expect(spotsFound(made!) !== null).toBe(kept);
+    expect(WALK.hm).toBe(walker ? made : null);
+    expect(spotsFound(made!) !== null).toBe(again);
     WALK.on = WALK.picking = false;
+    WALK.hm = null;
+    planKit.frame = () => Promise.resolve();
+    const first = made;
+    expect(await planWalks(records(), true)).not.toBeNull();
+    expect([maps, made === first]).toEqual(again && !walker ? [1, true] : [2, false]);
+  });
+
+  it.each<[string, () => void]>([
+    ["a group's height", () => void (M!.segs[0].depthPct = 30)],
+    ["a part's move", () => void MOVES.n++],
+    ["the depth setting", () => void (S.depth = 80)],
+    ["another model", () => hallModel()],
+  ])("draws a new map for the next plan after a change of %s", async (_n, change) => {
+    hallModel();
+    let maps = 0;
+    planKit.map = () => (maps++, HALL.map());
+    TOUR.stops = [boxStop("A", A), boxStop("B", B)];
+    await planWalks(records(), true);
+    await planWalks(records(), true);
+    expect(maps).toBe(1);
+    change();
+    await planWalks(records(), true);
+    expect(maps).toBe(2);
   });
 
   it("plans nothing without a model, without a map, or when no stop has a place to stand", async () => {

@@ -1,8 +1,9 @@
 // The walk planner: a walking tour's legs worked out for every stop at once, as data, for the
 // route line and the tour page. Plans run one after another on one chain, and a plan finishes on
 // the height map it began with, whatever happens to the walker's map meanwhile.
-import { M, TOUR, WALK } from "../core/state";
-import type { HeightMap, RoutePoint, Stop } from "../core/records";
+import { M, S, TOUR, WALK } from "../core/state";
+import type { HeightMap, Model, RoutePoint, Stop } from "../core/records";
+import { MOVES } from "../model/part-moves";
 import { logErr } from "../core/error-log";
 import { hideBusy, setBusyText, showBusy } from "../core/busy";
 import { nextFrame } from "../core/waits";
@@ -10,7 +11,7 @@ import { heightMap } from "./height-render";
 import { eyeH, routeOn, walkerFor } from "./current-map";
 import { spotOf } from "./stop-spot";
 import { partFinder } from "./stop-records";
-import { dropSpots, type StopSpot } from "./spot-cache";
+import type { StopSpot } from "./spot-cache";
 import { LEVEL_PITCH, walkPace } from "./walker";
 
 /** A point on the floor: x, y and the floor's height, model units. */
@@ -48,6 +49,26 @@ export const planKit = {
   frame: (): Promise<void> => nextFrame(),
   map: (): HeightMap | null => heightMap(),
 };
+
+/**
+ * The map the last plan made on a model, kept for the next one: drawing a map is most of a plan's
+ * time, and a stop added or removed changes no floor. It serves only while the model's heights and
+ * the way maps are made stay as they were, and goes with its model.
+ */
+const kept = new WeakMap<Model, { hm: HeightMap; make: () => HeightMap | null; key: string }>();
+
+/** What the floors and stands of a model depend on, besides the model itself. */
+function heightsKey(m: Model): string {
+  const segs = m.segs.map((g) => [g.key, g.depthPct, g.lift, g.visible, g.solid, g.inflate, g.revolve, g.revolveAngle, g.revolveAxis, g.bevel, g.parts.length]);
+  return JSON.stringify([MOVES.n, S.depth, S.text, S.hidden, S.explode, S.layerOrder, S.mode, segs]);
+}
+
+function keptMap(m: Model): HeightMap | null {
+  const k = kept.get(m);
+  if (k && k.make === planKit.map && k.key === heightsKey(m)) return k.hm;
+  kept.delete(m);
+  return null;
+}
 
 /** The tail of the planners' chain: every plan starts when the one before it has finished. */
 export let walkLock: Promise<unknown> = Promise.resolve();
@@ -112,13 +133,14 @@ const messageOf = (e: unknown) => (e && typeof e === "object" && typeof (e as Er
 export async function planWalks(stops: PlanRecord[], quiet = false): Promise<WalkSummary | null> {
   const m = M;
   if (!m) return null;
-  let made: HeightMap | null = null;
+  // A map the plan took for itself (made now or kept from the last plan) rather than the walker's.
+  let own: HeightMap | null = null;
   let busy = false;
   try {
     let hm = WALK.hm;
     if (!hm) {
-      hm = made = planKit.map();
-      WALK.hm = made;
+      hm = own = keptMap(m) ?? planKit.map();
+      WALK.hm = own;
     }
     if (!hm) return null;
     const map = hm;
@@ -171,10 +193,10 @@ export async function planWalks(stops: PlanRecord[], quiet = false): Promise<Wal
     return null;
   } finally {
     if (busy) hideBusy();
-    // A walk or a place being picked meanwhile keeps the map it has.
-    if (made && WALK.hm === made && !WALK.on && !WALK.picking) {
+    // A walk or a place being picked meanwhile keeps the map it has; a map dropped meanwhile goes.
+    if (own && WALK.hm === own && !WALK.on && !WALK.picking) {
       WALK.hm = null;
-      dropSpots(made);
+      kept.set(m, { hm: own, make: planKit.map, key: heightsKey(m) });
     }
   }
 }

@@ -49,7 +49,7 @@ describe("the Android host shim", () => {
     await t.close();
 
     const s = await openPage(app, { android: true, size: { width: 844, height: 390 } });
-    await s.page.waitForTimeout(300);
+    await s.page.waitForFunction(() => document.querySelector<HTMLMetaElement>('meta[name="viewport"]')!.content !== "width=device-width, initial-scale=1", undefined, { timeout: 30000 });
     expect(await s.page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="viewport"]')!.content)).toBe("width=1100, user-scalable=no");
     expect(await s.page.evaluate(() => document.documentElement.classList.contains("compact"))).toBe(false);
     await s.close();

@@ -3,7 +3,7 @@
 // with the step's undo, double-clicks, and the groups reaching the model.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PDFDocument, rgb } from "pdf-lib";
-import { openPage, startApp, type App, type TestPage } from "./harness";
+import { nextFrames, openPage, startApp, type App, type TestPage } from "./harness";
 import { canvasAt, fill, openStep, pixels, settled, stroke, ui, type Drawing } from "./clean-step";
 
 let app: App;
@@ -67,7 +67,6 @@ const tip = (t: TestPage) =>
     markup: e.querySelectorAll("b").length,
   }));
 const cursor = (t: TestPage) => t.page.$eval(".yc-view", (e) => (e as HTMLElement).style.cursor);
-const nextFrames = (t: TestPage) => t.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 describe("picking pieces on the step", () => {
   it("names the piece under the pointer in the tip, as text, and never the page", async () => {

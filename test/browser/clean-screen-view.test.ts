@@ -1,7 +1,7 @@
 // The clean-up step's view under real wheel, drags and size changes, and what its painting
 // puts on the canvas: hatching, faint left-out pieces, hairlines and the category highlight.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openPage, startApp, type App, type TestPage } from "./harness";
+import { nextFrames, openPage, startApp, type App, type TestPage } from "./harness";
 import { canvasAt, fill, openStep, pixels, settled, stroke, ui, viewOf, type Drawing } from "./clean-step";
 
 let app: App;
@@ -20,7 +20,6 @@ const page = (): Drawing => ({
 
 /** Screen point of a page point, as the step maps it now. */
 const at = (t: TestPage, x: number, y: number) => ui<[number, number]>(t, "toScreen", x, y);
-const nextFrames = (t: TestPage) => t.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 async function dragBy(t: TestPage, from: [number, number], dx: number, dy: number, button: "left" | "right" | "middle" = "left") {
   const c = await canvasAt(t);
@@ -40,15 +39,22 @@ describe("the step's view", () => {
     const [px, py] = (await at(t, 100, 80)).map(Math.round);
     const under = [(px - v0.x) / v0.s, (py - v0.y) / v0.s];
     await t.page.mouse.move(c.x + px, c.y + py);
+    // Zooming lasts 150 ms past the wheel, less than a loaded machine may take to ask: a listener
+    // after the step's own notes it in the wheel's task.
+    await t.page.evaluate(() => {
+      const w = window as unknown as { OrimCleaner: { _ui: { view: { zooming: boolean } } }; __zooming: boolean[] };
+      w.__zooming = [];
+      document.querySelector(".yc-view")!.addEventListener("wheel", () => w.__zooming.push(w.OrimCleaner._ui.view.zooming));
+    });
     await t.page.mouse.wheel(0, -100);
     await t.page.waitForFunction(() => (window as unknown as { OrimCleaner: { _ui: { view: { fitted: boolean } } } }).OrimCleaner._ui.view.fitted === false);
     const v1 = await viewOf(t);
     expect(v1.s / v0.s).toBeCloseTo(Math.exp(0.16), 6);
-    expect(v1.zooming).toBe(true);
+    expect(await t.page.evaluate(() => (window as unknown as { __zooming: boolean[] }).__zooming)).toEqual([true]);
     const [qx, qy] = await at(t, under[0], under[1]);
     expect([qx - px, qy - py].map((d) => Math.abs(d) < 1e-6)).toEqual([true, true]);
-    await t.page.waitForTimeout(250);
-    expect((await viewOf(t)).zooming).toBe(false);
+    // The zoom's sharp redraw follows a pause of the wheel.
+    await t.page.waitForFunction(() => !(window as unknown as { OrimCleaner: { _ui: { view: { zooming: boolean } } } }).OrimCleaner._ui.view.zooming, undefined, { timeout: 30000 });
 
     await t.page.keyboard.down("Control");
     await t.page.mouse.wheel(0, -10);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openPage, startApp, type App, type TestPage } from "./harness";
+import { nextFrames, openPage, startApp, type App, type TestPage } from "./harness";
 
 let app: App;
 beforeAll(async () => {
@@ -137,7 +137,7 @@ describe("docking by dragging", () => {
 
     // A smaller window keeps it inside.
     await t.page.setViewportSize({ width: 640, height: 420 });
-    await t.page.waitForTimeout(100);
+    await nextFrames(t);
     const small = await layout(t);
     expect(small.panelBox.x + small.panelBox.w).toBeLessThanOrEqual(small.mainBox.x + small.mainBox.w - 6);
     expect(small.panelBox.y + small.panelBox.h).toBeLessThanOrEqual(small.mainBox.y + small.mainBox.h);

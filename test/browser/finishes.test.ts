@@ -83,8 +83,7 @@ describe("finishes on the model", () => {
     await call(t, "_material", blocks, null);
     expect((await call<Finishes>(t, "_finishes")).groups).toEqual([]);
     expect(await call(t, "_material", [9999], "gold")).toBe(0);
-    await t.page.waitForTimeout(300);
-    expect((await viewPixels(t.page, 16)).some((v, i) => i % 4 === 3 && v > 0)).toBe(true);
+    await expect.poll(async () => (await viewPixels(t.page, 16)).some((v, i) => i % 4 === 3 && v > 0), { timeout: 30000 }).toBe(true);
     expect((await call<Finishes>(t, "_finishes")).studios).toBe(1);
     expect(await t.errs()).toEqual([]);
     await t.close();

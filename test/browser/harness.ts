@@ -125,6 +125,8 @@ function installFakeHost(o: HostOptions): void {
 export async function openPage(app: App, host: HostOptions = {}, path = "index.html"): Promise<TestPage> {
   const size = host.size ?? { width: 800, height: 600 };
   const context = await app.browser.newContext({ viewport: size, screen: size });
+  // A wait given no limit of its own waits for as long as a loaded machine may take.
+  context.setDefaultTimeout(120000);
   const page = await context.newPage();
   await page.addInitScript(installFakeHost, host);
   const pageErrors: string[] = [];
@@ -168,3 +170,40 @@ export const lastToast = (t: TestPage) =>
 /** Calls one of the page's `Orim` entry points with the given arguments and gives its answer. */
 export const call = <T = unknown>(t: TestPage, name: string, ...args: unknown[]) =>
   t.page.evaluate(([n, a]) => (window as unknown as { Orim: OrimCalls }).Orim[n as string](...(a as unknown[])), [name, args] as const) as Promise<T>;
+
+/**
+ * Waits until a model is built, the busy box is hidden and no Rise is under way: the Rise ends by the
+ * clock in a frame that draws its end, however few frames a loaded machine draws on the way.
+ */
+export const riseOver = (t: TestPage, timeout = 60000) =>
+  t.page.waitForFunction(
+    () => {
+      const o = (window as unknown as { Orim: { stats(): unknown; _scene(): { rising: boolean } } }).Orim;
+      return !!o.stats() && document.getElementById("busy")!.hidden && !o._scene().rising;
+    },
+    undefined,
+    { timeout },
+  );
+
+/** Waits for n animation frames of the page, so that work asked for before them has had its frame. */
+export const nextFrames = (t: TestPage, n = 2) =>
+  t.page.evaluate((n) => new Promise<void>((done) => {
+    const step = (k: number) => (k ? requestAnimationFrame(() => step(k - 1)) : done());
+    step(n);
+  }), n);
+
+/**
+ * Waits until three animation frames pass with the page's draw counter (an expression read in the
+ * page, such as "__draws") unchanged: whatever was asked for before has been drawn.
+ */
+export const drawsSettled = (page: Page, counter: string, timeout = 30000) =>
+  page.waitForFunction((src) => {
+    const w = window as unknown as { __settle?: { last: unknown; same: number } };
+    const now = new Function(`return (${src})`)() as unknown;
+    const s = (w.__settle ??= { last: NaN, same: 0 });
+    s.same = now === s.last ? s.same + 1 : 0;
+    s.last = now;
+    if (s.same < 3) return false;
+    w.__settle = undefined;
+    return true;
+  }, counter, { polling: "raf", timeout });

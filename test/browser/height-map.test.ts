@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
-import { openPage, startApp, viewPixels, type App, type TestPage, call } from "./harness";
+import { nextFrames, openPage, riseOver, startApp, viewPixels, type App, type TestPage, call } from "./harness";
 import { hasRealFixture, realFixture } from "../real-fixtures";
 
 let app: App;
@@ -69,8 +69,9 @@ describe("the height map in the window", () => {
     const wallBox = segs.find((s) => s.kind === "line" && s.name.startsWith("Black lines"))!.bb;
     // A selection overlay shows; the page background group is hidden.
     expect(await call(t, "_pick", [stands[0].id])).toBe(1);
-    // The first open's build-up ends first.
-    await t.page.waitForTimeout(2500);
+    // The first open's build-up ends first, and the selection's frame is drawn.
+    await riseOver(t);
+    await nextFrames(t);
     const scene = await call<Record<string, unknown>>(t, "_scene");
     delete scene.frames;
     const before = await viewPixels(t.page, 7);
@@ -91,7 +92,7 @@ describe("the height map in the window", () => {
     expect(at(wallBox[0] + 0.8, 0)).toBe("line");
     expect(census(grid)).toEqual({ blocked: 4169, line: 2471, raised: 8627, open: 3773 });
 
-    await t.page.waitForTimeout(300);
+    await nextFrames(t);
     expect(await call(t, "_scene")).toMatchObject(scene);
     expect(Buffer.from(await viewPixels(t.page, 7)).equals(Buffer.from(before))).toBe(true);
     expect(await t.errs()).toEqual([]);
@@ -126,11 +127,12 @@ describe.skipIf(!hasRealFixture("hall-rooms.svg"))("the height map of a real pla
     await ready(t);
     const size = await call<number[]>(t, "_gridPng");
     const audit = await call<Audit>(t, "_routeAudit");
-    // The notched outer wall stands in the model (the clean-up leaves it): a line all round.
-    expect(size).toEqual([90, 36, 1.163]);
-    expect(audit).toEqual({ aisle: 6.463, base: 0, step: 2.25, r: 0.446, size: [100, 37.8], res: [] });
+    // The notched outer wall stands in the model (the clean-up leaves it): a line all round. The
+    // entrances' names, printed just outside it, widen the plan by an open margin.
+    expect(size).toEqual([93, 39, 1.123]);
+    expect(audit).toEqual({ aisle: 6.24, base: 0, step: 2.25, r: 0.446, size: [100, 39.6], res: [] });
     const grid = await sentGrid(t);
-    expect(census(grid)).toEqual({ blocked: 1902, line: 83, raised: 940, open: 315 });
+    expect(census(grid)).toEqual({ blocked: 1927, line: 85, raised: 986, open: 629 });
     // The middle of each block of rooms is blocked; the hall between the blocks is open.
     expect([cellAt(grid, size, audit.size, -25, 0), cellAt(grid, size, audit.size, 25, 0), cellAt(grid, size, audit.size, 0, 0)]).toEqual(["blocked", "blocked", "raised"]);
     expect(await t.errs()).toEqual([]);

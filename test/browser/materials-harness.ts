@@ -2,7 +2,7 @@
 // and choosing files through the panel's file chooser.
 import { PDFDocument, StandardFonts, rgb } from "pdf-lib";
 import { createCanvas } from "@napi-rs/canvas";
-import { call, type TestPage } from "./harness";
+import { call, lastToast, type TestPage } from "./harness";
 
 export type OrimT = Record<string, (...a: unknown[]) => unknown>;
 export interface Seg {
@@ -24,7 +24,8 @@ export { call };
 export const idle = (t: TestPage) =>
   t.page.waitForFunction(() => !!(window as unknown as { Orim: OrimT }).Orim.stats() && document.getElementById("busy")!.hidden, undefined, { timeout: 30000 });
 export const text = (t: TestPage, sel: string) => t.page.$eval(sel, (e) => e.textContent);
-export const toastText = (t: TestPage) => text(t, "#toast");
+// The toast as shown, though a rebuild after it outlasts its 3.2 s on a loaded machine.
+export const toastText = lastToast;
 export const wear = (t: TestPage, id: number) => call<Wear>(t, "_wear", id);
 export const undoN = (t: TestPage) => call<number>(t, "_undoN");
 export const segs = (t: TestPage) => call<Seg[]>(t, "_segs");

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
-import { openPage, startApp, type App, type TestPage } from "./harness";
+import { openPage, riseOver, startApp, type App, type TestPage } from "./harness";
 import { hasRealFixture, realFixture } from "../real-fixtures";
 
 let app: App;
@@ -32,16 +32,11 @@ const angles = async (t: TestPage) => {
 const half = async (t: TestPage) => (await run(t, (o) => o._viewNow())).half;
 const spinning = (t: TestPage) => t.page.$eval("#btnSpin", (b) => b.classList.contains("on"));
 
-async function idle(t: TestPage) {
-  await t.page.waitForFunction(() => !!(window as unknown as { Orim: OrimT }).Orim.stats() && document.getElementById("busy")!.hidden, undefined, { timeout: 30000 });
-}
-
 async function sample(): Promise<TestPage> {
   const t = await openPage(app, { platform: "mac", size: { width: 1000, height: 700 } });
   await t.page.click("#startSample");
-  await idle(t);
   // The first open's build-up.
-  await t.page.waitForTimeout(1700);
+  await riseOver(t);
   return t;
 }
 
@@ -145,20 +140,22 @@ describe("the navigation controller", () => {
   it("glides back on a double-click to the view last picked, or to a new drawing's starting view", async () => {
     const t = await sample();
     /** Turned away by an arrow, then a double-click on the ball: the glide ends at the angles wanted. */
+    const reach = (want: number[]) =>
+      t.page.waitForFunction((w) => {
+        const v = (window as unknown as { Orim: OrimT }).Orim._viewNow();
+        return [v.rx, v.ry, v.rz].every((a, i) => Math.abs(a - w[i]) < 0.01);
+      }, want, { timeout: 20000 });
     const home = async (want: number[]) => {
       await t.page.click('#navctl [data-nudge="left"]');
       expect(near(await angles(t), want, 1)).toBe(false);
       await t.page.dblclick("#navctl .ball");
-      await t.page.waitForFunction((w) => {
-        const v = (window as unknown as { Orim: OrimT }).Orim._viewNow();
-        return [v.rx, v.ry, v.rz].every((a, i) => Math.abs(a - w[i]) < 0.01);
-      }, want, { timeout: 20000 });
+      await reach(want);
     };
     // The sample starts at Isometric.
     await home([-55, 0, 45]);
     await t.page.click('[data-open="position"]');
     await t.page.selectOption("#presetSel", "top");
-    await t.page.waitForTimeout(600);
+    await reach([-14, 0, 0]);
     await home([-14, 0, 0]);
     expect(await t.page.$eval("#presetSel", (s) => (s as HTMLSelectElement).value)).toBe("top");
 
@@ -167,8 +164,7 @@ describe("the navigation controller", () => {
       const b64 = readFileSync(realFixture("hall-rooms.svg")).toString("base64");
       await run(t, (o, b) => o.openData("hall-rooms.svg", b as string), b64);
       await t.page.waitForFunction(() => document.getElementById("fileName")!.textContent === "hall-rooms.svg");
-      await idle(t);
-      await t.page.waitForTimeout(1700);
+      await riseOver(t);
       const start = await t.page.$eval("#presetSel", (s) => (s as HTMLSelectElement).value);
       expect(start).toBe("iso");
       await home([-55, 0, 45]);
@@ -191,8 +187,7 @@ describe("the navigation controller while walking", () => {
   it("turns the look by 30° and tilts it by 12°, looks with the ball, levels on a double-click and zooms the field of view within 30..90, never an undo step", async () => {
     const t = await openPage(app, { platform: "mac", size: { width: 1000, height: 700 } });
     await run(t, (o, b) => o.openData("plan.svg", b as string), Buffer.from(PLAN).toString("base64"));
-    await idle(t);
-    await t.page.waitForTimeout(1700);
+    await riseOver(t);
     await run(t, (o) => o._setView({ rx: 0, ry: 0, rz: 0, persp: 0, half: 35, panX: 0, panY: 0, panZ: 0 }));
     // The middle aisle, between the stands.
     await run(t, (o) => o._walk.start(0.5, 0.5));

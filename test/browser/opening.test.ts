@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PDFDocument, rgb } from "pdf-lib";
-import { openPage, startApp, viewPixels, type App, type TestPage } from "./harness";
+import { openPage, riseOver, startApp, viewPixels, type App, type TestPage } from "./harness";
 
 let app: App;
 beforeAll(async () => {
@@ -55,7 +55,7 @@ describe("opening drawings", () => {
     expect(s.segs.filter((g) => / (area|zone) \d/.test(g)).length).toBeGreaterThanOrEqual(5);
     expect(await t.page.$eval("#drop", (e) => (e as HTMLElement).hidden)).toBe(true);
     expect((await t.messages()).filter((m) => m.action === "title")).toEqual([{ action: "title", title: "Sample plan.svg" }]);
-    await t.page.waitForTimeout(1800);
+    await riseOver(t);
     expect(await drawnPixels(t)).toBeGreaterThan(200);
     // Once the Rise is over an idle model draws nothing.
     const frames = () => t.page.evaluate(() => (window as unknown as { Orim: { _scene(): { frames: number } } }).Orim._scene().frames);

@@ -147,7 +147,8 @@ describe("the panels", () => {
         sel.dispatchEvent(new Event("change", { bubbles: true }));
       }
     });
-    await t.page.waitForFunction(() => (document.querySelector('[data-k="rx"] input[type="text"]') as HTMLInputElement).value === "-70");
+    // The glide to Low ends when all three rows show its angles, however few frames it takes.
+    await t.page.waitForFunction(() => ["rx", "ry", "rz"].map((k) => (document.querySelector(`[data-k="${k}"] input[type="text"]`) as HTMLInputElement).value).join() === "-70,0,25", undefined, { timeout: 30000 });
     await t.page.waitForTimeout(700);
     expect(await fields(t, ["rx", "ry", "rz"])).toEqual(["-70", "0", "25"]);
     expect(await undoN(t)).toBe(u0 + 2);

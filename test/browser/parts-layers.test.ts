@@ -341,10 +341,10 @@ describe("a real drawing", () => {
       await t.page.keyboard.press("Enter");
       await t.page.click(row(rooms.id) + " .seg-eye");
       expect(await segOf(t, (g) => g.id === rooms.id)).toMatchObject({ name: "Rooms", color: "#8dc63f", visible: false });
-      expect((await stats(t)).layers).toEqual(["Lines", "Shapes", "Floors & zones"]);
+      expect((await stats(t)).layers).toEqual(["Text", "Lines", "Shapes", "Floors & zones"]);
       await t.page.click('[data-open="layers"]');
       await dragRow(t, "area", "line");
-      expect(await layerKeys(t)).toEqual(["area", "line", "fill"]);
+      expect(await layerKeys(t)).toEqual(["text", "area", "line", "fill"]);
       expect(await undoN(t)).toBe(u0 + 4);
       await t.page.click('[data-open="segments"]');
       expect(await t.page.textContent(row(rooms.id) + " .seg-name")).toBe("Rooms");

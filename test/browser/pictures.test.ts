@@ -62,9 +62,9 @@ describe("pictures on parts and the atlas", () => {
     });
     const id = await call(t, "_addImage", "magenta", src);
     expect(id).toMatch(/^u\d+$/);
-    await t.page.waitForTimeout(600);
     expect(before).toBe(0);
-    expect(await countNear(t, [255, 0, 255])).toBeGreaterThan(50);
+    // The picture is decoded and drawn in frames of its own.
+    await expect.poll(() => countNear(t, [255, 0, 255]), { timeout: 30000 }).toBeGreaterThan(50);
     expect(await t.errs()).toEqual([]);
     await t.close();
   });

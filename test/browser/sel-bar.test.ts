@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PDFDocument, StandardFonts, rgb } from "pdf-lib";
-import { openPage, startApp, type App, type TestPage, call } from "./harness";
+import { call, nextFrames, openPage, startApp, type App, type TestPage } from "./harness";
 import { hasRealFixture, realFixture } from "../real-fixtures";
 
 let app: App;
@@ -260,7 +260,7 @@ describe("on a real drawing", () => {
       await call(t, "_pick", [...some, line]);
       expect(await t.page.$$eval("#selKinds button", (l) => l.map((b) => b.textContent))).toEqual(["Lines 1", "Blocks 3"]);
       expect(await visible(t, "#selSolid")).toBe(true);
-      await t.page.waitForTimeout(200);
+      await nextFrames(t);
       await t.page.screenshot({ path: `.test-results/sel-bar-${size.width}.png` });
       const fit = await t.page.evaluate(() => {
         const b = document.getElementById("selBar")!.getBoundingClientRect();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openPage, startApp, type App, type TestPage } from "./harness";
+import { nextFrames, openPage, startApp, type App, type TestPage } from "./harness";
 import { booth, call, drag, letters, middleOf, openPlan, partState, picturePng, undoN } from "./edit-plan";
 
 let app: App;
@@ -171,7 +171,7 @@ describe("the card's place", () => {
     expect(await shown(t, "#scDock")).toBe(true);
 
     await t.page.setViewportSize({ width: 700, height: 480 });
-    await t.page.waitForTimeout(100);
+    await nextFrames(t);
     card = await rect(t, "#shapeCard");
     expect(card.left).toBeGreaterThanOrEqual(8);
     expect(card.right).toBeLessThanOrEqual(700 - 8 + 0.5);

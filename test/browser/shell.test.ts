@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openPage, startApp, type App } from "./harness";
+import { drawsSettled, openPage, startApp, type App } from "./harness";
 
 let app: App;
 beforeAll(async () => {
@@ -29,14 +29,17 @@ describe("the empty window", () => {
 
   it("draws only on request: no frame while idle, exactly one per request", async () => {
     const t = await openPage(app, { noHost: true });
-    await t.page.waitForTimeout(300);
-    const f0 = (await t.page.evaluate(() => (window as unknown as { Orim: OrimT }).Orim._scene().frames)) as number;
+    const frames = () => t.page.evaluate(() => (window as unknown as { Orim: OrimT }).Orim._scene().frames) as Promise<number>;
+    // Start-up has drawn what it asked for once three animation frames pass without a draw.
+    await drawsSettled(t.page, "window.Orim._scene().frames");
+    const f0 = await frames();
     await t.page.waitForTimeout(1000);
-    const f1 = (await t.page.evaluate(() => (window as unknown as { Orim: OrimT }).Orim._scene().frames)) as number;
+    const f1 = await frames();
     expect(f1).toBe(f0);
     await t.page.evaluate(() => (window as unknown as { Orim: OrimT }).Orim._redraw());
+    await t.page.waitForFunction((n) => ((window as unknown as { Orim: OrimT }).Orim._scene() as { frames: number }).frames > n, f1, { timeout: 30000 });
     await t.page.waitForTimeout(300);
-    const f2 = (await t.page.evaluate(() => (window as unknown as { Orim: OrimT }).Orim._scene().frames)) as number;
+    const f2 = await frames();
     expect(f2).toBe(f1 + 1);
     expect(await t.errs()).toEqual([]);
     await t.close();

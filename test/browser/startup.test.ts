@@ -51,6 +51,8 @@ describe("start-up", () => {
 
   it("answers the host's calls before any drawing", async () => {
     const t = await openPage(app, { platform: "windows" });
+    // Start-up's own messages end with "ready".
+    await t.page.waitForFunction(() => (window as unknown as { __hostMsgs: Array<{ action: string }> }).__hostMsgs.some((m) => m.action === "ready"), undefined, { timeout: 30000 });
     await t.page.waitForTimeout(200);
     const n0 = (await t.messages()).length;
     const r = await t.page.evaluate(() => {
@@ -79,8 +81,7 @@ describe("start-up", () => {
   it("hides the Recent box when the host refuses the list, and still gets ready", async () => {
     const t = await openPage(app, { platform: "mac", reply: `if (msg.action === "recent") throw new Error("no"); return null;` });
     await t.page.waitForFunction(() => (window as unknown as { __hostMsgs: Array<{ action: string }> }).__hostMsgs.some((m) => m.action === "ready"));
-    await t.page.waitForTimeout(100);
-    expect(await t.page.$eval("#recentWrap", (e) => (e as HTMLElement).hidden)).toBe(true);
+    await t.page.waitForFunction(() => document.getElementById("recentWrap")!.hidden, undefined, { timeout: 30000 });
     expect(await t.errs()).toEqual([]);
     await t.close();
   });

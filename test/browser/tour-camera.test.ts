@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CDPSession, Page } from "playwright-core";
 import { startApp, type App } from "./harness";
-import { openTourFile, packedPage as page, TOP_VIEW, tourReady as ready, tourStats as stats, type TourTab } from "./tour-harness";
+import { openTourFile, packedPage as page, quickTaps, TOP_VIEW, tourReady as ready, tourStats as stats, type TourTab } from "./tour-harness";
 import { square, type TourGroup } from "../tour-pages";
 
 let app: App;
@@ -207,8 +207,7 @@ describe("the pointer", () => {
   it("two quick taps zoom 2.5 times onto the spot, once; a slower or farther second tap, or one after a held touch, does not", async () => {
     const tab = await open(PLAIN, { touch: true });
     const p = tab.page;
-    await p.touchscreen.tap(560, 120);
-    await p.touchscreen.tap(562, 122);
+    await quickTaps(tab, [[560, 120], [562, 122]]);
     await p.waitForFunction(() => window.OrimTour!.stats().view.half === 12);
     await still(p);
     // Onto the second tap's spot.
@@ -230,10 +229,9 @@ describe("the pointer", () => {
     expect(await stats(p)).toMatchObject({ flying: false, view: { half: 12, panX: 30.25, panY: 14.75 } });
     // A double tap whose second touch stays down a while: the browser makes a double click of
     // the pair as well, yet the view zooms once, 2.5 times, not again from mid-way.
-    await p.touchscreen.tap(320, 240);
-    await touch("touchStart", [[1, 320, 240]]);
+    const lift = await quickTaps(tab, [[320, 240], [320, 240]], true);
     await p.waitForTimeout(200);
-    await touch("touchEnd", []);
+    await lift();
     await still(p);
     expect((await view(p)).half).toBe(4.8);
     await closeAll();

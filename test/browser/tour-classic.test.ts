@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CDPSession, Page } from "playwright-core";
 import { startApp, type App } from "./harness";
-import { openTourFile, packedPage, shippedScripts, TOP_VIEW, tourReady as ready, type TourOpenOptions, type TourTab } from "./tour-harness";
+import { openTourFile, packedPage, quickTaps, shippedScripts, TOP_VIEW, tourReady as ready, type TourOpenOptions, type TourTab } from "./tour-harness";
 import { geoText, metaOf, packGeo, pageHtml, square, type TourGroup } from "../tour-pages";
 import type { ClassicSummary, ClassicTourApi } from "../../src/tourviewer/classic/start";
 
@@ -249,8 +249,7 @@ describe("the pointer", () => {
       expect((await stats(p)).stop).toBe(0);
     };
     await atStop();
-    await p.touchscreen.tap(300, 200);
-    await p.touchscreen.tap(320, 210);
+    await quickTaps(tab, [[300, 200], [320, 210]]);
     await p.waitForFunction(() => window.OrimTour!.stats().stop === -1);
     // Too far, too late.
     const refused: Array<[string, () => Promise<void>]> = [
@@ -335,11 +334,15 @@ describe("the bar, drawer, legend and hint", () => {
   it("the hint: with a mouse and stops it ends with the keys, on a touch screen it speaks of the double tap; it fades after 7 s", async () => {
     const mouse = await open();
     expect(await hintOf(mouse.page)).toEqual({ text: "Drag to turn · Shift-drag to move · Scroll to zoom · ← → stops · P play", shown: true, fade: false });
-    await mouse.page.waitForFunction(() => document.querySelector(".qv-hint")!.classList.contains("fade"), undefined, { timeout: 12000 });
-    const touch = await open(PLAIN, { touch: true });
-    expect(await hintOf(touch.page)).toEqual({ text: "Drag to turn · Two fingers to move and zoom · Double-tap for the overview", shown: true, fade: false });
-    const empty = await open({ view: TOP_VIEW, stops: [] });
-    expect((await hintOf(empty.page)).text).toBe("Drag to turn · Shift-drag to move · Scroll to zoom");
+    // The other two pages open, and their hints are read as each gets ready, while the first one's 7 s run out.
+    const opened = (extra: Record<string, unknown>, opt: TourOpenOptions = {}) => open(extra, opt).then((tab) => hintOf(tab.page));
+    const [, touch, empty] = await Promise.all([
+      mouse.page.waitForFunction(() => document.querySelector(".qv-hint")!.classList.contains("fade"), undefined, { timeout: 30000 }),
+      opened(PLAIN, { touch: true }),
+      opened({ view: TOP_VIEW, stops: [] }),
+    ]);
+    expect(touch).toEqual({ text: "Drag to turn · Two fingers to move and zoom · Double-tap for the overview", shown: true, fade: false });
+    expect(empty.text).toBe("Drag to turn · Shift-drag to move · Scroll to zoom");
     await closeAll();
   });
 

@@ -137,9 +137,9 @@ describe("find, stops from hits and Auto on a plan with labels and flags", () =>
     const far = (await run(t, (o) => o._tour.view())).half;
     await t.page.click("#foundList .found-row .found-name");
     await flown(t);
-    await t.page.waitForTimeout(1200);
+    // The flight lands however long a loaded machine takes over it.
+    await expect.poll(async () => (await run(t, (o) => o._tour.view())).half, { timeout: 30000 }).toBeLessThan(far / 3);
     expect(await run(t, (o) => o._selIds())).toEqual([booths[0]]);
-    expect((await run(t, (o) => o._tour.view())).half).toBeLessThan(far / 3);
     expect(await run(t, (o) => o._tour.order())).toEqual([]);
 
     await t.page.click("#foundList .found-add");
@@ -201,17 +201,22 @@ describe("find, stops from hits and Auto on a plan with labels and flags", () =>
     await t.close();
   }, 90000);
 
-  it("Auto visits the zone, then the areas in walking order, once; the find box empties when the page's stops load", async () => {
+  it("Auto visits the hall and the zone, then the named areas and stands in walking order, once; the find box empties when the page's stops load", async () => {
     const t = await openPage(app, host());
     await run(t, (o) => (o.noClean = true));
     const pdf = await expoPdf(t);
     await open(t, "expo.pdf", pdf);
     await run(t, (o) => o._panel("tour"));
     await t.page.click("#btnAutoStops");
-    expect(await toastText(t)).toBe("4 stops added");
-    expect(await run(t, (o) => o._tour.order())).toEqual(["Hunting Village", "Falconry Area", "Cafe", "Prayer Room"]);
-    expect(await run(t, (o) => o._stops())).toEqual([[40, 40, 300, 210], [340, 40, 440, 120], [460, 40, 560, 120], [340, 240, 440, 320]]);
-    expect(await run(t, (o) => o._tour.auto())).toBe("4: Hunting Village | Falconry Area | Cafe | Prayer Room");
+    expect(await toastText(t)).toBe("8 stops added");
+    // The floor is named by what is printed on it and on nothing smaller, the zone likewise; the
+    // booths in it by their names and numbers, in the row of the areas beside them.
+    const order = ["<b>Hall</b>", "Hunting Village", "Acme Foods · B12", "Gulf Dates · B14", "B16", "Falconry Area", "Cafe", "Prayer Room"];
+    expect(await run(t, (o) => o._tour.order())).toEqual(order);
+    expect(await run(t, (o) => o._stops())).toEqual([
+      [20, 20, 580, 380], [40, 40, 300, 210], [60, 110, 120, 170], [140, 110, 200, 170], [220, 110, 280, 170], [340, 40, 440, 120], [460, 40, 560, 120], [340, 240, 440, 320],
+    ]);
+    expect(await run(t, (o) => o._tour.auto())).toBe("8: " + order.join(" | "));
     expect(await toastText(t)).toBe("Those stops are already in the list");
     expect(await run(t, (o) => o.stats()!.undo)).toBe(1);
 
@@ -220,7 +225,7 @@ describe("find, stops from hits and Auto on a plan with labels and flags", () =>
     await open(t, "expo.pdf", pdf);
     expect(await t.page.inputValue("#stopFind")).toBe("");
     expect(await foundRows(t)).toEqual([]);
-    expect(await run(t, (o) => o._tour.order())).toEqual(["Hunting Village", "Falconry Area", "Cafe", "Prayer Room"]);
+    expect(await run(t, (o) => o._tour.order())).toEqual(order);
     expect(await t.errs()).toEqual([]);
     await t.close();
   }, 90000);
@@ -253,7 +258,8 @@ describe.skipIf(!hasRealFixture("venue-brochure.pdf"))("find and Auto on a real 
 
     await page(11);
     expect(await run(t, (o) => o._find("room"))).toEqual(["Dorset / Norfolk / Surrey Rooms", "Devon Room", "Durham Room", "Kent Room / Sussex Room"]);
-    expect(await run(t, (o) => o._tour.auto())).toBe("3: Key · Dorset / Norfolk / Surrey Rooms | LS | TV");
+    // Each sub-plan's title is printed on the sheet, the key's symbols and words are no stops.
+    expect(await run(t, (o) => o._tour.auto())).toBe("4: Devon Room | Durham Room | Kent Room / Sussex Room | Dorset / Norfolk / Surrey Rooms");
     expect(await t.errs()).toEqual([]);
     await t.close();
   }, 180000);

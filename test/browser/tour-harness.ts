@@ -51,6 +51,8 @@ export async function openTourFile(browser: Browser, html: string, size = { widt
   writeFileSync(file, html);
   const url = pathToFileURL(file).href;
   const context = await browser.newContext({ offline: true, viewport: size, screen: size, hasTouch: !!opt.touch });
+  // A wait given no limit of its own waits for as long as a loaded machine may take.
+  context.setDefaultTimeout(120000);
   const page = await context.newPage();
   if (opt.init) await page.addInitScript({ content: opt.init });
   const requests: string[] = [];
@@ -138,4 +140,22 @@ export function pngData(w: number, h: number, paint: (x: number, y: number) => n
   for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) img.data.set(paint(x, y), 4 * (y * w + x));
   g.putImageData(img, 0, 0);
   return "data:image/png;base64," + c.toBuffer("image/png").toString("base64");
+}
+
+/**
+ * Touches at each point in turn, a touch started and ended, as one burst of messages that waits for
+ * nothing in between: a loaded machine cannot stretch the pause between two quick taps past a double
+ * tap's. With `hold` the last touch stays down; the function given back lifts it.
+ */
+export async function quickTaps(tab: TourTab, pts: Array<[number, number]>, hold = false): Promise<() => Promise<void>> {
+  const cdp = await tab.context.newCDPSession(tab.page);
+  const send = (type: "touchStart" | "touchEnd", at?: [number, number]) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: at ? [{ x: at[0], y: at[1] }] : [] });
+  const lift = async () => {
+    await send("touchEnd");
+    await cdp.detach();
+  };
+  await Promise.all(pts.flatMap((at, i) => (hold && i === pts.length - 1 ? [send("touchStart", at)] : [send("touchStart", at), send("touchEnd")])));
+  if (hold) return lift;
+  await cdp.detach();
+  return async () => {};
 }

@@ -152,9 +152,10 @@ describe("the running tour", () => {
     for (const want of ["2 / 3", "3 / 3", "1 / 3"]) {
       await t.page.waitForFunction((w) => document.getElementById("tourPos")!.textContent === w, want, { timeout: 20000 });
     }
-    // Paused at a stop nothing is pending; Play again sets off to the next.
+    // Paused at a stop nothing is pending (a stale step would come within the 1 s stay and the half
+    // second's set-off); Play again sets off to the next.
     await t.page.click("#tourPlay");
-    await t.page.waitForTimeout(7000);
+    await t.page.waitForTimeout(3000);
     expect(await text(t, "#tourPos")).toBe("1 / 3");
     await t.page.click("#tourPlay");
     await t.page.waitForFunction(() => document.getElementById("tourPos")!.textContent === "2 / 3", undefined, { timeout: 20000 });
@@ -298,9 +299,10 @@ describe.skipIf(!hasRealFixture("hall-rooms.svg"))("a tour of a real plan", () =
     await t.page.click("#btnAddView");
     expect(await pinCount(t)).toBe(5);
     const start = await tourView(t);
-    expect(await run(t, (o) => o._tour.start(0))).toBe("true White shapes");
+    // each room's stop is named by the number printed in it
+    expect(await run(t, (o) => o._tour.start(0))).toBe("true 1xx");
     expect(await run(t, (o) => o._tour.go(4))).toBe("5 / 5 View 5 sel 0");
-    expect(await run(t, (o) => o._tour.go(1))).toBe("2 / 5 White shapes sel 1");
+    expect(await run(t, (o) => o._tour.go(1))).toBe("2 / 5 1xx sel 1");
     // The drone tilts to -58 on its way, and its stop's pin stands in the view, marked current.
     await t.page.waitForFunction(() => (window as unknown as { Orim: OrimT }).Orim._tour.view().rx === -58, undefined, { timeout: 15000 });
     await t.page.waitForFunction(() => {

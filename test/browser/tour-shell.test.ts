@@ -2,7 +2,7 @@
 // file URL offline, driven and read through `OrimTour`.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { startApp, type App } from "./harness";
+import { drawsSettled, startApp, type App } from "./harness";
 import {
   busyState,
   openTourFile,
@@ -80,7 +80,8 @@ describe("a good tour page", () => {
     expect(st.drawnTriangles).toBeGreaterThan(st.triangles);
     // Idle: not one draw call in a second.
     const draws = () => tab.page.evaluate(() => (window as unknown as { __draws: number }).__draws);
-    await tab.page.waitForTimeout(100);
+    // What the start-up asked for is drawn once three animation frames pass without a draw.
+    await drawsSettled(tab.page, "window.__draws");
     const before = await draws();
     await tab.page.waitForTimeout(1000);
     expect(await draws()).toBe(before);

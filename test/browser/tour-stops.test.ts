@@ -21,7 +21,8 @@ type OrimT = {
   _panel(k: string): string;
   _stops(): Array<number[] | null>;
   _addSel(): string[];
-  _tour: { trim(n: number): string[]; order(): string[]; lang(v?: string): Lang };
+  _tour: { trim(n: number): string[]; order(): string[]; lang(v?: string): Lang; rebuilds(): { list: number; pins: number; maps: number } };
+  _route(): { hops: number };
   menu(c: string): void;
   openData(n: string, b: string): void;
   stats(): { dirty: boolean; undo: number } | null;
@@ -81,7 +82,8 @@ describe.skipIf(!hasRealFixture("hall-rooms.svg"))("stops on a real plan", () =>
     expect(await t.page.$eval("#stopList", (e) => e.textContent)).toBe("No stops yet. Find a name above, ⌥-click a place in the view, or select a block and add it.");
     const rooms = await run(t, (o) => o._partsOf(o._segs().find((s) => s.name === "White shapes")!.id).slice(0, 3).map((p) => p.id));
     await run(t, (o, ids) => o._pick(ids as number[]), rooms);
-    expect(await run(t, (o) => o._addSel())).toEqual(["White shapes", "White shapes", "White shapes"]);
+    // each room is named by the number printed in it
+    expect(await run(t, (o) => o._addSel())).toEqual(["1xx", "1xx", "1xx"]);
     expect(await toastText(t)).toBe("3 stops added");
     await t.page.click("#btnAddView");
     expect(await toastText(t)).toBe("Stop added: View 4");
@@ -117,7 +119,7 @@ describe.skipIf(!hasRealFixture("hall-rooms.svg"))("stops on a real plan", () =>
     await open(t2, "hall-rooms.svg", bytes);
     await run(t2, (o) => o._panel("tour"));
     expect(await run(t2, (o) => [o._tour.order(), o._stops()])).toEqual(before);
-    expect(await run(t2, (o) => o._tour.lang())).toMatchObject({ lang: "both", names: [["Room 101", "الغرفة ١٠١"], ["White shapes", ""], ["White shapes", ""], ["View 4", "منظر 4"]] });
+    expect(await run(t2, (o) => o._tour.lang())).toMatchObject({ lang: "both", names: [["Room 101", "الغرفة ١٠١"], ["1xx", ""], ["1xx", ""], ["View 4", "منظر 4"]] });
     expect(await t2.page.$$eval("#stopLang .on", (b) => b.map((e) => e.textContent))).toEqual(["Both"]);
     expect(await t2.errs()).toEqual([]);
     await t2.close();
@@ -236,6 +238,26 @@ describe("adding and listing by hand", () => {
     await t.page.click("#btnClearStops");
     expect(await toastText(t)).toBe("All stops removed");
     expect(await t.page.$eval("#stopCount", (e) => e.textContent)).toBe("");
+    expect(await t.errs()).toEqual([]);
+    await t.close();
+  });
+
+  it("removing one stop of 30 rebuilds the list and the pins once, and plans the route again on the map it has", async () => {
+    const t = await openPage(app, host());
+    await open(t, "thirty.svg", rects(30));
+    await run(t, (o) => o._panel("tour"));
+    await pickAll(t);
+    expect(await run(t, (o) => o._addSel())).toHaveLength(30);
+    // The route through the 30 stops is planned once, on a height map of its own.
+    await t.page.waitForFunction(() => (window as unknown as { Orim: OrimT }).Orim._route().hops === 29, undefined, { timeout: 60000 });
+    const before = await run(t, (o) => o._tour.rebuilds());
+    const names = await run(t, (o) => o._tour.order());
+    await row(t, 4).hover();
+    await row(t, 4).locator('[data-act="rm"]').click();
+    expect(await run(t, (o) => o._tour.order())).toEqual(names.filter((_, i) => i !== 4));
+    await t.page.waitForFunction(() => (window as unknown as { Orim: OrimT }).Orim._route().hops === 28, undefined, { timeout: 60000 });
+    const after = await run(t, (o) => o._tour.rebuilds());
+    expect({ list: after.list - before.list, pins: after.pins - before.pins, maps: after.maps - before.maps }).toEqual({ list: 1, pins: 1, maps: 0 });
     expect(await t.errs()).toEqual([]);
     await t.close();
   });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openPage, startApp, type App, type TestPage } from "./harness";
+import { lastToast, openPage, riseOver, startApp, type App, type TestPage } from "./harness";
 
 let app: App;
 beforeAll(async () => {
@@ -84,8 +84,7 @@ const SLOW = 400000;
 async function walkingTour(t: TestPage): Promise<void> {
   await run(t, (o) => (o.noClean = true));
   await run(t, (o, b) => o.openData("plan.svg", b as string), Buffer.from(PLAN).toString("base64"));
-  await t.page.waitForFunction(() => !!(window as unknown as { Orim: OrimT }).Orim.stats() && document.getElementById("busy")!.hidden, undefined, { timeout: 60000 });
-  await t.page.waitForTimeout(1700);
+  await riseOver(t);
   await run(t, (o, v) => o._setView(v as CamView), TOP);
   expect(await run(t, (o, s) => o._walk.setStops(s as unknown[]), STOPS)).toEqual(STOPS.map((s) => s.name));
   await run(t, (o) => o._panel("tour"));
@@ -103,9 +102,9 @@ describe("the walking tour in the window", () => {
     const t = await openPage(app, host);
     await walkingTour(t);
     // Started at stop 1, it comes down there: no walk from elsewhere.
-    await run(t, (o) => o._tour.start(0));
+    // The glide is read in the task that starts it, however slow the machine.
+    expect(await run(t, (o) => (o._tour.start(0), o._walk.state().glide))).toBe(true);
     const first = await spotXY(t, 0);
-    expect((await state(t)).glide).toBe(true);
     await standing(t);
     let s = await state(t);
     expect([at(s), s.tour, s.sel, await text(t, "#tourPos"), await text(t, "#tourName")]).toEqual([first, "1/6", 1, "1 / 6", "West"]);
@@ -132,7 +131,7 @@ describe("the walking tour in the window", () => {
 
     // Stop 4 has no floor beside it: walking, the walker stays and the bar moves on.
     await t.page.keyboard.press("ArrowRight");
-    expect(await text(t, "#toast")).toBe("There is no open floor beside stop 4 - it is seen from where you stand");
+    expect(await lastToast(t)).toBe("There is no open floor beside stop 4 - it is seen from where you stand");
     await t.page.waitForTimeout(400);
     const stayed = await state(t);
     expect([at(stayed), stayed.guide, stayed.glide, stayed.tour, stayed.sel, await text(t, "#tourPos")]).toEqual([at(s), null, false, "4/6", 0, "4 / 6"]);
@@ -140,8 +139,7 @@ describe("the walking tour in the window", () => {
     // Above the plan it comes down at stop 3 instead.
     await t.page.keyboard.press("Home");
     await until(t, (s) => !s.on);
-    expect(await run(t, (o) => o._tour.go(3))).toBe("4 / 6 Far away sel 0");
-    expect((await state(t)).glide).toBe(true);
+    expect(await run(t, (o) => [o._tour.go(3), o._walk.state().glide])).toEqual(["4 / 6 Far away sel 0", true]);
     await standing(t);
     s = await state(t);
     expect([at(s), s.tour]).toEqual([await spotXY(t, 2), "4/6"]);
@@ -151,20 +149,31 @@ describe("the walking tour in the window", () => {
     await until(t, (s) => !!s.guide);
     await standing(t);
     expect(at(await state(t))).toEqual(await spotXY(t, 4));
+    // The fade lasts a third of a second: it is checked through the record of its class going on and off.
+    await t.page.evaluate(() => {
+      const f = document.getElementById("fpfade")!;
+      const seen: boolean[] = ((window as unknown as { __fades: boolean[] }).__fades = []);
+      new MutationObserver(() => seen.push(f.classList.contains("on"))).observe(f, { attributes: true, attributeFilter: ["class"] });
+    });
     await t.page.keyboard.press("ArrowRight");
-    expect(await t.page.$eval("#fpfade", (f) => f.classList.contains("on"))).toBe(true);
     expect((await state(t)).guide).toBeNull();
-    await t.page.waitForFunction(() => !document.getElementById("fpfade")!.classList.contains("on"), undefined, { timeout: 10000 });
+    await t.page.waitForFunction(() => {
+      const seen = (window as unknown as { __fades: boolean[] }).__fades;
+      return seen.includes(true) && seen.at(-1) === false;
+    }, undefined, { timeout: 30000 });
     s = await state(t);
     expect([at(s), s.tour, s.guide]).toEqual([await spotXY(t, 5), "6/6", null]);
 
     // + adds a stop where one stands; P plays and pauses; Escape ends the tour and the eye goes up.
     await t.page.keyboard.press("+");
     expect(await run(t, (o) => o._tour.order())).toEqual([...STOPS.map((s) => s.name), "Stop 7"]);
-    await t.page.keyboard.press("p");
-    expect((await state(t)).tour).toBe("6/7 playing");
-    await t.page.keyboard.press("p");
+    // Playing sets off for stop 7 half a second after P, which a loaded machine may pass before the
+    // state is read: either stop counts.
     expect((await state(t)).tour).toBe("6/7");
+    await t.page.keyboard.press("p");
+    await until(t, (s) => /^[67]\/7 playing$/.test(s.tour ?? ""), 30000);
+    await t.page.keyboard.press("p");
+    await until(t, (s) => /^[67]\/7$/.test(s.tour ?? ""), 30000);
     await t.page.keyboard.press("Escape");
     await until(t, (s) => !s.on && !s.tour);
     expect(await t.errs()).toEqual([]);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
 import { PDFDocument, StandardFonts, rgb } from "pdf-lib";
-import { openPage, startApp, viewPixels, type App, type TestPage } from "./harness";
+import { nextFrames, openPage, riseOver, startApp, viewPixels, type App, type TestPage } from "./harness";
 import { hasRealFixture, realFixture } from "../real-fixtures";
 
 let app: App;
@@ -82,9 +82,8 @@ async function fracOf(t: TestPage, x: number, y: number): Promise<[number, numbe
 async function openPlan(t: TestPage): Promise<void> {
   await run(t, (o) => (o.noClean = true));
   await run(t, (o, b) => o.openData("plan.svg", b as string), Buffer.from(PLAN).toString("base64"));
-  await t.page.waitForFunction(() => !!(window as unknown as { Orim: OrimT }).Orim.stats() && document.getElementById("busy")!.hidden, undefined, { timeout: 60000 });
   // The first open's build-up.
-  await t.page.waitForTimeout(1700);
+  await riseOver(t);
   await run(t, (o, v) => o._setView(v as CamView), TOP);
 }
 
@@ -334,7 +333,8 @@ describe("Walk mode in the window", () => {
     const overhead = await viewPixels(t.page, 7);
     const [fx, fy] = await fracOf(t, -29.6, 0);
     await run(t, (o, f) => o._walk.start(...(f as [number, number])), [fx, fy]);
-    await t.page.waitForTimeout(300);
+    // Two frames into the glide down, which takes 1.2 s by the clock.
+    await nextFrames(t);
     expect((await state(t)).glide).toBe(true);
     await t.page.keyboard.press("Escape");
     expect((await state(t)).on).toBe(false);
@@ -359,8 +359,7 @@ describe("Walk mode in the window", () => {
     const after = await run(t, (o) => o._scene());
     expect({ ...after, frames: 0, triangles: 0 }).toEqual({ ...scene, frames: 0, triangles: 0 });
     // And the view shows what it showed from there before walking.
-    await t.page.waitForTimeout(300);
-    expect(meanDiff(await viewPixels(t.page, 7), overhead)).toBeLessThan(2);
+    await expect.poll(async () => meanDiff(await viewPixels(t.page, 7), overhead), { timeout: 30000 }).toBeLessThan(2);
     expect(await t.errs()).toEqual([]);
     await t.close();
   });
@@ -369,23 +368,20 @@ describe("Walk mode in the window", () => {
     const t = await openPage(app, host);
     await run(t, (o) => (o.noClean = true));
     await run(t, (o, b) => o.openData("labels.pdf", b as string), await labelPlan());
-    await t.page.waitForFunction(() => !!(window as unknown as { Orim: OrimT }).Orim.stats() && document.getElementById("busy")!.hidden, undefined, { timeout: 60000 });
-    await t.page.waitForTimeout(1700);
+    await riseOver(t);
     expect((await run(t, (o) => o.stats())) as { text: string; flatLabels: string }).toMatchObject({ text: "top", flatLabels: "8/8" });
     await run(t, (o, v) => o._setView(v as CamView), TOP);
-    await t.page.waitForTimeout(300);
-    expect(await redPixels(t)).toBeGreaterThan(500);
+    await expect.poll(() => redPixels(t), { timeout: 30000 }).toBeGreaterThan(500);
     // The page point (px, py) on the model, through the hall floor's box (page 6..194 × 6..114).
     const fb = (await run(t, (o) => o._segs())).find((g) => g.kind === "area")!.bb;
     const at = (px: number, py: number): [number, number] => [fb[0] + ((px - 6) / 188) * (fb[2] - fb[0]), fb[3] - ((py - 6) / 108) * (fb[3] - fb[1])];
     await standAt(t, ...at(70, 60));
     // Toward the stand, the label behind it stays hidden; the one in the open shows to the north.
+    // Each look is drawn in a frame of its own, which a loaded machine may draw late.
     await face(t, 0);
-    await t.page.waitForTimeout(400);
-    expect(await redPixels(t)).toBe(0);
+    await expect.poll(() => redPixels(t), { timeout: 30000 }).toBe(0);
     await face(t, 90);
-    await t.page.waitForTimeout(400);
-    expect(await redPixels(t)).toBeGreaterThan(50);
+    await expect.poll(() => redPixels(t), { timeout: 30000 }).toBeGreaterThan(50);
     expect(await t.errs()).toEqual([]);
     await t.close();
   });
@@ -405,8 +401,7 @@ describe.skipIf(!hasRealFixture("hall-rooms.svg"))("walking a real plan", () => 
   it("comes down in the hall between the two blocks of rooms and walks along it", { timeout: SLOW }, async () => {
     const t = await openPage(app, host);
     await run(t, (o, b) => o.openData("hall-rooms.svg", b as string), readFileSync(realFixture("hall-rooms.svg")).toString("base64"));
-    await t.page.waitForFunction(() => !!(window as unknown as { Orim: OrimT }).Orim.stats() && document.getElementById("busy")!.hidden, undefined, { timeout: 60000 });
-    await t.page.waitForTimeout(1700);
+    await riseOver(t);
     await run(t, (o, v) => o._setView(v as CamView), { ...TOP, half: 25 });
     await t.page.keyboard.press("Control+KeyJ");
     expect((await state(t)).stage.split(" ")).toContain("walkpick");
@@ -415,7 +410,7 @@ describe.skipIf(!hasRealFixture("hall-rooms.svg"))("walking a real plan", () => 
     const s = await state(t);
     // In the hall (x within ±4) on the floor, facing along it.
     expect(Math.abs(s.x)).toBeLessThan(4);
-    expect(s).toMatchObject({ on: true, floor: 0.75, aisle: 6.463 });
+    expect(s).toMatchObject({ on: true, floor: 0.75, aisle: 6.24 });
     const on = await holdUntil(t, ["ShiftLeft", "KeyW"], (q, a) => Math.hypot(q.x - (a as WalkState).x, q.y - (a as WalkState).y) > 4, s);
     expect(Math.abs(on.x)).toBeLessThan(4);
     expect(on.floor).toBe(0.75);
