@@ -9,6 +9,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { bigPlanPdf } from "../test/fixtures/big-plan";
 import { openPage, startApp, type App, type TestPage } from "../test/browser/harness";
 import { realFixture } from "../test/real-fixtures";
+import { tasksIn, watchTasks } from "../test/browser/long-tasks";
 
 const ROUNDS = 3;
 
@@ -21,22 +22,13 @@ interface Run {
   frame: number;
 }
 
-/** Long tasks and frame callbacks from page start, and the moment the last download was offered. */
-function watch(): void {
-  const w = window as unknown as { __w: { longs: number[][]; frames: number[]; saved: number } };
-  w.__w = { longs: [], frames: [], saved: 0 };
-  new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) w.__w.longs.push([e.startTime, e.duration]);
-  }).observe({ type: "longtask" });
-  const raf = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (cb) =>
-    raf((t) => {
-      w.__w.frames.push(performance.now());
-      cb(t);
-    });
+/** The moment the last download was offered. */
+function watchSaves(): void {
+  const w = window as unknown as { __saved: number };
+  w.__saved = 0;
   const click = HTMLAnchorElement.prototype.click;
   HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-    if (this.download) w.__w.saved = performance.now();
+    if (this.download) w.__saved = performance.now();
     return click.call(this);
   };
 }
@@ -45,23 +37,15 @@ function watch(): void {
 async function measure(t: TestPage, go: string, done: string): Promise<Run> {
   await t.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await t.page.waitForTimeout(300);
-  const t0 = await t.page.evaluate(`(() => { window.__w.saved = 0; window.__end = 0; window.__t0 = performance.now(); ${go}; return window.__t0; })()`);
+  const t0 = (await t.page.evaluate(`(() => { window.__saved = 0; window.__end = 0; window.__t0 = performance.now(); ${go}; return window.__t0; })()`)) as number;
   await t.page.waitForFunction(done, undefined, { timeout: 900000, polling: 100 });
-  const end = (await t.page.evaluate("window.__end || window.__w.saved")) as number;
-  return t.page.evaluate(
-    ([from, to]) => {
-      const w = (window as unknown as { __w: { longs: number[][]; frames: number[] } }).__w;
-      const longs = w.longs.filter(([s]) => s >= from - 1 && s <= to);
-      const isFrame = ([s, d]: number[]) => w.frames.some((f) => f >= s - 1 && f <= s + d);
-      const max = (l: number[][]) => Math.max(0, ...l.map((x) => x[1]));
-      return { ms: to - from, work: max(longs.filter((l) => !isFrame(l))), frame: max(longs.filter(isFrame)) };
-    },
-    [t0 as number, end],
-  );
+  const end = (await t.page.evaluate("window.__end || window.__saved")) as number;
+  const tasks = await tasksIn(t, t0, end);
+  return { ms: end - t0, work: tasks.work, frame: Math.max(0, ...tasks.frames) };
 }
 
 const download = (key: string) => `window.Orim.menu(${JSON.stringify(key)})`;
-const SAVED = "window.__w.saved > 0";
+const SAVED = "window.__saved > 0";
 
 /** Sets the panel's Bevel; done once a frame has drawn more triangles than `tris` (bevelled) or fewer (flat). */
 function bevel(v: number): string {
@@ -123,7 +107,8 @@ describe("long-work", () => {
       done = true;
       for (const plan of PLANS) {
         const t = await openPage(app, { noHost: true, size: { width: 1000, height: 700 } });
-        await t.page.addInitScript(watch);
+        await t.page.addInitScript(watchTasks);
+        await t.page.addInitScript(watchSaves);
         await t.page.reload();
         await t.page.waitForFunction(() => !!(window as unknown as { Orim?: unknown }).Orim);
         const b64 = Buffer.from(await plan.bytes()).toString("base64");

@@ -8,6 +8,7 @@ import { readFileSync } from "node:fs";
 import { openPage, startApp, type App, type TestPage, call } from "./harness";
 import { decodePng, type Picture } from "./png";
 import { hasRealFixture, realFixture } from "../real-fixtures";
+import { tasksIn, watchTasks } from "./long-tasks";
 
 let app: App;
 beforeAll(async () => {
@@ -46,44 +47,6 @@ async function slowdown(t: TestPage): Promise<number> {
 const limitFor = (before: number, after: number) => LIMIT * Math.min(5, Math.max(1, before, after));
 
 type OrimT = Record<string, (...a: unknown[]) => unknown>;
-
-interface Watch {
-  longs: Array<{ start: number; dur: number }>;
-  frames: number[];
-}
-
-/** Every long task and every frame callback from page start, for telling frame tasks apart. */
-function watchTasks(): void {
-  const w = window as unknown as { __watch: Watch };
-  w.__watch = { longs: [], frames: [] };
-  new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) w.__watch.longs.push({ start: e.startTime, dur: e.duration });
-  }).observe({ type: "longtask" });
-  const raf = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (cb) =>
-    raf((t) => {
-      w.__watch.frames.push(performance.now());
-      cb(t);
-    });
-}
-
-interface Tasks {
-  /** The longest task that drew no frame. */
-  work: number;
-  /** The long tasks that ran a frame. */
-  frames: number[];
-}
-
-/** Long tasks between `from` and `to` (page time), split into work and frames. */
-async function tasksIn(t: TestPage, from: number, to: number): Promise<Tasks> {
-  const w = await t.page.evaluate(() => (window as unknown as { __watch: Watch }).__watch);
-  const longs = w.longs.filter((l) => l.start >= from && l.start <= to);
-  const isFrame = (l: { start: number; dur: number }) => w.frames.some((f) => f >= l.start - 1 && f <= l.start + l.dur);
-  return {
-    work: Math.max(0, ...longs.filter((l) => !isFrame(l)).map((l) => l.dur)),
-    frames: longs.filter(isFrame).map((l) => Math.round(l.dur)),
-  };
-}
 
 const now = (t: TestPage) => t.page.evaluate(() => performance.now());
 const software = (t: TestPage) =>
