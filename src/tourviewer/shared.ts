@@ -12,6 +12,11 @@ export const clamp = (v: number, a: number, b: number): number => (v < a ? a : v
 /** Cubic ease-in-out of t in 0..1. */
 export const ease = (t: number): number => (t < 0.5 ? 4 * t * t * t : 1 - (2 - 2 * t) ** 3 / 2);
 
+/** The answers of a part a page does not have. */
+export const no = (): boolean => false;
+export const nothing = (): void => {};
+export const refuse = (): Promise<boolean> => Promise.resolve(false);
+
 /** Settles on a zero-delay timer, so that the page can paint between steps. */
 export const yieldNow = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
@@ -36,9 +41,9 @@ export function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, 
   return e;
 }
 
-/** Puts picture `icon` into e, in place of what e holds. */
-export function setIcon(e: HTMLElement, icon: IconKey): void {
+/** Puts picture `icon` of `table` (the bar's pictures unless another is given) into e, in place of what e holds. */
+export function setIcon<K extends string>(e: HTMLElement, icon: K, table: Record<K, string> = ICON as Record<K, string>): void {
   if (e.dataset.icon === icon) return;
-  e.innerHTML = ICON[icon];
+  e.innerHTML = table[icon];
   e.dataset.icon = icon;
 }
