@@ -2,6 +2,7 @@
 // headless through playwright-core, and gives each test a page with a fake host.
 import { execSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { fileURLToPath, URL as NodeURL } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 // @ts-expect-error plain JS module shared with npm start
 import { startStatic } from "../../scripts/static-server.mjs";
@@ -25,7 +26,8 @@ function findChromium(): string {
 }
 
 export async function startApp(): Promise<App> {
-  const dist = new URL("../../dist", import.meta.url).pathname;
+  // Node's own URL: a bench run under a page-like environment replaces the global one.
+  const dist = fileURLToPath(new NodeURL("../../dist", import.meta.url));
   if (!existsSync(`${dist}/index.html`)) throw new Error("dist/ is missing: run `vite build` first");
   const srv = await startStatic(dist, 0);
   const args = [
