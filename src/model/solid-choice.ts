@@ -5,6 +5,7 @@ import { MODS } from "../core/modules";
 import { fastExtrudeSteps } from "./fast-extrude";
 import { bevelSteps } from "./bevel";
 import { runWhole } from "../core/slices";
+import { flatTops, LABEL_DETAIL } from "./flat-labels";
 import { unionBB } from "./polygon";
 import { MAT_REPEAT, flatText, isPic, segDepth, unitDepth } from "./model";
 import { IMAGES, type ImageOpts } from "./user-pictures";
@@ -65,7 +66,8 @@ export function* geoFor1Steps(islands: readonly Island[], g: Seg, minFeature: nu
     const r = yield* bevelSteps(islands, D, b, bevTypeOf(g), owners);
     return { geo: r.geo, owner: r.owner, built: D };
   }
-  const r = yield* fastExtrudeSteps(islands as Island[], owners ? Array.from(owners) : undefined);
+  // A label printed flat on top shows only its top, simplified to what the view shows of it.
+  const r = flatText(g) ? flatTops(islands, owners, LABEL_DETAIL.px) : yield* fastExtrudeSteps(islands as Island[], owners ? Array.from(owners) : undefined);
   if (bevOf(g) > 0 || S.inflate > 0) r.geo.computeVertexNormals();
   return { geo: r.geo, owner: r.owner, built: 1 };
 }
@@ -106,7 +108,8 @@ export function* geoForSteps(
   const res = yield* geoFor1Steps(islands, g, minFeature, owners);
   const vScale = segDepth(g) / res.built;
   const lib = MODS.materials;
-  if (g.material && lib && lib.textured(g.material) && !res.geo.getAttribute("uv")) boxUV(res.geo, 1 / MAT_REPEAT, vScale);
+  // flat labels (indexed tops) take no library material
+  if (g.material && lib && lib.textured(g.material) && !res.geo.getAttribute("uv") && !res.geo.index) boxUV(res.geo, 1 / MAT_REPEAT, vScale);
   const img = g.image as ImageOpts | undefined;
   if (img?.id && IMAGES.has(img.id)) {
     // an indexed geometry comes back as a non-indexed copy
