@@ -134,11 +134,15 @@ const countExtra = () => {
  * Draws one frame. On a GPU, as always. In software, into a picture of its own shown on the
  * canvas: a moving frame at the lower share of the pixels with the shadow map as it stands; a
  * still frame at full resolution, its shadows drawn anew when they changed, without its labels,
- * which are then drawn smoothed on their own and laid over it.
+ * which are then drawn smoothed on their own and laid over it. A clip's frames go onto the canvas
+ * as on a GPU.
  */
 export function drawFrame(r: WebGLRenderer, scene: Scene, cam: Camera, moving: boolean): void {
-  if (!PROFILE.soft) {
+  // A clip being filmed (the scene has its backdrop then) needs every frame whole and in time:
+  // straight onto the canvas, unsmoothed, rather than seconds a frame into the still picture.
+  if (!PROFILE.soft || scene.background) {
     r.render(scene, cam);
+    PROFILE.owed = false;
     return;
   }
   // something else drew meanwhile (a picture, a page of the tour): its shadows are not ours
