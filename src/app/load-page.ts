@@ -9,7 +9,7 @@ import { toast } from "../core/toast";
 import { nextFrame } from "../core/waits";
 import { span } from "../core/timing";
 import { pageUnderlay } from "../core/underlay";
-import { native, nativeBridge } from "../core/host";
+import { native, nativeBridge, PLATFORM } from "../core/host";
 import { Prefs } from "../core/prefs";
 import { frameView, paper, updateBg, updateLights, updateRotation } from "../view/scene";
 import { refreshMaterials, updateDepths } from "../view/placing";
@@ -200,17 +200,23 @@ export async function loadPage(n: number, first: boolean, seq: number, doc: DocR
   }
 
   // 12. Build; a newer open that replaces the model while its pillows are made takes over from here.
-  if (!(await buildModelSliced(false)) && !stillOurs()) return false;
+  // Whether labels print flat on what they sit on (step 13) is known once the groups are, and is
+  // settled before any mesh: a flat label is built as its top alone.
+  const kindsOf = () => new Set(M?.segs.map((g) => g.kind));
+  const labelsFlat = () => {
+    const kinds = kindsOf();
+    if (fresh && kinds.has("text") && (kinds.has("area") || kinds.has("block"))) S.text = "top";
+  };
+  if (!(await buildModelSliced(false, undefined, labelsFlat)) && !stillOurs()) return false;
 
   // 13. First-open defaults after building.
   if (fresh && M) {
-    const kinds = new Set(M.segs.map((g) => g.kind));
+    const kinds = kindsOf();
     if (!planLike && kinds.has("area")) {
       S.depth = 30;
       S.preset = "iso";
       [S.rx, S.ry, S.rz] = PRESETS.iso;
     }
-    if (kinds.has("text") && (kinds.has("area") || kinds.has("block"))) S.text = "top";
     if (S.look !== "original") recolorAll(LOOKS[S.look].colors, 0);
     updateDepths();
   }
@@ -343,6 +349,8 @@ export async function cleanStep(d: DrawingRecord, title?: string): Promise<boole
       host: document.getElementById("stage") ?? undefined,
       state: d.clean?.state,
       title: title ?? DOC?.name ?? "",
+      platform: PLATFORM,
+      notPdf: !!DOC && DOC.kind !== "pdf",
     } as Parameters<typeof cleaner.open>[1]);
   } catch (e) {
     const msg = e instanceof Error ? e.message : String(e);
