@@ -50,8 +50,8 @@ async function openOnce(key: Key): Promise<OpenRun> {
       obs.disconnect();
       const m = performance.getEntriesByName("orim:read", "measure")[0];
       const end = m.startTime + m.duration;
-      // tasks that began inside the read stage
-      const during = longs.filter(([s]) => s >= m.startTime - 1 && s < end).map(([, d]) => d);
+      // tasks that overlap the read stage
+      const during = longs.filter(([s, d]) => s < end && s + d > m.startTime).map(([, d]) => d);
       return { read: m.duration, open, longest: during.length ? Math.max(...during) : 0 };
     }, files[key]);
   } finally {
