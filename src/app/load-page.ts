@@ -3,7 +3,7 @@
 import { DOC, DRAW, M, S, setDOC, setDRAW } from "../core/state";
 import { LIGHTS, LOOKS, PRESETS } from "../core/look-tables";
 import { MODS } from "../core/modules";
-import { hideBusy, showBusy, syncBusy } from "../core/busy";
+import { busyShare, hideBusy, showBusy, syncBusy } from "../core/busy";
 import { logErr } from "../core/error-log";
 import { toast } from "../core/toast";
 import { nextFrame } from "../core/waits";
@@ -72,7 +72,7 @@ async function readPage(doc: DocRecord, n: number, seq: number): Promise<Drawing
   if (doc.kind === "pdf") return OrimSource.readPdfPage(doc.pdf!, n, { underlay: false });
   if (doc.kind === "svg") {
     const slices = makeSlicer(yieldTurn, () => seq === openState.loadSeq);
-    return OrimSource.readSvg(doc.text ?? "", { underlay: false, slices });
+    return OrimSource.readSvg(doc.text ?? "", { underlay: false, slices, share: busyShare });
   }
   return OrimSource.readImage(doc.bytes ?? new Uint8Array(), doc.type);
 }

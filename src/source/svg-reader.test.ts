@@ -340,13 +340,22 @@ describe("readSvg in slices, its underlay left for later", () => {
   ];
   if (hasRealFixture("hall-rooms.svg")) cases.push(["the hall plan", () => readFileSync(realFixture("hall-rooms.svg"), "utf8")]);
 
-  it.each(cases)("reads %s as it reads it whole, pausing between stages and runs of shapes", async (_n, text) => {
+  it.each(cases)("reads %s as it reads it whole, pausing between stages and runs of shapes with the share done", async (_n, text) => {
     const whole = await readSvg(text());
     let pauses = 0;
-    const sliced = await readSvg(text(), { underlay: false, slices: { due: () => true, pause: async () => (pauses++, true) } });
+    const shares: number[] = [];
+    const sliced = await readSvg(text(), {
+      underlay: false,
+      slices: { due: () => true, pause: async () => (pauses++, true) },
+      share: (done) => shares.push(done),
+    });
     const { underlay: _u, ...rest } = whole;
     expect(sliced).toEqual({ ...rest, underlay: null });
     expect(pauses).toBeGreaterThanOrEqual(2 + Math.floor(whole.items.length / 1024));
+    expect(shares).toHaveLength(pauses);
+    expect(shares.slice(0, 2)).toEqual([0.3, 0.75]);
+    for (let i = 1; i < shares.length; i++) expect(shares[i]).toBeGreaterThan(shares[i - 1]);
+    expect(shares[shares.length - 1]).toBeLessThan(1);
   });
 
   it("stops at the pause that says the read is superseded, with nothing read", async () => {

@@ -37,6 +37,8 @@ export interface SvgReadOptions {
    * that answers false (the read was superseded) ends the read with an empty Drawing nobody wants.
    */
   slices?: { due(): boolean; pause(): Promise<boolean> };
+  /** The share of the read done (0..1), told at each pause. */
+  share?: (done: number) => void;
 }
 
 /** XML allows nothing before its declaration; files from the wild sometimes carry a line break. */
@@ -53,7 +55,12 @@ export function svgUnderlay(source: string, w: number, h: number): Promise<Raste
 export async function readSvg(source: string, opts: SvgReadOptions = {}): Promise<Drawing> {
   const text = tidied(source);
   const slices = opts.slices;
-  const breathe = async () => !slices?.due() || (await slices.pause());
+  // shares by what each stage costs a large plan: parsing and measuring, the shapes, the items
+  const breathe = async (done: number) => {
+    if (!slices?.due()) return true;
+    opts.share?.(done);
+    return slices.pause();
+  };
   // measured before the shape reader expands anything: it follows every <use> without a cap
   const pre = new DOMParser().parseFromString(text, "image/svg+xml");
   const top = pre.documentElement;
@@ -62,7 +69,7 @@ export async function readSvg(source: string, opts: SvgReadOptions = {}): Promis
   // first: even a search for the parser's error marks recurses in some DOMs
   checkSvgTree(top);
   if (pre.getElementsByTagName("parsererror").length > 0) throw refused();
-  if (!(await breathe())) return superseded();
+  if (!(await breathe(0.3))) return superseded();
   const data = shapesOf(pre, text);
   const root = data.xml as unknown as Element;
   const doc = root?.ownerDocument;
@@ -74,7 +81,7 @@ export async function readSvg(source: string, opts: SvgReadOptions = {}): Promis
   let { w, h } = frame;
   const cascade: Cascade = { sheet: sheetRules(doc), values: new WeakMap() };
   const gradients = data.gradients ?? {};
-  if (!(await breathe())) return superseded();
+  if (!(await breathe(0.75))) return superseded();
   const walk = drawWalk(root, (el, prop) => own(el, prop, cascade));
   const tol = Math.max(w, h) > 0 ? Math.max(w, h) / 500 : roughExtent(data.paths, ox, oy) / 500;
   const texts = await readTexts(walk.texts, { cascade, doc, gradients, ox, oy, tol });
@@ -92,7 +99,7 @@ export async function readSvg(source: string, opts: SvgReadOptions = {}): Promis
   };
   const paths = data.paths;
   for (let k = 0; k < paths.length; k++) {
-    if ((k & 511) === 511 && !(await breathe())) return superseded();
+    if ((k & 511) === 511 && !(await breathe(0.8 + (0.2 * k) / paths.length))) return superseded();
     const path = paths[k];
     const node = path.userData?.node as Element | undefined;
     const style = (path.userData?.style ?? {}) as LoaderStyle;
