@@ -76,9 +76,12 @@ interface Drag {
   mode: BoxMode;
 }
 
-/** Command with the pointer: Meta, or Control off the Mac (a Mac Control-click is a right-click). */
-function pointerCmd(win: Window, e: MouseEvent): boolean {
-  const p = (win as unknown as { ORIM_PLATFORM?: unknown }).ORIM_PLATFORM;
+/**
+ * Command with the pointer: Meta, or Control off the Mac (a Mac Control-click is a right-click). The
+ * platform is the one the window goes by, else the host's.
+ */
+function pointerCmd(win: Window, platform: unknown, e: MouseEvent): boolean {
+  const p = platform ?? (win as unknown as { ORIM_PLATFORM?: unknown }).ORIM_PLATFORM;
   return e.metaKey || ((p === "windows" || p === "android") && e.ctrlKey);
 }
 
@@ -425,7 +428,7 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
     }
     const b = L!.canvas.getBoundingClientRect();
     const x = e.clientX - b.left, y = e.clientY - b.top;
-    const pan = e.button === 1 || e.button === 2 || space || (tool === "hand" && !pointerCmd(win, e));
+    const pan = e.button === 1 || e.button === 2 || space || (tool === "hand" && !pointerCmd(win, opts.platform, e));
     drag = {
       id: e.pointerId, ox: b.left, oy: b.top, sx: x, sy: y, lx: x, ly: y, pan, box: !pan, back: e.altKey, moved: false,
       mode: e.shiftKey ? "add" : e.altKey ? "sub" : "new",
@@ -493,7 +496,7 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
       tipFor(hit, at.x, at.y);
       return;
     }
-    clickSel(C, look, hit, e.shiftKey || pointerCmd(win, e));
+    clickSel(C, look, hit, e.shiftKey || pointerCmd(win, opts.platform, e));
     selChanged();
   }
 
@@ -711,6 +714,7 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
     SLOT.ui = handle;
     // 7. Sized, fitted, filled and painted, so that the page is there on the first frame.
     L.auto.checked = readAuto();
+    (L.auto.parentElement as HTMLElement).hidden = opts.notPdf === true;
     L.tools.faint.classList.add("on");
     resize();
     fillCard();

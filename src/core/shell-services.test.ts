@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { cmdKey, initHost } from "./host";
+import { cmdKey, initHost, platformOf } from "./host";
 import { installErrorLog, logErr } from "./error-log";
 import { toast } from "./toast";
-import { busy, hideBusy, showBusy } from "./busy";
+import { busy, busyShare, hideBusy, lateBusy, showBusy } from "./busy";
 import { nextFrame } from "./waits";
 import { openState } from "./open-state";
 
@@ -24,12 +24,43 @@ describe("command key", () => {
     ["windows", { ctrlKey: true }, true],
     ["android", { ctrlKey: true }, true],
     ["windows", {}, false],
-    [undefined, { ctrlKey: true }, false],
   ])("on %s, %o counts: %s", (platform, ev, want) => {
-    if (platform) (window as W).ORIM_PLATFORM = platform;
-    else delete (window as W).ORIM_PLATFORM;
+    (window as W).ORIM_PLATFORM = platform;
     initHost(window);
     expect(cmdKey(ev)).toBe(want);
+  });
+
+  it.each([
+    // What the host sets wins over what the browser says.
+    ["windows", { platform: "MacIntel" }, "windows"],
+    ["android", { userAgentData: { platform: "Android" } }, "android"],
+    ["mac", { platform: "Win32" }, "mac"],
+    // No host: the browser's own word, the newer one first.
+    [undefined, { userAgentData: { platform: "macOS" }, platform: "MacIntel" }, "mac"],
+    [undefined, { userAgentData: { platform: "Windows" }, platform: "Win32" }, "windows"],
+    [undefined, { userAgentData: { platform: "Linux" }, platform: "Linux x86_64" }, "windows"],
+    [undefined, { userAgentData: { platform: "Chrome OS" } }, "windows"],
+    [undefined, { userAgentData: { platform: "" }, platform: "MacIntel" }, "mac"],
+    [undefined, { platform: "iPhone" }, "mac"],
+    [undefined, { platform: "iPad" }, "mac"],
+    [undefined, { platform: "Linux armv81" }, "windows"],
+    [undefined, { userAgentData: { platform: "Android" }, platform: "Linux armv81" }, "windows"],
+    ["linux", { platform: "Linux x86_64" }, "windows"],
+    [undefined, {}, "windows"],
+    [undefined, undefined, "windows"],
+  ])("set %s, a browser saying %o: %s", (set, nav, want) => {
+    expect(platformOf(set, nav)).toBe(want);
+  });
+
+  it("without a host takes Control as the command key in a browser off the Mac, and not on one", () => {
+    delete (window as W).ORIM_PLATFORM;
+    for (const [platform, want] of [["Linux x86_64", true], ["Win32", true], ["MacIntel", false]] as const) {
+      const nav = vi.spyOn(window.navigator, "platform", "get").mockReturnValue(platform);
+      initHost(window);
+      expect(cmdKey({ ctrlKey: true })).toBe(want);
+      expect(cmdKey({ metaKey: true })).toBe(true);
+      nav.mockRestore();
+    }
   });
 });
 
@@ -130,6 +161,47 @@ describe("busy box", () => {
     openState.cleaning = false;
     showBusy("Reading");
     expect(el.hidden).toBe(false);
+  });
+});
+
+describe("work that reports its share", () => {
+  beforeEach(() => {
+    page();
+    busy.n = 0;
+    openState.cleaning = false;
+  });
+  afterEach(() => vi.useRealTimers());
+  const text = () => document.getElementById("busyText")!.textContent;
+  const shown = () => !document.getElementById("busy")!.hidden;
+
+  it("follows the last text with the whole percent done, held within 0 and 100", () => {
+    showBusy("Rendering image…");
+    busyShare(0.4999);
+    expect(text()).toBe("Rendering image… 49%");
+    busyShare(1.2);
+    expect(text()).toBe("Rendering image… 100%");
+    busyShare(-1);
+    expect(text()).toBe("Rendering image… 0%");
+  });
+
+  it("shows the box only once the work has gone on for its time, with the share reached, and closes it once", () => {
+    vi.useFakeTimers();
+    const late = lateBusy("Rebuilding the parts…", 300);
+    late.share(0.2);
+    vi.advanceTimersByTime(299);
+    expect([shown(), busy.n]).toEqual([false, 0]);
+    vi.advanceTimersByTime(1);
+    expect([shown(), text()]).toEqual([true, "Rebuilding the parts… 20%"]);
+    late.share(0.75);
+    expect(text()).toBe("Rebuilding the parts… 75%");
+    late.close();
+    late.close();
+    expect([shown(), busy.n]).toEqual([false, 0]);
+    // Short work never shows it.
+    const quick = lateBusy("Rebuilding the parts…", 300);
+    quick.close();
+    vi.advanceTimersByTime(1000);
+    expect([shown(), busy.n]).toEqual([false, 0]);
   });
 });
 

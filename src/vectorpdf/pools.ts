@@ -2,8 +2,8 @@
 // table and the per-prism set-up. Two builds may overlap at their yields, so nothing here is shared.
 import { grow } from "./arrays";
 import type { SceneIn } from "./scene";
-import { TONE_N } from "./tone";
-import { newEyePlanes, type EyePlanes } from "./eye-order";
+import { TONE_N } from "./tone-entries";
+import { newEyePlanes, type EyePlanes } from "./eye-planes";
 
 export interface PicRec {
   uv: [number, number, number, number, number, number];

@@ -63,6 +63,8 @@ export interface HostOptions {
   reply?: string;
   /** Window and screen size; 800 × 600 when not given. */
   size?: { width: number; height: number };
+  /** A phone: a touch screen and no mouse (a coarse pointer). */
+  touch?: boolean;
   /**
    * Whether vector pages stop at the clean-up step; off unless asked for, so that opening a page
    * builds its model. Only a page whose store holds no choice yet takes it.
@@ -126,7 +128,8 @@ function installFakeHost(o: HostOptions): void {
 
 export async function openPage(app: App, host: HostOptions = {}, path = "index.html"): Promise<TestPage> {
   const size = host.size ?? { width: 800, height: 600 };
-  const context = await app.browser.newContext({ viewport: size, screen: size });
+  const touch = host.touch ? { hasTouch: true, isMobile: true, deviceScaleFactor: 1 } : {};
+  const context = await app.browser.newContext({ viewport: size, screen: size, ...touch });
   // A wait given no limit of its own waits for as long as a loaded machine may take.
   context.setDefaultTimeout(120000);
   const page = await context.newPage();
@@ -146,13 +149,13 @@ export async function openPage(app: App, host: HostOptions = {}, path = "index.h
 
 /**
  * Every n-th pixel of the view canvas (RGBA, in reading order), read back from the page once the
- * frame on it is a still one: where WebGL draws in software, frames while the view moves are drawn
+ * frame on it is drawn whole: where WebGL draws in software, frames while the view moves are drawn
  * coarser, and the view's own still frame follows once it rests. (A view that keeps moving is read
  * as it stands after a while.)
  */
 export async function viewPixels(page: Page, n: number): Promise<Uint8Array> {
   await page
-    .waitForFunction(() => (window as unknown as { Orim?: { _scene?(): { resting?: boolean } } }).Orim?._scene?.().resting !== false, undefined, { timeout: 20000, polling: 50 })
+    .waitForFunction(() => (window as unknown as { Orim?: { _scene?(): { whole?: boolean } } }).Orim?._scene?.().whole !== false, undefined, { timeout: 20000, polling: 50 })
     .catch(() => undefined);
   const b64 = await page.evaluate((step) => {
     const v = document.getElementById("view") as HTMLCanvasElement;
