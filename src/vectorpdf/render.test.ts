@@ -123,11 +123,13 @@ describe("the painted page", () => {
         for (const lookZ of [1.6, 0.6, 2.6])
           for (const prisms of [[block, stand], [stand, block]]) {
             const s: PdfScene = { ...aisle(1.6, 1.6), ...camera(perspective(60, 1, 0.1, 200), lookAt([0, -10, 1.6], [side * 5, 0, lookZ], [0, 0, 1])) };
-            const at = (x: number, y: number, z: number) => pixel({ ...s, prisms }, [x, y, z]);
+            // one page read at every point
+            const r = render((await OrimPDF.build({ ...s, prisms })) as Uint8Array);
+            const at = (x: number, y: number, z: number) => r.px(...project(s, x, y, z));
             const where = `side ${side}, looking at ${lookZ}`;
-            for (const z of [2.3, 2.0, 1.8, 1.2]) expect(await at(side * 5, -0.535, z), `block front at ${z}, ${where}`).toEqual(GREEN);
-            expect(await at(side * 5, 0, 3.5), `stand above the block, ${where}`).toEqual(YELLOW);
-            expect(await at(side * 3, 0, 2.2), `stand beside the block, ${where}`).toEqual(YELLOW);
+            for (const z of [2.3, 2.0, 1.8, 1.2]) expect(at(side * 5, -0.535, z), `block front at ${z}, ${where}`).toEqual(GREEN);
+            expect(at(side * 5, 0, 3.5), `stand above the block, ${where}`).toEqual(YELLOW);
+            expect(at(side * 3, 0, 2.2), `stand beside the block, ${where}`).toEqual(YELLOW);
           }
       }
     });
