@@ -326,7 +326,9 @@ export async function cleanStep(d: DrawingRecord, title?: string): Promise<boole
   drawLegend();
   const panel = document.getElementById("panel");
   const panelOff = panel?.classList.contains("off") ?? false;
-  const locks = LOCK.map((id) => document.getElementById(id) as HTMLButtonElement | null);
+  // The rail's tiles too: a panel opened beside the step would push its card aside.
+  const tiles = [...document.querySelectorAll<HTMLButtonElement>("#rail .tile")];
+  const locks = [...LOCK.map((id) => document.getElementById(id) as HTMLButtonElement | null), ...tiles];
   const wasDisabled = locks.map((b) => b?.disabled ?? false);
   for (const b of locks) if (b) b.disabled = true;
   panel?.classList.add("off");

@@ -113,9 +113,15 @@ describe("the clean-up step on the opening road", () => {
     await t.page.evaluate(() => (window as unknown as { Orim: OrimT }).Orim.menu("clean"));
     await t.page.waitForFunction(() => !!(window as unknown as { OrimCleaner: { _ui: unknown } }).OrimCleaner._ui);
     expect((await rowsOf(t)).find((r) => r.id === "text")!.on).toBe(true);
+    // Meanwhile the rail's tiles open no panel beside the card.
+    const tiles = () => t.page.$$eval("#rail .tile", (l) => l.map((b) => (b as HTMLButtonElement).disabled));
+    expect(new Set(await tiles())).toEqual(new Set([true]));
+    await t.page.evaluate(() => (document.querySelector('#rail [data-open="looks"]') as HTMLElement).click());
+    expect(await t.page.$eval("#panel", (p) => p.classList.contains("open"))).toBe(false);
     await t.page.keyboard.press("Escape");
     await waitModel(t);
     expect((await drawing(t)).removed).toEqual(d.removed);
+    expect(new Set(await tiles())).toEqual(new Set([false]));
     expect(dialogs).toBe(0);
     expect(await t.errs()).toEqual([]);
     await t.close();
