@@ -145,6 +145,31 @@ describe("the clean-up step on the opening road", () => {
   });
 });
 
+describe("the step in a small window", () => {
+  it("keeps the card compact and shows the whole page beside it at 800 × 600", async () => {
+    const t = await openPage(app, { platform: "mac", cleanStep: true, size: { width: 800, height: 600 } });
+    await t.page.evaluate((b) => (window as unknown as { Orim: OrimT }).Orim.openData("booths.pdf", b), await boothPdf());
+    await t.page.waitForFunction(() => !!(window as unknown as { OrimCleaner: { _ui: unknown } }).OrimCleaner._ui, undefined, { timeout: 20000 });
+    await t.page.waitForFunction(() => document.querySelector(".yc-card")!.getBoundingClientRect().width > 0);
+    const got = await t.page.evaluate(() => {
+      const V = (window as unknown as { OrimCleaner: { _ui: { view: { s: number; x: number; y: number } } } }).OrimCleaner._ui.view;
+      const scr = document.querySelector(".yc-screen")!.getBoundingClientRect();
+      const c = document.querySelector(".yc-card")!.getBoundingClientRect();
+      // the page, 500 × 300 units, on the screen
+      const page = [scr.left + V.x, scr.top + V.y, scr.left + V.x + 500 * V.s, scr.top + V.y + 300 * V.s];
+      const pageArea = (page[2] - page[0]) * (page[3] - page[1]);
+      const under = Math.max(0, Math.min(page[2], c.right) - Math.max(page[0], c.left)) * Math.max(0, Math.min(page[3], c.bottom) - Math.max(page[1], c.top));
+      return { free: 1 - (c.width * c.height) / (scr.width * scr.height), besideCard: (c.left - scr.left) / scr.width, pageShown: 1 - under / pageArea, pageWide: (page[2] - page[0]) / scr.width };
+    });
+    expect(got.besideCard).toBeGreaterThanOrEqual(0.64);
+    expect(got.free).toBeGreaterThanOrEqual(2 / 3);
+    expect(got.pageShown).toBe(1);
+    expect(got.pageWide).toBeGreaterThan(0.5);
+    expect(await t.errs()).toEqual([]);
+    await t.close();
+  });
+});
+
 /** A small page: four text pieces (off by default), a shape and its copy, a dashed line, a red square. */
 const small = (): Drawing => ({
   w: 400,
