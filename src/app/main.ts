@@ -4,7 +4,7 @@ import { wireHooks } from "./wiring";
 import { installErrorLog } from "../core/error-log";
 import { initHost, nativeBridge, native } from "../core/host";
 import { Prefs } from "../core/prefs";
-import { initScene, renderer, updateBg, updateCamera, updateLights, updateRotation } from "../view/scene";
+import { initScene, keepFit, renderer, updateBg, updateCamera, updateLights, updateRotation } from "../view/scene";
 import { drawNow, startLoop } from "../view/frame-loop";
 import { Orim } from "./orim";
 import { M } from "../core/state";
@@ -41,6 +41,7 @@ function resize(): void {
   const stage = document.getElementById("stage");
   if (!stage || !renderer) return;
   renderer.setSize(Math.max(1, stage.clientWidth), Math.max(1, stage.clientHeight), false);
+  keepFit();
   updateCamera();
   resizeWalk();
   if (M) drawLegend();
