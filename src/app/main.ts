@@ -2,7 +2,8 @@
 import { installAndroidBridge } from "./bridge-android";
 import { wireHooks } from "./wiring";
 import { installErrorLog } from "../core/error-log";
-import { initHost, nativeBridge, native } from "../core/host";
+import { PLATFORM, initHost, nativeBridge, native } from "../core/host";
+import { relabelKeys } from "../core/key-names";
 import { Prefs } from "../core/prefs";
 import { initScene, keepFit, renderer, updateBg, updateCamera, updateLights, updateRotation } from "../view/scene";
 import { drawNow, startLoop } from "../view/frame-loop";
@@ -105,6 +106,8 @@ function boot(): void {
   initImages();
   initRailDrag();
   initXf();
+  // The page's own words name the modifier keys as this system does.
+  relabelKeys(document.body, PLATFORM);
 
   document.addEventListener("contextmenu", contextMenuRule);
   document.getElementById("panel")?.classList.add("off");
