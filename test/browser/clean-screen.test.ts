@@ -315,7 +315,9 @@ describe("the step's lifecycle", () => {
     const t = await openPage(app, { noHost: true });
     await openStep(t, { w: 0, h: 0, items: [] });
     const v = await ui<{ s: number; W: number; H: number }>(t, "view");
-    expect(v.s).toBeCloseTo(Math.min(v.W - 56, v.H - 56), 6);
+    // the page fitted beside the card, which takes its width and 28 px
+    const card = await t.page.$eval(".yc-card", (c) => (c as HTMLElement).offsetWidth);
+    expect(v.s).toBeCloseTo(Math.min(v.W - card - 28 - 56, v.H - 56), 6);
     expect(await t.page.$eval(".yc-sum", (e) => e.textContent)).toBe("Leaving out 0 of 0 pieces");
     await ui(t, "close", true);
     expect(await settled(t)).toEqual({ removed: [], state: expect.objectContaining({ manualRemove: [], groups: [] }) });

@@ -175,8 +175,10 @@ describe("docking by dragging", () => {
     expect(b.panelBox.y + b.panelBox.h).toBe(b.railBox.y);
     expect(b.dockb).toBe("300px");
     const bottoms = () => t.page.evaluate(() => ["selBar", "navctl", "hint"].map((id) => Math.round(document.getElementById(id)!.getBoundingClientRect().bottom)));
+    // The bar is too wide to pass beside the controller here: the controller stands 10 px above it.
+    const barTop = () => t.page.evaluate(() => Math.round(document.getElementById("selBar")!.getBoundingClientRect().top));
     const [sel, nav] = await bottoms();
-    expect([sel, nav]).toEqual([b.panelBox.y - 18, b.panelBox.y - 18]);
+    expect([sel, nav]).toEqual([b.panelBox.y - 18, (await barTop()) - 10]);
     // At the bottom the open section flows in columns 290 wide, 26 apart, scrolling sideways.
     const cols = await t.page.$eval("#panelBody", (body) => {
       const s = body.querySelector<HTMLElement>(".sec.active")!;
@@ -187,7 +189,7 @@ describe("docking by dragging", () => {
 
     // Folded, the controls come down again.
     await t.page.click('[data-open="tour"]');
-    expect([(await layout(t)).dockb, (await bottoms())[1]]).toEqual(["0px", b.railBox.y - 18]);
+    expect([(await layout(t)).dockb, ...(await bottoms()).slice(0, 2)]).toEqual(["0px", b.railBox.y - 18, (await barTop()) - 10]);
     expect((await docks(t)).at(-1)).toEqual({ side: "bottom", float: null, w: 330, h: 300 });
 
     // In a narrow window the row of tiles scrolls sideways from its first tile, Preferences kept in view at its end.

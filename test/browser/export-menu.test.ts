@@ -131,7 +131,7 @@ describe("the Export menu", () => {
       expect(rows.includes("# VEMRA")).toBe(heading);
       // off the Mac the modifier keys are named in words
       expect(rows).toContain("copy: Copy image | Ctrl+Shift+C");
-      expect(await t.page.$eval("#btnSave", (b) => b.title)).toMatch(/^Save project \(Ctrl\+S\)/);
+      expect(await t.page.$eval("#btnSave", (b) => (b as HTMLElement).title)).toMatch(/^Save project \(Ctrl\+S\)/);
       await t.close();
     }
   });
