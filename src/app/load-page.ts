@@ -3,13 +3,14 @@
 import { DOC, DRAW, M, S, setDOC, setDRAW } from "../core/state";
 import { LIGHTS, LOOKS, PRESETS } from "../core/look-tables";
 import { MODS } from "../core/modules";
-import { hideBusy, showBusy, syncBusy } from "../core/busy";
+import { busyShare, hideBusy, showBusy, syncBusy } from "../core/busy";
 import { logErr } from "../core/error-log";
 import { toast } from "../core/toast";
 import { nextFrame } from "../core/waits";
 import { span } from "../core/timing";
 import { pageUnderlay } from "../core/underlay";
 import { native, nativeBridge, PLATFORM } from "../core/host";
+import { relabelKeys } from "../core/key-names";
 import { Prefs } from "../core/prefs";
 import { frameView, paper, updateBg, updateLights, updateRotation } from "../view/scene";
 import { refreshMaterials, updateDepths } from "../view/placing";
@@ -67,17 +68,20 @@ export function cleanRecord(d: DrawingRecord) {
   return { w: d.w, h: d.h, items: d.vectorItems ?? d.items, labels: d.labels ?? [], underlay: d.underlay };
 }
 
-async function readPage(doc: DocRecord, n: number): Promise<Drawing> {
+async function readPage(doc: DocRecord, n: number, seq: number): Promise<Drawing> {
   // The page picture waits until something needs it: the model does not.
   if (doc.kind === "pdf") return OrimSource.readPdfPage(doc.pdf!, n, { underlay: false });
-  if (doc.kind === "svg") return OrimSource.readSvg(doc.text ?? "");
+  if (doc.kind === "svg") {
+    const slices = makeSlicer(yieldTurn, () => seq === openState.loadSeq);
+    return OrimSource.readSvg(doc.text ?? "", { underlay: false, slices, share: busyShare });
+  }
   return OrimSource.readImage(doc.bytes ?? new Uint8Array(), doc.type);
 }
 
 export async function loadPage(n: number, first: boolean, seq: number, doc: DocRecord): Promise<boolean> {
   // 1–2. Read the page; keep its items as read.
   let t = performance.now();
-  const read = await readPage(doc, n);
+  const read = await readPage(doc, n, seq);
   span("read", t);
   if (seq !== openState.loadSeq) return false;
   const d = read as unknown as DrawingRecord;
@@ -85,6 +89,9 @@ export async function loadPage(n: number, first: boolean, seq: number, doc: DocR
   if (doc.kind === "pdf" && doc.pdf) {
     const pdf = doc.pdf;
     d.underlayLater = () => OrimSource.pageUnderlay(pdf, n);
+  } else if (doc.kind === "svg") {
+    const text = doc.text ?? "";
+    d.underlayLater = () => OrimSource.svgUnderlay(text, d.w, d.h);
   }
   const nMeaningful = d.vectorItems.filter(meaningful).length;
 
@@ -326,7 +333,9 @@ export async function cleanStep(d: DrawingRecord, title?: string): Promise<boole
   drawLegend();
   const panel = document.getElementById("panel");
   const panelOff = panel?.classList.contains("off") ?? false;
-  const locks = LOCK.map((id) => document.getElementById(id) as HTMLButtonElement | null);
+  // The rail's tiles too: a panel opened beside the step would push its card aside.
+  const tiles = [...document.querySelectorAll<HTMLButtonElement>("#rail .tile")];
+  const locks = [...LOCK.map((id) => document.getElementById(id) as HTMLButtonElement | null), ...tiles];
   const wasDisabled = locks.map((b) => b?.disabled ?? false);
   for (const b of locks) if (b) b.disabled = true;
   panel?.classList.add("off");
@@ -339,13 +348,18 @@ export async function cleanStep(d: DrawingRecord, title?: string): Promise<boole
   syncBusy();
   let result: CleanResult | null = null;
   try {
-    result = await cleaner.open(cleanRecord(d), {
-      host: document.getElementById("stage") ?? undefined,
+    const host = document.getElementById("stage") ?? undefined;
+    const step = cleaner.open(cleanRecord(d), {
+      host,
       state: d.clean?.state,
       title: title ?? DOC?.name ?? "",
       platform: PLATFORM,
       notPdf: !!DOC && DOC.kind !== "pdf",
     } as Parameters<typeof cleaner.open>[1]);
+    // The step's texts and tooltips name the modifier keys as the window does.
+    const screen = (host ?? document.body).querySelector(".yc-screen");
+    if (screen) relabelKeys(screen, PLATFORM);
+    result = await step;
   } catch (e) {
     const msg = e instanceof Error ? e.message : String(e);
     console.error(e);
