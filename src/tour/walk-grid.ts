@@ -8,11 +8,13 @@ const NO = 2;
 
 /**
  * A grid for the walker's map: cells of about a third of the width an aisle leaves the walker,
- * at least one raster pixel.
+ * at least one raster pixel. Where the aisles are wide and the walker is not (its radius follows
+ * the eye), the cell follows the walker: no wider than the walker, so that the wall checks of
+ * neighbouring cells meet and a door the walker fits through keeps cells in it.
  */
 export function makeWalkGrid(w: Walker): WalkGrid {
   const hm = w.hm;
-  const g = Math.max(1 / hm.s, 0.18 * hm.aisle);
+  const g = Math.max(1 / hm.s, Math.min(0.18 * hm.aisle, 2 * w.r));
   const nx = Math.max(1, Math.ceil((2 * hm.bx) / g));
   const ny = Math.max(1, Math.ceil((2 * hm.by) / g));
   const n = nx * ny;
@@ -60,6 +62,22 @@ export function cellLine(gr: WalkGrid, c: number): boolean {
   return gr.ln[c] === 1;
 }
 
+/**
+ * Whether nothing solid lies on the two strokes through (x, y) reaching r each way along x and y,
+ * looked at pixel by pixel: a wall thinner than the walker, between its sample points, still
+ * blocks. As cells are at most 2r apart, the strokes of neighbours meet and cover the way between
+ * their centres.
+ */
+function armsClear(hm: WalkGrid["walker"]["hm"], x: number, y: number, r: number): boolean {
+  const px = 1 / hm.s;
+  const n = Math.max(1, Math.ceil(r / px));
+  for (let k = 1; k <= n; k++) {
+    const d = (r * k) / n;
+    if (hm.solid(x + d, y) || hm.solid(x - d, y) || hm.solid(x, y + d) || hm.solid(x, y - d)) return false;
+  }
+  return !hm.solid(x, y);
+}
+
 /** Whether the walker stands at the cell's centre on the cell's own floor. */
 export function cellOk(gr: WalkGrid, c: number): boolean {
   const v = gr.ok[c];
@@ -68,7 +86,7 @@ export function cellOk(gr: WalkGrid, c: number): boolean {
   const x = gr.cx(i);
   const y = gr.cy((c - i) / gr.nx);
   // Fitting includes the centre itself: nothing solid there either.
-  const yes = fitsAt(gr.walker, x, y, cellFloor(gr, c));
+  const yes = fitsAt(gr.walker, x, y, cellFloor(gr, c)) && armsClear(gr.walker.hm, x, y, gr.walker.r);
   gr.ok[c] = yes ? YES : NO;
   return yes;
 }
@@ -81,7 +99,7 @@ export function cellOkP(gr: WalkGrid, c: number): boolean {
   const x = gr.cx(i);
   const y = gr.cy((c - i) / gr.nx);
   const { hm, r } = gr.walker;
-  const yes = !hm.solid(x, y) && !hm.solid(x + r, y) && !hm.solid(x - r, y) && !hm.solid(x, y + r) && !hm.solid(x, y - r);
+  const yes = armsClear(hm, x, y, r);
   gr.okP[c] = yes ? YES : NO;
   return yes;
 }

@@ -73,7 +73,10 @@ describe("the height map in the window", () => {
     await riseOver(t);
     await nextFrames(t);
     const scene = await call<Record<string, unknown>>(t, "_scene");
+    // Frame counters are no state of the scene.
     delete scene.frames;
+    delete scene.movingFrames;
+    delete scene.stills;
     const before = await viewPixels(t.page, 7);
 
     const size = await call<number[]>(t, "_gridPng", "grid.png");
@@ -89,9 +92,11 @@ describe("the height map in the window", () => {
     expect([at(...mid(a)), at(...mid(b))]).toEqual(["blocked", "blocked"]);
     // Between the two stands lies an aisle of the room's own floor, above the plan's lowest.
     expect(at((a[2] + b[0]) / 2, mid(a)[1])).toBe("raised");
-    expect(at(wallBox[0] + 0.8, 0)).toBe("line");
+    // The black wall round the room stands far above a step: it blocks as a stand does. The low
+    // lines (below a step) are still only lines: the census keeps them.
+    expect(at(wallBox[0] + 0.8, 0)).toBe("blocked");
     // (the round table's rim is its own edge, no line of its own)
-    expect(census(grid)).toEqual({ blocked: 4169, line: 2457, raised: 8627, open: 3787 });
+    expect(census(grid)).toEqual({ blocked: 6951, line: 204, raised: 8224, open: 3661 });
 
     await nextFrames(t);
     expect(await call(t, "_scene")).toMatchObject(scene);
@@ -128,13 +133,15 @@ describe.skipIf(!hasRealFixture("hall-rooms.svg"))("the height map of a real pla
     await ready(t);
     const size = await call<number[]>(t, "_gridPng");
     const audit = await call<Audit>(t, "_routeAudit");
-    // The notched outer wall stands in the model (the clean-up leaves it): a line all round; each
-    // room is a floor inside its own walls, so the grid is fine enough for the narrow rooms. The
-    // entrances' names, printed just outside it, widen the plan by an open margin.
-    expect(size).toEqual([234, 98, 0.446]);
-    expect(audit).toEqual({ aisle: 2.475, base: 0, step: 2.25, r: 0.446, size: [100, 39.6], res: [] });
+    // The notched outer wall stands in the model (the clean-up leaves it), and each room is a floor
+    // inside its own walls, which stand at full height: walls block, so the aisle is measured
+    // between them (no line is left that is only a line). The cell follows the walker, no wider
+    // than it, not the wide aisle. The entrances' names, printed just outside, widen the plan by
+    // an open margin.
+    expect(size).toEqual([117, 49, 0.891]);
+    expect(audit).toEqual({ aisle: 6.166, base: 0, step: 2.25, r: 0.446, size: [100, 39.6], res: [] });
     const grid = await sentGrid(t);
-    expect(census(grid)).toEqual({ blocked: 2907, line: 2149, raised: 13596, open: 4280 });
+    expect(census(grid)).toEqual({ blocked: 1716, raised: 2985, open: 1032 });
     // Each room's middle is its floor, as is the hall between the blocks.
     const cell = (x: number, y: number) => cellAt(grid, size, audit.size, x, y);
     expect([cell(-27.5, 6), cell(26.8, 6), cell(0, 0)]).toEqual(["raised", "raised", "raised"]);

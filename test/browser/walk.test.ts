@@ -357,7 +357,9 @@ describe("Walk mode in the window", () => {
     expect([s.glide, s.aisle, s.stage.includes("walking")]).toEqual([false, null, false]);
     // The overhead camera is where the same rebuild puts it with no one walking.
     const after = await run(t, (o) => o._scene());
-    expect({ ...after, frames: 0, triangles: 0 }).toEqual({ ...scene, frames: 0, triangles: 0 });
+    // (frame counters are no state of the scene)
+    const counters = { frames: 0, triangles: 0, movingFrames: 0, stills: 0 };
+    expect({ ...after, ...counters }).toEqual({ ...scene, ...counters });
     // And the view shows what it showed from there before walking.
     await expect.poll(async () => meanDiff(await viewPixels(t.page, 7), overhead), { timeout: 30000 }).toBeLessThan(2);
     expect(await t.errs()).toEqual([]);
@@ -408,11 +410,12 @@ describe.skipIf(!hasRealFixture("hall-rooms.svg"))("walking a real plan", () => 
     await run(t, (o) => o._walk.start(0.5, 0.5));
     await t.page.waitForFunction(() => !(window as unknown as { Orim: OrimT }).Orim._walk.state().glide, undefined, { timeout: 30000 });
     const s = await state(t);
-    // In the hall (x within ±4) on the floor, facing along it.
+    // In the hall (x within ±4) on the floor, facing along it; the rooms' walls stand and block, so
+    // the aisle is measured between them.
     expect(Math.abs(s.x)).toBeLessThan(4);
-    expect(s).toMatchObject({ on: true, floor: 0.75, aisle: 2.475 });
+    expect(s).toMatchObject({ on: true, floor: 0.75, aisle: 6.166 });
     const on = await holdUntil(t, ["ShiftLeft", "KeyW"], (q, a) => Math.hypot(q.x - (a as WalkState).x, q.y - (a as WalkState).y) > 4, s);
-    // on the one floor of the hall and its rooms (their walls are drawn lines, which a walker crosses)
+    // still on the hall's floor
     expect(on.floor).toBe(0.75);
     expect(await t.errs()).toEqual([]);
     await t.close();
