@@ -3,7 +3,7 @@ import { DRAW, M, S, setM } from "../core/state";
 import { hooks } from "../core/hooks";
 import { runWhole } from "../core/slices";
 import { chromaOf, colorName, lumOf } from "./color";
-import { clean, islandsOf, pip, signedArea, strokeIslands } from "./polygon";
+import { clean, islandsOf, strokeIslands } from "./polygon";
 import { AREA_LIMIT, PART_LIMIT, disposeSeg, fmtPt, makeSeg, pathLen, syncSolid, groupSeq } from "./model";
 import { assignHosts, picLevels, sortSegs } from "./layer-order";
 import { forgetCustom, keepCustom, noteMoves, putMovesBack, recallCustom, turnKeys } from "./keep-edits";
@@ -11,6 +11,7 @@ import { partBox, copyPart } from "./part-moves";
 import { filePictures, gatherPictures } from "./picture-parts";
 import type { CopyRecord, Home, LineSource, Model, Part, Seg, SegKind, Island, Ring } from "../core/records";
 import { bboxOf } from "../geom/box";
+import { pip, signedArea } from "../geom/ring";
 
 /** What the builder reads of a Drawing item; it writes `bb` and `bg` back. */
 export interface BuildItem {

@@ -173,10 +173,3 @@ function segDist2(px: number, py: number, ax: number, ay: number, bx: number, by
   return qx * qx + qy * qy;
 }
 
-/** Absolute shoelace area of a loop. */
-export function loopArea(p: number[]): number {
-  const n = p.length >> 1;
-  let s = 0;
-  for (let i = 0, j = n - 1; i < n; j = i++) s += (p[2 * j] - p[2 * i]) * (p[2 * j + 1] + p[2 * i + 1]);
-  return Math.abs(s / 2);
-}

@@ -11,6 +11,7 @@ import { baseOf } from "./stop-places";
 import { turnQuat } from "./camera-views";
 import { LEVEL_PITCH, floorHeading } from "./walker";
 import { spotsOn, type StopSpot } from "./spot-cache";
+import { clamp } from "../geom/clamp";
 
 export type { StopSpot } from "./spot-cache";
 
@@ -19,7 +20,6 @@ const AHEAD = 4;
 /** The eye looks at this share of a stop's part's height. */
 const LOOK_AT = 0.6;
 
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 const dir = new Vector3();
 const up = new Vector3();
 

@@ -3,13 +3,14 @@
 import { buildGroups } from "./build-groups";
 import { readGeo } from "./read-geo";
 import { num, type Meta } from "./page-data";
-import { clamp, yieldNow } from "./shared";
+import { yieldNow } from "./shared";
 import { diag, errText, tour } from "./state";
 import { buildingText, pageBuilt, setBusy, ui } from "./page";
 import { applyBg, applyLights, initRenderer, renderer } from "./scene";
 import { addModel } from "./model";
 import { baseView, updateCamera, V } from "./camera";
 import { flatten } from "./rise";
+import { clamp } from "../geom/clamp";
 
 export const NO_3D = "This browser cannot show 3D here (WebGL is off or not supported).";
 

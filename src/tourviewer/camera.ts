@@ -4,10 +4,11 @@
 // and panning.
 import { Euler, Quaternion, Vector3 } from "three";
 import { isRecord, num } from "./page-data";
-import { clamp, D2R } from "./shared";
+import { D2R } from "./shared";
 import { requestRender, tour } from "./state";
 import { fpCam, orthoCam, perspCam, pivot, R, setCam, top } from "./scene";
 import { ui } from "./page";
+import { clamp } from "../geom/clamp";
 
 export interface Target {
   q: Quaternion;

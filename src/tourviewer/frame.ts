@@ -1,6 +1,5 @@
 // The frame loop: one callback every animation frame that steps whatever moves and draws only when
 // a frame was asked for or something moved, and a 40 ms timer for windows that get no frames.
-import { clamp } from "./shared";
 import { tour } from "./state";
 import { cam, fitRenderer, renderer, scene } from "./scene";
 import { routeMode } from "./route";
@@ -12,6 +11,7 @@ import { held, stepKeys } from "./keys";
 import { reframe } from "./moves";
 import { outsideOrbit, walker } from "./fp-state";
 import { placePins } from "./pins";
+import { clamp } from "../geom/clamp";
 
 /** Draws the scene with the camera in use. */
 export function draw(): void {

@@ -1,9 +1,10 @@
 // The eased glide from the present view to a target, stepped by the frame loop on the clock. A
 // newer glide replaces the one under way, whose promise then settles false.
-import { clamp, ease } from "./shared";
+import { ease } from "./shared";
 import { requestRender } from "./state";
 import { updateCamera, V, worldOf, type Target } from "./camera";
 import { isDroneTarget, type AnyTarget } from "./targets";
+import { clamp } from "../geom/clamp";
 
 interface Glide {
   from: Required<Target>;

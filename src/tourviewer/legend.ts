@@ -1,12 +1,13 @@
 // The legend card: the stops by number and name in columns, with the route's sample line, placed
 // over the view where the app had it. Its rows' clicks are handled where the bar is wired.
 import { isRecord, num } from "./page-data";
-import { clamp, el, hexOk } from "./shared";
+import { el, hexOk } from "./shared";
 import { tour } from "./state";
 import { ui } from "./page";
 import { putName } from "./names";
 import { lang, LEGEND_BOTH, ROUTE_WORD, W } from "./words";
 import { LEGEND_INK, legendCols, legendOf, placeLegend, ROUTE_RED } from "./legend-place";
+import { clamp } from "../geom/clamp";
 
 export { LEGEND_INK, legendCols, legendPos, placeLegend, ROUTE_RED } from "./legend-place";
 

@@ -1,9 +1,10 @@
 // The page's own elements, made in script: background, view canvas, pins, fade layer, camera
 // controller, bar, drawer, hint and busy box, with their style sheet.
 import { BASE_STYLE, CURRENT_STYLE } from "./page-style";
-import { clamp, el } from "./shared";
+import { el } from "./shared";
 import type { IconKey } from "./icons";
 import { tour } from "./state";
+import { clamp } from "../geom/clamp";
 
 export interface UI {
   bg: HTMLDivElement;

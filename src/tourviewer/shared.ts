@@ -7,8 +7,6 @@ export const D2R = Math.PI / 180;
 export const ACCENT1 = "#5b7cfa";
 export const ACCENT2 = "#a259e6";
 
-export const clamp = (v: number, a: number, b: number): number => (v < a ? a : v > b ? b : v);
-
 /** Cubic ease-in-out of t in 0..1. */
 export const ease = (t: number): number => (t < 0.5 ? 4 * t * t * t : 1 - (2 - 2 * t) ** 3 / 2);
 

@@ -1,9 +1,10 @@
 // The classic glide: always 1000 ms, turning to the target's angle on the way and pulling the
 // view back a little in the middle of a long move. A newer glide replaces the one under way,
 // whose promise then settles false.
-import { clamp, ease } from "../shared";
+import { ease } from "../shared";
 import { requestRender } from "../state";
 import { updateCamera, V, type Target } from "../camera";
+import { clamp } from "../../geom/clamp";
 
 export const GLIDE_MS = 1000;
 

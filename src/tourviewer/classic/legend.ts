@@ -2,11 +2,12 @@
 // sample line, placed over the view where the app had it; built once. Its rows' clicks are
 // handled where the bar is wired.
 import { isRecord, num } from "../page-data";
-import { clamp, el, hexOk } from "../shared";
+import { el, hexOk } from "../shared";
 import { tour } from "../state";
 import { ui } from "../page";
 import { LEGEND_INK, legendCols, placeLegend, ROUTE_RED } from "../legend-place";
 import { nameOf } from "./names";
+import { clamp } from "../../geom/clamp";
 
 /** Makes the card, only with a legend and at least one stop. */
 export function buildLegend(): void {
