@@ -4,7 +4,7 @@ import { DRAW, M, S, newFlight } from "../core/state";
 import { updateCamera, updateBg, updateRotation } from "../view/scene";
 import { refreshMaterials, updateDepths, updateEdges } from "../view/placing";
 import { hooks } from "../core/hooks";
-import { makeSeg, disposeSeg, isSegId, syncSolid } from "../model/model";
+import { makeSeg, disposeSeg, isSegId, syncSolid, setOwn } from "../model/model";
 import { buildPartMesh, buildSegMesh, releaseMesh, picking, regroupLabels } from "../view/meshes";
 import { assignHosts, picLevels, sortSegs } from "../model/layer-order";
 import { MOVES, posed, setPartT, copyPart } from "../model/part-moves";
@@ -21,7 +21,6 @@ import { UNDO, snapshot, updateUndoButtons, type Snapshot } from "./undo";
 import type { CopyRecord, Part, Seg } from "../core/records";
 import { geoKey, geoState, scheduleGeo } from "../view/rebuilds";
 
-const OVERRIDES = ["inflate", "revolve", "material", "image", "bevel", "bevelType", "revolveAngle", "revolveAxis"] as const;
 
 /** What decides the geometry built for one of a group's parts. */
 export function geoSig(g: Seg): string {
@@ -121,11 +120,7 @@ export function restoreState(snap: Snapshot): void {
         key: r.key, kind: r.kind, src: r.src, name: r.name, color: r.color, depthPct: r.depthPct, lift: r.lift,
         opacity: r.opacity > 0 ? r.opacity : 100, visible: r.visible, solid: r.solid, order: r.order,
       });
-      for (const k of OVERRIDES) {
-        const v = (r as unknown as Record<string, unknown>)[k];
-        if (v === undefined) delete (g as Record<string, unknown>)[k];
-        else (g as Record<string, unknown>)[k] = k === "image" ? structuredClone(v) : v;
-      }
+      setOwn(g, r);
       g.parts = [];
       for (const id of Array.isArray(r.parts) ? r.parts : []) {
         const p = partById.get(id);
@@ -216,7 +211,7 @@ export function restoreState(snap: Snapshot): void {
     if (m.merged) {
       for (const g of m.segs) {
         if (g.kind === "text" || g.kind === "image" || g.kind === "flag") continue;
-        const built = (g.builtList as Part[] | undefined) ?? [];
+        const built = g.builtList ?? [];
         if (changedSegs.has(g) || built.length !== g.parts.length || built.some((p, i) => p !== g.parts[i])) buildSegMesh(g);
       }
       regroupLabels();
@@ -228,7 +223,7 @@ export function restoreState(snap: Snapshot): void {
           if (sig0.get(p) !== now.get(p.seg) || !p.mesh) buildPartMesh(p);
         }
       }
-      for (const p of m.parts) if (p.mesh) p.mesh.material = p.seg.mats as unknown as import("three").Material[];
+      for (const p of m.parts) if (p.mesh) p.mesh.material = p.seg.mats;
     }
   }
 

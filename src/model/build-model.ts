@@ -4,7 +4,7 @@ import { hooks } from "../core/hooks";
 import { runWhole } from "../core/slices";
 import { chromaOf, colorName, lumOf } from "./color";
 import { clean, islandsOf, strokeIslands } from "./polygon";
-import { AREA_LIMIT, PART_LIMIT, disposeSeg, fmtPt, makeSeg, pathLen, syncSolid, groupSeq } from "./model";
+import { AREA_LIMIT, PART_LIMIT, disposeSeg, fmtPt, makeSeg, pathLen, syncSolid, groupSeq, ownOf } from "./model";
 import { assignHosts, picLevels, sortSegs } from "./layer-order";
 import { forgetCustom, keepCustom, noteMoves, putMovesBack, recallCustom, turnKeys } from "./keep-edits";
 import { partBox, copyPart } from "./part-moves";
@@ -450,8 +450,7 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
         color: was.color, name: was.name, depthPct: was.depthPct, lift: was.lift, opacity: was.opacity,
         visible: was.visible, solid: was.solid,
       });
-      for (const o of ["inflate", "revolve", "revolveAngle", "revolveAxis", "bevel", "bevelType", "material", "image"] as const)
-        if (was[o] !== undefined) (g as Record<string, unknown>)[o] = was[o];
+      Object.assign(g, ownOf(was, { share: true }));
     } else {
       Object.assign(g, { color: f.color, name: f.name, depthPct: f.depthPct, lift: 0, opacity: 100, visible: f.kind !== "bg", solid: false });
     }

@@ -63,6 +63,34 @@ export function makeSeg(fields: Partial<Seg> = {}): Seg {
   return g;
 }
 
+/** A group's own settings over the window's: each absent until the user sets it, and kept with the group. */
+export const SEG_OWN = ["inflate", "revolve", "material", "image", "bevel", "bevelType", "revolveAngle", "revolveAxis"] as const;
+export type SegOwn = Partial<Pick<Seg, (typeof SEG_OWN)[number]>>;
+
+function putOwn<K extends keyof SegOwn>(to: SegOwn, k: K, v: SegOwn[K]): void {
+  to[k] = v;
+}
+
+/**
+ * The own settings g has, in `SEG_OWN` order; the picture's settings as a copy unless `share`.
+ * `dropNull` leaves out the ones set to null too (a record for undo or a project).
+ */
+export function ownOf(g: SegOwn, how: { share?: boolean; dropNull?: boolean } = {}): SegOwn {
+  const o: SegOwn = {};
+  for (const k of SEG_OWN) {
+    const v = g[k];
+    if (v === undefined || (how.dropNull && v === null)) continue;
+    putOwn(o, k, k === "image" && !how.share ? structuredClone(v) : v);
+  }
+  return o;
+}
+
+/** g's own settings become exactly those of `from` (the picture's as a copy). */
+export function setOwn(g: Seg, from: SegOwn): void {
+  for (const k of SEG_OWN) delete g[k];
+  Object.assign(g, ownOf(from));
+}
+
 export function disposeSeg(g: Seg): void {
   hooks.segDropped(g);
   for (const m of [...g.mats, ...g.selMats, ...g.hiMats]) m.dispose();

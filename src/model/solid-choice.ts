@@ -6,7 +6,7 @@ import { fastExtrude } from "./fast-extrude";
 import { bevelExtrude } from "./bevel";
 import { unionBB } from "./polygon";
 import { MAT_REPEAT, flatText, isPic, segDepth, unitDepth } from "./model";
-import { IMAGES, type ImageOpts } from "./user-pictures";
+import { IMAGES } from "./user-pictures";
 import { imageUV, type WrapRecord } from "./picture-uv";
 import { inflateExtrude, inflateFor } from "./inflate";
 import { revolveFor, revolveGeo } from "./revolve-parts";
@@ -90,7 +90,7 @@ export function geoFor(
   const vScale = segDepth(g) / res.built;
   const lib = MODS.materials;
   if (g.material && lib && lib.textured(g.material) && !res.geo.getAttribute("uv")) boxUV(res.geo, 1 / MAT_REPEAT, vScale);
-  const img = g.image as ImageOpts | undefined;
+  const img = g.image;
   if (img?.id && IMAGES.has(img.id)) {
     // an indexed geometry comes back as a non-indexed copy
     res.geo = imageUV(res.geo, img, boxes ?? [islandsBox(islands)], res.owner, vScale, lathWrap(g, res));
