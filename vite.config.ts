@@ -60,11 +60,11 @@ function textFonts(): Plugin {
 }
 
 /** The classic scripts a tour page inlines: what each is built from and the global it sets. */
-const TOUR_SCRIPTS = [
+const TOUR_SCRIPTS: Array<{ file: string; entry: string; name?: string; classic?: boolean }> = [
   { file: "three.js", entry: resolve(here, "node_modules/three/build/three.module.js"), name: "THREE" },
   { file: "room-environment.js", entry: resolve(here, "node_modules/three/examples/jsm/environments/RoomEnvironment.js"), name: "THREE_ROOM" },
   { file: "viewer.js", entry: resolve(here, "src/tourviewer/viewer.ts") },
-  { file: "viewer-classic.js", entry: resolve(here, "src/tourviewer/classic/viewer.ts") },
+  { file: "viewer-classic.js", entry: resolve(here, "src/tourviewer/classic/viewer.ts"), classic: true },
 ];
 
 /** What the scripts take from the page's globals, set by the scripts before them. */
@@ -74,11 +74,13 @@ const PAGE_GLOBALS: Record<string, string> = {
   fflate: "fflate",
 };
 
-async function iife(entry: string, name?: string): Promise<string> {
+async function iife(entry: string, name?: string, classic = false): Promise<string> {
   const out = await build({
     configFile: false,
     root: here,
     logLevel: "warn",
+    // The classic page's script is built without the calls into what only the current page has.
+    define: { __TOUR_CLASSIC__: String(classic) },
     build: {
       write: false,
       target: "es2022",
@@ -104,7 +106,7 @@ function tourScripts(): Plugin {
       outDir = resolve(c.root, c.build.outDir, "tour");
     },
     async closeBundle() {
-      const texts = await Promise.all(TOUR_SCRIPTS.map((s) => iife(s.entry, s.name)));
+      const texts = await Promise.all(TOUR_SCRIPTS.map((s) => iife(s.entry, s.name, s.classic)));
       const files = TOUR_SCRIPTS.map((s, i) => [s.file, texts[i]]);
       files.push(["fflate.js", readFileSync(resolve(here, "node_modules/fflate/umd/index.js"), "utf8")]);
       mkdirSync(outDir, { recursive: true });

@@ -1,6 +1,8 @@
 import { defineConfig } from "vitest/config";
 
 export default defineConfig({
+  // The tour viewer's modules as the current page's script has them (vite.config.ts).
+  define: { __TOUR_CLASSIC__: "false" },
   test: {
     include: ["src/**/*.test.ts"],
     environment: "node",

@@ -14,13 +14,14 @@ import { vemraInspect } from "./inspect-vemra";
 import { findInspect } from "./inspect-find";
 import { tourPageInspect } from "./inspect-tour-page";
 import { marksInspect } from "./inspect-marks";
+import { modelInspect } from "./inspect-model";
 
 function r(v: number, n = 4): number {
   const f = 10 ** n;
   return Math.round(v * f) / f;
 }
 
-export const Orim = Object.assign(inspect, finishInspect, tourInspect, walkInspect, editInspect, pdfInspect, findInspect, tourPageInspect, marksInspect, tourPdfInspect, vemraInspect, {
+export const Orim = Object.assign(inspect, finishInspect, tourInspect, walkInspect, editInspect, pdfInspect, findInspect, tourPageInspect, marksInspect, tourPdfInspect, vemraInspect, modelInspect, {
   openData,
   menu,
   edit,

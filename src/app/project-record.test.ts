@@ -292,6 +292,13 @@ describe("restoring saved groups", () => {
     await windowStillSound();
   });
 
+  it("keeps a group's saved name where the colour names now name its colour otherwise", () => {
+    const segs = good();
+    segs[1].name = "Cream shapes";
+    restoreProject({ segs });
+    expect(M!.segs.map((g) => g.name)).toEqual(["Red shapes", "Cream shapes", "Black lines · 2 pt"]);
+  });
+
   it("takes only sound looks and own settings of a group", () => {
     const segs = good();
     Object.assign(segs[0], { depthPct: 1e300, lift: -1, opacity: 500, visible: "no", name: 3, inflate: 1e9, bevel: 5, bevelType: "bogus", revolveAngle: 90, revolveAxis: 4, revolve: "yes", image: { id: "u1", turn: 90, box: [0, 0, 1, 1e300] } });

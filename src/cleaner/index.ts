@@ -6,6 +6,7 @@ import { readAuto, writeAuto } from "./auto";
 import { choices, fillRemoved, resultOf } from "./choices";
 import { openUI, SLOT, type ScreenHandle } from "./screen";
 import { classify } from "./words";
+import { drawnLetters, numberedShapes } from "./shape-roles";
 import type { CatId, Category, CleanDrawing, CleanPerf, CleanResult, OpenOptions } from "./types";
 
 export type {
@@ -36,6 +37,10 @@ export interface OrimCleanerApi {
   command(word: string): void;
   auto: boolean;
   classify(str: string): CatId | null;
+  /** Items that draw letters as filled shapes with no font: the model keeps them flat like text. */
+  letters(draw: CleanDrawing): Set<number>;
+  /** Items that carry a stand's number: stands, never rooms. */
+  stands(draw: CleanDrawing): Set<number>;
   readonly perf: CleanPerf;
   /** The open screen's inspection handle, or null. */
   readonly _ui: ScreenHandle | null;
@@ -69,6 +74,12 @@ export const OrimCleaner: OrimCleanerApi = {
   },
   classify(str) {
     return classify(typeof str === "string" ? str : String(str ?? ""));
+  },
+  letters(draw) {
+    return new Set(drawnLetters(analyse(draw).G));
+  },
+  stands(draw) {
+    return numberedShapes(analyse(draw).G);
   },
   perf: PERF,
   get _ui() {

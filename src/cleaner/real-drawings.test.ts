@@ -53,4 +53,20 @@ describe.skipIf(!hasRealFixture("venue-brochure.pdf"))("clean-up on a real broch
     }
     await doc.destroy();
   }, 120000);
+  it("reads the names that the floor plan page draws as letter shapes, and the letters in its markers' rings", async () => {
+    const doc = await OrimSource.openPdf(new Uint8Array(readFileSync(realFixture("venue-brochure.pdf"))));
+    const d = await OrimSource.readPdfPage(doc, 4, { underlay: false });
+    const rec = { w: d.w, h: d.h, items: [...d.items], labels: d.labels, underlay: null };
+    const got = OrimCleaner.letters(rec);
+    const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, k) => a + k);
+    // "Dukes Room", "Earls Room", "Princes Hall", "Queens Hall"
+    const names = [...range(88, 96), ...range(382, 401), ...range(415, 424)];
+    expect(names.filter((i) => !got.has(i))).toEqual([]);
+    // a circled "C" of a marker: its one letter
+    expect([got.has(99), d.items[99].subs.length]).toEqual([true, 1]);
+    // the partition's blocks are no letters
+    expect([...range(318, 340), ...range(343, 379)].filter((i) => got.has(i))).toEqual([]);
+    expect(got.size).toBe(219);
+    await doc.destroy();
+  }, 120000);
 });

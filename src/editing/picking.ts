@@ -38,12 +38,13 @@ export function pickNdc(nx: number, ny: number): Part | null {
   const hits = ray.intersectObjects(list, false);
   if (!hits.length) return null;
   // Tops at one height (a shape drawn over another of the same height) are drawn front to back
-  // by their group's rank: the one in front takes the pick.
+  // by their group's rank, and within a group in the order drawn (a room on its hall's floor):
+  // the one in front takes the pick.
   let best: Part | null = null;
   for (const h of hits) {
     if (h.distance - hits[0].distance > TIE) break;
     const p = partOf(h.object as Mesh, h.faceIndex, m.merged);
-    if (p && (!best || p.seg.rank > best.seg.rank)) best = p;
+    if (p && (!best || p.seg.rank > best.seg.rank || (p.seg === best.seg && p.id > best.id))) best = p;
   }
   return best;
 }

@@ -2,7 +2,10 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { testDrawing } from "./test-drawing";
 import { buildModel, type BuildItem } from "./build-model";
-import { fmtPt, PART_LIMIT } from "./model";
+import { flatText, fmtPt, PART_LIMIT, unitDepth } from "./model";
+import { MODS } from "../core/modules";
+import { OrimCleaner } from "../cleaner/index";
+import { drawnWord } from "../cleaner/booth-plan";
 import { DRAW, M, S, setDRAW } from "../core/state";
 import { defaultSettings } from "../core/settings";
 import { initScene } from "../view/scene";
@@ -86,7 +89,8 @@ describe("buildModel", () => {
     expect(a[0].name).toBe("Red area 1");
     expect(a[199].name).toBe("Red area 200");
     expect(a[0].key).toBe("k|#d62828|40,40");
-    expect(a[0].depthPct).toBe(100);
+    // each stand 3 units wide stands no taller than 0.6 of that at the unit height of 5
+    expect(a[0].depthPct).toBe(36);
     const b = areas(201).segs.filter((g) => g.key.startsWith("k|"));
     expect(b.map((g) => [g.key, g.name, g.parts.length])).toEqual([["k|#d62828", "Red areas", 201]]);
   });
@@ -192,5 +196,94 @@ describe("buildModel", () => {
     expect(m.parts[1].bb[0] - m.parts[0].bb[0]).toBeCloseTo(5 * m.k);
     expect([extras[1].id, extras[1].root]).toEqual([null, null]);
     expect(m.nextId).toBe(3);
+  });
+});
+
+describe("buildModel on plans drawn as writers draw them", () => {
+  const byKey = (m: typeof M, key: string) => m!.segs.filter((g) => g.key.startsWith(key));
+  const height = (g: { depthPct: number }) => (unitDepth() * g.depthPct) / 100;
+  const side = (b: number[]) => Math.min(b[2] - b[0], b[3] - b[1]);
+  const hall = walls(0, 0, 1000, 1000);
+
+  it("takes a stroke of a fill's own shape for its edge: no block under a stand, no line round it", () => {
+    const stands = [0, 1, 2].flatMap((k) => {
+      const r = rect(100 + 40 * k, 100, 140 + 40 * k, 130);
+      return [fill(k === 2 ? "#dadaeb" : "#9ecae1", [r]), stroke("#444444", 0.8, [{ ...r, closed: k !== 1 }])];
+    });
+    const m = build(1000, 1000, [...hall, ...stands]);
+    expect(m.segs.map((g) => g.key).filter((k) => !k.startsWith("l|#111111"))).toEqual(["f|#dadaeb", "k|#9ecae1|120,115", "k|#9ecae1|160,115"]);
+    // each stands on the ground no taller than 0.6 of its width, whatever its colour
+    for (const g of m.segs.slice(1)) expect(height(g)).toBeCloseTo(0.6 * side(g.parts[0].bb), 1);
+  });
+
+  it("makes a room of a fill whose outline is its walls: drawn round it, or along separate walls", () => {
+    const own = (color: string, lw: number, x: number) => [fill(color, [rect(x, 100, x + 200, 250)]), stroke("#000000", lw, [rect(x, 100, x + 200, 250)])];
+    const m = build(1000, 1000, [
+      ...hall,
+      ...own("#dddddd", 0.5, 50), // a light room in its own thin outline: a floor, the outline its wall
+      ...own("#948189", 8, 300), // a darker room in heavy walls: a floor
+      ...own("#948189", 0.5, 550), // a darker shape in a thin outline: it stands
+      fill("#948189", [rect(100, 500, 400, 800)]), // a room along walls drawn apart from it
+      stroke("#000000", 3, [{ p: [250, 500, 100, 500, 100, 800, 400, 800, 400, 500, 300, 500], closed: false }]),
+      fill("#948189", [rect(600, 500, 900, 800)]), // the same without walls
+    ]);
+    expect(byKey(m, "a|").map((g) => [g.key, g.parts.map((p) => Math.round(p.bb[0]))])).toEqual([
+      ["a|#dddddd", [-45]],
+      ["a|#948189", [-20, -40]],
+    ]);
+    expect(byKey(m, "f|").map((g) => [g.key, g.parts.map((p) => Math.round(p.bb[0]))])).toEqual([["f|#948189", [5, 10]]]);
+    expect(byKey(m, "z|")).toEqual([]);
+    // the rooms' walls stand over their floors; the standing shape's outline is no line
+    const thin = byKey(m, "l|#000000|.5 pt")[0];
+    expect(thin.parts).toHaveLength(1);
+    expect(thin.depthPct).toBe(100);
+    expect(byKey(m, "l|#000000|8 pt")[0].depthPct).toBe(100);
+    expect(byKey(m, "l|#000000|3 pt")[0].parts).toHaveLength(1);
+  });
+
+  it("lays a plain panel against the page's edge flat, whatever its colour", () => {
+    const m = build(870, 624, [
+      ...walls(300, 100, 800, 500),
+      fill("#28282a", [rect(0, 0, 186, 221)]),
+      fill("#3e3e40", [rect(0, 221, 186, 420)]),
+      fill("#3e3e40", [rect(20, 440, 186, 600)]), // not against the edge: it stands
+    ]);
+    expect(m.segs.filter((g) => g.kind !== "line").map((g) => [g.key, g.kind, g.parts.length])).toEqual([
+      ["a|#28282a", "area", 1],
+      ["a|#3e3e40", "area", 1],
+      ["f|#3e3e40", "fill", 1],
+    ]);
+  });
+
+  it("files letters drawn as shapes as text, printed flat like the page's own", () => {
+    MODS.cleaner = OrimCleaner;
+    try {
+      const word = drawnWord("HALL 2", 300, 300, 3, "#2f0e26") as BuildItem[];
+      const m = build(1000, 1000, [...hall, fill("#eeeeee", [rect(100, 100, 900, 900)]), ...word, fill("#2f0e26", [rect(600, 600, 700, 610)])]);
+      expect(m.segs.map((g) => [g.key, g.kind, g.parts.length])).toEqual([
+        ["l|#111111|2 pt", "line", 3],
+        ["a|#eeeeee", "area", 1],
+        ["t|#2f0e26", "text", 16], // five letters, each made of bars
+        ["f|#2f0e26", "fill", 1],
+      ]);
+      S.text = "top";
+      expect(flatText(m.segs[2])).toBe(true);
+    } finally {
+      MODS.cleaner = null;
+    }
+  });
+
+  it("keeps small compact shapes low, but not walls drawn as long fills, and stands heavy lines at full height", () => {
+    const m = build(1000, 1000, [
+      ...hall,
+      ...[0, 1, 2].map((k) => fill("#ffffff", [rect(100 + 20 * k, 100, 106 + 20 * k, 106)])),
+      fill("#2f0e26", [rect(100, 300, 108, 308)]),
+      fill("#2f0e26", [rect(100, 400, 600, 408)]),
+      stroke("#222222", 9, [{ p: [100, 600, 900, 600], closed: false }]),
+    ]);
+    const white = byKey(m, "f|#ffffff")[0];
+    expect(white.depthPct).toBe(15); // never below the floors it may stand on
+    expect(byKey(m, "f|#2f0e26")[0].depthPct).toBe(100);
+    expect(byKey(m, "l|#222222")[0].depthPct).toBe(100);
   });
 });

@@ -3,37 +3,26 @@ import { DRAW, M, S, setM } from "../core/state";
 import { hooks } from "../core/hooks";
 import { runWhole } from "../core/slices";
 import { chromaOf, colorName, lumOf } from "./color";
-import { clean, islandsOf, strokeIslands } from "./polygon";
-import { AREA_LIMIT, PART_LIMIT, disposeSeg, fmtPt, makeSeg, pathLen, syncSolid, groupSeq, ownOf } from "./model";
+import { readShapes, type BuildItem } from "./plan-shapes";
+import { strokeIslands } from "./polygon";
+import { AREA_LIMIT, PART_LIMIT, disposeSeg, fmtPt, makeSeg, pathLen, syncSolid, groupSeq, unitDepth, ownOf } from "./model";
+import { footCap } from "./plan-roles";
 import { assignHosts, picLevels, sortSegs } from "./layer-order";
 import { forgetCustom, keepCustom, noteMoves, putMovesBack, recallCustom, turnKeys } from "./keep-edits";
 import { partBox, copyPart } from "./part-moves";
 import { filePictures, gatherPictures } from "./picture-parts";
 import type { CopyRecord, Home, LineSource, Model, Part, Seg, SegKind, Island, Ring } from "../core/records";
 import { bboxOf } from "../geom/box";
-import { pip, signedArea } from "../geom/ring";
+import { signedArea } from "../geom/ring";
 
-/** What the builder reads of a Drawing item; it writes `bb` and `bg` back. */
-export interface BuildItem {
-  kind: "fill" | "stroke";
-  color: string;
-  alpha: number;
-  rule?: string;
-  lw?: number;
-  dash?: boolean;
-  subs: Array<{ p: number[]; closed: boolean }>;
-  text?: unknown;
-  pattern?: string;
-  traced?: unknown;
-  bb?: number[];
-  bg?: boolean;
-}
+export type { BuildItem } from "./plan-shapes";
 
 interface BuildDrawing {
   w: number;
   h: number;
   items: BuildItem[];
   vectorItems?: BuildItem[];
+  labels?: unknown[];
   clean?: { state?: { groups?: number[][] } } | null;
   extras?: CopyRecord[];
 }
@@ -73,10 +62,6 @@ interface Area {
 }
 
 const EPS = 0.004;
-
-function boxArea(b: readonly number[]): number {
-  return Math.max(0, b[2] - b[0]) * Math.max(0, b[3] - b[1]);
-}
 
 function unionBox(a: number[], b: readonly number[]): void {
   if (b[0] < a[0]) a[0] = b[0];
@@ -144,47 +129,20 @@ function makeFiler() {
 
 type Filer = ReturnType<typeof makeFiler>;
 
-/** Files the coloured areas: each its own block, or one per colour when there are many. */
+/** Files the coloured areas: each its own block, or one per colour when there are many; zones lie low. */
 export function addAreas(
   areas: readonly Area[],
-  inner: ReadonlyArray<readonly number[]>,
+  zones: ReadonlySet<Island>,
   filer: Pick<Filer, "add" | "homes">,
   toPage: (x: number, y: number) => [number, number],
 ): void {
   if (!areas.length) return;
   const own = areas.length <= AREA_LIMIT;
-  const N = 64;
-  const cellOf = (v: number) => Math.min(N - 1, Math.max(0, Math.floor(((v + 50) / 100) * N)));
-  const grid: Array<Array<readonly number[]>> = Array.from({ length: N * N }, () => []);
-  const boxes: Array<readonly number[]> = [...inner, ...areas.map((a) => a.island.bb)];
-  for (const b of boxes) grid[cellOf((b[1] + b[3]) / 2) * N + cellOf((b[0] + b[2]) / 2)].push(b);
   const perColour = new Map<string, number>();
   for (const a of areas) {
     const isl = a.island;
     const bb = isl.bb;
-    const A = isl.area;
-    let counted = 0;
-    let holds = false;
-    const seen = new Set<readonly number[]>();
-    outer: for (let cy = cellOf(bb[1]); cy <= cellOf(bb[3]); cy++) {
-      for (let cx = cellOf(bb[0]); cx <= cellOf(bb[2]); cx++) {
-        for (const b of grid[cy * N + cx]) {
-          if (seen.has(b)) continue;
-          seen.add(b);
-          if (b === bb) continue;
-          const ba = boxArea(b);
-          if (ba >= 0.5 * A || ba < 0.002 * A) continue;
-          const mx = (b[0] + b[2]) / 2, my = (b[1] + b[3]) / 2;
-          if (!(mx > bb[0] && mx < bb[2] && my > bb[1] && my < bb[3]) || !pip(mx, my, isl.outer)) continue;
-          counted++;
-          if (ba >= 0.08 * A || counted >= 3) {
-            holds = true;
-            break outer;
-          }
-        }
-      }
-    }
-    const zone = holds;
+    const zone = zones.has(isl);
     const name = colorName(a.color);
     const minFeature = 0.3 * Math.min(bb[2] - bb[0], bb[3] - bb[1]);
     const depthPct = zone ? 25 : 100;
@@ -200,6 +158,43 @@ export function addAreas(
       const key = `k|${a.color}${zone ? "|z" : ""}`;
       filer.add(key, { kind: "block", color: a.color, name: `${name} ${zone ? "zones" : "areas"}`, depthPct }, [isl], minFeature, null, a.cg);
     }
+  }
+}
+
+/**
+ * In a plan, a group of small compact parts stands no taller than its parts are wide by default:
+ * stands, symbols and blocks; not when one in ten of its parts is long (walls drawn as fills), and
+ * lines only when most of theirs are closed outlines (the rings of symbols), never rooms' walls.
+ */
+function capHeights(filer: Filer, walls: ReadonlySet<string>): void {
+  const sides = new Map<HomeRec, number[]>();
+  // Parts that are no small compact shape: open lines, and long ones (walls drawn as fills).
+  const open = new Map<HomeRec, number>();
+  const note = (h: HomeRec, list: number[], b: readonly number[]) => {
+    const s = Math.min(b[2] - b[0], b[3] - b[1]), l = Math.max(b[2] - b[0], b[3] - b[1]);
+    if (l > 3 * s) open.set(h, (open.get(h) ?? 0) + 1);
+    else list.push(s);
+  };
+  for (const g of filer.order) {
+    for (const pc of g.pieces) {
+      const h = pc.home;
+      if ((h.kind !== "fill" && h.kind !== "block" && h.kind !== "line") || walls.has(h.key)) continue;
+      let list = sides.get(h);
+      if (!list) sides.set(h, (list = []));
+      if (h.kind !== "line") for (const i of pc.islands) note(h, list, i.bb);
+      else if (pc.src?.closed) note(h, list, bboxOf(pc.src.p));
+      else open.set(h, (open.get(h) ?? 0) + 1);
+    }
+  }
+  const unit = unitDepth();
+  for (const [h, list] of sides) {
+    const apart = open.get(h) ?? 0;
+    if (apart > (h.kind === "line" ? 0.5 : 0.1) * (list.length + apart)) continue;
+    h.depthPct = Math.min(h.depthPct, footCap(list, unit));
+  }
+  for (const g of filer.order) {
+    const h = filer.homes.get(g.key);
+    if (g.fields && h) g.fields.depthPct = h.depthPct;
   }
 }
 
@@ -308,9 +303,27 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
   });
   groupSeq.n = Math.max(groupSeq.n, cgroups.length + 1);
 
-  // 7–9. Read the items.
+  // 7–9. Read the items: their shapes first, and what each is in the plan.
+  const lineKeyOf = (it: BuildItem) => `l|${it.color}|${fmtPt(it.lw ?? 0)}${it.dash ? "|d" : ""}`;
+  const coloured = (it: BuildItem, text: boolean) => {
+    const col = colourOf(it.color);
+    return S.colorAreas === "blocks" && hasWalls && !it.bg && !text && !it.traced && !it.pattern &&
+      col.chroma >= 0.15 && col.lum > 0.1 && col.lum < 0.97;
+  };
+  const shapes = yield* readShapes({
+    items, vectorItems: vec, w: draw.w, h: draw.h, labels: draw.labels ?? [], vector: S.mode === "vector",
+    mapClean, isBig, lines: S.walls === "on", mainW, eps: EPS, skip: pics.skip, hasWalls, contentArea,
+    wallOf: (it) => Math.max((it.lw ?? 0) * k * (S.wallScale / 100), narrowest),
+    lumOf: (it) => colourOf(it.color).lum,
+    coloured: (it) => coloured(it, !!it.text),
+    x0: (-cw * k) / 2 - 1, y0: (-ch * k) / 2 - 1, size: Math.max(cw, ch) * k + 2,
+    page: [-cx * k, (cy - draw.h) * k, (draw.w - cx) * k, cy * k],
+  });
+  // The walls of rooms, and lines drawn heavier than the plan's main line, stand at full height.
+  const wallKeys = new Set([...shapes.roomWalls].map(lineKeyOf));
+  const lineDepth = (lw: number, key: string, dash?: boolean) =>
+    dash ? 12 : wallKeys.has(key) || lw >= 3 * mainW ? 100 : lw < 0.4 * mainW ? 35 : mainW < 1 && solidClosed ? 30 : 100;
   const filer = makeFiler();
-  const inner: number[][] = [];
   const areas: Area[] = [];
   let nFill = 0;
   let nStroke = 0;
@@ -323,29 +336,21 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
     const col = colourOf(it.color);
     const cname = col.name;
     if (it.kind === "fill") {
-      const rings: Ring[] = [];
-      for (const s of it.subs) {
-        const r = mapClean(s.p, true);
-        if (r.length >= 6) rings.push(r);
-      }
-      let isl = islandsOf(rings, it.rule === "evenodd" ? "evenodd" : "nonzero");
-      if (!it.text) isl = isl.filter(isBig);
-      if (!isl.length) continue;
+      const isl = shapes.fills.get(it);
+      if (!isl) continue;
       nFill++;
-      const coloured =
-        S.colorAreas === "blocks" && hasWalls && !it.bg && !it.text && !it.traced && !it.pattern &&
-        col.chroma >= 0.15 && col.lum > 0.1 && col.lum < 0.97;
-      if (coloured) {
-        for (const i of isl) areas.push({ color: it.color, island: i, cg });
-        continue;
-      }
-      if (!it.bg && !it.text && !it.pattern) for (const i of isl) inner.push(i.bb);
+      // Letters drawn as shapes file as text: flat on what they sit on, like the drawing's own text.
+      const text = !!it.text || shapes.letters.has(it);
+      const areaLike = coloured(it, text);
       for (const i of isl) {
+        if (areaLike && !shapes.floors.has(i)) {
+          areas.push({ color: it.color, island: i, cg });
+          continue;
+        }
         const mf = 0.3 * Math.min(i.bb[2] - i.bb[0], i.bb[3] - i.bb[1]);
         if (it.bg) filer.add("bg|" + it.color, { kind: "bg", color: it.color, name: "Page background", depthPct: 20, visible: false }, [i], mf, null);
-        else if (it.text) filer.add("t|" + it.color, { kind: "text", color: it.color, name: cname + " text", depthPct: hasWalls ? 2 : 100 }, [i], mf, null);
-        else if (hasWalls && i.area > 0.04 * contentArea && col.lum > 0.6)
-          filer.add("a|" + it.color, { kind: "area", color: it.color, name: cname + " floors", depthPct: 10 }, [i], mf, null);
+        else if (text) filer.add("t|" + it.color, { kind: "text", color: it.color, name: cname + " text", depthPct: hasWalls ? 2 : 100 }, [i], mf, null);
+        else if (shapes.floors.has(i)) filer.add("a|" + it.color, { kind: "area", color: it.color, name: cname + " floors", depthPct: 10 }, [i], mf, null);
         else filer.add("f|" + it.color, { kind: "fill", color: it.color, name: cname + " shapes", depthPct: 100 }, [i], mf, null);
       }
     } else if (S.walls === "on") {
@@ -353,18 +358,13 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
       const lw = it.lw ?? 0;
       const wall = Math.max(lw * k * (S.wallScale / 100), narrowest);
       const wt = fmtPt(lw);
-      const lineKey = `l|${it.color}|${wt}${it.dash ? "|d" : ""}`;
-      const lineDepth = it.dash ? 12 : lw < 0.4 * mainW ? 35 : mainW < 1 && solidClosed ? 30 : 100;
-      const lineFields: KindFields = { kind: "line", color: it.color, name: `${cname} lines · ${wt}${it.dash ? " dashed" : ""}`, depthPct: lineDepth };
-      for (const s of it.subs) {
-        let p = mapClean(s.p, s.closed);
-        if (p.length < 4) continue;
-        const n = p.length >> 1;
-        const near = Math.hypot(p[p.length - 2] - p[0], p[p.length - 1] - p[1]) <= wall / 2;
-        const closed = (s.closed || near) && n >= 3;
-        if (closed) p = clean(p, true, EPS);
-        if (closed && !it.dash && !it.pattern) inner.push(bboxOf(p));
-        if (closed && solidClosed && !it.dash) {
+      const lineKey = lineKeyOf(it);
+      const lineFields: KindFields = { kind: "line", color: it.color, name: `${cname} lines · ${wt}${it.dash ? " dashed" : ""}`, depthPct: lineDepth(lw, lineKey, it.dash) };
+      for (const { p, closed, edge } of shapes.strokes.get(it) ?? []) {
+        if (edge) {
+          // A fill's own outline: a room's is its wall; a shape that stands shows its own edge.
+          if (!shapes.rooms.has(edge)) continue;
+        } else if (closed && solidClosed && !it.dash) {
           if (Math.abs(signedArea(p)) < 0.006 * contentArea) {
             const band = strokeIslands(p, true, wall).filter(isBig);
             for (const i of band) i.holes = [];
@@ -383,12 +383,14 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
   filer.setCurrent(null);
 
   // 10. Coloured areas.
-  addAreas(areas, inner, filer, toPage);
+  addAreas(areas, shapes.zones, filer, toPage);
 
   // 11. Pictures, flags and icons, never in a clean-up group.
   filePictures(draw, pics, (x, y) => [(x - cx) * k, (cy - y) * k], (key, kind, name, depthPct, islands, mf) =>
     filer.add(key, { kind, color: "#ffffff", name, depthPct }, islands, mf, null, null),
   );
+
+  if (hasWalls) capHeights(filer, wallKeys);
 
   // 12. Clean-up groups take their main home's look.
   for (const g of filer.order) {

@@ -94,6 +94,33 @@ describe("colorName", () => {
     expect(colorName(c)).toBe(name);
   });
 
+  // Room and stand tints of real plans: the table's light rows are warm, so a nearest-row rule
+  // called these "Cream" and "Beige".
+  it.each([
+    ["#cfe3f7", "Light blue"],
+    ["#f3c6d6", "Pink"],
+    ["#d8f0c8", "Pale green"],
+    ["#c7e9c0", "Light green"],
+    ["#fdd0a2", "Peach"],
+    ["#e4dcf2", "Lavender"],
+    ["#ffe4e1", "Pale pink"],
+    ["#ccffff", "Pale cyan"],
+    ["#dddddd", "Light grey"],
+    ["#eeeeee", "Light grey"],
+    ["#f5f5f5", "White"],
+    // a light tint near a row of its own hue keeps that row's name
+    ["#9ecae1", "Sky"],
+    ["#f4d35e", "Yellow"],
+    ["#fbe7c6", "Beige"],
+    ["#cccccc", "Silver"],
+    // darker colours are named by the table as before
+    ["#948189", "Grey"],
+    ["#2f0e26", "Black"],
+    ["#ee964b", "Orange"],
+  ])("light tint %s is %s", (c, name) => {
+    expect(colorName(c)).toBe(name);
+  });
+
   it("has 31 names, each its own nearest", () => {
     expect(NAMES).toHaveLength(31);
     for (const { name, color } of NAMES) expect(colorName(color)).toBe(name);

@@ -114,21 +114,67 @@ export function shade(c: string, k: number): string {
   return hslToHex(h, s, clamp(l * k, 0, 1));
 }
 
-/** Nearest row of `NAMES` by a weighted RGB distance; the earlier row wins ties. */
+/** Weighted RGB distance between two colours on 0..255 channels. */
+function nameDistance(c: RGB, n: RGB): number {
+  return 2 * (c[0] - n[0]) ** 2 + 4 * (c[1] - n[1]) ** 2 + 3 * (c[2] - n[2]) ** 2;
+}
+
+/** Luma from which a colour counts as a light tint: the table holds few of those. */
+const LIGHT = 0.7;
+/** A table row this near names a light tint as it is; a grey needs a nearer one (about 13 per channel). */
+const NEAR = 5000;
+const NEAR_GREY = 1500;
+/** Below this chroma a colour is a grey. */
+const GREY = 0.06;
+/** Hue families of the names made for light tints: [up to hue, light name, pale name]. */
+const TINTS: ReadonlyArray<readonly [number, string, string]> = [
+  [15, "Pink", "Pale pink"],
+  [40, "Peach", "Pale peach"],
+  [65, "Light yellow", "Pale yellow"],
+  [165, "Light green", "Pale green"],
+  [195, "Light cyan", "Pale cyan"],
+  [255, "Light blue", "Pale blue"],
+  [290, "Lavender", "Pale lavender"],
+  [345, "Pink", "Pale pink"],
+  [360, "Pink", "Pale pink"],
+];
+
+const hueGap = (a: number, b: number): number => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
+
+/**
+ * The name of a colour: the nearest row of `NAMES` by a weighted RGB distance (the earlier row
+ * wins ties). A light tint takes only a near row of its own hue (a grey only a grey row) and is
+ * otherwise named by its hue and lightness, since the table's light rows are few and warm.
+ */
 export function colorName(c: string): string {
-  const [r, g, b] = hexToRgb(c);
-  let best = 0;
+  const rgb = hexToRgb(c);
+  const lum = (0.299 * rgb[0] + 0.587 * rgb[1] + 0.114 * rgb[2]) / 255;
+  const light = lum >= LIGHT;
+  const grey = (Math.max(...rgb) - Math.min(...rgb)) / 255 < GREY;
+  const hue = hexToHsl(c)[0];
+  let best = -1;
   let bestD = Infinity;
   for (let i = 0; i < NAME_RGB.length; i++) {
-    const [nr, ng, nb] = NAME_RGB[i];
-    const d = 2 * (r - nr) ** 2 + 4 * (g - ng) ** 2 + 3 * (b - nb) ** 2;
+    if (light && !TINT_OK[i](grey, hue)) continue;
+    const d = nameDistance(rgb, NAME_RGB[i]);
     if (d < bestD) {
       bestD = d;
       best = i;
     }
   }
-  return NAMES[best].name;
+  if (!light || (best >= 0 && bestD <= (grey ? NEAR_GREY : NEAR))) return NAMES[best].name;
+  if (grey) return lum >= 0.94 ? "White" : "Light grey";
+  const [, lightName, paleName] = TINTS.find((t) => hue < t[0])!;
+  return lum >= 0.89 ? paleName : lightName;
 }
+
+/** Per row of `NAMES`: whether it may name a light tint that is grey or not, of a hue. */
+const TINT_OK: ReadonlyArray<(grey: boolean, hue: number) => boolean> = NAMES.map((n, i) => {
+  const rgb = NAME_RGB[i];
+  const rowGrey = (Math.max(...rgb) - Math.min(...rgb)) / 255 < GREY;
+  const rowHue = hexToHsl(n.color)[0];
+  return (grey, hue) => (grey ? rowGrey : !rowGrey && hueGap(hue, rowHue) <= 30);
+});
 
 /** n colours of a scheme; hues start at seed × 360° and step by the golden angle. */
 export function palette(scheme: string, n: number, seed: number): string[] {

@@ -157,7 +157,8 @@ describe("group settings over a rebuild", () => {
     plan();
     const g = M!.segs.find((s) => s.key === "f|#203040")!;
     Object.assign(g, { color: "#00ff00", name: "Stands", depthPct: 250, lift: 8, visible: false, bevel: 0.3 });
-    (DRAW!.items as unknown as BuildItem[]).push(fill("#405060", rect(150, 20, 160, 30)));
+    // a long shape: no small part that a plan keeps low
+    (DRAW!.items as unknown as BuildItem[]).push(fill("#405060", rect(150, 20, 190, 24)));
     rebuild();
     const again = M!.segs.find((s) => s.key === "f|#203040")!;
     expect(again).not.toBe(g);

@@ -8,6 +8,8 @@ import { D2R } from "./shared";
 import { requestRender, tour } from "./state";
 import { fpCam, orthoCam, perspCam, pivot, R, setCam, top } from "./scene";
 import { ui } from "./page";
+import { walker } from "./walker";
+import { CLASSIC } from "./variant";
 import { clamp } from "../geom/clamp";
 
 export interface Target {
@@ -78,13 +80,7 @@ export function worldOf(p: ArrayLike<number>, q: Quaternion): Vector3 {
   return new Vector3(p[0], p[1], p[2] - top / 2).applyQuaternion(q);
 }
 
-/**
- * Whether the walker's camera draws in place of the orbit one. The current viewer's start-up
- * answers it from the walking tour, so that the view record itself knows nothing of walking.
- */
-export const viewSlot = { firstPerson: (): boolean => false };
-
-const drawWith = (c: typeof orthoCam | typeof perspCam): void => setCam(viewSlot.firstPerson() && fpCam ? fpCam : c);
+const drawWith = (c: typeof orthoCam | typeof perspCam): void => setCam(!CLASSIC && walker.outside() && fpCam ? fpCam : c);
 
 /** Places the orbit camera from `V` and asks for a frame; outside orbit the walker's camera draws. */
 export function updateCamera(): void {

@@ -1,6 +1,5 @@
-// The walker's record and the walking settings, as plain data. The parts of the page that every
-// viewer shares (camera, frame loop, highlight, bar, hint) read it here; the walking modules
-// (walk-*.ts) fill it and install their frame step, so a page that never walks carries none of them.
+// The walker's record and the walking settings, as plain data, that the walking modules (walk-*.ts)
+// fill and read; the rest of the page asks the walker's moves (walker.ts), which they put in.
 import type { Quaternion, Vector3 } from "three";
 import { nav } from "./state";
 
@@ -109,34 +108,6 @@ export let WK: WalkSettings | null = null;
 export function setWK(w: WalkSettings | null): void {
   WK = w;
 }
-
-const no = (): Promise<boolean> => Promise.resolve(false);
-
-/**
- * The walker's moves as the rest of the page calls them: refusals until a walked page puts the
- * walking modules' own in at start-up.
- */
-export const walker = {
-  /** One first-person step at `now` (ms) over `dt` seconds; whether anything moves. */
-  step: (_now: number, _dt: number): boolean => false,
-  /** Whether first-person motion is still under way. */
-  busy: (): boolean => false,
-  walkTo: (_k: number): Promise<boolean> => no(),
-  riseUp: no,
-  /** The visitor takes over. */
-  pause: (): void => {},
-  /** The stop `next` and `prev` count from while a walk leads somewhere; null otherwise. */
-  base: (): number | null => null,
-  /** Carries on a walk stopped part-way; false when there is none. */
-  resume: (): boolean => false,
-  /** The `walk` entry point. */
-  on: (_on: boolean | undefined, _ready: boolean): Promise<boolean> => no(),
-  lookBy: (_dx: number, _dy: number, _k: number): void => {},
-  fovBy: (_f: number): void => {},
-  /** A turn by a controller's nudge: degrees of heading and of pitch over `ms`, after `first` takes over. */
-  nudge: (_yaw: number, _pitch: number, _ms: number, _first: () => void): void => {},
-  faceStop: (): void => {},
-};
 
 /** First person or a transition to or from it. */
 export const outsideOrbit = (): boolean => fp.mode !== "orbit";

@@ -1,37 +1,34 @@
-// The frame loop: one callback every animation frame that steps whatever moves and draws only when
-// a frame was asked for or something moved, and a 40 ms timer for windows that get no frames.
+// The frame loop: one callback every animation frame that steps whatever moves (the page's own
+// motion, the glide, the rise, the highlight) and draws only when a frame was asked for or
+// something moved, and a 40 ms timer for windows that get no frames.
 import { tour } from "./state";
 import { cam, fitRenderer, renderer, scene } from "./scene";
-import { routeMode } from "./route";
 import { updateCamera } from "./camera";
+import { choices } from "./choices";
 import { stepRise } from "./rise";
 import { flying, stepFly } from "./glide";
-import { highlightFading, stepHighlight } from "./highlight";
-import { held, stepKeys } from "./keys";
+import { fadeHighlight, highlightFading } from "./highlight";
 import { reframe } from "./moves";
-import { outsideOrbit, walker } from "./fp-state";
-import { placePins } from "./pins";
-import { clamp } from "../geom/clamp";
+import { CLASSIC } from "./variant";
 
 /** Draws the scene with the camera in use. */
 export function draw(): void {
   if (!renderer) return;
   tour.dirty = false;
-  routeMode(outsideOrbit());
   renderer.render(scene, cam);
-  placePins();
+  if (!CLASSIC) choices.drawn?.();
 }
 
 /** Steps one frame at time `now` (milliseconds). */
 export function frame(now: number): void {
-  const dt = tour.lastFrame ? clamp((now - tour.lastFrame) / 1000, 0, 0.05) : 0;
+  const last = tour.lastFrame;
   tour.lastFrame = now;
   let live = false;
-  if (held.size && !outsideOrbit() && stepKeys(dt)) live = true;
+  if (!CLASSIC && choices.move?.(now, last)) live = true;
   if (flying() && stepFly(now)) live = true;
-  if (outsideOrbit() && walker.step(now, dt)) live = true;
   if (stepRise(now)) live = true;
-  if (stepHighlight(!flying() && !outsideOrbit())) live = true;
+  if (!CLASSIC) choices.follow?.();
+  if (fadeHighlight()) live = true;
   if ((tour.dirty || live) && renderer) draw();
 }
 
@@ -45,7 +42,7 @@ export function startTimer(): void {
   setInterval(() => {
     const now = performance.now();
     if (now - tour.lastFrame <= 120) return;
-    if (tour.rise || flying() || held.size || walker.busy() || highlightFading()) frame(now);
+    if (tour.rise || flying() || (!CLASSIC && choices.busy?.()) || highlightFading()) frame(now);
   }, 40);
 }
 

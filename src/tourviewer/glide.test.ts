@@ -5,11 +5,13 @@ import { ease } from "./shared";
 import { diag, nav, tour } from "./state";
 import { content, initScene, perspCam, setMeasures } from "./scene";
 import { rotateBy, turnOf, updateCamera, V, zoomAt, type Target } from "./camera";
-import { flying, flyTo, glideMs, stopFly } from "./glide";
-import { boxTarget, droneTarget, headingOf, stopTarget, viewGround, type Box } from "./targets";
+import { flying, flyTo, stopFly } from "./glide";
+import { boxTarget, droneTarget, glideMs, headingOf, stopTarget, viewGround, type Box } from "./targets";
 import { dropHighlight, highlightGeometry, highlightOp, lineWidth, outlineOffsets } from "./highlight";
-import { go, next, overview, prev, reframe, setPlay, takeOver, zoomToSpot } from "./moves";
+import { go, next, overview, prev, reframe, setPlay, takeOver } from "./moves";
+import { zoomToSpot } from "./zoom-spot";
 import { frame } from "./frame";
+import { useTourChoices } from "./start";
 import { makeStats, type Meta } from "./page-data";
 
 const D = 180 / Math.PI;
@@ -47,6 +49,7 @@ beforeEach(() => {
   vi.stubGlobal("innerWidth", 800);
   vi.stubGlobal("innerHeight", 400);
   stopFly();
+  useTourChoices();
   initScene();
   setMeasures(4, 70);
   dropHighlight();

@@ -1,16 +1,21 @@
-// The eased glide from the present view to a target, stepped by the frame loop on the clock. A
-// newer glide replaces the one under way, whose promise then settles false.
+// The eased glide from the present view to a target, stepped by the frame loop on the clock: it
+// turns by slerp, zooms geometrically (swelling by the hop mid-way) and pans at the eased share,
+// unless a way of its own places the look point. How long it lasts is the page's rule. A newer
+// glide replaces the one under way, whose promise then settles false.
 import { ease } from "./shared";
 import { requestRender } from "./state";
-import { updateCamera, V, worldOf, type Target } from "./camera";
-import { isDroneTarget, type AnyTarget } from "./targets";
+import { updateCamera, V, type Target } from "./camera";
+import { choices, type Way } from "./choices";
+import { CLASSIC } from "./variant";
 import { clamp } from "../geom/clamp";
 
 interface Glide {
   from: Required<Target>;
-  to: AnyTarget;
+  to: Target;
   t0: number;
   dur: number;
+  hop: number;
+  way: Way | null;
   near: (() => void) | null;
   nearRan: boolean;
   settle: (arrived: boolean) => void;
@@ -21,23 +26,16 @@ let fly: Glide | null = null;
 /** A glide is under way. */
 export const flying = (): boolean => fly !== null;
 
-/** The computed length of a glide between two views: by the way across and the change of zoom. */
-export function glideMs(a: Target, b: Target): number {
-  const d = Math.hypot(b.panX - a.panX, b.panY - a.panY) / Math.max(0.5, Math.min(a.half, b.half));
-  const z = Math.abs(Math.log2(b.half / a.half));
-  return clamp(800 + 90 * d + 120 * z, 800, 1600);
-}
-
 /**
  * Glides to `to`; `near` runs once at 60 % of the way. Settles true on arrival, false when ended
- * or overtaken first. A drone hop takes its own duration unless one is given.
+ * or overtaken first. Without a length the page's rule gives it, with its hop.
  */
-export function flyTo(to: AnyTarget, near?: () => void, dur?: number): Promise<boolean> {
+export function flyTo(to: Target, near?: () => void, o: { dur?: number; hop?: number; way?: Way } = {}): Promise<boolean> {
   stopFly();
   const from = { q: V.q.clone(), half: V.half, panX: V.panX, panY: V.panY, panZ: V.panZ ?? 0, persp: V.persp };
-  const ms = dur ?? (isDroneTarget(to) ? to.dur : glideMs(from, to));
+  const rule = o.dur === undefined ? choices.glide(from, to) : { dur: o.dur, hop: o.hop ?? 0 };
   return new Promise((settle) => {
-    fly = { from, to, t0: performance.now(), dur: ms, near: near ?? null, nearRan: false, settle };
+    fly = { from, to, t0: performance.now(), dur: rule.dur, hop: rule.hop, way: CLASSIC ? null : (o.way ?? null), near: near ?? null, nearRan: false, settle };
     requestRender();
   });
 }
@@ -56,20 +54,15 @@ export function stepFly(now: number): boolean {
   if (!f) return false;
   const t = clamp((now - f.t0) / f.dur, 0, 1);
   const k = ease(t);
-  const to = f.to, a = f.from;
-  const drone = isDroneTarget(to);
-  V.q.slerpQuaternions(a.q, to.q, drone ? ease(Math.min(1, 1.3 * t)) : k);
-  V.half = a.half * (to.half / a.half) ** k * (drone ? 1 + to.arc * Math.sin(Math.PI * t) : 1);
-  if (drone) {
-    const g = to.ground;
-    const p = worldOf([g.from[0] + (g.to[0] - g.from[0]) * k, g.from[1] + (g.to[1] - g.from[1]) * k, 0], V.q);
-    V.panX = p.x;
-    V.panY = p.y;
-    V.panZ = p.z;
-  } else {
+  const to = f.to, a = f.from, way = CLASSIC ? null : f.way;
+  const z = !CLASSIC && choices.panZ;
+  V.q.slerpQuaternions(a.q, to.q, way ? way.turn(t) : k);
+  V.half = a.half * (to.half / a.half) ** k * (1 + f.hop * Math.sin(Math.PI * t));
+  if (way) way.look(k);
+  else {
     V.panX = a.panX + (to.panX - a.panX) * k;
     V.panY = a.panY + (to.panY - a.panY) * k;
-    V.panZ = a.panZ + ((to.panZ ?? 0) - a.panZ) * k;
+    if (z) V.panZ = a.panZ + ((to.panZ ?? 0) - a.panZ) * k;
   }
   V.persp = a.persp + (to.persp - a.persp) * k;
   if (t >= 0.6 && !f.nearRan) {
@@ -80,18 +73,10 @@ export function stepFly(now: number): boolean {
   if (fly === f && t >= 1) {
     V.q.copy(to.q);
     V.half = to.half;
+    V.panX = to.panX;
+    V.panY = to.panY;
+    if (z) V.panZ = to.panZ ?? 0;
     V.persp = to.persp;
-    if (drone) {
-      // Over the stop's ground point, as the last step left it, without its rounding.
-      const p = worldOf([to.ground.to[0], to.ground.to[1], 0], to.q);
-      V.panX = p.x;
-      V.panY = p.y;
-      V.panZ = p.z;
-    } else {
-      V.panX = to.panX;
-      V.panY = to.panY;
-      V.panZ = to.panZ ?? 0;
-    }
     fly = null;
     f.settle(true);
   }

@@ -122,14 +122,9 @@ export function hideHighlight(): void {
   requestRender();
 }
 
-/**
- * The frame loop's step: made again for a zoom that has moved on, when the view lets it follow
- * (`follow`: no glide under way, not in first person), and faded; true while fading.
- */
-export function stepHighlight(follow: boolean): boolean {
-  if (!hl) return false;
-  if (hl.want && follow && (V.half > 1.25 * hl.half || V.half < 0.8 * hl.half)) makeHighlight(hl.box, V.half, true);
-  return fadeHighlight();
+/** A wanted frame is made again for a zoom that has moved on past a quarter either way, keeping its fade. */
+export function followZoom(): void {
+  if (hl && hl.want && (V.half > 1.25 * hl.half || V.half < 0.8 * hl.half)) makeHighlight(hl.box, V.half, true);
 }
 
 /** One step of the fade alone, the frame kept as made; true while fading. */

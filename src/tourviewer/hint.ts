@@ -1,25 +1,14 @@
-// The hint: a line of advice on what the pointer does, shown at start-up and on landing in first
-// person, that fades away after a while or as soon as the visitor acts.
-import { tour } from "./state";
+// The hint: a line of advice on what the pointer does, in the page's words, shown at start-up (and,
+// on a walked page, on landing in first person), that fades away after a while or as soon as the
+// visitor acts.
 import { ui } from "./page";
-import { outsideOrbit } from "./fp-state";
-import { pinEls } from "./pins";
-import { lang, W } from "./words";
-
-/** The hint's state: never shown, showing, or fading (and then out of sight). */
-export const hint = { state: "hidden" as "hidden" | "showing" | "fading" };
+import { choices } from "./choices";
+import { CLASSIC } from "./variant";
 
 let fadeT: ReturnType<typeof setTimeout> | null = null;
 
 /** A coarse primary pointer counts as touch. */
-const touch = (): boolean => typeof matchMedia === "function" && matchMedia("(pointer: coarse)").matches;
-
-/** The hint's words for the pointer kind and the view. */
-export function hintText(): string {
-  const w = W();
-  if (outsideOrbit()) return touch() ? w.fpTouch : w.fpMouse;
-  return touch() ? w.touch + (pinEls.length ? w.tapPin : "") : w.mouse + (tour.stops.length ? w.keys : "");
-}
+export const touchScreen = (): boolean => typeof matchMedia === "function" && matchMedia("(pointer: coarse)").matches;
 
 function clearFade(): void {
   if (fadeT !== null) clearTimeout(fadeT);
@@ -30,11 +19,10 @@ function show(ms: number): void {
   const h = ui.hint;
   if (!h) return;
   clearFade();
-  h.textContent = hintText();
-  h.dir = lang === "ar" ? "rtl" : "auto";
+  h.textContent = choices.hint();
+  if (!CLASSIC) h.dir = choices.rtl?.() ? "rtl" : "auto";
   h.classList.remove("fade");
   h.hidden = false;
-  hint.state = "showing";
   fadeT = setTimeout(fadeHint, ms);
 }
 
@@ -44,17 +32,16 @@ export const showHint = (): void => show(7000);
 /** Shows the hint again on landing in first person; it fades after 6.5 s. */
 export const fpHint = (): void => show(6500);
 
-/** Starts the fade at once. */
+/** Starts the fade at once; a hint never shown stays hidden, and a faded one out of sight. */
 export function fadeHint(): void {
   clearFade();
-  if (!ui.hint || hint.state === "hidden") return;
-  ui.hint.classList.add("fade");
-  hint.state = "fading";
+  if (ui.hint && !ui.hint.hidden) ui.hint.classList.add("fade");
 }
 
 /** New words for a hint still showing (a change of language or of view); a fading one is left. */
 export function refreshHint(): void {
-  if (!ui.hint || hint.state !== "showing") return;
-  ui.hint.textContent = hintText();
-  ui.hint.dir = lang === "ar" ? "rtl" : "auto";
+  const h = ui.hint;
+  if (!h || h.hidden || h.classList.contains("fade")) return;
+  h.textContent = choices.hint();
+  h.dir = choices.rtl?.() ? "rtl" : "auto";
 }

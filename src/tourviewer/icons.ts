@@ -1,7 +1,8 @@
 // The page's pictures: small line drawings in the current text colour, as constant inline markup.
-// They are the only markup the page ever writes as markup.
+// They are the only markup the page ever writes as markup; the bar's are on both pages.
 
-const svg = (body: string): string =>
+// Pure, so that a page which shows none of a table's pictures carries none of them.
+const svg = /* @__NO_SIDE_EFFECTS__ */ (body: string): string =>
   `<svg viewBox="0 0 24 24" width="18" height="18" fill="none" stroke="currentColor" stroke-width="2" ` +
   `stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${body}</svg>`;
 
@@ -16,6 +17,12 @@ export const ICON = {
   pause: svg(`<rect x="6" y="4.5" width="4" height="15" rx="1" ${filled}/><rect x="14" y="4.5" width="4" height="15" rx="1" ${filled}/>`),
   home: svg('<path d="M3.5 11.5L12 4l8.5 7.5"/><path d="M6 10v10h12V10"/><path d="M10 20v-5h4v5"/>'),
   stops: svg('<path d="M7 14V3.5h9l-2 3 2 3H7"/><path d="M7 14v2" /><path d="M3 21c3 0 4-3 7-3s4 3 7 3" stroke-dasharray="2 3"/>'),
+} as const;
+
+export type IconKey = keyof typeof ICON;
+
+/** The current page's own pictures: the Pins button and the camera controller. */
+export const CONTROL_ICON = {
   pins: svg('<path d="M12 21s-6.5-5.6-6.5-11a6.5 6.5 0 0 1 13 0c0 5.4-6.5 11-6.5 11z"/><circle cx="12" cy="10" r="2.3"/>'),
   ball: svg(`<circle cx="12" cy="12" r="8"/><circle cx="12" cy="12" r="2.6" ${filled}/>`),
   up: svg('<path d="M6 15l6-6 6 6"/>'),
@@ -26,4 +33,4 @@ export const ICON = {
   zout: svg('<path d="M5 12h14"/>'),
 } as const;
 
-export type IconKey = keyof typeof ICON;
+export type ControlIconKey = keyof typeof CONTROL_ICON;

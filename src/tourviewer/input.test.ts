@@ -4,7 +4,8 @@ import { Quaternion, Vector3 } from "three";
 import { diag, tour } from "./state";
 import { initScene, perspCam, setMeasures } from "./scene";
 import { panBy, rotateBy, updateCamera, V, zoomAt } from "./camera";
-import { held, keyAction, moveKeyOf, stepKeys, type MoveKey } from "./keys";
+import { keyAction } from "./keys";
+import { held, moveKeyOf, stepKeys, type MoveKey } from "./held-keys";
 import { wheelAmount, wheelFactor } from "./pointer";
 import { makeStats, type Meta } from "./page-data";
 

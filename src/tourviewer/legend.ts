@@ -1,15 +1,42 @@
 // The legend card: the stops by number and name in columns, with the route's sample line, placed
-// over the view where the app had it. Its rows' clicks are handled where the bar is wired.
+// over the view where the app had it, in the page's words and names. Its rows' clicks are handled
+// where the bar is wired.
 import { isRecord, num } from "./page-data";
 import { el, hexOk } from "./shared";
 import { tour } from "./state";
 import { ui } from "./page";
-import { putName } from "./names";
-import { lang, LEGEND_BOTH, ROUTE_WORD, W } from "./words";
-import { LEGEND_INK, legendCols, legendOf, placeLegend, ROUTE_RED } from "./legend-place";
+import { choices } from "./choices";
+import { stopRow } from "./drawer";
+import { CLASSIC } from "./variant";
 import { clamp } from "../geom/clamp";
 
-export { LEGEND_INK, legendCols, legendPos, placeLegend, ROUTE_RED } from "./legend-place";
+/** The card's numbers without the app's marks, and the route line without a valid colour. */
+export const LEGEND_INK = "#1d2230", ROUTE_RED = "#e3242b";
+
+/** Columns for n stops: one per 14, at most 4. */
+export const legendCols = (n: number): number => Math.min(4, Math.max(1, Math.ceil(n / 14)));
+
+/**
+ * The card's left and top for a window of w × h: `at` as fractions of it (0 and 1 where missing),
+ * kept 8 px inside the window; where the card does not fit, 8 px from the left and top.
+ */
+export function legendPos(at: unknown, w: number, h: number, cw: number, ch: number): [number, number] {
+  const a = Array.isArray(at) ? at : [];
+  const fx = num(a[0], 0), fy = num(a[1], 1);
+  return [Math.max(8, Math.min(fx * w, w - cw - 8)), Math.max(8, Math.min(fy * h, h - ch - 8))];
+}
+
+const legendOf = (): Record<string, unknown> | null => (isRecord(tour.meta.legend) ? tour.meta.legend : null);
+
+/** Puts the card where the app had it, for the window's present size. */
+export function placeLegend(): void {
+  const card = ui.legend, lg = legendOf();
+  if (!card || !lg) return;
+  const r = card.getBoundingClientRect();
+  const [x, y] = legendPos(lg.at, innerWidth, innerHeight, r.width, r.height);
+  card.style.left = x + "px";
+  card.style.top = y + "px";
+}
 
 /** Makes the card on first need, then its content afresh; only with a legend and at least one stop. */
 export function buildLegend(): void {
@@ -23,15 +50,16 @@ export function buildLegend(): void {
     for (const t of ["pointerdown", "wheel", "dblclick"]) card.addEventListener(t, (e) => e.stopPropagation());
     document.body.append(card);
   }
+  const w = choices.words();
   const marks = isRecord(tour.meta.marks) ? tour.meta.marks : null;
-  card.dir = lang === "ar" ? "rtl" : "ltr";
+  if (!CLASSIC) card.dir = choices.rtl?.() ? "rtl" : "ltr";
   card.classList.toggle("star", !!marks && marks.style === "star");
   card.style.setProperty("--mk", marks && hexOk(marks.color) ? marks.color : LEGEND_INK);
   card.style.setProperty("--la", String(clamp(num(lg.a, 1), 0.1, 1)));
 
   const head = el("button", "qv-lh");
   head.type = "button";
-  head.textContent = lang === "both" ? LEGEND_BOTH : W().stops;
+  head.textContent = w.legend;
   head.addEventListener("click", (e) => {
     e.stopPropagation();
     card.classList.toggle("shut");
@@ -43,27 +71,17 @@ export function buildLegend(): void {
   const route = tour.meta.route;
   if (lg.route === true && isRecord(route)) {
     const row = el("div", "qv-lroute");
-    const bar = el("i");
-    bar.style.setProperty("--rc", hexOk(route.color) ? route.color : ROUTE_RED);
+    const line = el("i");
+    line.style.setProperty("--rc", hexOk(route.color) ? route.color : ROUTE_RED);
     const word = el("span");
-    word.textContent = ROUTE_WORD[lang];
-    row.append(bar, word);
+    word.textContent = w.route;
+    row.append(line, word);
     parts.push(row);
   }
 
   const list = el("div", "qv-lrows");
   list.style.columnCount = String(legendCols(tour.stops.length));
-  const rows = tour.stops.map((s, i) => {
-    const b = el("button", "qv-lrow");
-    b.type = "button";
-    b.dataset.i = String(i);
-    const n = el("span", "qv-badge");
-    n.textContent = String(i + 1);
-    const name = el("span", "qv-lnm");
-    putName(name, s, i);
-    b.append(n, name);
-    return b;
-  });
+  const rows = tour.stops.map((s, i) => stopRow(s, i, "qv-lrow", "qv-badge", "qv-lnm", true));
   list.append(...rows);
   parts.push(list);
   card.replaceChildren(...parts);

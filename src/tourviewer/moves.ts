@@ -1,15 +1,15 @@
-// Going from stop to stop: the current and the framed stop, playing with its timer, the
-// overview, the visitor taking over, re-framing on resize, and the zoom onto a spot.
-import { Plane, Raycaster, Vector2, Vector3 } from "three";
+// Going from stop to stop: the current and the framed stop, playing with its timer, the overview,
+// the visitor taking over and re-framing on resize. Where a stop puts the view is the page's
+// choice; on a walked page the walker goes everywhere on foot.
 import { diag, nav, requestRender, tour } from "./state";
-import { cam, content, modelMeshes, pivot, scene } from "./scene";
-import { ui } from "./page";
-import { baseView, clampHalf, ndcOf, V, type Target } from "./camera";
+import { baseView, V } from "./camera";
+import { boxOk } from "./boxes";
+import { choices } from "./choices";
 import { flying, flyTo, stopFly } from "./glide";
-import { boxOk, boxTarget, droneTarget, isDrone, isDroneTarget, stopTarget } from "./targets";
 import { hideHighlight, remakeHighlight, showHighlight } from "./highlight";
-import { outsideOrbit, walker, walkTour } from "./fp-state";
-import { syncBar } from "./bar";
+import { walker } from "./walker";
+import { CLASSIC } from "./variant";
+import { restartProgress, stopProgress, syncBar } from "./bar";
 import { closeDrawer } from "./drawer";
 import { fadeHint } from "./hint";
 
@@ -23,63 +23,52 @@ function clearPlayTimer(): void {
   playT = null;
 }
 
-function stopProgress(): void {
-  ui.prog?.classList.remove("run");
-}
-
 /** The wait at a stop and its progress line stop; playing stays on. */
 export function pausePlay(): void {
   clearPlayTimer();
   stopProgress();
 }
 
-/** (Re)starts the wait at a stop; the bar's progress line fills over it from empty. */
+/** (Re)starts the wait at a stop, from now; the bar's progress line fills over it from empty. */
 export function schedule(): void {
   clearPlayTimer();
   playT = setTimeout(() => {
     playT = null;
     if (nav.playing) void next();
   }, tour.secs * 1000);
-  const p = ui.prog;
-  if (p) {
-    p.style.setProperty("--d", tour.secs + "s");
-    p.classList.remove("run");
-    void p.offsetWidth;
-    p.classList.add("run");
-  }
+  restartProgress(tour.secs);
 }
 
-/** Goes to stop i (wrapped: −1 is the last, the stop count the first). */
+/** Goes to stop i (rounded and wrapped: −1 is the last, the stop count the first). */
 export function go(i: number): Promise<boolean> {
   const n = tour.stops.length;
   if (!ready() || !n || typeof i !== "number" || !Number.isFinite(i)) return refused();
   i = ((Math.round(i) % n) + n) % n;
-  if (walkTour()) return walker.walkTo(i);
+  if (!CLASSIC && walker.walked()) return walker.walkTo(i);
   const stop = tour.stops[i];
-  const drone = isDrone();
   nav.cur = i;
-  const target = drone ? droneTarget(stop) : stopTarget(stop);
+  const leg = choices.aim(stop);
   nav.fittedStop = boxOk(stop.box) ? i : -1;
   hideHighlight();
   syncBar();
   closeDrawer();
+  // The pause at a stop counts from the start of the glide to it, or from the arrival.
+  const late = !CLASSIC && leg.late;
   if (nav.playing) {
-    if (drone) {
-      clearPlayTimer();
-      stopProgress();
-    } else schedule();
+    if (late) pausePlay();
+    else schedule();
   }
-  const near = (): void => {
-    if (nav.cur === i) showHighlight(stop, target.half);
-  };
-  return flyTo(target, near, isDroneTarget(target) ? target.dur : undefined).then((ok) => {
-    // A drone tour's pause at a stop begins on arrival.
-    if (ok && drone && nav.playing && nav.cur === i) schedule();
+  const p = flyTo(leg.to, () => {
+    if (nav.cur === i) showHighlight(stop, leg.to.half);
+  }, leg);
+  if (!late) return p;
+  return p.then((ok) => {
+    if (ok && nav.playing && nav.cur === i) schedule();
     return ok;
   });
 }
 
-const base = (): number => walker.base() ?? nav.cur;
+const base = (): number => (CLASSIC ? nav.cur : (walker.base() ?? nav.cur));
 
 export function next(): Promise<boolean> {
   const b = base();
@@ -99,7 +88,7 @@ export function overview(): Promise<boolean> {
   hideHighlight();
   syncBar();
   closeDrawer();
-  if (outsideOrbit()) return walker.riseUp();
+  if (!CLASSIC && walker.outside()) return walker.riseUp();
   return flyTo(baseView());
 }
 
@@ -111,7 +100,7 @@ export function setPlay(on: boolean): void {
   if (!on) stopProgress();
   syncBar();
   if (!on) return;
-  if (outsideOrbit() && walker.resume()) return;
+  if (!CLASSIC && walker.outside() && walker.resume()) return;
   if (nav.cur < 0) void next();
   else schedule();
 }
@@ -122,7 +111,7 @@ export function takeOver(): void {
   setPlay(false);
   nav.fittedStop = -1;
   fadeHint();
-  if (outsideOrbit()) walker.pause();
+  if (!CLASSIC && walker.outside()) walker.pause();
 }
 
 /** A new window shape: a framed stop is framed again, unless a glide is on its way. */
@@ -131,43 +120,13 @@ export function reframe(): void {
   if (i < 0 || flying()) return;
   const s = tour.stops[i];
   if (!s || !boxOk(s.box)) return;
-  const t = boxTarget(s.box);
+  const t = choices.frameBox(s, s.box);
+  V.q.copy(t.q);
   V.half = t.half;
   V.panX = t.panX;
   V.panY = t.panY;
   V.panZ = t.panZ;
+  V.persp = t.persp;
   remakeHighlight(V.half);
   requestRender();
 }
-
-const ray = new Raycaster();
-
-/** The world point under a window point: the model, else its floor plane; null when neither. */
-export function spotAt(x: number, y: number): Vector3 | null {
-  const [nx, ny] = ndcOf(x, y);
-  scene.updateMatrixWorld();
-  cam.updateMatrixWorld();
-  ray.setFromCamera(new Vector2(nx, ny), cam);
-  const hit = ray.intersectObjects(modelMeshes, false)[0];
-  if (hit) return hit.point.clone();
-  const up = new Vector3(0, 0, 1).applyQuaternion(pivot.quaternion);
-  const floor = new Plane().setFromNormalAndCoplanarPoint(up, content.getWorldPosition(new Vector3()));
-  return ray.ray.intersectPlane(floor, new Vector3());
-}
-
-/** The double-click zoom: 2.5 times closer, onto the spot under the window point, at its height. */
-export function zoomToSpot(x: number, y: number): Promise<boolean> {
-  if (!ready() || outsideOrbit()) return refused();
-  const spot = spotAt(x, y);
-  takeOver();
-  const t: Target = {
-    q: V.q.clone(),
-    persp: V.persp,
-    half: clampHalf(V.half / 2.5),
-    panX: spot ? spot.x : V.panX,
-    panY: spot ? spot.y : V.panY,
-    panZ: spot ? spot.z : V.panZ,
-  };
-  return flyTo(t, undefined, 700);
-}
-

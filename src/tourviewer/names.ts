@@ -1,6 +1,7 @@
 // A stop's name in the current language: as one line of plain text for titles, or put into an
 // element with its writing direction. Names come from the page's data: they only ever go in as
 // text.
+import { plainName } from "./choices";
 import { lang, WORDS } from "./words";
 
 export type Stop = Record<string, unknown>;
@@ -8,7 +9,7 @@ export type Stop = Record<string, unknown>;
 const textOf = (v: unknown): string => (typeof v === "string" ? v : "");
 
 /** The stop's English name, else "Stop " and its number. */
-export const enName = (s: Stop, k: number): string => textOf(s.name) || WORDS.en.stop(k + 1);
+export const enName = plainName;
 
 /** The stop's Arabic name, else empty. */
 export const arName = (s: Stop, _k?: number): string => textOf(s.ar);

@@ -1,13 +1,16 @@
 // The on-screen camera controller: the ball turns the model while dragged and goes home on a
-// double click, the four nudge buttons turn it by steps, the zoom pair zooms at the middle.
+// double click, the four nudge buttons turn it by steps, the zoom pair zooms at the middle; and
+// its titles for the language and the view.
 import { D2R } from "./shared";
 import { diag } from "./state";
 import { ui } from "./page";
 import { rotateBy, spinBy, tiltBy, updateCamera, V, viewRect, zoomAt } from "./camera";
 import { overview, takeOver } from "./moves";
-import { inFirstPerson, outsideOrbit, walker } from "./fp-state";
-import { syncNav } from "./bar";
+import { inFirstPerson, outsideOrbit } from "./fp-state";
+import { faceStop, fovBy, lookBy, nudgeTurn } from "./walk";
+import { label } from "./bar";
 import { closeDrawer } from "./drawer";
+import { W } from "./words";
 
 /** A nudge in orbit: degrees of spin (left, right) or of tilt (up, down). */
 export const NUDGE_DEG = 22;
@@ -17,6 +20,23 @@ export const FP_NUDGE = { yaw: 30, pitch: 12, ms: 380 };
 export const ZOOM_IN = 0.8, ZOOM_OUT = 1.25;
 
 const ready = (): boolean => diag.stats.ready;
+
+/** The controller's titles for the language and the view (orbit, or first person and its way there and back). */
+export function syncNav(): void {
+  if (!ui.nav) return;
+  const w = W(), fp = outsideOrbit();
+  ui.nav.setAttribute("aria-label", w.ctl);
+  const t: Array<[HTMLElement, string]> = [
+    [ui.ball, fp ? w.ballFp : w.ball],
+    [ui.nUp, fp ? w.lookUp : w.tiltUp],
+    [ui.nDown, fp ? w.lookDown : w.tiltDown],
+    [ui.nLeft, w.turnLeft],
+    [ui.nRight, w.turnRight],
+    [ui.zIn, w.zoomIn],
+    [ui.zOut, w.zoomOut],
+  ];
+  for (const [e, title] of t) label(e, title, title);
+}
 
 function nudge(dir: string): void {
   if (!outsideOrbit()) {
@@ -31,7 +51,7 @@ function nudge(dir: string): void {
   } else if (inFirstPerson()) {
     const yaw = dir === "left" ? FP_NUDGE.yaw : dir === "right" ? -FP_NUDGE.yaw : 0;
     const pitch = dir === "up" ? FP_NUDGE.pitch : dir === "down" ? -FP_NUDGE.pitch : 0;
-    walker.nudge(yaw, pitch, FP_NUDGE.ms, takeOver);
+    nudgeTurn(yaw, pitch, FP_NUDGE.ms, takeOver);
   }
 }
 
@@ -40,7 +60,7 @@ function zoomBy(f: number): void {
   if (!outsideOrbit()) {
     const r = viewRect();
     zoomAt(f, r.left + r.width / 2, r.top + r.height / 2);
-  } else if (inFirstPerson()) walker.fovBy(f);
+  } else if (inFirstPerson()) fovBy(f);
 }
 
 /** Wires the controller and shows it. */
@@ -73,7 +93,7 @@ export function initNav(): void {
     d.x = e.clientX;
     d.y = e.clientY;
     if (!outsideOrbit()) rotateBy(1.6 * dx, 1.6 * dy, e.altKey);
-    else if (inFirstPerson()) walker.lookBy(dx, dy, 0.008);
+    else if (inFirstPerson()) lookBy(dx, dy, 0.008);
   });
   const end = (e: PointerEvent): void => {
     if (!ballDrag || ballDrag.id !== e.pointerId) return;
@@ -85,7 +105,7 @@ export function initNav(): void {
   ball.addEventListener("dblclick", () => {
     if (!ready()) return;
     takeOver();
-    if (inFirstPerson()) walker.faceStop();
+    if (inFirstPerson()) faceStop();
     else if (!outsideOrbit()) void overview();
   });
   const buttons: Record<string, HTMLButtonElement> = { ArrowUp: ui.nUp, ArrowDown: ui.nDown, ArrowLeft: ui.nLeft, ArrowRight: ui.nRight, "+": ui.zIn, "=": ui.zIn, "-": ui.zOut };

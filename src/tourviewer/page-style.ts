@@ -5,7 +5,11 @@ import { ACCENT1, ACCENT2 } from "./shared";
 
 const GRAD = `linear-gradient(135deg, ${ACCENT1}, ${ACCENT2})`;
 
-/** The page, the view, the glass panels, the bar, the drawer, the busy box and the legend card. */
+/**
+ * The page, the view, the glass panels, the bar, the drawer, the busy box and the legend card. The
+ * card keeps two thirds of the view free, as the app's own card does, and scrolls past that; its
+ * stars are large enough for bold two-digit numbers.
+ */
 export const BASE_STYLE = `
 html,body{margin:0;height:100%;overflow:hidden;overscroll-behavior:none}
 body{font:14px/1.35 system-ui,-apple-system,"Segoe UI",Roboto,"Noto Sans","Noto Sans Arabic",sans-serif;color:#fff;
@@ -48,7 +52,7 @@ gap:12px;min-width:220px;max-width:min(440px,calc(100vw - 40px));box-sizing:bord
 .qv-pbar>i{display:block;height:100%;width:0;background:${GRAD}}
 .qv-busy.err .qv-spin,.qv-busy.err .qv-pbar{display:none}
 .qv-legend{position:fixed;z-index:4;background:#fff;color:#1d2230;border-radius:12px;box-shadow:0 8px 28px rgba(0,0,0,.2);
-max-width:min(78vw,820px);max-height:62vh;overflow:auto;box-sizing:border-box;padding:10px 12px;opacity:var(--la,1)}
+max-width:min(66vw,820px);max-height:33vh;overflow:auto;box-sizing:border-box;padding:10px 12px;opacity:var(--la,1)}
 .qv-legend.shut .qv-lrows,.qv-legend.shut .qv-lroute{display:none}
 .qv-lh{display:block;width:100%;padding:0 4px 6px;border:0;background:transparent;color:inherit;font:inherit;font-weight:700;text-align:start;cursor:pointer}
 .qv-legend.shut .qv-lh{padding-bottom:0}
@@ -57,9 +61,9 @@ max-width:min(78vw,820px);max-height:62vh;overflow:auto;box-sizing:border-box;pa
 .qv-lrow.on{font-weight:700}
 .qv-lnm{min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 .qv-lrow{display:flex;align-items:center;gap:8px;width:100%;padding:3px 4px;border:0;background:transparent;color:inherit;font:inherit;text-align:start;cursor:pointer}
-.qv-badge{flex:none;width:18px;height:18px;border-radius:50%;background:var(--mk,#e3242b);color:#fff;font-size:10px;font-weight:700;
+.qv-badge{flex:none;width:20px;height:20px;border-radius:50%;background:var(--mk,#e3242b);color:#fff;font-size:11px;font-weight:700;
 display:flex;align-items:center;justify-content:center}
-.qv-legend.star .qv-badge{width:22px;height:22px;border-radius:0;clip-path:polygon(50% 0,61% 35%,98% 35%,68% 57%,79% 91%,50% 70%,21% 91%,32% 57%,2% 35%,39% 35%)}
+.qv-legend.star .qv-badge{width:27px;height:27px;font-size:9.5px;border-radius:0;clip-path:polygon(50% 0,61% 35%,98% 35%,68% 57%,79% 91%,50% 70%,21% 91%,32% 57%,2% 35%,39% 35%)}
 .qv-lroute{display:flex;align-items:center;gap:8px;padding:3px 4px}
 .qv-lroute i{display:block;width:22px;height:4px;border-radius:2px;background:var(--rc,#e3242b)}
 `;

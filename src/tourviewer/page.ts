@@ -1,9 +1,7 @@
-// The page's own elements, made in script: background, view canvas, pins, fade layer, camera
-// controller, bar, drawer, hint and busy box, with their style sheet.
-import { BASE_STYLE, CURRENT_STYLE } from "./page-style";
+// The page's elements, made in script: background, view canvas, bar, drawer, hint and busy box,
+// with the page's style sheet and whatever it has of its own; and the busy box's words.
 import { el } from "./shared";
 import type { IconKey } from "./icons";
-import { tour } from "./state";
 import { clamp } from "../geom/clamp";
 
 export interface UI {
@@ -32,7 +30,7 @@ export interface UI {
   nDown: HTMLButtonElement;
   zIn: HTMLButtonElement;
   zOut: HTMLButtonElement;
-  /** The current viewer's fade layer; none on the classic page. */
+  /** The current page's fade layer; none on the classic page. */
   fade: HTMLDivElement | null;
   /** The drawer's row buttons, one per stop, once the drawer is built. */
   rows?: HTMLButtonElement[];
@@ -74,8 +72,11 @@ export function layer(id: string, hidden: boolean): HTMLDivElement {
   return d;
 }
 
-/** Adds the viewport declaration when missing and the style sheet, makes the elements and fills `ui`. */
-export function buildPage(): void {
+/**
+ * Adds the viewport declaration when missing and the style sheet, makes the elements both pages
+ * have and fills `ui`: background, view canvas, bar, drawer, hint and busy box.
+ */
+export function buildPage(style: string): void {
   const head = document.head;
   if (!document.querySelector('meta[name="viewport"]')) {
     const m = el("meta");
@@ -83,42 +84,14 @@ export function buildPage(): void {
     m.content = VIEWPORT;
     head.append(m);
   }
-  const style = el("style");
-  style.textContent = BASE_STYLE + CURRENT_STYLE;
-  head.append(style);
+  const sheet = el("style");
+  sheet.textContent = style;
+  head.append(sheet);
 
   const bg = layer("qv-bg", false);
   const canvas = el("canvas");
   canvas.id = "qv-view";
   canvas.tabIndex = -1;
-
-  const pins = layer("qv-pins", true);
-  pins.append(el("div", "qv-pls"), el("div", "qv-pms"));
-  const fade = tour.classic ? null : layer("qv-fade", true);
-
-  const nav = el("div", "qv-nav");
-  nav.setAttribute("role", "group");
-  nav.hidden = true;
-  const nudge = (dir: "up" | "down" | "left" | "right"): HTMLButtonElement => {
-    const b = el("button", `qv-nv qv-nv-${dir}`, dir);
-    b.type = "button";
-    b.dataset.nudge = dir;
-    return b;
-  };
-  const nUp = nudge("up"), nLeft = nudge("left"), nRight = nudge("right"), nDown = nudge("down");
-  const ball = el("div", "qv-ball", "ball");
-  ball.setAttribute("role", "button");
-  ball.tabIndex = 0;
-  const zoom = el("div", "qv-zoom");
-  const zb = (z: "in" | "out"): HTMLButtonElement => {
-    const b = el("button", undefined, z === "in" ? "zin" : "zout");
-    b.type = "button";
-    b.dataset.z = z;
-    return b;
-  };
-  const zIn = zb("in"), zOut = zb("out");
-  zoom.append(zIn, zOut);
-  nav.append(nUp, nLeft, nRight, nDown, ball, zoom);
 
   const bar = el("div", "qv-bar qv-glass");
   bar.hidden = true;
@@ -129,13 +102,9 @@ export function buildPage(): void {
   const bPlay = button("Play the tour (P)", "Play", undefined, "Play", "play");
   const bHome = button("Overview (Home)", "Overview", undefined, undefined, "home");
   const bStops = button("All stops", "Stops", undefined, "Stops", "stops");
-  const bPins = button("Show or hide the pins", "Pins", undefined, "Pins", "pins");
-  const bLang = button("Stop names: English, Arabic or both", "Language", "qv-lang");
-  bLang.textContent = "ع";
-  bLang.hidden = true;
   const bFull = button("Full screen (F)", "Full screen", "qv-full", undefined, "full");
   const prog = el("div", "qv-prog");
-  bar.append(bPrev, pos, bNext, el("span", "qv-sep"), bPlay, bHome, bStops, bPins, bLang, bFull, prog);
+  bar.append(bPrev, pos, bNext, el("span", "qv-sep"), bPlay, bHome, bStops, bFull, prog);
 
   const drawer = el("div", "qv-drawer qv-glass");
   drawer.hidden = true;
@@ -150,11 +119,8 @@ export function buildPage(): void {
   pbar.append(busyBar);
   busy.append(el("div", "qv-spin"), busyTxt, pbar);
 
-  document.body.append(bg, canvas, pins, ...(fade ? [fade] : []), nav, bar, drawer, hint, busy);
-  Object.assign(ui, {
-    bg, canvas, bar, bFull, bPrev, pos, bNext, bPlay, bHome, bStops, bPins, bLang, prog, drawer, hint, busy, pins,
-    nav, ball, nUp, nLeft, nRight, nDown, zIn, zOut, fade, busyTxt, busyBar,
-  });
+  document.body.append(bg, canvas, bar, drawer, hint, busy);
+  Object.assign(ui, { bg, canvas, bar, bFull, bPrev, pos, bNext, bPlay, bHome, bStops, prog, drawer, hint, busy, fade: null, busyTxt, busyBar });
 }
 
 /** The bar's width for a fraction: clamped to 0..1, whole percent; no fraction, an empty bar. */

@@ -1,14 +1,18 @@
 // The numbered pins over the model: a marker (stem and badge, or the app's round or star mark)
-// and a name label per stop with a usable pin, placed on screen after every drawn frame. Only a
-// pin whose visibility or rounded place changed is touched.
+// and a name label per stop with a usable pin, placed on screen after every drawn frame, and
+// chosen by a press. Only a pin whose visibility or rounded place changed is touched.
 import { Matrix4, Vector3 } from "three";
 import { isRecord, num } from "./page-data";
 import { el, hexOk } from "./shared";
 import { tour } from "./state";
 import { cam, content } from "./scene";
 import { ui } from "./page";
-import { pinOk } from "./targets";
+import { pinOk } from "./boxes";
+import { syncBar } from "./bar";
+import { go } from "./moves";
+import { followPointer, noMenu, press } from "./pointer";
 import { nameText, putName } from "./names";
+import { placeTags, type Rect } from "./tags";
 
 export interface PinEl {
   /** The stop's index. */
@@ -23,6 +27,13 @@ export interface PinEl {
   tf: string;
   /** Whether it was last shown. */
   vis: boolean;
+  /** Its point on screen, as last placed. */
+  x: number;
+  y: number;
+  /** Its tag's and its marker's boxes from the point, as their style puts them; null until measured. */
+  box: { tag: Rect; mark: Rect } | null;
+  /** The tag's last place written, as a transform. */
+  ltf: string;
 }
 
 export const pinEls: PinEl[] = [];
@@ -64,7 +75,7 @@ export function buildPins(): void {
     badge.title = l.title = pinTitle(i);
     marks.append(m);
     labels.append(l);
-    pinEls.push({ i, m, l, p: [s.pin[0], s.pin[1], s.pin[2]], tf: "", vis: true });
+    pinEls.push({ i, m, l, p: [s.pin[0], s.pin[1], s.pin[2]], tf: "", vis: true, x: 0, y: 0, box: null, ltf: "" });
   });
   ui.pins.hidden = !pinEls.length;
 }
@@ -74,6 +85,7 @@ export function renamePins(): void {
   for (const r of pinEls) {
     putName(r.l, tour.stops[r.i], r.i);
     (r.m.querySelector(".qv-num") as HTMLElement).title = r.l.title = pinTitle(r.i);
+    r.box = null;
   }
 }
 
@@ -90,12 +102,48 @@ export function pinScreen(px: number, py: number, pz: number, w: number, h: numb
 
 const M = new Matrix4();
 const v = new Vector3();
-const r1 = (a: number): string => (Math.round(a * 10) / 10).toFixed(1);
+const r1 = (a: number): number => Math.round(a * 10) / 10;
+
+/** The stop whose pin is marked (the bar's), whose tag keeps its place first. */
+let marked = -1;
+/** The view's size the tags were last measured for: a narrow window gives them other widths. */
+let measuredFor = "";
+/** Something moved, showed, hid or changed its size since the tags were last placed. */
+let tagsStale = true;
+
+/** An element's layout box in its positioned parent, which the pin's point anchors. */
+const boxOf = (e: HTMLElement): Rect => ({ x: e.offsetLeft, y: e.offsetTop, w: e.offsetWidth, h: e.offsetHeight });
+
+/** The tag's box, and the marker's: its badge with its stem down to the point, as the style lays them out. */
+function measure(r: PinEl): { tag: Rect; mark: Rect } {
+  const b = boxOf(r.m.querySelector<HTMLElement>(".qv-num")!);
+  const x0 = Math.min(b.x, -4), y0 = Math.min(b.y, -4), x1 = Math.max(b.x + b.w, 4), y1 = Math.max(b.y + b.h, 4);
+  return { tag: boxOf(r.l), mark: { x: x0, y: y0, w: x1 - x0, h: y1 - y0 } };
+}
+
+/** Moves each shown tag off the tags and markers it would cover; the marked pin's tag goes first. */
+function placeTagsNow(w: number, h: number): void {
+  const shown = pinEls.filter((r) => r.vis).sort((a, b) => +(b.i === marked) - +(a.i === marked));
+  for (const r of shown) r.box ??= measure(r);
+  const moves = placeTags(shown.map((r) => ({ x: r.x, y: r.y, tag: r.box!.tag, mark: r.box!.mark })), w, h);
+  shown.forEach((r, k) => {
+    const t = `translate(${r1(r.x + moves[k][0])}px,${r1(r.y + moves[k][1])}px)`;
+    if (t === r.ltf) return;
+    r.ltf = t;
+    r.l.style.transform = t;
+  });
+  tagsStale = false;
+}
 
 /** Places the pins for the camera that draws the frame; nothing while they are off or there are none. */
 export function placePins(): void {
   if (!pins.on || !pinEls.length || !cam) return;
   const w = ui.canvas.clientWidth, h = ui.canvas.clientHeight;
+  if (measuredFor !== w + "x" + h) {
+    measuredFor = w + "x" + h;
+    for (const r of pinEls) r.box = null;
+    tagsStale = true;
+  }
   content.updateWorldMatrix(true, false);
   cam.updateMatrixWorld();
   M.multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse).multiply(content.matrixWorld);
@@ -105,18 +153,79 @@ export function placePins(): void {
     if (s.vis !== r.vis) {
       r.vis = s.vis;
       r.m.hidden = r.l.hidden = !s.vis;
+      tagsStale = true;
     }
     if (!s.vis) continue;
-    const tf = r1(s.x) + "," + r1(s.y);
+    const x = r1(s.x), y = r1(s.y), tf = x.toFixed(1) + "," + y.toFixed(1);
     if (tf === r.tf) continue;
     r.tf = tf;
-    const t = `translate(${r1(s.x)}px,${r1(s.y)}px)`;
-    r.m.style.transform = r.l.style.transform = t;
+    r.x = x;
+    r.y = y;
+    r.m.style.transform = `translate(${x.toFixed(1)}px,${y.toFixed(1)}px)`;
+    tagsStale = true;
   }
+  if (tagsStale || pinEls.some((r) => r.vis && !r.box)) placeTagsNow(w, h);
 }
 
 /** The pins as `stats` reports them. */
 export function pinSummary(): { on: boolean; count: number; shown: number; at: Array<string | null> } {
   const shown = pins.on ? pinEls.filter((r) => r.vis && r.tf).length : 0;
   return { on: pins.on, count: pinEls.length, shown, at: pinEls.map((r) => (r.vis && r.tf ? r.tf : null)) };
+}
+
+/** Pins on or off. */
+export function setPins(on: boolean): void {
+  pins.on = on;
+  ui.pins.classList.toggle("off", !on);
+  syncBar();
+  placePins();
+}
+
+/** The pin of the stop the bar shows is marked, larger and bolder; the Pins button says whether pins show. */
+export function markPin(i: number): void {
+  for (const p of pinEls) {
+    const on = p.i === i;
+    if (p.m.classList.contains("on") !== on) p.box = null;
+    p.m.classList.toggle("on", on);
+    p.l.classList.toggle("on", on);
+  }
+  if (marked !== i) tagsStale = true;
+  marked = i;
+  ui.bPins.classList.toggle("on", pins.on);
+  ui.bPins.setAttribute("aria-pressed", String(pins.on));
+}
+
+/** A double click this soon after a pin was chosen does not zoom. */
+export const PIN_CLICK_MS = 600;
+
+let pinChosen = -Infinity;
+
+/** A press on a pin that did not move goes to its stop. */
+export function choosePin(i: number): void {
+  pinChosen = performance.now();
+  void go(i);
+}
+
+/** A pin was chosen less than `PIN_CLICK_MS` ago. */
+export const pinJustChosen = (): boolean => performance.now() - pinChosen <= PIN_CLICK_MS;
+
+/** The stop index a press on the pins layer carries: its marker or label's `data-i`, else none. */
+function pinOf(t: EventTarget | null): number {
+  const e = t instanceof Element ? t.closest("[data-i]") : null;
+  const i = e ? Number((e as HTMLElement).dataset.i) : NaN;
+  return Number.isInteger(i) && i >= 0 ? i : -1;
+}
+
+/** A press on a pin's marker or label counts as a press on the view with that pin. */
+export function initPinPresses(): void {
+  const l = ui.pins;
+  noMenu(l);
+  l.addEventListener("pointerdown", (e) => {
+    const i = pinOf(e.target);
+    if (i < 0) return;
+    e.preventDefault();
+    press(e, i);
+  });
+  followPointer(l);
+  l.addEventListener("dblclick", (e) => e.preventDefault());
 }

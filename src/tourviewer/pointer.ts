@@ -1,15 +1,27 @@
-// The pointer on the view and the pins: drags that turn, spin or pan, two-finger pinches, taps
-// and double taps, double clicks, the wheel and trackpad pinch gestures.
+// The pointer on the view: drags that turn, spin or pan, two-finger pinches, taps and double taps,
+// double clicks, the wheel and trackpad pinch gestures. What a double tap or click does, and what a
+// press on a stop's own mark chooses, is the page's; in first person the walker takes the drags,
+// pinches and the wheel.
 import { diag } from "./state";
-import { fpCam } from "./scene";
 import { ui } from "./page";
 import { panBy, rotateBy, size, zoomAt } from "./camera";
-import { go, takeOver, zoomToSpot } from "./moves";
-import { outsideOrbit, walker } from "./fp-state";
+import { choices } from "./choices";
+import { takeOver } from "./moves";
+import { walker } from "./walker";
+import { CLASSIC } from "./variant";
 import { fadeHint } from "./hint";
-import { DOUBLE_TAP_MS, DOUBLE_TAP_PX, TAP_MS, wheelFactor } from "./wheel";
 
-export { DOUBLE_TAP_MS, DOUBLE_TAP_PX, TAP_MS, wheelAmount, wheelFactor } from "./wheel";
+/** The wheel's vertical amount in pixels by its mode (pixels, lines, pages), held to ±400. */
+export function wheelAmount(dy: number, mode: number): number {
+  const a = dy * (mode === 1 ? 33 : mode === 2 ? 400 : 1);
+  return Math.max(-400, Math.min(400, a));
+}
+
+/** The zoom factor of a wheel turn; with Ctrl it is a trackpad pinch. */
+export const wheelFactor = (dy: number, mode: number, ctrl: boolean): number => Math.exp(wheelAmount(dy, mode) * (ctrl ? 0.01 : 0.0016));
+
+/** The tap rule: a touch tap under 300 ms; a second within 340 ms of its end and 30 px of its start. */
+export const TAP_MS = 300, DOUBLE_TAP_MS = 340, DOUBLE_TAP_PX = 30;
 
 type Mode = "pan" | "spin" | "turn";
 
@@ -19,7 +31,7 @@ interface Drag {
   sx: number;
   sy: number;
   moved: boolean;
-  /** The stop of the pin it began on; −1 for the view. */
+  /** The stop whose mark it began on; −1 for the view. */
   pin: number;
   mode: Mode;
   touch: boolean;
@@ -32,15 +44,11 @@ interface Pinch {
   my: number;
 }
 
-/** A double click this soon after a pin was chosen does not zoom. */
-export const PIN_CLICK_MS = 600;
-
 const pointers = new Map<number, { x: number; y: number }>();
 let drag: Drag | null = null;
 let pinch: Pinch | null = null;
 let lastTap: { t: number; x: number; y: number } | null = null;
-let pinChosen = -Infinity;
-/** The last press on the view or a pin was a touch: its double tap has its own rule. */
+/** The last press was a touch: its double tap has its own rule. */
 let touchPressed = false;
 /** The trackpad gesture's last scale, while one runs. */
 let gesture: { s: number } | null = null;
@@ -56,7 +64,8 @@ function grabbing(on: boolean): void {
   ui.canvas.classList.toggle("grabbing", on);
 }
 
-function press(e: PointerEvent, pin: number): void {
+/** A press on the view, or on the mark of stop `pin` (−1: none). */
+export function press(e: PointerEvent, pin: number): void {
   if (!ready()) return;
   try {
     ui.canvas.setPointerCapture(e.pointerId);
@@ -69,10 +78,10 @@ function press(e: PointerEvent, pin: number): void {
   touchPressed = touch;
   if (pointers.size === 1) {
     const lt = lastTap;
-    if (touch && pin < 0 && !outsideOrbit() && lt && now - lt.t < DOUBLE_TAP_MS && Math.hypot(e.clientX - lt.x, e.clientY - lt.y) < DOUBLE_TAP_PX) {
+    if (touch && (CLASSIC || (pin < 0 && !walker.outside())) && lt && now - lt.t < DOUBLE_TAP_MS && Math.hypot(e.clientX - lt.x, e.clientY - lt.y) < DOUBLE_TAP_PX) {
       lastTap = null;
       drag = null;
-      void zoomToSpot(e.clientX, e.clientY);
+      choices.double(e.clientX, e.clientY, false);
       return;
     }
     const mode: Mode = e.button === 1 || e.button === 2 || e.shiftKey ? "pan" : e.altKey ? "spin" : "turn";
@@ -81,7 +90,7 @@ function press(e: PointerEvent, pin: number): void {
     drag = null;
     pinch = measure();
     lastTap = null;
-    if (!outsideOrbit()) takeOver();
+    if (CLASSIC || !walker.outside()) takeOver();
   }
 }
 
@@ -92,10 +101,10 @@ function move(e: PointerEvent): void {
   p.y = e.clientY;
   if (pinch && pointers.size >= 2) {
     const m = measure();
-    if (!outsideOrbit()) {
+    if (CLASSIC || !walker.zoom(pinch.d / m.d)) {
       panBy(m.mx - pinch.mx, m.my - pinch.my);
       zoomAt(pinch.d / m.d, m.mx, m.my);
-    } else walker.fovBy(pinch.d / m.d);
+    }
     pinch = m;
     return;
   }
@@ -111,11 +120,8 @@ function move(e: PointerEvent): void {
   const dx = p.x - d.x, dy = p.y - d.y;
   d.x = p.x;
   d.y = p.y;
-  if (outsideOrbit()) {
-    // A drag over the whole height turns by one field of view.
-    const k = ((fpCam ? fpCam.fov : 68) * Math.PI) / 180 / size()[1];
-    walker.lookBy(dx, dy, k);
-  } else if (d.mode === "pan") panBy(dx, dy);
+  if (!CLASSIC && walker.look(dx, dy)) return;
+  if (d.mode === "pan") panBy(dx, dy);
   else rotateBy(dx, dy, d.mode === "spin");
 }
 
@@ -124,10 +130,9 @@ function release(e: PointerEvent, cancel: boolean): void {
   const d = drag;
   const now = performance.now();
   if (d && !d.moved && !cancel && pointers.size === 0) {
-    if (d.pin >= 0) {
-      pinChosen = now;
+    if (!CLASSIC && d.pin >= 0) {
       lastTap = null;
-      void go(d.pin);
+      choices.choose?.(d.pin);
     } else if (d.touch && now - d.t < TAP_MS) lastTap = { t: now, x: d.sx, y: d.sy };
   }
   if (pointers.size < 2) pinch = null;
@@ -146,9 +151,8 @@ function wheel(e: WheelEvent): void {
   e.preventDefault();
   if (!ready() || (gesture && e.ctrlKey)) return;
   const f = wheelFactor(e.deltaY, e.deltaMode, e.ctrlKey);
-  if (outsideOrbit()) {
+  if (!CLASSIC && walker.zoom(f)) {
     fadeHint();
-    walker.fovBy(f);
     return;
   }
   takeOver();
@@ -162,7 +166,7 @@ function gestureStart(e: GestureEv): void {
   e.preventDefault();
   if (!ready() || pointers.size >= 2) return;
   gesture = { s: scaleOf(e) };
-  if (!outsideOrbit()) takeOver();
+  if (CLASSIC || !walker.outside()) takeOver();
 }
 
 function gestureChange(e: GestureEv): void {
@@ -170,56 +174,39 @@ function gestureChange(e: GestureEv): void {
   if (!ready() || pointers.size >= 2 || !gesture) return;
   const s = scaleOf(e);
   const f = gesture.s / s;
-  if (!outsideOrbit()) {
+  if (CLASSIC || !walker.zoom(f)) {
     const [w, h] = size();
     zoomAt(f, e.clientX ?? w / 2, e.clientY ?? h / 2);
-  } else walker.fovBy(f);
+  }
   gesture.s = s;
 }
 
-function gestureEnd(): void {
-  gesture = null;
+/** Moves, releases, the wheel and trackpad gestures on `t` go to the view's pointer. */
+export function followPointer(t: HTMLElement): void {
+  t.addEventListener("pointermove", move);
+  t.addEventListener("pointerup", (e) => release(e, false));
+  t.addEventListener("pointercancel", (e) => release(e, true));
+  t.addEventListener("wheel", wheel, { passive: false });
+  t.addEventListener("gesturestart", gestureStart as EventListener);
+  t.addEventListener("gesturechange", gestureChange as EventListener);
+  t.addEventListener("gestureend", () => (gesture = null));
 }
 
-/** The stop index a press on the pins layer carries: its marker or label's `data-i`, else none. */
-function pinOf(t: EventTarget | null): number {
-  const el = t instanceof Element ? t.closest("[data-i]") : null;
-  const i = el ? Number((el as HTMLElement).dataset.i) : NaN;
-  return Number.isInteger(i) && i >= 0 ? i : -1;
-}
+/** The context menu never opens on `t`. */
+export const noMenu = (t: HTMLElement): void => t.addEventListener("contextmenu", (e) => e.preventDefault());
 
-/** Wires the view canvas and the pins layer. */
+/** Wires the view canvas. */
 export function initPointer(): void {
-  const c = ui.canvas, pins = ui.pins;
-  const noMenu = (e: Event): void => e.preventDefault();
-  c.addEventListener("contextmenu", noMenu);
-  pins.addEventListener("contextmenu", noMenu);
+  const c = ui.canvas;
+  noMenu(c);
   c.addEventListener("pointerdown", (e) => press(e, -1));
-  pins.addEventListener("pointerdown", (e) => {
-    const i = pinOf(e.target);
-    if (i < 0) return;
-    e.preventDefault();
-    press(e, i);
-  });
-  for (const t of [c, pins] as HTMLElement[]) {
-    t.addEventListener("pointermove", move);
-    t.addEventListener("pointerup", (e) => release(e, false));
-    t.addEventListener("pointercancel", (e) => release(e, true));
-    t.addEventListener("wheel", wheel, { passive: false });
-  }
+  followPointer(c);
   c.addEventListener("dblclick", (e) => {
     e.preventDefault();
     // Browsers make double clicks of double taps too, by their own timing: the tap rule alone
-    // zooms for touches, once.
-    if (touchPressed) return;
-    if (ready() && !outsideOrbit() && performance.now() - pinChosen > PIN_CLICK_MS) void zoomToSpot(e.clientX, e.clientY);
+    // counts for touches, once.
+    if (!touchPressed && ready() && (CLASSIC || !walker.outside())) choices.double(e.clientX, e.clientY, true);
   });
-  pins.addEventListener("dblclick", (e) => e.preventDefault());
-  for (const t of [c, pins] as HTMLElement[]) {
-    t.addEventListener("gesturestart", gestureStart as EventListener);
-    t.addEventListener("gesturechange", gestureChange as EventListener);
-    t.addEventListener("gestureend", gestureEnd);
-  }
   // The page itself is never zoomed by a pinch.
   document.addEventListener("gesturestart", (e) => e.preventDefault());
 }

@@ -5,6 +5,7 @@ import { isRecord, num } from "./page-data";
 import { hexOk } from "./shared";
 import { diag, tour } from "./state";
 import { content, routeMeshes } from "./scene";
+import { CLASSIC } from "./variant";
 
 export type Hop = number[][];
 
@@ -119,7 +120,7 @@ export function addRoute(route: Record<string, unknown>): void {
   const ord = isRecord(tour.meta.order) && isRecord(tour.meta.order.route) ? tour.meta.order.route : {};
   const o = num(ord.order, 17);
   const onTop = !!ord.top, deep = !!ord.deep;
-  const marks = !tour.classic;
+  const marks = !CLASSIC && !tour.classic;
   if (!deep && !onTop) {
     const ghost = routeMesh(hops, w, color, 0.3 * a, false, o);
     if (marks) ghost.userData.ghost = true;

@@ -20,6 +20,7 @@ import { isRecord, num } from "./page-data";
 import { D2R, hexOk, lumOf } from "./shared";
 import { errText, note, requestRender, tour } from "./state";
 import { ui } from "./page";
+import { CLASSIC } from "./variant";
 
 /**
  * Light strengths are written in the app's own units, in which 1 lights a facing surface to its
@@ -68,7 +69,7 @@ export function initScene(): void {
   envTex = null;
   perspCam = new PerspectiveCamera(30, 1, 0.1, 5000);
   orthoCam = new OrthographicCamera(-1, 1, 1, -1, 0.1, 5000);
-  fpCam = tour.classic ? null : new PerspectiveCamera(68, 1, 0.05, 5000);
+  fpCam = CLASSIC || tour.classic ? null : new PerspectiveCamera(68, 1, 0.05, 5000);
   cam = perspCam;
   hemi = new HemisphereLight(0xffffff, 0x6a7080, 1);
   key = new DirectionalLight(0xffffff, 1);

@@ -10,6 +10,11 @@ export const ACCENT2 = "#a259e6";
 /** Cubic ease-in-out of t in 0..1. */
 export const ease = (t: number): number => (t < 0.5 ? 4 * t * t * t : 1 - (2 - 2 * t) ** 3 / 2);
 
+/** The answers of a part a page does not have. */
+export const no = (): boolean => false;
+export const nothing = (): void => {};
+export const refuse = (): Promise<boolean> => Promise.resolve(false);
+
 /** Settles on a zero-delay timer, so that the page can paint between steps. */
 export const yieldNow = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
@@ -34,9 +39,9 @@ export function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, 
   return e;
 }
 
-/** Puts picture `icon` into e, in place of what e holds. */
-export function setIcon(e: HTMLElement, icon: IconKey): void {
+/** Puts picture `icon` of `table` (the bar's pictures unless another is given) into e, in place of what e holds. */
+export function setIcon<K extends string>(e: HTMLElement, icon: K, table: Record<K, string> = ICON as Record<K, string>): void {
   if (e.dataset.icon === icon) return;
-  e.innerHTML = ICON[icon];
+  e.innerHTML = table[icon];
   e.dataset.icon = icon;
 }

@@ -1,17 +1,26 @@
-// Where a stop puts the view: its box framed at the present angle, its saved place, or a drone
-// hop that faces along the way. Everything read from a stop goes through `num`, `boxOk` and
-// `pinOk`, so no damaged stop can reach the camera.
+// Where a stop puts the view on the current page, and how the glide goes there: its box framed at
+// the present angle, its saved place, or a drone hop that faces along the way; a glide's length
+// by the way across and the change of zoom. Everything read from a stop goes through `num`,
+// `boxOk` and `pinOk`, so no damaged stop can reach the camera.
 import { Euler, Vector3, type Quaternion } from "three";
 import { isRecord, num } from "./page-data";
-import { D2R } from "./shared";
+import { D2R, ease } from "./shared";
 import { tour } from "./state";
 import { top } from "./scene";
 import { baseView, clampHalf, hereView, turnOf, V, viewTarget, worldOf, type Target } from "./camera";
 import { boundsOf, boxOk, extentOf, pinOk, type Box, type Stop } from "./boxes";
+import type { Leg } from "./choices";
 import { walkTour } from "./fp-state";
 import { clamp } from "../geom/clamp";
 
 export { boxOk, pinOk, type Box, type Stop };
+
+/** The length of a glide between two views: by the way across and the change of zoom. */
+export function glideMs(a: Target, b: Target): number {
+  const d = Math.hypot(b.panX - a.panX, b.panY - a.panY) / Math.max(0.5, Math.min(a.half, b.half));
+  const z = Math.abs(Math.log2(b.half / a.half));
+  return clamp(800 + 90 * d + 120 * z, 800, 1600);
+}
 
 /** A drone hop: the turn, zoom and height of its end, and the content ground path it looks along. */
 export interface DroneTarget {
@@ -23,10 +32,6 @@ export interface DroneTarget {
   arc: number;
   dur: number;
 }
-
-export type AnyTarget = Target | DroneTarget;
-
-export const isDroneTarget = (t: AnyTarget): t is DroneTarget => "ground" in t;
 
 /** The tour flies drone hops: its style says so and it is not walked. */
 export const isDrone = (): boolean => tour.meta.style === "drone" && !walkTour();
@@ -114,3 +119,29 @@ export function droneTarget(s: Stop): DroneTarget {
     dur: clamp(1400 + (dist / span) * 420, 1800, 6000),
   };
 }
+
+/**
+ * A drone hop as a glide: the turn leads, complete at about three quarters of the time, the look
+ * point glides across the ground from where the view was to the stop, and the camera rises mid-way.
+ */
+function droneLeg(d: DroneTarget): Leg {
+  const g = d.ground;
+  const end = worldOf([g.to[0], g.to[1], 0], d.q);
+  const look = (k: number): void => {
+    const p = worldOf([g.from[0] + (g.to[0] - g.from[0]) * k, g.from[1] + (g.to[1] - g.from[1]) * k, 0], V.q);
+    V.panX = p.x;
+    V.panY = p.y;
+    V.panZ = p.z;
+  };
+  return {
+    to: { q: d.q, half: d.half, persp: d.persp, panX: end.x, panY: end.y, panZ: end.z },
+    dur: d.dur,
+    hop: d.arc,
+    way: { turn: (t) => ease(Math.min(1, 1.3 * t)), look },
+    // A drone tour's pause at a stop begins on arrival.
+    late: true,
+  };
+}
+
+/** Where stop s puts the view: a drone hop on a drone tour, else its target at the present angle. */
+export const stopLeg = (s: Stop): Leg => (isDrone() ? droneLeg(droneTarget(s)) : { to: stopTarget(s) });

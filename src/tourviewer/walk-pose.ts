@@ -6,6 +6,7 @@ import { requestRender } from "./state";
 import { cam, fpCam, pivot, R, setCam, top } from "./scene";
 import { size, V, worldOf, type Target } from "./camera";
 import { stopFly } from "./glide";
+import { routeMode } from "./route";
 import { fp, WK, type Pose, type Pt } from "./fp-state";
 import { PITCH_MAX } from "./walk-data";
 import { walkHooks as hooks } from "./walk-hooks";
@@ -111,6 +112,7 @@ export function beginTrans(kind: "down" | "up", to: Pose, q1: Quaternion | null,
   const from = poseNow();
   fp.trans = { kind, from, to, q0: V.q.clone(), q1: (q1 ?? V.q).clone(), t0: hooks.now(), dur: TRANS_MS, after, drop };
   fp.mode = kind;
+  routeMode(true);
   if (fpCam) setCam(fpCam);
   hooks.syncNav();
   requestRender();

@@ -15,6 +15,7 @@ import { walkHooks } from "./walk-hooks";
 import { fovBy, fpBusy, installWalker, lookBy, nudgeTurn, startWalk, stepFP, walkOn, walkTo } from "./walk";
 import { go, next, overview, prev, setPlay, takeOver } from "./moves";
 import { shownStop } from "./bar";
+import { useTourChoices } from "./start";
 
 const D = Math.PI / 180;
 const VIEW = { rx: -50, ry: 0, rz: 30, half: 40, panX: 0, panY: 0, persp: 25 };
@@ -71,6 +72,7 @@ async function standAt(k: number): Promise<void> {
 }
 
 beforeEach(() => {
+  useTourChoices();
   vi.stubGlobal("innerWidth", 800);
   vi.stubGlobal("innerHeight", 400);
   stopFly();

@@ -4,9 +4,12 @@
 // Every move returns a promise that settles true on arrival and false when something newer ends it.
 import { D2R, ease } from "./shared";
 import { nav, requestRender, tour } from "./state";
-import { baseView, updateCamera, V } from "./camera";
+import { fpCam } from "./scene";
+import { baseView, size, updateCamera, V } from "./camera";
 import { boxOk } from "./targets";
-import { fp, walker, WK, type Pt, type Route } from "./fp-state";
+import { fp, outsideOrbit, walkTarget, walkTour, WK, type Pt, type Route } from "./fp-state";
+import { walker } from "./walker";
+import { routeMode } from "./route";
 import { leg, PITCH_MAX, stopWalk } from "./walk-data";
 import { easeOut, headingAt, makeRoute, pathAhead, pathAt, wrapA } from "./walk-route";
 import { beginTrans, fpApply, fpPose, orbitPose, placeAt, stepTrans } from "./walk-pose";
@@ -248,6 +251,7 @@ export function riseUp(): Promise<boolean> {
         V.panZ = 0;
         V.persp = to.persp;
         fp.mode = "orbit";
+        routeMode(false);
         updateCamera();
         hooks.syncNav();
         hooks.syncBar();
@@ -368,20 +372,21 @@ export function nudgeTurn(yaw: number, pitch: number, ms: number, first: () => v
   startTurn((u ? u.y1 : fp.yaw) + yaw * D2R, (u ? u.p1 : fp.pitch) + pitch * D2R, ms, null, easeOut);
 }
 
-/** Hands the rest of the page the walker's moves and the frame loop its step. */
+/** A drag over the whole view's height turns by one field of view: radians a pixel. */
+const dragTurn = (): number => (((fpCam ? fpCam.fov : 68) * Math.PI) / 180) / size()[1];
+
+/** Hands the modules both pages share the walker's moves; outside orbit the pointer's drags look about and its zooms change the field of view. */
 export function installWalker(): void {
   Object.assign(walker, {
-    step: stepFP,
-    busy: fpBusy,
+    walked: walkTour,
+    outside: outsideOrbit,
+    target: walkTarget,
     walkTo,
     riseUp,
     pause: fpPause,
     base: walkBase,
     resume: walkResume,
-    on: walkOn,
-    lookBy,
-    fovBy,
-    nudge: nudgeTurn,
-    faceStop,
+    look: (dx: number, dy: number) => outsideOrbit() && (lookBy(dx, dy, dragTurn()), true),
+    zoom: (f: number) => outsideOrbit() && (fovBy(f), true),
   });
 }

@@ -1,5 +1,6 @@
 // The page's own words in English and Arabic, the language the names and words are shown in,
 // and the few fixed words that are the same in every language.
+import { EN_BAR, EN_FS } from "./choices";
 
 export type Lang = "en" | "ar" | "both";
 
@@ -20,20 +21,14 @@ function arCount(n: number): string {
 }
 
 const EN = {
-  stops: "Stops",
+  ...EN_BAR,
   pins: "Pins",
-  play: "Play",
-  pause: "Pause",
-  overview: "Overview",
   stop: (n: number): string => "Stop " + n,
-  count: (n: number): string => n + (n === 1 ? " stop" : " stops"),
   prev: "Previous stop (←)",
   next: "Next stop (→)",
   home: "Overview (Home)",
   all: "All stops",
   pinsTip: "Show or hide the pins",
-  playTip: "Play the tour (P)",
-  pauseTip: "Pause (P)",
   touch: "Drag to turn · Two fingers to move and zoom · Double-tap to zoom in",
   tapPin: " · Tap a pin",
   mouse: "Drag to turn · Shift-drag to move · Scroll to zoom · Double-click to zoom in",
@@ -96,7 +91,7 @@ export const W = (): Words => (lang === "ar" ? AR : EN);
 
 /** The Full screen button's titles, by the words' language. */
 export const FS_WORDS = {
-  en: { full: "Full screen (F)", exit: "Leave full screen (F)" },
+  en: EN_FS,
   ar: { full: "ملء الشاشة (F)", exit: "الخروج من ملء الشاشة (F)" },
 };
 

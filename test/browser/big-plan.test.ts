@@ -64,19 +64,19 @@ describe("a big generated plan", () => {
   }, 120000);
 });
 
+// Halls and stands each filled, then outlined as a path of their own: a hall's outline is its
+// wall, a stand's its edge (no block under it).
 const EXPECTED: SegRow[] = [
   { name: "White floors", n: 1, first: 1, last: 1 },
-  { name: "Charcoal zones", n: 2, first: 2, last: 3 },
-  { name: "Charcoal lines · 1.5 pt", n: 2, first: 4, last: 5 },
-  { name: "Cream floors", n: 1, first: 6, last: 6 },
-  { name: "Cream shapes", n: 1400, first: 7, last: 1406 },
-  { name: "Charcoal blocks", n: 5000, first: 1407, last: 6406 },
-  { name: "Black text", n: 14600, first: 6407, last: 21006 },
-  { name: "Cream shapes 2", n: 1200, first: 21007, last: 22206 },
-  { name: "Cream shapes 3", n: 1200, first: 22207, last: 23406 },
-  { name: "Black zones", n: 1, first: 23407, last: 23407 },
-  { name: "Black lines · 1 pt", n: 1, first: 23408, last: 23408 },
-  { name: "Black text 2", n: 42, first: 23409, last: 23450 },
-  { name: "Beige areas", n: 1200, first: 23451, last: 24650 },
-  { name: "Pictures", n: 4, first: 24651, last: 24654 },
+  { name: "Charcoal lines · 1.5 pt", n: 2, first: 2, last: 3 },
+  { name: "White floors 2", n: 1, first: 4, last: 4 },
+  { name: "Pale blue shapes", n: 1400, first: 5, last: 1404 },
+  { name: "Black text", n: 14600, first: 1405, last: 16004 },
+  { name: "Pale green shapes", n: 1200, first: 16005, last: 17204 },
+  { name: "Pale pink shapes", n: 1200, first: 17205, last: 18404 },
+  { name: "Black zones", n: 1, first: 18405, last: 18405 },
+  { name: "Black lines · 1 pt", n: 1, first: 18406, last: 18406 },
+  { name: "Black text 2", n: 42, first: 18407, last: 18448 },
+  { name: "Beige areas", n: 1200, first: 18449, last: 19648 },
+  { name: "Pictures", n: 4, first: 19649, last: 19652 },
 ];

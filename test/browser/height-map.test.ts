@@ -90,7 +90,8 @@ describe("the height map in the window", () => {
     // Between the two stands lies an aisle of the room's own floor, above the plan's lowest.
     expect(at((a[2] + b[0]) / 2, mid(a)[1])).toBe("raised");
     expect(at(wallBox[0] + 0.8, 0)).toBe("line");
-    expect(census(grid)).toEqual({ blocked: 4169, line: 2471, raised: 8627, open: 3773 });
+    // (the round table's rim is its own edge, no line of its own)
+    expect(census(grid)).toEqual({ blocked: 4169, line: 2457, raised: 8627, open: 3787 });
 
     await nextFrames(t);
     expect(await call(t, "_scene")).toMatchObject(scene);
@@ -127,14 +128,16 @@ describe.skipIf(!hasRealFixture("hall-rooms.svg"))("the height map of a real pla
     await ready(t);
     const size = await call<number[]>(t, "_gridPng");
     const audit = await call<Audit>(t, "_routeAudit");
-    // The notched outer wall stands in the model (the clean-up leaves it): a line all round. The
+    // The notched outer wall stands in the model (the clean-up leaves it): a line all round; each
+    // room is a floor inside its own walls, so the grid is fine enough for the narrow rooms. The
     // entrances' names, printed just outside it, widen the plan by an open margin.
-    expect(size).toEqual([93, 39, 1.123]);
-    expect(audit).toEqual({ aisle: 6.24, base: 0, step: 2.25, r: 0.446, size: [100, 39.6], res: [] });
+    expect(size).toEqual([234, 98, 0.446]);
+    expect(audit).toEqual({ aisle: 2.475, base: 0, step: 2.25, r: 0.446, size: [100, 39.6], res: [] });
     const grid = await sentGrid(t);
-    expect(census(grid)).toEqual({ blocked: 1927, line: 85, raised: 986, open: 629 });
-    // The middle of each block of rooms is blocked; the hall between the blocks is open.
-    expect([cellAt(grid, size, audit.size, -25, 0), cellAt(grid, size, audit.size, 25, 0), cellAt(grid, size, audit.size, 0, 0)]).toEqual(["blocked", "blocked", "raised"]);
+    expect(census(grid)).toEqual({ blocked: 2907, line: 2149, raised: 13596, open: 4280 });
+    // Each room's middle is its floor, as is the hall between the blocks.
+    const cell = (x: number, y: number) => cellAt(grid, size, audit.size, x, y);
+    expect([cell(-27.5, 6), cell(26.8, 6), cell(0, 0)]).toEqual(["raised", "raised", "raised"]);
     expect(await t.errs()).toEqual([]);
     await t.close();
   });

@@ -96,7 +96,7 @@ describe("the Parts panel", () => {
     await withPage(async (t) => {
       await open(t, "plan.pdf", Buffer.from(await bigPlanPdf({ booths: 40, pictures: 1 })).toString("base64"));
       await t.page.click('[data-open="segments"]');
-      const [labels, booths] = [await segOf(t, (g) => g.kind === "text"), await segOf(t, (g) => g.name === "Charcoal blocks")];
+      const [labels, booths] = [await segOf(t, (g) => g.kind === "text"), await segOf(t, (g) => g.name === "Pale blue shapes")];
       const n = (await segs(t)).length;
       expect(await t.page.$eval("#segCount", (e) => e.textContent)).toBe(String(n));
 
@@ -328,8 +328,9 @@ describe("a real drawing", () => {
     await withPage(async (t) => {
       await open(t, "hall-rooms.svg", readFileSync(realFixture("hall-rooms.svg")).toString("base64"));
       await t.page.click('[data-open="segments"]');
-      const rooms = await segOf(t, (g) => g.name === "White shapes");
-      expect(rooms.n).toBe(16);
+      // the hall and its 16 rooms, floors inside their walls
+      const rooms = await segOf(t, (g) => g.name === "White floors");
+      expect(rooms.n).toBe(17);
       const u0 = await undoN(t);
       await t.page.$eval(row(rooms.id) + ' input[type="color"]', (e) => {
         (e as HTMLInputElement).value = "#8dc63f";

@@ -248,7 +248,7 @@ describe("picking parts in the view", () => {
     await plan(t);
     await call(t, "_pick", [booth(3)]);
     const st = await call<{ segs: string[]; undo: number }>(t, "_paint", "#ff0000");
-    expect(st.segs).toEqual(["Beige shapes ×1 100%", "Blue shapes ×11 100%", "Custom 1 · shapes ×1 100%", "Green shapes ×2 100%"]);
+    expect(st.segs).toEqual(["Light grey shapes ×1 100%", "Blue shapes ×11 100%", "Custom 1 · shapes ×1 100%", "Green shapes ×2 100%"]);
     await call(t, "_pick", []);
     const b = await at(t, booth(3));
     const c = await colourAt(t, b[0], b[1]);
@@ -257,7 +257,7 @@ describe("picking parts in the view", () => {
     const o = await colourAt(t, other[0], other[1]);
     expect(o[2]).toBeGreaterThan(o[0] + 40);
     await call(t, "menu", "undo");
-    expect((await call<{ segs: string[] }>(t, "stats")).segs).toEqual(["Beige shapes ×1 100%", "Blue shapes ×12 100%", "Green shapes ×2 100%"]);
+    expect((await call<{ segs: string[] }>(t, "stats")).segs).toEqual(["Light grey shapes ×1 100%", "Blue shapes ×12 100%", "Green shapes ×2 100%"]);
     expect(await t.errs()).toEqual([]);
     await t.close();
   });
@@ -268,9 +268,14 @@ describe.skipIf(!hasRealFixture("hall-rooms.svg"))("picking on a real plan", () 
     const t = await openPage(app, { platform: "mac", size: { width: 1000, height: 700 } });
     await open(t, "hall-rooms.svg", readFileSync(realFixture("hall-rooms.svg")).toString("base64"));
     const segs = await call<Array<{ id: number; name: string; n: number }>>(t, "_segs");
-    const rooms = segs.find((g) => g.name === "White shapes")!;
-    expect(rooms.n).toBe(16);
-    const parts = await call<Array<{ id: number }>>(t, "_partsOf", rooms.id);
+    // The hall and its 16 rooms lie as floors inside their walls.
+    const floors = segs.find((g) => g.name === "White floors")!;
+    expect(floors.n).toBe(17);
+    const parts = (await call<Array<{ id: number; bb: number[] }>>(t, "_partsOf", floors.id))
+      .sort((a, b) => (a.bb[2] - a.bb[0]) * (a.bb[3] - a.bb[1]) - (b.bb[2] - b.bb[0]) * (b.bb[3] - b.bb[1]))
+      .slice(0, 16);
+    // Straight down: the rooms' walls stand round them and hide them from a slanted view.
+    await call(t, "_setView", { rx: 0, ry: 0, rz: 0, persp: 0, half: 55, panX: 0, panY: 0 });
     const p = await at(t, parts[0].id);
     const plain = await colourAt(t, p[0], p[1]);
     await t.page.mouse.click(p[0], p[1]);

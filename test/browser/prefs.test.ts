@@ -221,8 +221,9 @@ describe("My presets", () => {
       const keys = await watchKeys(t);
       await openReal(t, "hall-rooms.svg");
       const hall = await orim(t, (o) => o._segs());
-      const floorG = hall.find((g) => g.key === "f|#ffffff")!;
-      const zoneG = hall.find((g) => g.key === "z|#000000")!;
+      // the rooms' floors, a key the school plan has too, and the black shapes, which it has not
+      const floorG = hall.find((g) => g.key === "a|#ffffff")!;
+      const zoneG = hall.find((g) => g.key === "f|#000000")!;
       await orim(t, (o, a) => {
         const [f, z] = a as [number, number];
         o._segSet(f, { color: "#d62828", depthPct: 240, lift: 30 });
@@ -252,9 +253,7 @@ describe("My presets", () => {
       const look = (g: Seg) => [g.key, g.color, g.depthPct, g.lift, g.visible];
       expect(after.map(look)).toEqual(
         before.map((g) =>
-          g.key === "f|#ffffff" ? [g.key, "#d62828", 240, 30, true]
-          : g.key === "z|#000000" ? [g.key, "#ece7df", g.depthPct, g.lift, false]
-          : look(g),
+          g.key === "a|#ffffff" ? [g.key, "#d62828", 240, 30, true] : look(g),
         ),
       );
       expect(await orim(t, (o) => o._undoN())).toBe(1);

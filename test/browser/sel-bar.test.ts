@@ -254,11 +254,12 @@ describe("on a real drawing", () => {
       await open(t, name, readFileSync(realFixture(name)).toString("base64"));
       const rows = await segs(t);
       const lines = rows.filter((g) => g.kind === "line");
-      const blocks = rows.find((g) => g.kind === "block")!;
-      const some = (await call<Array<{ id: number }>>(t, "_partsOf", blocks.id)).slice(0, 3).map((p) => p.id);
+      // the small grey rooms along the corridors
+      const shapes = rows.find((g) => g.kind === "fill")!;
+      const some = (await call<Array<{ id: number }>>(t, "_partsOf", shapes.id)).slice(0, 3).map((p) => p.id);
       const line = (await call<Array<{ id: number }>>(t, "_partsOf", lines[0].id))[0].id;
       await call(t, "_pick", [...some, line]);
-      expect(await t.page.$$eval("#selKinds button", (l) => l.map((b) => b.textContent))).toEqual(["Lines 1", "Blocks 3"]);
+      expect(await t.page.$$eval("#selKinds button", (l) => l.map((b) => b.textContent))).toEqual(["Lines 1", "Shapes 3"]);
       expect(await visible(t, "#selSolid")).toBe(true);
       await nextFrames(t);
       await t.page.screenshot({ path: `.test-results/sel-bar-${size.width}.png` });

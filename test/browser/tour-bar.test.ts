@@ -392,6 +392,62 @@ describe("the pins", () => {
   });
 });
 
+describe("the pins' name tags", () => {
+  /** Each shown tag's box and each pin's badge box; the tags that meet another tag or another pin's badge; whether each tag is the topmost thing at its middle. */
+  const tagLayout = (p: Page) =>
+    p.evaluate(() => {
+      const box = (e: Element) => e.getBoundingClientRect();
+      const meet = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      const tags = [...document.querySelectorAll<HTMLElement>(".qv-pl")].filter((t) => !t.hidden);
+      const badges = [...document.querySelectorAll<HTMLElement>(".qv-pm")].filter((m) => !m.hidden).map((m) => [m.dataset.i, box(m.querySelector(".qv-num")!)] as const);
+      const clashes: string[] = [];
+      tags.forEach((t, k) => {
+        const r = box(t);
+        tags.forEach((u, j) => void (j > k && meet(r, box(u)) && clashes.push(`${t.textContent} / ${u.textContent}`)));
+        for (const [i, b] of badges) if (i !== t.dataset.i && meet(r, b)) clashes.push(`${t.textContent} / pin ${Number(i) + 1}`);
+      });
+      const read = tags.map((t) => {
+        const r = box(t);
+        return t.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      });
+      return { shown: tags.length, clashes, read };
+    });
+
+  // A key of symbols a unit apart and a row of booths two units apart, at 8 px a unit: every
+  // name tag beside its own pin would lie over its neighbours' tags and pins.
+  const CROWD = [
+    ...["VIP Lounge", "Press Centre", "Cafe", "Info Desk"].map((name, k) => ({ name, ar: "", view: at(0, 0), box: null, pin: [-20 + 2 * k, 10, 0] })),
+    ...["LS", "FE", "TV"].map((name, k) => ({ name, ar: "", view: at(0, 0), box: null, pin: [10, 12 - k, 0] })),
+  ];
+
+  it("of neighbouring stops lie over no other tag or pin, with stems or with the app's marks, and after the view turns", async () => {
+    for (const marks of [undefined, { style: "circle", color: "#e3242b", a: 1 }, { style: "star", color: "#2f62d6", a: 1 }]) {
+      const tab = await open({ ...PLAIN, stops: CROWD, ...(marks ? { marks } : {}) });
+      const p = tab.page;
+      await frames(p);
+      let got = await tagLayout(p);
+      expect(got, JSON.stringify(marks)).toEqual({ shown: 7, clashes: [], read: Array(7).fill(true) });
+      // The current stop's tag grows bold and its pin larger: the rest make room again.
+      await p.evaluate(() => window.OrimTour!.go(1));
+      await still(p);
+      await frames(p);
+      got = await tagLayout(p);
+      expect(got.clashes, JSON.stringify(marks)).toEqual([]);
+      await closeAll();
+    }
+    // Turned and zoomed by hand, the tags keep clear of each other on every frame they are placed.
+    const tab = await open({ ...PLAIN, stops: CROWD });
+    const p = tab.page;
+    await p.mouse.move(320, 300);
+    await p.mouse.down();
+    await p.mouse.move(360, 330, { steps: 4 });
+    await p.mouse.up();
+    await frames(p);
+    expect((await tagLayout(p)).clashes).toEqual([]);
+    await closeAll();
+  }, 150000);
+});
+
 describe("the legend card", () => {
   it("stands where the app had it, kept 8 px inside; folds by its heading; takes the marks' shape and colour, its opacity and the route row", async () => {
     // The bottom-left corner: clear of the bar and the controller.
@@ -444,6 +500,33 @@ describe("the legend card", () => {
     await closeAll();
     const none = await open({ ...PLAIN, legend: "yes", route: { color: "#00ff00" } });
     expect(await none.page.evaluate(() => !!document.querySelector(".qv-legend"))).toBe(false);
+    await closeAll();
+  });
+
+  it("with a hundred stops keeps two thirds of the view free, and its two-digit star numbers stand inside stars large enough to read", async () => {
+    const many = Array.from({ length: 100 }, (_, i) => ({ name: "Booth " + (i + 1), view: at(0, 0), box: null }));
+    const tab = await open({ ...PLAIN, stops: many, legend: { at: [0, 1] }, marks: { style: "star" } }, { size: { width: 1200, height: 700 } });
+    const got = await tab.page.evaluate(() => {
+      const c = document.querySelector(".qv-legend") as HTMLElement;
+      const r = c.getBoundingClientRect();
+      const badges = [...c.querySelectorAll(".qv-badge")] as HTMLElement[];
+      const last = badges[98];
+      const b = last.getBoundingClientRect();
+      const digits = document.createRange();
+      digits.selectNodeContents(last);
+      const d = digits.getBoundingClientRect();
+      return {
+        h: r.height / innerHeight, w: r.width / innerWidth, badge: b.width, font: parseFloat(getComputedStyle(last).fontSize), weight: getComputedStyle(last).fontWeight,
+        // Two digits sit within the star's middle, between the arms' inner edges.
+        inside: last.textContent === "99" && d.left >= b.left + b.width * 0.22 && d.right <= b.right - b.width * 0.22,
+      };
+    });
+    expect(got.h).toBeLessThanOrEqual(1 / 3 + 0.005);
+    expect(got.w).toBeLessThanOrEqual(2 / 3 + 0.005);
+    expect(got.badge).toBeGreaterThanOrEqual(26);
+    expect(got.font).toBeGreaterThanOrEqual(9.5);
+    expect(got.weight).toBe("700");
+    expect(got.inside).toBe(true);
     await closeAll();
   });
 });

@@ -380,6 +380,18 @@ describe("its script", () => {
     expect(marks.filter((m) => m.test(own))).toEqual([]);
     expect(own).toBe(classic.viewer);
   });
+
+  it("carries none of the held keys, drone hops, spot zoom or walking tour, and stays within the bytes it had with a program of its own", () => {
+    const dir = new URL("../../dist/tour/", import.meta.url).pathname;
+    const marks = [/KeyW/, /drone/, /zoomAt/, /walk/i, /aria-pressed/];
+    const current = readFileSync(dir + "viewer.js", "utf8"), own = readFileSync(dir + "viewer-classic.js", "utf8");
+    expect(marks.filter((m) => !m.test(current))).toEqual([]);
+    expect(marks.filter((m) => m.test(own))).toEqual([]);
+    // Both pages share one core; the classic's script must not grow for it.
+    const bytes = [Buffer.byteLength(own), Buffer.byteLength(current)];
+    expect(bytes[0]).toBeLessThanOrEqual(45142);
+    expect(bytes[0]).toBeLessThan(bytes[1]);
+  });
 });
 
 describe("its failures", () => {

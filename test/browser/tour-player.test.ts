@@ -292,7 +292,12 @@ describe.skipIf(!hasRealFixture("hall-rooms.svg"))("a tour of a real plan", () =
   it("flies the drone from room to room with its bar and pins, and back", async () => {
     const t = await openPage(app, host());
     await open(t, "hall-rooms.svg", readFileSync(realFixture("hall-rooms.svg")));
-    const rooms = await run(t, (o) => o._partsOf(o._segs().find((s) => s.name === "White shapes")!.id).slice(0, 4).map((p) => p.id));
+    // four of the rooms that lie as floors in the hall, the hall's own floor the biggest
+    const rooms = await run(t, (o) => {
+      const area = (b: number[]) => (b[2] - b[0]) * (b[3] - b[1]);
+      const parts = o._partsOf(o._segs().find((s) => s.name === "White floors")!.id);
+      return parts.sort((a, b) => area(a.bb) - area(b.bb)).slice(0, 4).map((p) => p.id);
+    });
     await run(t, (o, ids) => o._pick(ids as number[]), rooms);
     await run(t, (o) => o._addSel());
     await run(t, (o) => o._panel("tour"));

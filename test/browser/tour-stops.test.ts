@@ -80,7 +80,12 @@ describe.skipIf(!hasRealFixture("hall-rooms.svg"))("stops on a real plan", () =>
     await open(t, "hall-rooms.svg", bytes);
     await run(t, (o) => o._panel("tour"));
     expect(await t.page.$eval("#stopList", (e) => e.textContent)).toBe("No stops yet. Find a name above, ⌥-click a place in the view, or select a block and add it.");
-    const rooms = await run(t, (o) => o._partsOf(o._segs().find((s) => s.name === "White shapes")!.id).slice(0, 3).map((p) => p.id));
+    // three of the 16 rooms that lie as floors in the hall, the hall's own floor the biggest
+    const rooms = await run(t, (o) => {
+      const area = (b: number[]) => (b[2] - b[0]) * (b[3] - b[1]);
+      const parts = o._partsOf(o._segs().find((s) => s.name === "White floors")!.id);
+      return parts.sort((a, b) => area(a.bb) - area(b.bb)).slice(0, 3).map((p) => p.id);
+    });
     await run(t, (o, ids) => o._pick(ids as number[]), rooms);
     // each room is named by the number printed in it
     expect(await run(t, (o) => o._addSel())).toEqual(["1xx", "1xx", "1xx"]);

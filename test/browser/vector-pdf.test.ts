@@ -320,7 +320,8 @@ describe.skipIf(!hasRealFixture("museum-basemap.svg"))("Export › PDF of a real
     const pic = await render(bytes, "museum");
     expect([pic.w, pic.h]).toEqual([cv.cssW, cv.cssH]);
     const last = await call<{ prisms: number; meshes: number; plain: number; writerLast: { faces: number } }>(t, "_pdfLast");
-    expect([last.prisms, last.meshes, last.plain]).toEqual([108, 0, 0]);
+    // (its rooms' walls are their own outlines, each one part)
+    expect([last.prisms, last.meshes, last.plain]).toEqual([83, 0, 0]);
     expect(last.writerLast.faces).toBeGreaterThan(500);
     // The backdrop's inner colour at the page's top middle, the model's pale walls in the middle.
     expect(far(px(pic, cv.cssW >> 1, 4), [245, 240, 232])).toBeLessThan(30);

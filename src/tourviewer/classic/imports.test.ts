@@ -22,13 +22,14 @@ function reached(entry: string): Set<string> {
 }
 
 describe("the classic page's modules", () => {
-  it("reach none of the current page's own, and the current page reaches them all", () => {
-    const own = ["fp-state", "walk", "walk-data", "walk-route", "walk-pose", "walk-hooks", "walk-page", "pins", "words", "names", "nav", "keys", "pointer", "glide", "targets", "moves", "bar", "bar-controls", "hint", "drawer", "legend", "frame", "start"].map((f) => f + ".ts");
+  it("reach none of the current page's own, the current page reaches them all, and both share the core", () => {
+    const own = ["fp-state", "walk", "walk-data", "walk-route", "walk-pose", "walk-hooks", "walk-page", "pins", "words", "names", "language", "nav", "held-keys", "targets", "zoom-spot", "page-extras", "start"].map((f) => f + ".ts");
     const classic = reached("classic/viewer.ts");
     expect(own.filter((f) => classic.has(f))).toEqual([]);
     // The walk follows re-exports and imports alike: the current entry finds every one of them.
     const current = reached("viewer.ts");
     expect(own.filter((f) => !current.has(f))).toEqual([]);
-    expect(["camera.ts", "highlight.ts", "boxes.ts", "boot.ts", "rise.ts", "classic/moves.ts"].filter((f) => !classic.has(f))).toEqual([]);
+    const core = ["camera", "highlight", "boxes", "boot", "rise", "choices", "walker", "glide", "moves", "pointer", "keys", "frame", "bar", "bar-controls", "drawer", "legend", "hint"].map((f) => f + ".ts");
+    expect(core.filter((f) => !classic.has(f) || !current.has(f))).toEqual([]);
   });
 });

@@ -8,10 +8,12 @@ import { content, initScene, perspCam, setMeasures } from "../scene";
 import { turnOf, updateCamera, V, zoomAt, type Target } from "../camera";
 import { dropHighlight, highlightOp } from "../highlight";
 import { makeStats, type Meta } from "../page-data";
-import { flying, flyTo, GLIDE_MS, hopOf, stopFly } from "./glide";
+import { flying, flyTo, stopFly } from "../glide";
+import { GLIDE_MS, hopOf } from "./glide";
 import { targetOf } from "./targets";
-import { go, next, overview, prev, reframe, setPlay, takeOver } from "./moves";
-import { frame } from "./frame";
+import { go, next, overview, prev, reframe, setPlay, takeOver } from "../moves";
+import { frame } from "../frame";
+import { useClassicChoices } from "./start";
 
 const D = 180 / Math.PI;
 const rot = (q: Quaternion): number[] => {
@@ -52,6 +54,7 @@ beforeEach(() => {
   vi.stubGlobal("innerHeight", 400);
   stopFly();
   tour.classic = true;
+  useClassicChoices();
   initScene();
   setMeasures(4, 70);
   dropHighlight();
