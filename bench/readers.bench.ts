@@ -4,8 +4,11 @@
 // (its running sums keep the cost flat). Reading an SVG booth plan whose 5,000 stands carry
 // their numbers as text against the same document read without its text (its text elements
 // renamed, so the parser and the shape reader see as many elements), and against the plan
-// without the text elements at all.
+// without the text elements at all. Then, in the app in headless Chromium, an SVG of 20,000
+// small rectangles each of its own colour against the same rectangles in one colour: the time to
+// the first frame of the model and the peak JS heap of each open.
 import { afterAll, beforeAll, bench, describe } from "vitest";
+import { openPage, startApp, type App } from "../test/browser/harness";
 import { tracePixels } from "../src/source/trace";
 import { boxBlur } from "../src/source/trace-outline";
 import { readSvg } from "../src/source/svg-reader";
@@ -104,4 +107,82 @@ describe("reading an SVG booth plan of 5,000 stands", () => {
       spent[key].push(performance.now() - t0);
     }, { iterations: 6, warmupIterations: 1 });
   }
+});
+
+const RECTS = 20000;
+
+/** 20,000 rectangles of 8 × 8 on a grid, every one of its own colour, or all of one. */
+function rectsSvg(distinct: boolean): string {
+  const side = Math.ceil(Math.sqrt(RECTS));
+  let s = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${side * 10} ${side * 10}">`;
+  for (let i = 0; i < RECTS; i++) {
+    const c = distinct ? "#" + ((i * 2654435761) % 0xffffff).toString(16).padStart(6, "0") : "#3366cc";
+    s += `<rect x="${(i % side) * 10}" y="${Math.floor(i / side) * 10}" width="8" height="8" fill="${c}"/>`;
+  }
+  return s + "</svg>";
+}
+
+type Kind = "one" | "distinct";
+interface OpenRun {
+  ms: number;
+  heap: number;
+  groups: number;
+}
+
+/** One open in a fresh page: the time to the first frame of the model, and the peak JS heap. */
+async function openRects(app: App, kind: Kind): Promise<OpenRun> {
+  const t = await openPage(app, { size: { width: 800, height: 600 } });
+  const cdp = await t.context.newCDPSession(t.page);
+  let heap = (await cdp.send("Runtime.getHeapUsage")).usedSize;
+  let polling = true;
+  // The inspector answers inside the page's long steps too, so the peak is seen.
+  const poll = (async () => {
+    while (polling) {
+      heap = Math.max(heap, (await cdp.send("Runtime.getHeapUsage")).usedSize);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  })();
+  const b64 = Buffer.from(rectsSvg(kind === "distinct")).toString("base64");
+  const r = await t.page.evaluate(async (data) => {
+    type O = { openData(n: string, b: string): void; stats(): unknown; _segs(): unknown[] };
+    const orim = (window as unknown as { Orim: O }).Orim;
+    const t0 = performance.now();
+    orim.openData("rects.svg", data);
+    const ms = await new Promise<number>((resolve) => {
+      const wait = () => {
+        if (orim.stats() && document.getElementById("busy")!.hidden) requestAnimationFrame((ts) => resolve(ts - t0));
+        else requestAnimationFrame(wait);
+      };
+      requestAnimationFrame(wait);
+    });
+    return { ms, groups: orim._segs().length };
+  }, b64);
+  polling = false;
+  await poll;
+  await t.close();
+  return { ...r, heap };
+}
+
+describe("opening 20,000 rectangles in the app", () => {
+  let done = false;
+  bench("own colours against one colour, three rounds each", async () => {
+    if (done) return;
+    done = true;
+    const ROUNDS = 3;
+    const runs: Record<Kind, OpenRun[]> = { one: [], distinct: [] };
+    const app = await startApp();
+    try {
+      // Alternating, so that a busy spell of the machine falls on both.
+      for (let k = 0; k < ROUNDS; k++) for (const kind of ["one", "distinct"] as const) runs[kind].push(await openRects(app, kind));
+    } finally {
+      await app.close();
+    }
+    const line = (k: Kind) =>
+      `${runs[k].map((r) => r.ms.toFixed(0)).join(", ")} ms, peak JS heap ${runs[k].map((r) => (r.heap / 1e6).toFixed(0)).join(", ")} MB, ${runs[k][0].groups} groups`;
+    const ratios = runs.one.map((r, i) => runs.distinct[i].ms / r.ms);
+    console.log(`open of ${RECTS.toLocaleString("en")} rectangles to the first frame, in fresh pages:`);
+    console.log(`  one colour:  ${line("one")}`);
+    console.log(`  own colours: ${line("distinct")}`);
+    console.log(`  own colours ÷ one colour: ${ratios.map((r) => r.toFixed(2)).join(", ")} (target ≤ 3)`);
+  }, { iterations: 1, warmupIterations: 0, time: 0 });
 });

@@ -1,5 +1,5 @@
 // The inspection entry points of Walk mode: stand at a point of the view, hold keys, look, walk to
-// a double-clicked point, leave; the walker's state as a plain record; and the walking tour's stops,
+// a double-clicked point, press the navigation controller, leave; the walker's state as a plain record; and the walking tour's stops,
 // their spots and the walk plan.
 import { TOUR, WALK } from "../core/state";
 import { requestRender } from "../view/scene";
@@ -101,6 +101,24 @@ export const walkInspect = {
     dbl(fx: number, fy: number) {
       fpWalkToPoint(...viewPoint(fx, fy));
       return walkState();
+    },
+    /**
+     * Presses a button of the navigation controller: "ball" none, "z…" the zoom button of that
+     * value ("zin", "zout"), anything else the arrow of that nudge value; the look it leaves.
+     */
+    nav(what: string) {
+      const nav = document.getElementById("navctl");
+      const w = String(what);
+      if (nav && w !== "ball") {
+        const sel = w.startsWith("z") ? `[data-zoom="${CSS.escape(w.slice(1))}"]` : `[data-nudge="${CSS.escape(w)}"]`;
+        nav.querySelector<HTMLElement>(sel)?.click();
+      }
+      return {
+        yaw: Math.round((WALK.yaw * 180) / Math.PI),
+        pitch: r2(WALK.pitch),
+        fov: r3(WALK.fov),
+        navHidden: !nav || nav.hidden || getComputedStyle(nav).display === "none",
+      };
     },
     /** The tour's stops become these, read as stored stops are read (a tour under way ends); their names. */
     setStops(list: unknown) {

@@ -31,7 +31,9 @@ import type { CleanResult } from "../cleaner/index";
 import { type Drawing, type DrawingItem, type Picture, OrimSource } from "../source/index";
 import { automation, openState } from "../core/open-state";
 import { applySavedSettings, restoreProject, savedMode } from "./project-file";
-import { projectCopies, projectStops } from "./project-record";
+import { COPY_LIMIT, projectCopies, projectStops } from "./project-record";
+import { failureWords } from "./open-failure";
+import { STOPS_KEPT } from "../tour/stop-records";
 
 import type { DocRecord, DrawingRecord } from "../core/records";
 import { playRise, toggleSpin } from "../view/animation";
@@ -40,6 +42,24 @@ import { pagerShow, LOCK } from "./pager";
 /** A fill of one small near-white sub-path does not count: white-outs, paper patches. */
 function meaningful(it: DrawingItem): boolean {
   return !(it.kind === "fill" && it.subs.length === 1 && it.subs[0].p.length <= 10 && lumOf(it.color) > 0.93);
+}
+
+/** Whether the Drawing's items and pictures, as the reading mode chose them, can make no part at all. */
+export function raisesNothing(d: DrawingRecord): boolean {
+  if (d.pictures?.length) return false;
+  return !d.items.some(
+    (it) => it.alpha > 0.02 && (it.kind === "fill" || S.walls === "on") && it.subs.some((s) => s.p.length >= (it.kind === "fill" ? 6 : 4)),
+  );
+}
+
+/** What a project brings past what the window holds, as the end of the toast that opens it. */
+function beyondHeld(project: Record<string, unknown>): string {
+  const more = (v: unknown, n: number) => Array.isArray(v) && v.length > n;
+  const cut = [
+    more(project.extras, COPY_LIMIT) ? `${COPY_LIMIT.toLocaleString()} pasted copies` : "",
+    more(project.stops, STOPS_KEPT) ? `${STOPS_KEPT.toLocaleString()} stops` : "",
+  ].filter(Boolean);
+  return cut.length ? ` · only its first ${cut.join(" and ")} are kept: the window holds no more` : "";
 }
 
 /** What the clean-up module reads of a Drawing: its items as read. */
@@ -127,14 +147,12 @@ export async function loadPage(n: number, first: boolean, seq: number, doc: DocR
   if (!(await findFlagsAhead(d, mode, flagsSetting, makeSlicer(yieldTurn, stillOurs))) || !stillOurs()) return false;
   span("flags and icons", t);
 
-  // 7. Switch in.
-  if (DRAW && DRAW !== d) dropAtlas(DRAW as { atlas?: unknown });
+  // 7. Switch in; what was on screen is kept until the page proves to hold something to raise.
+  const before = { doc: DOC, draw: DRAW, model: M, settings: { ...S } };
   setDOC(doc);
   setDRAW(d);
   S.mode = mode;
   doc.shown = n;
-  paper.underTex?.dispose();
-  paper.underTex = null;
 
   // 8. Settings.
   if (project) applySavedSettings(project, mode);
@@ -142,6 +160,19 @@ export async function loadPage(n: number, first: boolean, seq: number, doc: DocR
 
   // 9–10. Items, and what they look like.
   await loadDrawingItems();
+  // A new one-page file with nothing to raise leaves the drawing on screen as it was; a page of a
+  // longer document, or a first drawing, is shown empty with the message over the view.
+  if (raisesNothing(d) && first && doc.pages === 1 && before.model?.parts.length) {
+    setDOC(before.doc);
+    setDRAW(before.draw);
+    Object.assign(S, before.settings);
+    syncModeControls();
+    toast(`No shapes found in ${doc.name} — the drawing on screen stays`);
+    return false;
+  }
+  if (before.draw && before.draw !== d) dropAtlas(before.draw as { atlas?: unknown });
+  paper.underTex?.dispose();
+  paper.underTex = null;
   const items = DRAW!.items;
   const strokes = items.filter((i) => i.kind === "stroke").length;
   const fills = items.length - strokes;
@@ -163,17 +194,23 @@ export async function loadPage(n: number, first: boolean, seq: number, doc: DocR
   }
 
   // 12. Build; a newer open that replaces the model while its pillows are made takes over from here.
-  if (!(await buildModelSliced(false)) && !stillOurs()) return false;
+  // Whether labels print flat on what they sit on (step 13) is known once the groups are, and is
+  // settled before any mesh: a flat label is built as its top alone.
+  const kindsOf = () => new Set(M?.segs.map((g) => g.kind));
+  const labelsFlat = () => {
+    const kinds = kindsOf();
+    if (fresh && kinds.has("text") && (kinds.has("area") || kinds.has("block"))) S.text = "top";
+  };
+  if (!(await buildModelSliced(false, undefined, labelsFlat)) && !stillOurs()) return false;
 
   // 13. First-open defaults after building.
   if (fresh && M) {
-    const kinds = new Set(M.segs.map((g) => g.kind));
+    const kinds = kindsOf();
     if (!planLike && kinds.has("area")) {
       S.depth = 30;
       S.preset = "iso";
       [S.rx, S.ry, S.rz] = PRESETS.iso;
     }
-    if (kinds.has("text") && (kinds.has("area") || kinds.has("block"))) S.text = "top";
     if (S.look !== "original") recolorAll(LOOKS[S.look].colors, 0);
     updateDepths();
   }
@@ -206,7 +243,7 @@ export async function loadPage(n: number, first: boolean, seq: number, doc: DocR
 
   // 20. The Rise, or the project toast.
   if (fresh) void playRise(1500);
-  else if (project) toast("Project opened — " + (doc.file ?? doc.name));
+  else if (project) toast("Project opened — " + (doc.file ?? doc.name) + beyondHeld(project));
   return true;
 }
 
@@ -311,7 +348,7 @@ export async function cleanStep(d: DrawingRecord, title?: string): Promise<boole
     const msg = e instanceof Error ? e.message : String(e);
     console.error(e);
     logErr("clean: " + msg);
-    toast("The clean-up step failed: " + msg);
+    toast("The clean-up step failed: " + (failureWords(e) || msg));
     result = null;
   } finally {
     openState.cleaning = false;
@@ -331,10 +368,12 @@ export async function cleanStep(d: DrawingRecord, title?: string): Promise<boole
 const plural = (n: number, word: string) => `${n.toLocaleString()} ${word}${n === 1 ? "" : "s"}`;
 
 export function updateNote(): void {
-  const el = document.getElementById("drawNote");
-  if (!el) return;
   const m = M;
   const d = DRAW;
+  const empty = document.getElementById("emptyNote");
+  if (empty) empty.hidden = !m || !d || m.parts.length > 0;
+  const el = document.getElementById("drawNote");
+  if (!el) return;
   if (!m || !d) {
     el.textContent = "";
     return;

@@ -4,10 +4,10 @@ import { wireHooks } from "./wiring";
 import { installErrorLog } from "../core/error-log";
 import { initHost, nativeBridge, native } from "../core/host";
 import { Prefs } from "../core/prefs";
-import { camRef, initScene, renderer, scene, updateBg, updateCamera, updateLights, updateRotation, walkCam } from "../view/scene";
-import { startLoop } from "../view/frame-loop";
+import { initScene, renderer, updateBg, updateCamera, updateLights, updateRotation } from "../view/scene";
+import { drawNow, startLoop } from "../view/frame-loop";
 import { Orim } from "./orim";
-import { M, WALK } from "../core/state";
+import { M } from "../core/state";
 import { renderRecent } from "./recent";
 import { takesText } from "../editing/clipboard";
 import { initUI } from "../panels/settings-dispatch";
@@ -44,7 +44,7 @@ function resize(): void {
   updateCamera();
   resizeWalk();
   if (M) drawLegend();
-  renderer.render(scene, WALK.on ? walkCam : camRef.cam);
+  drawNow();
 }
 
 /** The window's own context menu shows only over one-line text fields and editable text. */
@@ -53,6 +53,23 @@ function contextMenuRule(e: MouseEvent): void {
   const field = t?.closest?.("input, [contenteditable]") ?? null;
   if (field && field.tagName !== "TEXTAREA" && takesText(field)) return;
   e.preventDefault();
+}
+
+/**
+ * The flag references are the same for every drawing: built once per window, a few codes at a time
+ * in the page's idle time, so that an open finds them made (or goes on with the same build).
+ */
+function flagRefsAhead(): void {
+  const steps = OrimFlags.refSteps();
+  type Idle = { timeRemaining(): number };
+  const later = (f: (d: Idle) => void) =>
+    typeof requestIdleCallback === "function" ? requestIdleCallback(f, { timeout: 1000 }) : setTimeout(() => f({ timeRemaining: () => 10 }), 20);
+  const run = (d: Idle) => {
+    do if (steps.next().done) return;
+    while (d.timeRemaining() > 5);
+    later(run);
+  };
+  later(run);
 }
 
 function boot(): void {
@@ -98,6 +115,7 @@ function boot(): void {
   if (stage && typeof ResizeObserver === "function") new ResizeObserver(() => resize()).observe(stage);
   resize();
   startLoop();
+  flagRefsAhead();
 
   void Prefs.load().then(() => {
     applyRailOrder(Prefs.get<unknown>("ui.railOrder", null));

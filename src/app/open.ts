@@ -2,7 +2,6 @@
 // newer request silently overtakes an older one still under way.
 import { DOC } from "../core/state";
 import { hideBusy, showBusy } from "../core/busy";
-import { logErr } from "../core/error-log";
 import { toast } from "../core/toast";
 import { nextFrame } from "../core/waits";
 import { MODS } from "../core/modules";
@@ -11,14 +10,11 @@ import { openState } from "../core/open-state";
 import { loadPage } from "./load-page";
 import { unpackProject } from "./project-file";
 import { pagerShow } from "./pager";
+import { cannotRead } from "./open-failure";
 import type { DocRecord } from "../core/records";
 
 /** The document being opened while it is not yet `DOC`. */
 export const opening: { pendingDoc: DocRecord | null } = { pendingDoc: null };
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : typeof e === "string" ? e : "";
-}
 
 function destroyPdf(d: DocRecord | null | undefined): void {
   const pdf = d?.pdf;
@@ -42,6 +38,9 @@ export function isProject(name: string, bytes: Uint8Array): boolean {
 }
 
 export async function openBytes(name: string, bytes: Uint8Array, type?: string): Promise<void> {
+  // A host or script may hand anything over.
+  if (typeof name !== "string") return cannotRead("its name is not text");
+  if (!(bytes instanceof Uint8Array)) return cannotRead("no bytes came with it");
   const seq = ++openState.loadSeq;
   if (openState.cleaning) MODS.cleaner?.close();
   openState.loading++;
@@ -105,10 +104,8 @@ export async function openBytes(name: string, bytes: Uint8Array, type?: string):
       pagerShow(DOC);
     }
     if (seq === openState.loadSeq) {
-      const msg = messageOf(e);
       console.error(e);
-      logErr("open: " + (msg || String(e)));
-      toast("This file could not be read" + (msg ? ": " + msg : "."));
+      cannotRead(e);
     }
   } finally {
     openState.loading--;

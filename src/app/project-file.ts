@@ -12,6 +12,7 @@ import { updateCamera, view } from "../view/scene";
 import { snapshot, resetUndo, markSaved } from "../editing/undo";
 import { renderImages } from "../panels/images-panel";
 import { saveBlob } from "../export/save";
+import { baseOfName } from "../export/file-name";
 import { b64ToBytes, u8ToB64 } from "../core/bytes";
 import { IMAGES, addImage } from "../model/user-pictures";
 
@@ -43,7 +44,7 @@ const DATA_URL = /^data:image\/(png|jpeg|jpg|webp);base64,([A-Za-z0-9+/=\s]*)$/;
 export function projectName(): string {
   const d = DOC!;
   const fromProject = /\.orim3d$/i.test(d.file ?? "");
-  const base = (fromProject ? d.file! : d.name).replace(/\.[^.]*$/, "");
+  const base = baseOfName(fromProject ? d.file! : d.name);
   return base + (!fromProject && d.pages > 1 ? " p" + d.page : "") + ".orim3d";
 }
 
@@ -129,7 +130,12 @@ export async function unpackProject(bytes: Uint8Array): Promise<Unpacked> {
   const json = files["project.json"];
   const drawing = drawingName ? files[drawingName] : undefined;
   if (!json || !drawing) throw new Error(NOT_PROJECT);
-  const project: unknown = JSON.parse(strFromU8(json));
+  let project: unknown;
+  try {
+    project = JSON.parse(strFromU8(json));
+  } catch {
+    throw new Error("its project record is damaged");
+  }
   if (!isRecord(project) || typeof project.orim3d !== "number" || !(project.orim3d >= 1)) throw new Error(NOT_PROJECT);
 
   // Pictures first: groups refer to them by id.

@@ -231,7 +231,7 @@ describe("a project from outside", () => {
     rec.extras = Array.from({ length: 50000 }, (_, i) => ({ id: 5 + i, of: RED_PLACE, d: [(i % 100) * 0.5, Math.floor(i / 100) * 0.5] }));
     (rec.segs as Rec[])[1].parts = [2, 3, 5];
     await hostOpen("plan.orim3d", zip(rec));
-    expect(toastText()).toBe("Project opened — plan.orim3d");
+    expect(toastText()).toBe("Project opened — plan.orim3d · only its first 5,000 pasted copies are kept: the window holds no more");
     expect(M!.parts).toHaveLength(4 + COPY_LIMIT);
     expect(M!.parts.find((p) => p.id === 5)!.seg.name).toBe("Blue shapes");
     expect(Number.isFinite(view.half)).toBe(true);

@@ -2,7 +2,7 @@
 // version or a hand edit: every field is taken only with its own type and range, anything else
 // falls back to its default quietly, and the rest of the project opens.
 import { MODS } from "../core/modules";
-import { isSegId } from "../model/model";
+import { COPY_LIMIT, isSegId } from "../model/model";
 import type { CopyRecord, Model, SegKind, Stop } from "../core/records";
 import { readStops } from "../tour/stop-records";
 import type { SegRecord } from "../editing/undo";
@@ -13,8 +13,7 @@ export function isRecord(v: unknown): v is Rec {
   return !!v && typeof v === "object" && !Array.isArray(v);
 }
 
-/** No real project has this many pasted copies; a file with more keeps the first ones. */
-export const COPY_LIMIT = 10000;
+export { COPY_LIMIT };
 
 /** How far, in page sizes, a copy's offset, a move or a raise may take a part: a long row of duplicates, not a runaway number. */
 const REACH = 10;

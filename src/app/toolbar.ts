@@ -2,12 +2,11 @@
 // the Looks panel's colour buttons, the file chooser, a file dropped anywhere on the window, and
 // the page arrows.
 import { native, nativeBridge } from "../core/host";
-import { logErr } from "../core/error-log";
-import { toast } from "../core/toast";
 import { b64ToBytes } from "../core/bytes";
 import { DOC, M } from "../core/state";
 import { sampleBytes, SAMPLE_NAME } from "./sample";
 import { gotoPage, openBytes, opening } from "./open";
+import { cannotRead } from "./open-failure";
 import { frameView } from "../view/scene";
 import { doExport } from "../export/dispatch";
 import { playRise, toggleSpin } from "../view/animation";
@@ -27,11 +26,6 @@ async function openFile(f: File): Promise<void> {
     return;
   }
   await openBytes(f.name, bytes, f.type || undefined);
-}
-
-function cannotRead(why: string): void {
-  logErr("open: " + why);
-  toast("This file could not be read: " + why);
 }
 
 /** The Open command: the host's Open dialog, or the page's file chooser without a host. */

@@ -8,7 +8,7 @@ import { buildModel, type BuildItem } from "../model/build-model";
 import { testDrawing } from "../model/test-drawing";
 import { handModel } from "../model/test-model";
 import { KEEP, turnKeys } from "../model/keep-edits";
-import { makeSeg } from "../model/model";
+import { COPY_LIMIT, makeSeg } from "../model/model";
 import { linOf, midOf, placeT, setPartT, sizesOf } from "../model/part-moves";
 import type { Model, Part, Seg } from "../core/records";
 import { finder } from "../panels/finder";
@@ -387,6 +387,27 @@ describe("what Copy and Paste refuse", () => {
     m.parts.splice(m.parts.indexOf(b), 1);
     expect(pasteClip()).toBe(true);
     expect(toastText()).toBe("Nothing to paste - the parts copied are not in the model now");
+  });
+});
+
+describe("the most copies a drawing keeps", () => {
+  it("pastes up to the limit, says what was left out, and refuses past it", () => {
+    plan();
+    const [a, b] = red();
+    // As if a project had brought all but one of the copies the drawing keeps.
+    DRAW!.extras = Array.from({ length: COPY_LIMIT - 1 }, () => ({ id: null, of: "gone@0,0", d: [0, 0] as [number, number], root: null }));
+    pick(a, b);
+    copySelection();
+    expect(pasteClip()).toBe(true);
+    expect(copies()).toHaveLength(1);
+    expect(toastText()).toBe("1 part pasted - The model keeps at most 5,000 pasted copies - delete some to paste more");
+    expect(pasteClip()).toBe(true);
+    expect(copies()).toHaveLength(1);
+    expect(toastText()).toBe("The model keeps at most 5,000 pasted copies - delete some to paste more");
+    pick(a);
+    duplicateSelection();
+    expect([copies().length, DRAW!.extras.length]).toEqual([1, COPY_LIMIT]);
+    expect(toastText()).toBe("The model keeps at most 5,000 pasted copies - delete some to paste more");
   });
 });
 

@@ -8,7 +8,7 @@ import { toast } from "../core/toast";
 import { refreshMaterials, updateDepths } from "../view/placing";
 import { regroupLabels } from "../view/meshes";
 import { afterTurn } from "../view/model-changes";
-import { shown } from "../model/model";
+import { COPY_LIMIT, shown } from "../model/model";
 import { assignHosts, picLevels, sortSegs } from "../model/layer-order";
 import { turnKeys } from "../model/keep-edits";
 import { copyPart, linOf, setPartT, type Move, type Pose } from "../model/part-moves";
@@ -47,6 +47,11 @@ export let CLIP: Clipboard | null = null;
 export function forgetClip(): void {
   CLIP = null;
 }
+
+/** How many copies the last paste left out: the drawing holds at most `COPY_LIMIT`. */
+export const pasteCut = { n: 0 };
+
+const FULL = `The model keeps at most ${COPY_LIMIT.toLocaleString()} pasted copies - delete some to paste more`;
 
 /** Each paste's share of the drawing's longer side. */
 const STEP = 0.03;
@@ -152,6 +157,7 @@ export function shownSeg(g: Seg, twins: Map<Seg, Seg>): Seg {
 
 /** Makes the copies of a paste at step s and settles them; the copies made, none when nothing was. */
 export function placeCopies(items: readonly ClipItem[], s: number): Part[] {
+  pasteCut.n = 0;
   const m = M;
   const d = DRAW;
   if (!m || !d || !canCopy()) return [];
@@ -163,9 +169,12 @@ export function placeCopies(items: readonly ClipItem[], s: number): Part[] {
     const of = it.part?.copy ? it.part.copy.of : (it.of ?? (keys ??= drawnKeys(m)).get(it.root));
     if (of) todo.push([it, of]);
   }
-  if (!todo.length) return [];
   // The list first, so that the undo step holds it and takes these copies away again.
   d.extras ??= [];
+  const room = Math.max(0, COPY_LIMIT - d.extras.length);
+  pasteCut.n = Math.max(0, todo.length - room);
+  todo.length = Math.min(todo.length, room);
+  if (!todo.length) return [];
   const off = pasteOffset(m, s);
   const dx = off * m.k, dy = -off * m.k;
   beginEdit(freshTag("paste"));
@@ -210,10 +219,10 @@ export function pasteClip(): boolean {
   }
   clip.n++;
   const n = pasteParts(clip.items, clip.n);
-  if (!n) toast("Nothing to paste - the parts copied are not in the model now");
+  if (!n) toast(pasteCut.n ? FULL : "Nothing to paste - the parts copied are not in the model now");
   else {
     const off = [...sel].some((p) => !shown(p.seg));
-    toast(`${plural(n, " part", " parts")} pasted${off ? " - in a layer that is off (Layers)" : ""}`);
+    toast(`${plural(n, " part", " parts")} pasted${off ? " - in a layer that is off (Layers)" : ""}${pasteCut.n ? " - " + FULL : ""}`);
   }
   return true;
 }
@@ -229,7 +238,8 @@ export function duplicateSelection(): void {
     if (it) items.push(it);
   }
   const n = pasteParts(items, 1);
-  if (n) toast(`${plural(n, " part", " parts")} duplicated · ⌘D again for more`);
+  if (pasteCut.n) toast(n ? `${plural(n, " part", " parts")} duplicated - ${FULL}` : FULL);
+  else if (n) toast(`${plural(n, " part", " parts")} duplicated · ⌘D again for more`);
 }
 
 /** Delete for copies: the given copies leave the model with their records, as one undo step. */

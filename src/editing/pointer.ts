@@ -5,7 +5,7 @@ import { M, S, TOUR, WALK, newFlight } from "../core/state";
 import { hooks } from "../core/hooks";
 import { cmdKey } from "../core/host";
 import { toast } from "../core/toast";
-import { updateCamera, updateRotation, view } from "../view/scene";
+import { noteMotion, updateCamera, updateRotation, view } from "../view/scene";
 import { toggleSpin, loop } from "../view/animation";
 import { afterTurn } from "../view/model-changes";
 import { moveOf, setPartT } from "../model/part-moves";
@@ -290,6 +290,7 @@ function onMove(e: PointerEvent): void {
     pr.moved = true;
     startDrag(pr);
   }
+  if (!pr.box) noteMotion();
   if (pr.move) {
     const g = groundModel(e.clientX, e.clientY);
     // No ground point: the last offset stays.
@@ -382,6 +383,7 @@ function onWheel(e: WheelEvent): void {
   const b = canvas()?.getBoundingClientRect();
   if (!n || !b || !Number.isFinite(f)) return;
   Object.assign(view, zoomAbout(view, n[0], n[1], b.width / b.height, f));
+  noteMotion();
   updateCamera();
   fadeHint();
 }

@@ -4,7 +4,7 @@ import { DRAW, M, S, newFlight } from "../core/state";
 import { updateCamera, updateBg, updateRotation } from "../view/scene";
 import { refreshMaterials, updateDepths, updateEdges } from "../view/placing";
 import { hooks } from "../core/hooks";
-import { makeSeg, disposeSeg, isSegId, syncSolid, setOwn } from "../model/model";
+import { makeSeg, disposeSeg, flatText, isSegId, syncSolid, setOwn } from "../model/model";
 import { buildPartMesh, buildSegMesh, releaseMesh, picking, regroupLabels } from "../view/meshes";
 import { assignHosts, picLevels, sortSegs } from "../model/layer-order";
 import { MOVES, posed, setPartT, copyPart } from "../model/part-moves";
@@ -25,7 +25,8 @@ import { geoKey, geoState, scheduleGeo } from "../view/rebuilds";
 /** What decides the geometry built for one of a group's parts. */
 export function geoSig(g: Seg): string {
   const textured = !!g.material && !!MODS.materials?.textured(g.material);
-  return JSON.stringify([g.image ?? null, revolveFor(g), g.revolveAngle ?? null, g.revolveAxis ?? null, inflateFor(g), bevTypeOf(g), textured, bevOf(g)]);
+  // a label printed flat is built as its tops alone
+  return JSON.stringify([g.image ?? null, revolveFor(g), g.revolveAngle ?? null, g.revolveAxis ?? null, inflateFor(g), bevTypeOf(g), textured, bevOf(g), flatText(g)]);
 }
 
 /** Takes copy parts out of the model with their records. */

@@ -1,5 +1,5 @@
 // The export dispatcher: every output starts here, and every failure ends in one toast.
-import { busy, hideBusy, showBusy } from "../core/busy";
+import { hideBusy, showBusy } from "../core/busy";
 import { logErr } from "../core/error-log";
 import { toast } from "../core/toast";
 import { M, S } from "../core/state";
@@ -103,21 +103,26 @@ export async function doExport(key: string): Promise<void> {
   if (!M) return;
   const step = stepOf(key);
   if (!step) return;
+  // Only this export's own request is closed on a failure: an open or another export may still run.
+  let busyOpen = false;
   try {
     const run: ExportRun = { key, transparent: wantsTransparent(), base: baseName() };
     if (step.busy) {
       showBusy(step.busy);
+      busyOpen = true;
       await nextFrame();
     }
     const out = await step.build(run);
-    if (step.busy) hideBusy();
+    if (busyOpen) {
+      busyOpen = false;
+      hideBusy();
+    }
     const bytes = bytesOf(out);
     if (bytes && step.file) await saveBlob(bytes, step.file(run), step.type);
     step.after?.(run);
   } catch (e) {
     const why = e && typeof e === "object" && "message" in e ? String((e as Error).message) : String(e);
-    busy.n = 1;
-    hideBusy();
+    if (busyOpen) hideBusy();
     logErr("export: " + why);
     toast("Export failed: " + why);
   }

@@ -127,16 +127,19 @@ describe("export dispatcher", () => {
     }
   }
 
-  it("closes the busy box whatever was open, logs and toasts a failure", async () => {
+  it.each([
+    ["while building", { busy: "Drawing the vector PDF…", build: async () => { throw new Error("boom"); } }],
+    ["after building, without a busy text of its own", { build: async () => { throw new Error("boom"); } }],
+  ])("closes only its own busy request on a failure %s, logs and toasts it", async (_, step) => {
     setM(model);
-    await withStep("pdf", { busy: "Drawing the vector PDF…", build: async () => { throw new Error("boom"); } }, async () => {
+    await withStep("pdf", step as ExportStep, async () => {
+      // An open and another export still under way keep the box up.
       showBusy("a");
       showBusy("b");
-      showBusy("c");
       await doExport("pdf");
     });
-    expect(busy.n).toBe(0);
-    expect(document.getElementById("busy")!.hidden).toBe(true);
+    expect(busy.n).toBe(2);
+    expect(document.getElementById("busy")!.hidden).toBe(false);
     expect(window.__errs).toEqual(["export: boom"]);
     expect(document.getElementById("toast")!.textContent).toBe("Export failed: boom");
   });

@@ -12,7 +12,7 @@ import { ctxOf, newCanvas } from "../model/picture-canvas";
 import { marksOverlay, paintMark, sizeMarks } from "../tour/marks";
 import { LEGEND, legendPos, legendShown, namedMarks, paintLegend, paintName } from "../tour/legend";
 import { routeStrokes } from "../tour/route-draw";
-import { baseName } from "./save";
+import { titleName } from "./save";
 import { vectorPdf } from "./vector-pdf";
 import { withWholeDrawing } from "./whole-drawing";
 import { mendShaped, stdShape } from "./std-shape";
@@ -86,7 +86,7 @@ export async function hybridPage(transparent: boolean): Promise<Uint8Array> {
   const shaped = await shapeTexts(ops.filter((op): op is TextOp => op.k === "text"));
   HYBRID_LAST.ops = ops;
   HYBRID_LAST.shaped = shaped;
-  const doc: HybridDoc = { width: w, height: h, trim: transparent, pad: 16, plan, ops, shaped, title: baseName() + " 3D" };
+  const doc: HybridDoc = { width: w, height: h, trim: transparent, pad: 16, plan, ops, shaped, title: titleName() + " 3D" };
   return OrimPDF.hybrid(doc);
 }
 

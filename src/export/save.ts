@@ -4,20 +4,33 @@ import { hideBusy, showBusy } from "../core/busy";
 import { toast, type ToastButton } from "../core/toast";
 import { DOC } from "../core/state";
 import { u8ToB64 } from "../core/bytes";
+import { baseOfName, safeFileName } from "./file-name";
 
-/** The open document's name without its last extension, with " p" and the page for many pages. */
+/**
+ * The open document's name without its last extension, with " p" and the page for many pages;
+ * cleaned for a file name, while the window keeps showing the name as it is.
+ */
 export function baseName(): string {
+  return named(baseOfName);
+}
+
+/** The same as typed, for the title inside an exported document, which shows it as text. */
+export function titleName(): string {
+  return named((n) => n.replace(/\.[^./\\]*$/, ""));
+}
+
+function named(base: (name: string) => string): string {
   const d = DOC;
   if (!d) return "Orim 3D";
-  const base = d.name.replace(/\.[^.]*$/, "");
-  return d.pages > 1 ? `${base} p${d.page}` : base;
+  return d.pages > 1 ? `${base(d.name)} p${d.page}` : base(d.name);
 }
 
 function lastPart(path: string): string {
   return path.split(/[\\/]/).pop() ?? path;
 }
 
-export async function saveBlob(data: Uint8Array | Blob, name: string, type = "application/octet-stream"): Promise<string | undefined> {
+export async function saveBlob(data: Uint8Array | Blob, file: string, type = "application/octet-stream"): Promise<string | undefined> {
+  const name = safeFileName(file);
   const bytes = data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
   if (nativeBridge) {
     showBusy("Saving…");

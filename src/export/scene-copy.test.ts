@@ -4,6 +4,8 @@ import {
   Box3,
   BufferAttribute,
   BufferGeometry,
+  DoubleSide,
+  FrontSide,
   Group,
   Mesh,
   MeshBasicMaterial,
@@ -13,7 +15,7 @@ import {
   Vector3,
   type MeshStandardMaterial,
 } from "three";
-import { sliceGeo, exportScene, releaseCopy } from "./scene-copy";
+import { backFacesForOneSided, sliceGeo, exportScene, releaseCopy } from "./scene-copy";
 import { handModel, type HandGroup } from "../model/test-model";
 import { showModel } from "../view/model-changes";
 import { content, initScene, routeGroup, updateRotation } from "../view/scene";
@@ -176,7 +178,8 @@ describe("the copied scene", () => {
     expect(got.map(hexOf)).toEqual(n === 1 ? ["#3366cc"] : ["#3366cc", side]);
     for (const mesh of got) {
       const mt = mesh.material as MeshStandardMaterial;
-      expect([mt.roughness, mt.metalness, mt.opacity, mt.transparent, mt.emissiveIntensity]).toEqual([FINISH.metal.r, FINISH.metal.m, 1, false, 0]);
+      // No glow: black at strength 1, which a file writes as no emissive strength at all.
+      expect([mt.roughness, mt.metalness, mt.opacity, mt.transparent, mt.emissive.getHex(), mt.emissiveIntensity]).toEqual([FINISH.metal.r, FINISH.metal.m, 1, false, 0, 1]);
     }
   });
 
@@ -297,6 +300,37 @@ describe("the copied scene", () => {
     MARKS.group!.visible = false;
     routeGroup.visible = false;
     expect(names(exportScene())).toEqual([]);
+  });
+
+  it("gives the two-sided route and numbers back faces of their own for writers without two-sided materials", () => {
+    S.cap = "solid";
+    build([{ kind: "block", parts: [[0, 0, 10, 10]] }]);
+    strip([0, 0, 0, 10, 0, 0, 10, 5, 0], "#e3242b", 0.8);
+    marks([[5, 5, 0]]);
+    const wrap = exportScene();
+    const all = meshesOf(wrap);
+    const before = all.map((x) => [x.geometry.attributes.position.count, (x.material as MeshStandardMaterial).side]);
+    backFacesForOneSided(wrap);
+    const after = all.map((x) => [x.geometry.attributes.position.count, (x.material as MeshStandardMaterial).side]);
+    // The block stays as it was; the strip and the number square double, every material one-sided.
+    expect(after).toEqual(before.map(([n, side]) => (side === DoubleSide ? [2 * n, FrontSide] : [n, side])));
+    expect(before.filter(([, side]) => side === DoubleSide)).toHaveLength(2);
+    for (const x of all.filter((_, i) => before[i][1] === DoubleSide)) {
+      const p = x.geometry.attributes.position;
+      const nrm = x.geometry.attributes.normal;
+      const half = p.count / 2;
+      const face = (i: number) => {
+        const a = new Vector3().fromBufferAttribute(p, i), b = new Vector3().fromBufferAttribute(p, i + 1), c = new Vector3().fromBufferAttribute(p, i + 2);
+        return b.sub(a).cross(c.sub(a)).normalize();
+      };
+      for (let t = 0; t < half; t += 3) {
+        // The twin faces the other way, on the same three corners, its normals turned too.
+        expect(face(half + t).dot(face(t))).toBeCloseTo(-1, 6);
+        expect(nrm.getZ(half + t)).toBeCloseTo(-nrm.getZ(t), 6);
+        expect(new Vector3().fromBufferAttribute(p, half + t).distanceTo(new Vector3().fromBufferAttribute(p, t))).toBe(0);
+      }
+    }
+    releaseCopy(wrap);
   });
 
   it("keeps a finite scale for a copy with no extent, and an empty copy at the origin at scale 1", () => {

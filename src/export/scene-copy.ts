@@ -102,12 +102,13 @@ function finishMat(color: string, a: number): MeshStandardMaterial {
     transparent: op < 1,
     side: S.cap === "hollow" ? DoubleSide : FrontSide,
   });
+  // Without glow the emissive colour is black at strength 1: a strength of 0 would be written as an
+  // extension that says nothing, and model checkers warn of it.
   if (f.glow) {
     m.emissive.set(color);
     m.emissiveIntensity = f.glow;
   } else {
     m.emissive.set(0x000000);
-    m.emissiveIntensity = 0;
   }
   return m;
 }
@@ -128,9 +129,19 @@ function materialOf(u: Unit, kind: UnitKind, sides: boolean, lit: boolean, c: { 
   if (kind === "pic") return pictureMat(c.top, c.a);
   if (kind === "own") {
     const pair = lit ? u.seg.hiMats : u.seg.mats;
-    return (pair[sides ? 1 : 0] as Material).clone();
+    return quietGlow((pair[sides ? 1 : 0] as Material).clone());
   }
   return finishMat(sides ? c.side : c.top, c.a);
+}
+
+/** A material that does not glow gets a black emissive colour at strength 1: the same picture. */
+function quietGlow(m: Material): Material {
+  const st = m as MeshStandardMaterial;
+  if (st.isMeshStandardMaterial && (!(st.emissiveIntensity > 0) || st.emissive.getHex() === 0)) {
+    st.emissive.set(0x000000);
+    st.emissiveIntensity = 1;
+  }
+  return m;
 }
 
 /** Normals where the geometry has none, then the world transform baked into the vertices. */
@@ -285,6 +296,45 @@ export function exportScene(): Group {
   }
   wrap.updateMatrixWorld(true);
   return wrap;
+}
+
+/** A plain geometry followed by its triangles turned to face the other way, normals reversed. */
+export function withBackFaces(geo: BufferGeometry): BufferGeometry {
+  const n = geo.attributes.position?.count ?? 0;
+  const out = new BufferGeometry();
+  for (const [name, attr] of Object.entries(geo.attributes)) {
+    const k = attr.itemSize;
+    const arr = new Float32Array(2 * n * k);
+    for (let i = 0; i < n; i++) for (let c = 0; c < k; c++) arr[i * k + c] = attr.getComponent(i, c);
+    // Each triangle again with its second and third corners swapped.
+    for (let t = 0; t + 2 < n; t += 3) {
+      for (const [to, from] of [[0, 0], [1, 2], [2, 1]]) {
+        for (let c = 0; c < k; c++) {
+          const v = attr.getComponent(t + from, c);
+          arr[(n + t + to) * k + c] = name === "normal" ? -v : v;
+        }
+      }
+    }
+    out.setAttribute(name, new BufferAttribute(arr, k, attr.normalized));
+  }
+  return out;
+}
+
+/**
+ * For writers that know no two-sided materials: every two-sided mesh of the copy gets its back
+ * faces as triangles of its own and a one-sided material, so it still shows from below.
+ */
+export function backFacesForOneSided(copy: Object3D): void {
+  copy.traverse((o) => {
+    const mesh = o as Mesh;
+    if (!mesh.isMesh || Array.isArray(mesh.material) || mesh.material.side !== DoubleSide) return;
+    const old = mesh.geometry;
+    const plain = old.index ? old.toNonIndexed() : old;
+    mesh.geometry = withBackFaces(plain);
+    if (plain !== old) plain.dispose();
+    old.dispose();
+    mesh.material.side = FrontSide;
+  });
 }
 
 /** Releases every geometry and material of a copy; the textures it shares with the model stay. */

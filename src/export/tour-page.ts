@@ -8,7 +8,7 @@ import { bytesOf, ctxOf, newCanvas } from "../model/picture-canvas";
 import { scene } from "../view/scene";
 import { walkTour } from "../tour/walk-tour";
 import { walkRoutes, type WalkSummary } from "../tour/walk-plan";
-import { baseName } from "./save";
+import { titleName } from "./save";
 import { groupEntry, packGeo } from "./tour-geo";
 import { partBottoms, tourPieces } from "./tour-pieces";
 import { pageText, type PageScripts } from "./tour-html";
@@ -67,7 +67,7 @@ export async function tourPage(viewerFile?: string): Promise<string> {
   let walk: WalkSummary | null = null;
   if (!viewerFile && walkTour() && stops.length) walk = await walkRoutes(stops);
 
-  const title = baseName();
+  const title = titleName();
   const meta: Record<string, unknown> = {
     v: 1,
     title,

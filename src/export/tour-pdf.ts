@@ -12,7 +12,7 @@ import { anchorOf, worldOf } from "../tour/camera-views";
 import { stopLang, stopText } from "../tour/stop-lang";
 import { rtlFirst } from "../tour/legend-card";
 import { marksOn, markStyle, paintMark } from "../tour/mark-paint";
-import { baseName } from "./save";
+import { titleName } from "./save";
 import { asPrinted, renderOnto } from "./render-image";
 import { ctx2d, newCanvas } from "./picture";
 import { countLine, fitText, K, PDFH, PDFW, tourPageLayout } from "./tour-page-layout";
@@ -136,7 +136,7 @@ export async function tourPdf(): Promise<Uint8Array | null> {
   const n = stops.length;
   const L = tourPageLayout(n);
   const [bx, by, bw, bh] = L.box;
-  const base = baseName();
+  const base = titleName();
   const c = newCanvas(PDFW * K, PDFH * K);
   const g = ctx2d(c);
   g.scale(K, K);

@@ -12,7 +12,7 @@ import { units, type Unit } from "../view/meshes";
 import { routeOverlay } from "../tour/route-draw";
 import { marksOverlay } from "../tour/marks";
 import { legendImage, nameImages } from "../tour/legend";
-import { baseName } from "./save";
+import { titleName } from "./save";
 import { bakeColours } from "./bake-colours";
 import { PASS, type BakeJob } from "./bake-samples";
 import { bandMaker, chooseUnits, MESH_TRIS, plainHosts, refinePictures } from "./pdf-units";
@@ -133,7 +133,7 @@ export async function vectorScene(
     viewProj: Array.from(new Matrix4().multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse).elements),
     view: Array.from(cam.matrixWorldInverse.elements),
     light: [light.x, light.y, light.z],
-    title: baseName() + " 3D",
+    title: titleName() + " 3D",
     prisms,
     overlay: o.bare ? [] : routeOverlay(),
     marks: o.bare ? [] : marksOverlay(),

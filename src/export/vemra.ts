@@ -19,6 +19,7 @@ import { nameBox } from "../tour/name-bubble";
 import { routeStrokes } from "../tour/route-draw";
 import { stopLang } from "../tour/stop-lang";
 import { baseName } from "./save";
+import { safeFileName } from "./file-name";
 import { ctx2d, drawnBox, newCanvas } from "./picture";
 import { renderImage, toBlob } from "./render-image";
 import { vectorPdf } from "./vector-pdf";
@@ -67,7 +68,7 @@ function readReply(r: unknown): Reply {
 }
 
 async function send(mode: "file" | "open" | "place", name: string, bytes: Uint8Array): Promise<Reply> {
-  return readReply(await native({ action: "vemra", mode, name, b64: u8ToB64(bytes) }));
+  return readReply(await native({ action: "vemra", mode, name: safeFileName(name), b64: u8ToB64(bytes) }));
 }
 
 /** The plan's vector PDF kept by the host beside VEMRA's documents: its file name and page frame, or null. */

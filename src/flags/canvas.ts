@@ -12,10 +12,13 @@ function pageCanvas(w: number, h: number): Raster {
 }
 
 let make: CanvasFactory = pageCanvas;
+/** Changes with the factory: canvases kept for reuse are made again from the new one. */
+export const canvasEra = { n: 0 };
 
 /** Where canvases come from; Node tests hand in their own. `null` goes back to the page's. */
 export function setCanvasFactory(f: CanvasFactory | null): void {
   make = f ?? pageCanvas;
+  canvasEra.n++;
 }
 
 export function newCanvas(w: number, h: number): Raster {

@@ -89,7 +89,7 @@ export function* vectorSteps(
   budget = FLAG_TRIES,
 ): Generator<void, Patch[], undefined> {
   const t0 = now();
-  const st: FindStats = { runs: 0, drawn: 0, identified: 0, tries: 0, drawMs: 0, identifyMs: 0, ms: 0 };
+  const st: FindStats = { runs: 0, drawn: 0, identified: 0, tries: 0, drawMs: 0, identifyMs: 0, refsMs: 0, ms: 0 };
   LAST = st;
   const out: Patch[] = [];
   if (!items || !items.length) {
@@ -103,7 +103,19 @@ export function* vectorSteps(
   // Without colour emoji there are no references and nothing is recognised: the search ends.
   let ready: boolean | null = null;
   function* refsReady(): Generator<void, boolean, undefined> {
-    if (ready === null) ready = (yield* refSteps()).length > 0;
+    if (ready === null) {
+      const steps = refSteps();
+      for (;;) {
+        const a = now();
+        const r = steps.next();
+        st.refsMs += now() - a;
+        if (r.done) {
+          ready = r.value.length > 0;
+          break;
+        }
+        yield;
+      }
+    }
     if (!ready) st.ms = now() - t0;
     return ready;
   }

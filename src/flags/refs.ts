@@ -1,10 +1,11 @@
 // The references: every country's colour emoji flag, drawn once, flattened and gridded.
 
-import { ctxOf, newCanvas } from "./canvas";
+import { canvasEra, ctxOf, newCanvas } from "./canvas";
 import { emptyFlat, FH, flatten, FW, type FlatImage, opaqueBox } from "./flatten";
 import { type FlagGrid, grid } from "./grid";
 import { flagChar } from "./names";
 import { CODES } from "./tables";
+import type { Ctx2D, Raster } from "./types";
 
 /** The Mac's colour emoji first, then Debian's. */
 export const EMOJI_FONT = '"Apple Color Emoji", "Noto Color Emoji"';
@@ -29,9 +30,16 @@ export interface Drawn {
   h: number;
 }
 
+/** The canvases every emoji is measured and drawn on, made once (per canvas factory) and reused. */
+let pad: { era: number; probe: Ctx2D; c: Raster; g: Ctx2D } | null = null;
+
 /** Draws a text in the emoji font on a transparent canvas big enough for it, text top at (8, 8). */
 export function drawText(text: string): Drawn {
-  const probe = ctxOf(newCanvas(1, 1));
+  if (!pad || pad.era !== canvasEra.n) {
+    const c = newCanvas(EMOJI_CANVAS, EMOJI_CANVAS);
+    pad = { era: canvasEra.n, probe: ctxOf(newCanvas(1, 1)), c, g: ctxOf(c) };
+  }
+  const probe = pad.probe;
   probe.font = `${EMOJI_PX}px ${EMOJI_FONT}`;
   probe.textBaseline = "top";
   const m = probe.measureText(text);
@@ -39,8 +47,11 @@ export function drawText(text: string): Drawn {
   // The emoji's own width decides, so a font wider than the Mac's is not cut off at the canvas edge.
   const w = Math.max(EMOJI_CANVAS, Math.ceil(EMOJI_AT * 2 + m.width));
   const h = Math.max(EMOJI_CANVAS, Math.ceil(EMOJI_AT * 2 + down));
-  const c = newCanvas(w, h);
-  const g = ctxOf(c);
+  const { c, g } = pad;
+  if (c.width !== w || c.height !== h) {
+    c.width = w;
+    c.height = h;
+  }
   g.clearRect(0, 0, w, h);
   g.font = `${EMOJI_PX}px ${EMOJI_FONT}`;
   g.textBaseline = "top";
@@ -51,9 +62,11 @@ export function drawText(text: string): Drawn {
 
 function sameDrawing(a: Drawn, b: Drawn): boolean {
   if (a.w !== b.w || a.h !== b.h) return false;
+  const n = a.data.length;
   let diff = 0;
-  for (let i = 0; i < a.data.length; i++) diff += Math.abs(a.data[i] - b.data[i]);
-  return diff / a.data.length < 1;
+  // the mean difference below 1: done as soon as the sum reaches the length
+  for (let i = 0; i < n && diff < n; i++) diff += Math.abs(a.data[i] - b.data[i]);
+  return diff < n;
 }
 
 /** Whether any opaque pixel has colour: a colour emoji does, letters or boxes in the fill colour do not. */
@@ -178,32 +191,50 @@ export function refs(): FlagRef[] {
   return REFS!;
 }
 
+/** The build under way, shared by every caller that steps it: each step takes it one code on. */
+let BUILD: { list: FlagRef[]; shade: Float64Array; notFlag: Drawn; unshaded: Map<string, FlatImage>; next: number } | null = null;
+
+/** One step of the shared build; true once the list is made. */
+function buildStep(): boolean {
+  if (REFS) return true;
+  if (!BUILD) {
+    const jp = emojiFlat("JP");
+    if (!jp || !looksLikeJapan(jp)) {
+      REFS = [];
+      return true;
+    }
+    // What the font draws for a pair of letters that is no flag (a question-mark flag, two letter boxes).
+    BUILD = { list: [], shade: shadeOf(jp), notFlag: drawText(flagChar("ZZ")), unshaded: new Map(), next: 0 };
+    return false;
+  }
+  const b = BUILD;
+  if (b.next < CODES.length) {
+    const code = CODES[b.next++];
+    const flat = flatOf(drawText(flagChar(code)), b.notFlag);
+    if (flat) {
+      const f = unshade(flat, b.shade);
+      b.unshaded.set(code, f);
+      // the round views are read only for round icons: made when first asked for
+      let rounds: FlagGrid[] | null = null;
+      b.list.push({ code, rect: grid(f, false), get rounds() { return (rounds ??= ROUND_VIEWS.map(([a, s]) => grid(columns(f, a, s), true))); } });
+    }
+    return false;
+  }
+  SHADE = b.shade;
+  for (const [k, v] of b.unshaded) UNSHADED.set(k, v);
+  REFS = b.list;
+  BUILD = null;
+  return true;
+}
+
 /**
  * Builds the reference list one code a step, for callers that let the page through between steps;
- * run to its end it leaves what `refs` would. Nothing is done when the list is built already.
+ * run to its end it leaves what `refs` would. Nothing is done when the list is built already. Callers
+ * stepping at the same time share one build.
  */
 export function* refSteps(): Generator<void, FlagRef[], undefined> {
-  if (REFS) return REFS;
-  const list: FlagRef[] = [];
-  const jp = emojiFlat("JP");
-  if (!jp || !looksLikeJapan(jp)) return (REFS = list);
-  const shade = shadeOf(jp);
-  // What the font draws for a pair of letters that is no flag (a question-mark flag, two letter boxes).
-  const notFlag = drawText(flagChar("ZZ"));
-  const unshaded = new Map<string, FlatImage>();
-  for (const code of CODES) {
-    yield;
-    if (REFS) return REFS;
-    const flat = flatOf(drawText(flagChar(code)), notFlag);
-    if (!flat) continue;
-    const f = unshade(flat, shade);
-    unshaded.set(code, f);
-    list.push({ code, rect: grid(f, false), rounds: ROUND_VIEWS.map(([a, s]) => grid(columns(f, a, s), true)) });
-  }
-  if (REFS) return REFS;
-  SHADE = shade;
-  for (const [k, v] of unshaded) UNSHADED.set(k, v);
-  return (REFS = list);
+  while (!buildStep()) yield;
+  return REFS!;
 }
 
 /** The emoji's shade map, once the references are built. */
@@ -220,6 +251,7 @@ export function refFlat(code: string): FlatImage | null {
 /** Forgets the references, so that the next call builds them again (for tests that change the canvas). */
 export function forgetRefs(): void {
   REFS = null;
+  BUILD = null;
   SHADE = null;
   UNSHADED.clear();
 }

@@ -124,5 +124,7 @@ export interface FindStats {
   tries: number;
   drawMs: number;
   identifyMs: number;
+  /** Building the references, when this call built them. */
+  refsMs: number;
   ms: number;
 }

@@ -6,6 +6,7 @@ import { flatText, fmtPt, PART_LIMIT, unitDepth } from "./model";
 import { MODS } from "../core/modules";
 import { OrimCleaner } from "../cleaner/index";
 import { drawnWord } from "../cleaner/booth-plan";
+import { COLOUR_LIMIT } from "./colour-merge";
 import { DRAW, M, S, setDRAW } from "../core/state";
 import { defaultSettings } from "../core/settings";
 import { initScene } from "../view/scene";
@@ -54,15 +55,18 @@ describe("buildModel", () => {
     expect(DRAW!.items.map((i) => (i as BuildItem).bg)).toEqual([true, false, false]);
   });
 
-  it("merges above the part limit, not at it", () => {
-    const many = (n: number) => {
+  it("merges above the part limit, not at it, pasted copies counted", () => {
+    const many = (n: number, copies = 0) => {
       const subs = Array.from({ length: n }, (_, i) => rect((i % 100) * 10, Math.floor(i / 100) * 10, (i % 100) * 10 + 8, Math.floor(i / 100) * 10 + 8));
-      return build(1000, 300, [fill("#2f62d6", subs, { rule: "evenodd" })]);
+      const extras = Array.from({ length: copies }, (_, i) => ({ id: null, of: "f|#2f62d6@16,16", d: [i, i], root: null }));
+      return build(1000, 300, [fill("#2f62d6", subs, { rule: "evenodd" })], { extras });
     };
     const a = many(PART_LIMIT);
     expect([a.parts.length, a.merged]).toEqual([2500, false]);
     const b = many(PART_LIMIT + 1);
     expect([b.parts.length, b.merged]).toEqual([2501, true]);
+    const c = many(PART_LIMIT - 10, 11);
+    expect([c.parts.length, c.parts.filter((p) => p.copy).length, c.merged]).toEqual([2501, 11, true]);
   });
 
   it.each([
@@ -73,6 +77,22 @@ describe("buildModel", () => {
     [1, "1 pt"],
     [2.75, "2.75 pt"],
   ])("writes line width %s as %j", (w, t) => expect(fmtPt(w)).toBe(t));
+
+  it("keys every colour as drawn up to the colour limit, and shows near colours as one past it", () => {
+    const colours = (n: number) => Array.from({ length: n }, (_, i) => "#" + ((i * 2654435761) % 0xffffff).toString(16).padStart(6, "0"));
+    const squares = (cs: string[]) => build(1000, 1000, cs.map((c, i) => fill(c, [rect((i % 30) * 30, Math.floor(i / 30) * 30, (i % 30) * 30 + 20, Math.floor(i / 30) * 30 + 20)])));
+    const at = colours(COLOUR_LIMIT);
+    expect(squares(at).segs.map((g) => g.key)).toEqual(at.map((c) => "f|" + c));
+    const past = colours(COLOUR_LIMIT * 3);
+    const m = squares(past);
+    expect(m.segs.length).toBeLessThanOrEqual(COLOUR_LIMIT);
+    expect(m.parts.length).toBe(past.length);
+    // Each group is keyed, named and coloured by one of its drawn colours, the names still unique.
+    for (const g of m.segs) expect([g.key, past.includes(g.src), g.color]).toEqual(["f|" + g.src, true, g.src]);
+    expect(new Set(m.segs.map((g) => g.name)).size).toBe(m.segs.length);
+    // The items keep their own colours for the next reading.
+    expect(DRAW!.items.map((i) => (i as BuildItem).color)).toEqual(past);
+  });
 
   it("gives each of 200 coloured areas its own row, and one per colour past that", () => {
     const areas = (n: number) => {

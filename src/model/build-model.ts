@@ -14,6 +14,7 @@ import { filePictures, gatherPictures } from "./picture-parts";
 import type { CopyRecord, Home, LineSource, Model, Part, Seg, SegKind, Island, Ring } from "../core/records";
 import { bboxOf } from "../geom/box";
 import { signedArea } from "../geom/ring";
+import { mergeColours } from "./colour-merge";
 
 export type { BuildItem } from "./plan-shapes";
 
@@ -303,6 +304,13 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
   });
   groupSeq.n = Math.max(groupSeq.n, cgroups.length + 1);
 
+  // Past the colour limit, near colours are read as one (keys of drawings under it stay as drawn).
+  const merge = mergeColours(items.filter((it) => it.alpha > 0.02 && !pics.skip.has(it)).map((it) => it.color));
+  const asShown = (it: BuildItem): BuildItem => {
+    const c = merge?.get(it.color);
+    return c && c !== it.color ? { ...it, color: c } : it;
+  };
+
   // 7–9. Read the items: their shapes first, and what each is in the plan.
   const lineKeyOf = (it: BuildItem) => `l|${it.color}|${fmtPt(it.lw ?? 0)}${it.dash ? "|d" : ""}`;
   const coloured = (it: BuildItem, text: boolean) => {
@@ -320,7 +328,7 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
     page: [-cx * k, (cy - draw.h) * k, (draw.w - cx) * k, cy * k],
   });
   // The walls of rooms, and lines drawn heavier than the plan's main line, stand at full height.
-  const wallKeys = new Set([...shapes.roomWalls].map(lineKeyOf));
+  const wallKeys = new Set([...shapes.roomWalls].map((w) => lineKeyOf(asShown(w))));
   const lineDepth = (lw: number, key: string, dash?: boolean) =>
     dash ? 12 : wallKeys.has(key) || lw >= 3 * mainW ? 100 : lw < 0.4 * mainW ? 35 : mainW < 1 && solidClosed ? 30 : 100;
   const filer = makeFiler();
@@ -328,19 +336,20 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
   let nFill = 0;
   let nStroke = 0;
   let n = 0;
-  for (const it of items) {
+  for (const drawn of items) {
     if (++n % ITEMS_A_STEP === 0) yield;
-    if (!(it.alpha > 0.02) || pics.skip.has(it)) continue;
-    const cg = cgOf.get(it) ?? null;
+    if (!(drawn.alpha > 0.02) || pics.skip.has(drawn)) continue;
+    const cg = cgOf.get(drawn) ?? null;
+    const it = asShown(drawn);
     filer.setCurrent(cg);
     const col = colourOf(it.color);
     const cname = col.name;
     if (it.kind === "fill") {
-      const isl = shapes.fills.get(it);
+      const isl = shapes.fills.get(drawn);
       if (!isl) continue;
       nFill++;
       // Letters drawn as shapes file as text: flat on what they sit on, like the drawing's own text.
-      const text = !!it.text || shapes.letters.has(it);
+      const text = !!it.text || shapes.letters.has(drawn);
       const areaLike = coloured(it, text);
       for (const i of isl) {
         if (areaLike && !shapes.floors.has(i)) {
@@ -360,7 +369,7 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
       const wt = fmtPt(lw);
       const lineKey = lineKeyOf(it);
       const lineFields: KindFields = { kind: "line", color: it.color, name: `${cname} lines · ${wt}${it.dash ? " dashed" : ""}`, depthPct: lineDepth(lw, lineKey, it.dash) };
-      for (const { p, closed, edge } of shapes.strokes.get(it) ?? []) {
+      for (const { p, closed, edge } of shapes.strokes.get(drawn) ?? []) {
         if (edge) {
           // A fill's own outline: a room's is its wall; a shape that stands shows its own edge.
           if (!shapes.rooms.has(edge)) continue;
@@ -427,7 +436,8 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
   const model: Model = {
     parts: [],
     segs: [],
-    merged: filer.count() > PART_LIMIT,
+    // Pasted copies cost what drawn parts cost: they count towards sharing chunk meshes.
+    merged: filer.count() + (draw.extras?.length ?? 0) > PART_LIMIT,
     k,
     cx,
     cy,

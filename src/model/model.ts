@@ -7,6 +7,12 @@ import { strokeIslands } from "./polygon";
 
 export const PART_LIMIT = 2500;
 export const AREA_LIMIT = 200;
+/**
+ * Pasted copies a drawing keeps. Copies share chunk meshes as drawn parts do, but every one is
+ * drawn in every frame: past a few thousand, a frame of a window drawn without a graphics card
+ * takes seconds.
+ */
+export const COPY_LIMIT = 5000;
 /** The height of a label printed flat on top. */
 export const FLAT = 0.004;
 /** Model units per tile of a library material's texture. */

@@ -8,6 +8,7 @@ import { clean, islandsOf } from "./polygon";
 import { clipRect, edgeColor, picAtlas, setPICS } from "./picture-atlas";
 import type { Island } from "../core/records";
 import { runSliced, runWhole, type Slicer } from "../core/slices";
+import { busySpan, timedSteps } from "../core/timing";
 
 export interface FlagRecordLike {
   code: string;
@@ -23,6 +24,7 @@ interface FlagsModule {
   findVector(items: readonly DrawingItem[], w: number, h: number, test?: LayerTest): PatchLike[];
   findVectorSteps?(items: readonly DrawingItem[], w: number, h: number, test?: LayerTest): Iterator<void, PatchLike[]>;
   refSteps?(): Generator<void, unknown, undefined>;
+  vectorStats?(): { refsMs: number; drawMs: number; identifyMs: number } | null;
   findIcons(items: readonly DrawingItem[], w: number, h: number, taken?: ReadonlySet<number> | null): PatchLike[];
   identify(r: Raster): FlagRecordLike | null;
   GENERIC_FLAG: FlagRecordLike;
@@ -104,18 +106,32 @@ function* flagSteps(d: DrawingLike): Generator<void, void, undefined> {
   let found: PatchLike[] = [];
   try {
     const test = (d.layers ?? []).some((l) => flagLayer(l.name)) ? (_: DrawingItem, i: number) => flagLayer(vec[i]?.layer) : null;
-    found = F.findVectorSteps ? yield* F.findVectorSteps(vec, d.w, d.h, test) as Generator<void, PatchLike[], undefined> : F.findVector(vec, d.w, d.h, test);
+    const a = performance.now();
+    found = F.findVectorSteps ? yield* timedSteps("flags: search", F.findVectorSteps(vec, d.w, d.h, test) as Generator<void, PatchLike[], undefined>) : F.findVector(vec, d.w, d.h, test);
+    const st = F.vectorStats?.();
+    if (st) {
+      busySpan("flags: search references", a, st.refsMs);
+      busySpan("flags: search drawing", a, st.drawMs);
+      busySpan("flags: search identifying", a, st.identifyMs);
+    }
     const taken = new Set(found.flatMap((p) => p.idx));
     yield;
+    const b = performance.now();
     const icons = F.findIcons(vec, d.w, d.h, taken);
+    busySpan("flags: icons", b, performance.now() - b);
     // Icons and placed pictures are read against the flag references: built here, a code a step,
     // rather than all at once inside the build.
-    if ((icons.length || d.pictures?.length) && F.refSteps) yield* F.refSteps();
+    if ((icons.length || d.pictures?.length) && F.refSteps) yield* timedSteps("flags: references", F.refSteps());
+    const c = performance.now();
+    let busy = 0;
     for (const ic of icons) {
+      const e = performance.now();
       const flag = F.identify(ic.src);
+      busy += performance.now() - e;
       if (flag) found.push({ ...ic, flag });
       yield;
     }
+    busySpan("flags: icons identified", c, busy);
   } catch (e) {
     logErr("flags: " + msgOf(e));
   }

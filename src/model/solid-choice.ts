@@ -4,6 +4,7 @@ import { M, S } from "../core/state";
 import { MODS } from "../core/modules";
 import { fastExtrude } from "./fast-extrude";
 import { bevelExtrude } from "./bevel";
+import { flatTops, LABEL_DETAIL } from "./flat-labels";
 import { unionBB } from "./polygon";
 import { MAT_REPEAT, flatText, isPic, segDepth, unitDepth } from "./model";
 import { IMAGES } from "./user-pictures";
@@ -59,7 +60,8 @@ export function geoFor1(islands: readonly Island[], g: Seg, minFeature: number, 
     const r = bevelExtrude(islands, D, b, bevTypeOf(g), owners);
     return { geo: r.geo, owner: r.owner, built: D };
   }
-  const r = fastExtrude(islands as Island[], owners ? Array.from(owners) : undefined);
+  // A label printed flat on top shows only its top, simplified to what the view shows of it.
+  const r = flatText(g) ? flatTops(islands, owners, LABEL_DETAIL.px) : fastExtrude(islands as Island[], owners ? Array.from(owners) : undefined);
   if (bevOf(g) > 0 || S.inflate > 0) r.geo.computeVertexNormals();
   return { geo: r.geo, owner: r.owner, built: 1 };
 }
@@ -89,7 +91,8 @@ export function geoFor(
   const res = geoFor1(islands, g, minFeature, owners);
   const vScale = segDepth(g) / res.built;
   const lib = MODS.materials;
-  if (g.material && lib && lib.textured(g.material) && !res.geo.getAttribute("uv")) boxUV(res.geo, 1 / MAT_REPEAT, vScale);
+  // flat labels (indexed tops) take no library material
+  if (g.material && lib && lib.textured(g.material) && !res.geo.getAttribute("uv") && !res.geo.index) boxUV(res.geo, 1 / MAT_REPEAT, vScale);
   const img = g.image;
   if (img?.id && IMAGES.has(img.id)) {
     // an indexed geometry comes back as a non-indexed copy

@@ -10,6 +10,8 @@ import { refreshMaterials, updateDepths, updateEdges } from "../view/placing";
 import { geoState, rebuildSegsGeo, scheduleGeo } from "../view/rebuilds";
 import { buildPartMesh, buildSegMesh, picking } from "../view/meshes";
 import { anyBevel, bevOf } from "../model/solid-choice";
+import { flatText } from "../model/model";
+import type { Seg } from "../core/records";
 import { anyRevolve } from "../model/revolve-parts";
 import { beginEdit } from "../editing/undo";
 import { sel, selectionChanged } from "../editing/selection";
@@ -161,7 +163,10 @@ export function textChanged(): void {
     anyBevel() ||
     S.inflate > 0 ||
     texts.some((g) => (g.inflate ?? 0) > 0 || g.revolve === true || !!g.material);
-  if (shaped) {
+  // Labels printed flat are built as their tops alone; raised ones need their whole letters.
+  const builtFlat = (g: Seg) => (m.merged ? g.chunks.map((c) => c.mesh) : g.parts.map((p) => p.mesh)).some((x) => !!x?.geometry.userData.flatTops);
+  const stale = S.text !== "off" && texts.some((g) => builtFlat(g) !== flatText(g));
+  if (shaped || stale) {
     if (m.merged) for (const g of texts) buildSegMesh(g);
     else for (const g of texts) for (const p of g.parts) buildPartMesh(p);
     picking.pickList = null;

@@ -65,3 +65,20 @@ describe("readImage", () => {
     }
   });
 });
+
+describe("a picture too large for the window", () => {
+  it("is refused from its header alone, in words, before anything decodes it", async () => {
+    // A PNG header of 20,000 × 20,000 and nothing after it: a decoder would fail otherwise.
+    const head = png(1, 1).slice(0, 33);
+    new DataView(head.buffer).setUint32(16, 20000);
+    new DataView(head.buffer).setUint32(20, 20000);
+    let decoded = 0;
+    setRasterKit({ createCanvas: nodeRaster.createCanvas, decode: async () => { decoded++; throw new Error("x"); } });
+    try {
+      await expect(readImage(head)).rejects.toThrow("the picture is 20,000 × 20,000 pixels, more than the 256 million this window can hold");
+      expect(decoded).toBe(0);
+    } finally {
+      setRasterKit(nodeRaster);
+    }
+  });
+});

@@ -1,11 +1,19 @@
 // Picture files (PNG, JPEG, WebP): a Drawing without items whose underlay is the picture itself.
 import { context2d, drawStretched, rasterKit, type DecodedPicture } from "./raster-kit";
 import type { Drawing } from "./drawing";
+import { PICTURE_PIXELS, pictureSize } from "./picture-size";
 
 export const IMAGE_UNDERLAY_PX = 2400;
 export const IMAGE_FAILED = "This image could not be opened";
 
+/** Why a picture too large for the window is not decoded at all. */
+export function tooLarge(w: number, h: number): string {
+  return `the picture is ${w.toLocaleString("en")} × ${h.toLocaleString("en")} pixels, more than the ${PICTURE_PIXELS / 1e6} million this window can hold`;
+}
+
 export async function readImage(bytes: Uint8Array, type?: string): Promise<Drawing> {
+  const size = pictureSize(bytes);
+  if (size && size.w * size.h > PICTURE_PIXELS) throw new Error(tooLarge(size.w, size.h));
   const kit = rasterKit();
   let pic: DecodedPicture;
   try {

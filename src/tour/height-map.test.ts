@@ -49,7 +49,7 @@ describe("the height map record", () => {
     expect(row(1)).toEqual(["0", "S3", "S3", "0", "0", "0.1", "0.1", "0.1", "0", "0"]);
     // A label on a stand is the top surface there: not solid, but far above a step.
     expect(row(2)).toEqual(["0", "S3", "3.02", "0", "0", "0.1", "S0.1", "0.1", "0", "0"]);
-    // A drawn line never blocks; it only marks where it runs.
+    // A drawn line below a step never blocks; it only marks where it runs.
     expect(row(3)).toEqual(["0", "0", "L0", "L0", "0", "0.1", "0.1", "0.1", "0", "0"]);
     expect(row(4)).toEqual(["0", "0", "1.25", "1.25", "0", "0", "4", "4", "0", "0"]);
   });

@@ -53,8 +53,11 @@ export function pixelOf(f: Pick<MapFrame, "bx" | "by" | "W" | "H">, x: number, y
   return j * f.W + i;
 }
 
-/** Decodes the rasters into one height and one set of cover bits per pixel. */
-function decode(r: MapRasters, f: MapFrame): { z: Float32Array; bits: Uint8Array } {
+/**
+ * Decodes the rasters into one height and one set of cover bits per pixel. A drawn line standing
+ * more than a step above the floor is a wall: it blocks as a stand does.
+ */
+function decode(r: MapRasters, f: MapFrame, step: number): { z: Float32Array; bits: Uint8Array } {
   const n = f.W * f.H;
   const z = new Float32Array(n);
   const bits = new Uint8Array(n);
@@ -67,7 +70,11 @@ function decode(r: MapRasters, f: MapFrame): { z: Float32Array; bits: Uint8Array
       h = (fl[q] * 256 + fl[q + 1]) * k;
       b = FLOOR;
     }
-    if (ln[q + 2] > 127 && (ln[q] * 256 + ln[q + 1]) * k - h > TOL) b |= LINE;
+    if (ln[q + 2] > 127) {
+      const rise = (ln[q] * 256 + ln[q + 1]) * k - h;
+      if (rise > TOL) b |= LINE;
+      if (rise > step) b |= STAND;
+    }
     // A stand counts where it is the top surface; a label printed on it is higher still.
     if (st[q + 2] > 127 && (st[q] * 256 + st[q + 1]) * k >= h - TOL) b |= STAND;
     else if (mask !== null && mask[q + 3] > 127 && h > TOL) b |= STAND;
@@ -82,7 +89,7 @@ function decode(r: MapRasters, f: MapFrame): { z: Float32Array; bits: Uint8Array
  * which the aisle measure needs.
  */
 export function buildHeightMap(r: MapRasters, f: MapFrame, sizes: { eye: number; step: number }): HeightMap {
-  const { z, bits } = decode(r, f);
+  const { z, bits } = decode(r, f, sizes.step);
   const { bx, by, W, H } = f;
   // pixelOf with the frame held in locals: every query goes through here.
   const wx = 2 * bx;

@@ -120,7 +120,8 @@ describe("drawing the height map", () => {
     const r3 = (z: number) => Math.round(z * 1000) / 1000;
     expect([hm.solid(-6, -1.5), r3(hm.at(-6, -1.5))]).toEqual([true, 3]);
     expect([hm.solid(5, 0), r3(hm.at(5, 0))]).toEqual([false, 1.25]);
-    expect([hm.solid(0, 4.2), hm.line(0, 4.2), r3(hm.at(0, 4.2))]).toEqual([false, true, 0.5]);
+    // The line stands 4.5 above the floor, far above a step: a wall.
+    expect([hm.solid(0, 4.2), hm.line(0, 4.2), r3(hm.at(0, 4.2))]).toEqual([true, true, 0.5]);
     expect([hm.solid(-1.5, 1.5), r3(hm.at(-1.5, 1.5))]).toEqual([false, 0.5]);
     // The base under the model is ground at 0, and the margin round the floor is two fifths of the raster.
     expect(hm.base).toBe(0);

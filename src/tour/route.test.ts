@@ -195,6 +195,43 @@ describe("routes", () => {
     expect(cost([10], true) - cost([], true)).toBeCloseTo(8, 4);
   });
 
+  it("leaves a hall walled by thick drawn lines through its door gap, for both kinds of route", () => {
+    // Walls a unit thick, drawn as lines standing far above a step; the only way out is the gap at the right.
+    const W = "W".repeat(36);
+    const hallRow = "WW" + ".".repeat(32) + "WW";
+    const rows = [
+      ".".repeat(36),
+      W, W,
+      hallRow, hallRow, hallRow, hallRow,
+      "W".repeat(28) + "...." + "WWWW",
+      "W".repeat(28) + "...." + "WWWW",
+      ".".repeat(36),
+      ".".repeat(36),
+      ".".repeat(36),
+    ];
+    const { gr, plan, hm } = gridOf(rows);
+    const [wx, wy] = plan.at(6, 7);
+    expect([hm.solid(wx, wy), hm.line(wx, wy)]).toEqual([true, true]);
+    const [sx, sy] = plan.at(5, 4);
+    const [gx, gy] = plan.at(5, 10);
+    const [doorX0] = plan.at(28, 7);
+    const [doorX1] = plan.at(31, 7);
+    for (const ortho of [true, false]) {
+      const r = planRoute(gr, sx, sy, gx, gy, ortho)!;
+      expect(r[r.length - 1]).toMatchObject({ x: gx, y: gy });
+      // Walked in small steps, the route never stands on the wall, and it crosses the wall's rows inside the gap.
+      for (let k = 1; k < r.length; k++) {
+        const a = r[k - 1], b = r[k];
+        for (let t = 0; t <= 1; t += 0.01) {
+          const x = a.x + (b.x - a.x) * t, y = a.y + (b.y - a.y) * t;
+          expect(hm.solid(x, y)).toBe(false);
+          if (Math.abs(y - wy) < 0.2) expect(x > doorX0 - 0.25 && x < doorX1 + 0.25).toBe(true);
+        }
+      }
+      if (ortho) expect(rightAngled(r)).toBe(true);
+    }
+  });
+
   it("never takes a shortcut that crosses more drawn lines than the stretch it replaces", () => {
     // A fence of drawn lines open at the bottom: the straight way crosses it twice, the route none.
     const rows = [

@@ -54,6 +54,11 @@ function placeAt(w: Walker, x: number, y: number, highest: number, room: number)
   return null;
 }
 
+/** Whether (x, y) is a place to stand on the walker's map (as `roomNear` takes them). */
+export function placeOn(w: Walker, x: number, y: number): Place | null {
+  return placeAt(w, x, y, w.hm.base + w.step + 0.02, Math.max(3 * w.hm.aisle, w.eye));
+}
+
 const RINGS = 160;
 
 /**

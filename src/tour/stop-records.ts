@@ -6,6 +6,11 @@ import { shown } from "../model/model";
 
 /** The most stops that one press adds at once. */
 export const STOP_LIMIT = 300;
+/**
+ * The most stops a tour keeps, wherever they come from: each has its row, pin, number mark and
+ * leg of the route, and a thousand already make a page open seconds later.
+ */
+export const STOPS_KEPT = 1000;
 
 /** What the conversions need of a model: model units per page unit and the content box's centre in page units. */
 export type Frame = Pick<Model, "k" | "cx" | "cy">;
@@ -199,6 +204,7 @@ export function readStops(v: unknown): Stop[] {
   if (!Array.isArray(v)) return [];
   const out: Stop[] = [];
   for (const s of v) {
+    if (out.length >= STOPS_KEPT) break;
     if (!isRecord(s)) continue;
     const box = readBox(s.box);
     const st: Stop = {

@@ -4,7 +4,7 @@ import { Vector3 } from "three";
 import { M, WALK } from "../core/state";
 import type { HeightMap, Model, Part, Stop, StopView, Walker } from "../core/records";
 import { thick, unitDepth } from "../model/model";
-import { roomNear } from "./standing";
+import { placeOn, roomNear, runFrom, type Place } from "./standing";
 import { walkerFor } from "./current-map";
 import { modelBox, modelPoint, partOf } from "./stop-records";
 import { baseOf } from "./stop-places";
@@ -19,6 +19,12 @@ export type { StopSpot } from "./spot-cache";
 const AHEAD = 4;
 /** The eye looks at this share of a stop's part's height. */
 const LOOK_AT = 0.6;
+/** The eye's field of view the walk data are made for, degrees (up the view). */
+export const WALK_FOV = 68;
+/** The narrowest view a stop is framed for, width over height. */
+const NARROW = 4 / 3;
+/** A stand fills at most this share of the view's width and of its upper half, when the floor allows. */
+const FILL = 0.7;
 
 const dir = new Vector3();
 const up = new Vector3();
@@ -68,11 +74,67 @@ export function findSpot(st: Stop, w: Walker, m: Model, find: PartFind = (s) => 
   }
   const cx = (box[0] + box[2]) / 2;
   const cy = (box[1] + box[3]) / 2;
-  const at = roomNear(w, cx, cy, box);
-  if (!at) return null;
+  const near = roomNear(w, cx, cy, box);
+  if (!near) return null;
+  const at = standBack(w, near, box, z1);
   const d = Math.hypot(cx - at.x, cy - at.y) || 1;
   const pitch = clamp(Math.atan2(z0 + LOOK_AT * (z1 - z0) - at.floor - w.eye, d), -0.2, 0.15);
   return { ...at, yaw: Math.atan2(cy - at.y, cx - at.x), pitch, part, tx: cx, ty: cy };
+}
+
+/**
+ * The first place beside a box is a walker's radius off it: there a tall stand is one flat wall
+ * across the view. Looks from that place and from the middle of each of the box's sides, each
+ * stepped back from the box as far as the floor runs clear until the stand's face fills no more
+ * than part of the view, and takes the one that sees the stand best (the first place when several
+ * see it whole), so that its top, its sides and what stands round it show.
+ */
+function standBack(w: Walker, first: Place, box: readonly number[], top: number): Place {
+  const cx = (box[0] + box[2]) / 2, cy = (box[1] + box[3]) / 2;
+  const tanUp = Math.tan(((WALK_FOV / 2) * Math.PI) / 180);
+  // How far from its face the stand wants the eye, seen along (ux, uy).
+  const want = (ux: number, uy: number, floor: number) => {
+    const across = Math.abs(uy) * (box[2] - box[0]) + Math.abs(ux) * (box[3] - box[1]);
+    return Math.max((top - floor - w.eye) / (FILL * tanUp), across / 2 / (FILL * tanUp * NARROW), w.r);
+  };
+  const offBox = (p: Place) => Math.hypot(p.x - clamp(p.x, box[0], box[2]), p.y - clamp(p.y, box[1], box[3]));
+  const back = (p: Place): { p: Place; cost: number } => {
+    const ox = p.x - clamp(p.x, box[0], box[2]), oy = p.y - clamp(p.y, box[1], box[3]);
+    const off = Math.hypot(ox, oy);
+    if (!(off > 0)) return { p, cost: Infinity };
+    const ux = ox / off, uy = oy / off;
+    const need = want(ux, uy, p.floor);
+    let q = p;
+    if (need > off) {
+      // Keep a walker's radius clear of whatever stands behind.
+      const run = runFrom(w, p.x, p.y, p.floor, Math.atan2(uy, ux), need - off + w.r);
+      const d = Math.max(0, Math.min(need - off, run - w.r));
+      if (d > 0) {
+        const x = p.x + ux * d, y = p.y + uy * d;
+        q = { x, y, floor: w.hm.at(x, y) };
+      }
+    }
+    return { p: q, cost: Math.max(1, need / offBox(q)) };
+  };
+  let best = back(first);
+  // The middle of each side, from a walker's radius out to as far as that side's face wants.
+  const sides: Array<[number, number, number, number]> = [
+    [box[0], cy, -1, 0], [box[2], cy, 1, 0], [cx, box[1], 0, -1], [cx, box[3], 0, 1],
+  ];
+  for (const [mx, my, ux, uy] of sides) {
+    if (best.cost <= 1) break;
+    const need = want(ux, uy, w.hm.base);
+    for (let d = w.r; d <= need; d += w.r) {
+      const p = placeOn(w, mx + ux * d, my + uy * d);
+      if (!p) continue;
+      // Only where the floor runs clear back to the box: never from behind a wall.
+      if (runFrom(w, p.x, p.y, p.floor, Math.atan2(-uy, -ux), d) < d - 2 * w.r) break;
+      const c = back(p);
+      if (c.cost < best.cost - 1e-9) best = c;
+      break;
+    }
+  }
+  return best.p;
 }
 
 /** The stop's spot on a map (the current one when none is given), from the cache when there; null without a map or a model. */

@@ -15,6 +15,7 @@ import { UNDO, resetUndo } from "../editing/undo";
 import { undo, redo } from "../editing/restore-state";
 import { addSelected, addStops, addThisView, applyProjectStops, clearStops, loadStops, replaceStops, setStopLang, stopAt, viewStop } from "./stops";
 import { initStopDrag, renameStop } from "./stop-list";
+import { STOPS_KEPT } from "./stop-records";
 import { initTour } from "./tour-panel";
 import { arName, putName, readLang, stopText } from "./stop-lang";
 import { viewMid } from "./stop-places";
@@ -116,6 +117,22 @@ describe("storage under the drawing page's key", () => {
     expect(TOUR.stops).toEqual([]);
     expect(TOUR.key in Prefs.all).toBe(false);
     expect(UNDO.stack).toHaveLength(1);
+  });
+});
+
+describe("the most stops a tour keeps", () => {
+  it("keeps the first of a stored or brought list, and adds only up to it, saying so", () => {
+    const many = (n: number) => Array.from({ length: n }, (_, i) => box(i, -10, i + 1, 0));
+    Prefs.set(TOUR.key, many(STOPS_KEPT + 500));
+    loadStops();
+    expect(TOUR.stops).toHaveLength(STOPS_KEPT);
+    applyProjectStops(many(STOPS_KEPT - 2));
+    addStops(many(5));
+    expect(TOUR.stops).toHaveLength(STOPS_KEPT);
+    expect(toastText()).toBe("A tour keeps at most 1,000 stops - 2 added");
+    addStops(many(1));
+    expect(TOUR.stops).toHaveLength(STOPS_KEPT);
+    expect(toastText()).toBe("A tour keeps at most 1,000 stops");
   });
 });
 

@@ -6,7 +6,7 @@ import { toast } from "../core/toast";
 import type { Part, Stop } from "../core/records";
 import { view } from "../view/scene";
 import { sel } from "../editing/selection";
-import { STOP_LIMIT, boxKey, byAreaDesc, pagePoint, readStops } from "./stop-records";
+import { STOP_LIMIT, STOPS_KEPT, boxKey, byAreaDesc, pagePoint, readStops } from "./stop-records";
 import { putLang, stopText } from "./stop-lang";
 import { saveStops, takeBaseline, tourKey, writeStops } from "./stop-store";
 import { renderStops } from "./stop-list";
@@ -56,8 +56,14 @@ export function replaceStops(stops: unknown): void {
 }
 
 /** Appends the stops in order as one undo step; unless quiet, says what was added. */
-export function addStops(list: readonly Stop[], quiet = false): void {
-  if (!list.length) return;
+export function addStops(all: readonly Stop[], quiet = false): void {
+  if (!all.length) return;
+  const list = all.slice(0, Math.max(0, STOPS_KEPT - TOUR.stops.length));
+  if (list.length < all.length) {
+    toast(`A tour keeps at most ${STOPS_KEPT.toLocaleString()} stops` + (list.length ? ` - ${list.length} added` : ""));
+    quiet = true;
+    if (!list.length) return;
+  }
   TOUR.stops.push(...list);
   saveStops();
   renderStops();

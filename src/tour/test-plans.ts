@@ -16,16 +16,17 @@ export interface Cover {
 export const UNIT = 5;
 
 /**
- * The characters of a text plan: ground, nothing, stand (60%), drawn line on the ground, low plinth
- * (25%), tall slab (a floor far above a step), flat white box (mask) and the coloured slab it lies on,
- * and a label printed on a stand.
+ * The characters of a text plan: ground, nothing, stand (60%), low drawn line on the ground (below a
+ * step), drawn wall (a line at 100%), low plinth (25%), tall slab (a floor far above a step), flat
+ * white box (mask) and the coloured slab it lies on, and a label printed on a stand.
  */
 export const PLAN_KEY: Record<string, Cover> = {
   ".": { floor: 0 },
   " ": {},
   "#": { floor: 3, stand: 3 },
-  "-": { floor: 0, line: 1.75 },
-  "|": { floor: 0, line: 1.75 },
+  "-": { floor: 0, line: 1.2 },
+  "|": { floor: 0, line: 1.2 },
+  W: { floor: 0, line: 5 },
   p: { floor: 1.25 },
   T: { floor: 4 },
   w: { floor: 0.1, mask: true },

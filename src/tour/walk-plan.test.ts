@@ -13,6 +13,7 @@ import { spotsFound } from "./spot-cache";
 import { floorLeg, planKit, planWalks, walkRoutes, type PlanRecord, type StopWalk } from "./walk-plan";
 import { fpFinish } from "./walk";
 import { MOVES } from "../model/part-moves";
+import { PerspectiveCamera, Vector3 } from "three";
 
 // A hall 22 × 7 units walled by stands, three stands 2 units square in a row across its middle,
 // and a low plinth (a step up) in the corner below the first.
@@ -109,22 +110,58 @@ beforeEach(() => {
 
 describe("a stop's spot", () => {
   it.each([
-    // a stand at 60% (3 units): the eye at 1.65 looks up at 1.8 from 1.297 away
-    ["a stand at 60%", 60, true, 0.115],
-    ["a stand at 100%", 100, true, 0.15],
-    ["a stand at 10%", 10, true, -0.2],
+    // a stand at 60% (3 units): steps back across the aisle to a walker's radius off the hall's
+    // wall; the eye at 1.65 looks up at 1.8 from 2.337 away
+    ["a stand at 60%", 60, true, 2.337, 0.064],
+    ["a stand at 100%", 100, true, 2.337, 0.15],
+    // a low one steps back too, to see its width
+    ["a stand at 10%", 10, true, 2.337, -0.2],
     // the part's group is hidden: the stop's box, as tall as 0.6 of the unit depth
-    ["a hidden part", 100, false, 0.115],
-  ])("stands just outside a box stop's middle, faces its centre and looks at 0.6 of its height: %s", (_n, depth, visible, pitch) => {
+    ["a hidden part", 100, false, 2.337, 0.064],
+  ])("stands off a box stop's middle, faces its centre and looks at 0.6 of its height: %s", (_n, depth, visible, y, pitch) => {
     hallModel(depth, visible);
     const hm = HALL.map();
     const s = findSpot(boxStop("A", A), walkerFor(hm), M!)!;
-    expect([+s.x.toFixed(3), +s.y.toFixed(3), s.floor]).toEqual([-6.609, 1.297, 0]);
+    expect([+s.x.toFixed(3), +s.y.toFixed(3), s.floor]).toEqual([-6.609, y, 0]);
     // Out of the box, on the side of the aisle.
     expect(s.y).toBeGreaterThan(A[3]);
-    expect(s.yaw).toBeCloseTo(Math.atan2(-1.297, 0.109), 3);
+    expect(s.yaw).toBeCloseTo(Math.atan2(-y, 0.109), 3);
     expect(+s.pitch.toFixed(3)).toBe(pitch);
     expect([s.tx, s.ty, s.part === (visible ? M!.parts[0] : null)]).toEqual([-6.5, 0, true]);
+  });
+
+  // A stand 4 units wide, 2 deep and 4 tall alone in a hall 20 by 15.
+  const OPEN = Array.from({ length: 30 }, (_, r) => (r >= 14 && r < 18 ? ".".repeat(16) + "#".repeat(8) + ".".repeat(16) : ".".repeat(40)));
+  // A stand 2 wide and 6 deep between two walls 1.5 units off its long sides, open floor before and after it.
+  const WEDGE = Array.from({ length: 30 }, (_, r) => (r >= 9 && r < 21 ? ".".repeat(14) + "#...####...#" + ".".repeat(14) : ".".repeat(40)));
+  it.each([
+    ["alone, 4 by 3", OPEN, [16, 14, 23, 17], 4 / 3],
+    ["alone, 16 by 9", OPEN, [16, 14, 23, 17], 16 / 9],
+    ["wedged between walls, seen from its open end", WEDGE, [18, 9, 21, 20], 16 / 9],
+  ])("shows a tall stand whole, with floor round it, where there is room to step back: %s", (_n, rows, c, aspect) => {
+    const plan = textPlan(rows);
+    const box = cells(plan, c[0], c[1], c[2], c[3]);
+    handModel([{ kind: "block", depthPct: 80, parts: [box] }], [20, 15]);
+    const w = walkerFor(plan.map());
+    const s = findSpot(boxStop("S", box), w, M!)!;
+    // The share of the view that the stand's box takes, across and up, seen as the walker sees it.
+    const cam = new PerspectiveCamera(68, aspect, 0.05, 100);
+    const eye = s.floor + w.eye;
+    cam.up.set(0, 0, 1);
+    cam.position.set(s.x, s.y, eye);
+    cam.lookAt(s.x + Math.cos(s.yaw) * Math.cos(s.pitch), s.y + Math.sin(s.yaw) * Math.cos(s.pitch), eye + Math.sin(s.pitch));
+    cam.updateMatrixWorld();
+    const xs: number[] = [], ys: number[] = [];
+    for (const px of [box[0], box[2]]) for (const py of [box[1], box[3]]) for (const pz of [0, 4]) {
+      const v = new Vector3(px, py, pz).project(cam);
+      xs.push(v.x);
+      ys.push(v.y);
+    }
+    const [x0, x1, y0, y1] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+    // Inside the view on every side, with room about it: less than the whole view.
+    expect([x0 > -1, x1 < 1, y0 > -1, y1 < 1]).toEqual([true, true, true, true]);
+    expect(((x1 - x0) * (y1 - y0)) / 4).toBeLessThan(0.6);
+    expect(s.floor).toBe(0);
   });
 
   it("stands at a view stop's point facing the way its camera looked, its target four aisles ahead", () => {
@@ -191,7 +228,7 @@ describe("the walk planner", () => {
     const recs = records();
     expect(await planWalks(recs, true)).toEqual({ eye: 1.65, fov: 68, speed: 3.96, aisle: 1.9 });
     const [a, b, c] = recs.map(walkOf);
-    expect(a).toEqual({ spot: [-6.609, 1.297, 0], yaw: -1.487, pitch: 0.115, path: null });
+    expect(a).toEqual({ spot: [-6.609, 2.337, 0], yaw: -1.524, pitch: 0.064, path: null });
     expect(b.path![0]).toEqual(a.spot);
     expect(b.path!.at(-1)).toEqual(b.spot);
     expect(c.path![0]).toEqual(b.spot);
@@ -216,7 +253,7 @@ describe("the walk planner", () => {
     expect(w[2].path).toBeNull();
     expect(w[3]).toEqual({ spot: [0, 0, 0], yaw: 0, pitch: 0, path: null });
     expect(w[4].path).toBeNull();
-    expect(w[2].spot).toEqual([0.391, 1.297, 0]);
+    expect(w[2].spot).toEqual([0.391, 2.337, 0]);
   });
 
   it("stands a stop with no spot but a pin at the pin, on the floor there, and starts the next leg there", async () => {
@@ -234,7 +271,7 @@ describe("the walk planner", () => {
     expect(b.path![0][2]).toBe(1.25);
     expect(b.path!.at(-1)).toEqual(b.spot);
     // A pin is only used where the stop has no spot of its own.
-    expect(b.spot).toEqual([0.391, 1.297, 0]);
+    expect(b.spot).toEqual([0.391, 2.337, 0]);
   });
 
   it("puts a point just before and one just after each change of floor along a leg, one sample apart", async () => {

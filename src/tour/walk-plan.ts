@@ -9,7 +9,7 @@ import { hideBusy, setBusyText, showBusy } from "../core/busy";
 import { nextFrame } from "../core/waits";
 import { heightMap } from "./height-render";
 import { eyeH, routeOn, walkerFor } from "./current-map";
-import { spotOf } from "./stop-spot";
+import { WALK_FOV, spotOf } from "./stop-spot";
 import { partFinder } from "./stop-records";
 import type { StopSpot } from "./spot-cache";
 import { LEVEL_PITCH, walkPace } from "./walker";
@@ -39,8 +39,7 @@ export interface PlanRecord {
   walk?: StopWalk;
 }
 
-/** The eye's field of view the walk data are made for, degrees. */
-export const WALK_FOV = 68;
+export { WALK_FOV };
 /** A floor that changes by more than this along a leg gets a point on each side of the change. */
 const STEP_EPS = 0.02;
 

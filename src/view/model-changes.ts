@@ -2,15 +2,17 @@
 // turn, a size or a pose (the records change in the model first) the meshes that show the moved parts
 // are rebuilt and hosts, levels, labels and looks settle.
 import { DRAW, M } from "../core/state";
-import { makeSlicer, runSliced, yieldTurn } from "../core/slices";
+import { makeSlicer, runSliced, yieldTurn, type Slicer } from "../core/slices";
 import { span } from "../core/timing";
 import { modelSteps } from "../model/build-model";
 import { hooks } from "../core/hooks";
 import type { Chunk, Part, Seg, StopLinks } from "../core/records";
 import { assignHosts, isRiderKind, picLevels } from "../model/layer-order";
 import { MOVES, moveOf, posed, setPartT, sizeOf, type Move, type Pose } from "../model/part-moves";
-import { frameView, parts3d, requestRender, updateBase } from "./scene";
+import { frame, frameView, parts3d, requestRender, updateBase } from "./scene";
 import { refreshMaterials, updateDepths, updateEdges } from "./placing";
+import { prepareLabelDetail } from "./label-detail";
+import { compileAhead, uploadSteps } from "./first-frame";
 import { buildAllMeshes, buildAllMeshesSliced, buildPartMesh, buildSegMesh, picking, regroupLabels, releaseMesh } from "./meshes";
 
 export interface TurnOptions {
@@ -136,9 +138,10 @@ export function showModel(meshes = true): void {
 /**
  * As `buildModel`, with the pillows made between pauses that let the page through (a first
  * open or a rebuild with Inflate on). False when superseded at a pause, by a newer model or when
- * `live` says so: the model in force is then left to whoever superseded it.
+ * `live` says so: the model in force is then left to whoever superseded it. `beforeMeshes` runs
+ * once the new model is in force, before any of its meshes is built.
  */
-export async function buildModelSliced(keep: boolean, live: () => boolean = () => true): Promise<boolean> {
+export async function buildModelSliced(keep: boolean, live: () => boolean = () => true, beforeMeshes?: () => void): Promise<boolean> {
   // While the parts are filed the model on screen stays in force; once the new one is, it must stay.
   let m = M;
   const s = makeSlicer(yieldTurn, () => M === m && live());
@@ -149,10 +152,28 @@ export async function buildModelSliced(keep: boolean, live: () => boolean = () =
   if (!made.value) return !DRAW;
   span("build", t);
   m = M;
-  t = performance.now();
+  // Nothing is drawn until the new model shows: the old one is gone, the new one not placed yet.
+  frame.hold++;
+  try {
+    return await showNew(keep, s, beforeMeshes);
+  } finally {
+    frame.hold--;
+    requestRender();
+  }
+}
+
+async function showNew(keep: boolean, s: Slicer, beforeMeshes?: () => void): Promise<boolean> {
+  // What the new groups decide about their own geometry (how labels are printed) is settled first.
+  beforeMeshes?.();
+  prepareLabelDetail(!keep);
+  // The programs compile while the meshes are built, and the geometry is handed over before the
+  // model shows: the frame that shows it only draws. (Nothing waits for the compiling: a small
+  // drawing then opens in one go, and WebGL compiles the programs meanwhile all the same.)
+  void compileAhead();
+  let t = performance.now();
   // Meshes that are not placed or styled yet stay out of sight of any frame drawn at a pause.
   parts3d.visible = false;
-  const built = await buildAllMeshesSliced(s);
+  const built = (await buildAllMeshesSliced(s)) && (await runSliced(uploadSteps(), s)) !== null;
   parts3d.visible = true;
   if (!built) return false;
   span("meshes", t);

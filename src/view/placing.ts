@@ -254,7 +254,8 @@ export function styleMat(mat: Material, c: string, sides: boolean, g: Seg, picke
     m.emissive.set(0x000000);
     m.emissiveIntensity = 1;
   }
-  setIf(m, "side", S.cap === "hollow" && !flat ? DoubleSide : FrontSide, changed);
+  // A flat label is built as its top alone: seen from below, its back shows as its bottom did.
+  setIf(m, "side", (S.cap === "hollow" && !flat) || (flat && !sides) ? DoubleSide : FrontSide, changed);
   const flatShade = flat || (!(bevOf(g) > 0) && !(inflateFor(g) > 0) && !revolveFor(g));
   setIf(m, "flatShading", flatShade, changed);
   m.visible = flat ? !sides : sides || !hollowTops(g);

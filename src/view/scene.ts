@@ -33,6 +33,7 @@ import { pageUnderlay } from "../core/underlay";
 import { lumOf, shade } from "../model/color";
 
 import { unitDepth } from "../model/model";
+import { PROFILE, detectProfile } from "./render-profile";
 import type { CameraView } from "../core/records";
 
 export interface View {
@@ -85,8 +86,18 @@ export const selFillTop = selFillMat.clone();
 selFillTop.depthTest = false;
 export const shadowMat = new ShadowMaterial({ opacity: 0.3 });
 
-/** Frame wanted; the first frame draws. */
-export const frame = { dirty: true, aspectOverride: 0 };
+/**
+ * Frame wanted; the first frame draws. `moved`: the view was turned or moved since the last frame;
+ * `cued`: a drag or the wheel moved it since then; `motionAt`: when a motion last moved it;
+ * `hold`: while above 0 no frame is drawn (new models are being put in place).
+ */
+export const frame = { dirty: true, aspectOverride: 0, moved: false, cued: false, motionAt: -Infinity, hold: 0 };
+
+/** A drag or a wheel turn is moving the view: frames are drawn as moving ones until it rests. */
+export function noteMotion(): void {
+  frame.cued = true;
+  frame.motionAt = performance.now();
+}
 export const paper: { underTex: Texture | null } = { underTex: null };
 
 const noPick = () => {};
@@ -102,9 +113,11 @@ export function initScene(canvas: HTMLCanvasElement | null): void {
   key.shadow.normalBias = 0.02;
   key.target.position.set(0, 0, 0);
   if (!canvas) return;
-  const r = new WebGLRenderer({ canvas, antialias: true, alpha: true, preserveDrawingBuffer: true });
+  detectProfile();
+  // A software rasteriser draws every sample: its edges are smoothed once the view rests instead.
+  const r = new WebGLRenderer({ canvas, antialias: !PROFILE.soft, alpha: true, preserveDrawingBuffer: true });
   r.setClearColor(0x000000, 0);
-  r.setPixelRatio(Math.min(2, globalThis.devicePixelRatio || 1));
+  r.setPixelRatio(PROFILE.full);
   r.outputColorSpace = SRGBColorSpace;
   r.toneMapping = NoToneMapping;
   r.shadowMap.enabled = true;
@@ -129,6 +142,7 @@ export function updateRotation(): void {
   pivot.rotation.set(S.rx * DEG, S.ry * DEG, S.rz * DEG, "XYZ");
   const cube = typeof document !== "undefined" ? document.getElementById("cube") : null;
   if (cube) cube.style.transform = `rotateX(${-S.rx}deg) rotateY(${S.ry}deg) rotateZ(${-S.rz}deg)`;
+  frame.moved = true;
   requestRender();
 }
 
@@ -172,6 +186,7 @@ export function updateCamera(): void {
   cam.lookAt(view.panX, view.panY, pz);
   cam.updateProjectionMatrix();
   cam.updateMatrixWorld();
+  frame.moved = true;
   updateLights();
   requestRender();
 }

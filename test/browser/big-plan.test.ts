@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bigPlanPdf } from "../fixtures/big-plan";
-import { openPage, startApp, type App } from "./harness";
+import { call, openPage, startApp, type App } from "./harness";
 
 let app: App;
 let b64 = "";
@@ -59,10 +59,43 @@ describe("a big generated plan", () => {
       });
     });
     expect(rows).toEqual(EXPECTED);
+
+    // The labels print flat: their chunks hold top faces alone, simplified for the whole plan's view.
+    const text = (await call<Array<{ id: number; name: string }>>(t, "_segs")).find((g) => g.name === "Black text")!.id;
+    const faces = () => call<Faces>(t, "_faces", text);
+    const flat = await faces();
+    expect(flat).toMatchObject({ down: 0, side: 0, simplified: true });
+    expect(flat.meshes).toBeGreaterThan(0);
+    expect(flat.up).toBeGreaterThan(14600);
+    // Raised letters are whole again: a bottom under every top, and their walls.
+    await call(t, "_choice", "text", "solid");
+    const solid = await faces();
+    expect(solid.down).toBe(solid.up);
+    expect(solid.side).toBeGreaterThan(solid.up);
+    expect(solid.up).toBeGreaterThan(flat.up);
+    await call(t, "_choice", "text", "top");
+    expect(await faces()).toEqual(flat);
+    // Close up, the letters are built in full; back at the whole plan, simplified again.
+    const v = await call<{ rx: number; ry: number; rz: number; persp: number; half: number }>(t, "_viewNow");
+    await call(t, "_view", v.rx, v.ry, v.rz, v.persp, v.half / 8);
+    await t.page.waitForFunction((id) => !(window as unknown as { Orim: { _faces(i: number): Faces } }).Orim._faces(id).simplified, text, { timeout: 60000 });
+    const close = await faces();
+    expect(close).toMatchObject({ down: 0, side: 0, up: solid.up });
+    await call(t, "_view", v.rx, v.ry, v.rz, v.persp, v.half);
+    await t.page.waitForFunction((id) => (window as unknown as { Orim: { _faces(i: number): Faces } }).Orim._faces(id).simplified, text, { timeout: 60000 });
+    expect(await faces()).toEqual(flat);
     expect(await t.errs()).toEqual([]);
     await t.close();
-  }, 120000);
+  }, 180000);
 });
+
+interface Faces {
+  meshes: number;
+  up: number;
+  down: number;
+  side: number;
+  simplified: boolean;
+}
 
 // Halls and stands each filled, then outlined as a path of their own: a hall's outline is its
 // wall, a stand's its edge (no block under it).

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { strFromU8, unzipSync } from "fflate";
 import { openPage, startApp, viewPixels, type App, type TestPage, call } from "./harness";
-import { finishOf, glbJson, loadGlb, meshes, nameTree, sizeOf, validate, zipEntries } from "./model-files";
+import { finishOf, glbJson, loadGlb, meshes, nameTree, sizeOf, validate, zipEntries, type GltfJson } from "./model-files";
 import { FINISH } from "../../src/core/look-tables";
 
 let app: App;
@@ -63,7 +63,7 @@ describe("GLB and USDZ", () => {
     await t.page.click('#exportMenu [data-x="glb"]');
     const { name, bytes } = await saved(t, 1);
     expect(name).toBe("Sample plan.glb");
-    expect(await validate(bytes)).toEqual({ errors: 0, messages: [] });
+    expect(await validate(bytes)).toEqual({ errors: 0, warnings: 0, messages: [] });
     const j = glbJson(bytes);
     const tree = nameTree(j);
     expect(tree.map((n) => n.name)).toEqual(["Sample plan"]);
@@ -95,6 +95,48 @@ describe("GLB and USDZ", () => {
     await t.close();
   });
 
+  it("carries the route and the numbers: a GLB with no warnings, a USDZ whose strips and squares have back faces", async () => {
+    const t = await openPage(app, { platform: "mac", reply: SAVES });
+    const warned: string[] = [];
+    t.page.on("console", (m) => m.type() === "warning" && warned.push(m.text()));
+    await sample(t);
+    await t.page.evaluate(() => (window as unknown as { Orim: { _tour: { auto(): string; trim(n: number): unknown } } }).Orim._tour.auto());
+    await t.page.evaluate(() => (window as unknown as { Orim: { _tour: { trim(n: number): unknown } } }).Orim._tour.trim(4));
+    await t.page.waitForFunction(
+      () => {
+        const o = (window as unknown as { Orim: { _route(): { shown: boolean }; _marks(): { visible: boolean } } }).Orim;
+        return o._route().shown && o._marks().visible;
+      },
+      undefined,
+      { timeout: 120000, polling: 250 },
+    );
+
+    await call(t, "menu", "glb");
+    const glb = (await saved(t, 1)).bytes;
+    expect(await validate(glb)).toEqual({ errors: 0, warnings: 0, messages: [] });
+    // Triangles under a node, from the file's own accounts (its loader in Node reads no pictures).
+    const j = glbJson(glb) as GltfJson & { accessors: Array<{ count: number }>; meshes: Array<{ primitives: Array<{ attributes: { POSITION: number } }> }> };
+    const nodes = j.nodes ?? [];
+    const tris = (i: number): number =>
+      (nodes[i].mesh === undefined ? 0 : j.meshes[nodes[i].mesh!].primitives.reduce((n, p) => n + j.accessors[p.attributes.POSITION].count / 3, 0)) +
+      (nodes[i].children ?? []).reduce((n, c) => n + tris(c), 0);
+    const named = (name: string) => nodes.findIndex((n) => n.name === name);
+    expect([named("Route"), named("Numbers")].every((i) => i >= 0)).toBe(true);
+    const twoSided = tris(named("Route")) + tris(named("Numbers"));
+    const all = (j.scenes?.[0].nodes ?? []).reduce((n, i) => n + tris(i), 0);
+
+    await call(t, "menu", "usdz");
+    const files = unzipSync((await saved(t, 2)).bytes);
+    const faces = Object.entries(files)
+      .filter(([n]) => n.endsWith(".usda"))
+      .reduce((n, [, b]) => n + [...strFromU8(b).matchAll(/int\[\] faceVertexCounts = \[([^\]]*)\]/g)].reduce((k, m) => k + m[1].split(",").filter((x) => x.trim()).length, 0), 0);
+    // Every face of the file once, and the route's and numbers' faces once more, turned.
+    expect(faces).toBe(all + twoSided);
+    expect(warned.filter((w) => /double sided/i.test(w))).toEqual([]);
+    expect(await t.errs()).toEqual([]);
+    await t.close();
+  });
+
   it("carries a picture on the parts into both files; the USDZ is stored, its .usda first", async () => {
     const t = await openPage(app, { platform: "mac", reply: SAVES });
     await sample(t);
@@ -110,7 +152,7 @@ describe("GLB and USDZ", () => {
 
     await call(t, "menu", "glb");
     const glb = await saved(t, 1);
-    expect(await validate(glb.bytes)).toEqual({ errors: 0, messages: [] });
+    expect(await validate(glb.bytes)).toEqual({ errors: 0, warnings: 0, messages: [] });
     expect(glbJson(glb.bytes).images?.map((i) => i.mimeType)).toContain("image/jpeg");
 
     await call(t, "menu", "usdz");
@@ -148,7 +190,7 @@ describe("GLB and USDZ", () => {
     for (const g of segs) await call(t, "_segSet", g.id, { visible: false });
     await call(t, "menu", "glb");
     const empty = await saved(t, 2);
-    expect(await validate(empty.bytes)).toEqual({ errors: 0, messages: [] });
+    expect(await validate(empty.bytes)).toEqual({ errors: 0, warnings: 0, messages: [] });
     const j = glbJson(empty.bytes);
     expect(j.meshes ?? []).toEqual([]);
     expect(nameTree(j)).toEqual([{ name: "Sample plan", kids: [{ name: "Sample plan", kids: [] }] }]);

@@ -2,6 +2,7 @@
 // headless through playwright-core, and gives each test a page with a fake host.
 import { execSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { fileURLToPath, URL as NodeURL } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 // @ts-expect-error plain JS module shared with npm start
 import { startStatic } from "../../scripts/static-server.mjs";
@@ -25,7 +26,8 @@ function findChromium(): string {
 }
 
 export async function startApp(): Promise<App> {
-  const dist = new URL("../../dist", import.meta.url).pathname;
+  // Node's own URL: a bench run under a page-like environment replaces the global one.
+  const dist = fileURLToPath(new NodeURL("../../dist", import.meta.url));
   if (!existsSync(`${dist}/index.html`)) throw new Error("dist/ is missing: run `vite build` first");
   const srv = await startStatic(dist, 0);
   const args = [
@@ -142,8 +144,16 @@ export async function openPage(app: App, host: HostOptions = {}, path = "index.h
   };
 }
 
-/** Every n-th pixel of the view canvas (RGBA, in reading order), read back from the page. */
+/**
+ * Every n-th pixel of the view canvas (RGBA, in reading order), read back from the page once the
+ * frame on it is a still one: where WebGL draws in software, frames while the view moves are drawn
+ * coarser, and the view's own still frame follows once it rests. (A view that keeps moving is read
+ * as it stands after a while.)
+ */
 export async function viewPixels(page: Page, n: number): Promise<Uint8Array> {
+  await page
+    .waitForFunction(() => (window as unknown as { Orim?: { _scene?(): { resting?: boolean } } }).Orim?._scene?.().resting !== false, undefined, { timeout: 20000, polling: 50 })
+    .catch(() => undefined);
   const b64 = await page.evaluate((step) => {
     const v = document.getElementById("view") as HTMLCanvasElement;
     const c = document.createElement("canvas");

@@ -26,17 +26,20 @@ export function glbJson(b: Uint8Array): GltfJson {
 
 export interface Verdict {
   errors: number;
+  warnings: number;
+  /** Every error and warning: its code, where and what. */
   messages: string[];
 }
 
 /** The format's own validator on the bytes. */
 export async function validate(b: Uint8Array): Promise<Verdict> {
   const report = (await validateBytes(new Uint8Array(b))) as {
-    issues: { numErrors: number; messages: Array<{ code: string; message: string; severity: number; pointer?: string }> };
+    issues: { numErrors: number; numWarnings: number; messages: Array<{ code: string; message: string; severity: number; pointer?: string }> };
   };
   return {
     errors: report.issues.numErrors,
-    messages: report.issues.messages.filter((m) => m.severity === 0).map((m) => `${m.code} ${m.pointer ?? ""} ${m.message}`),
+    warnings: report.issues.numWarnings,
+    messages: report.issues.messages.filter((m) => m.severity <= 1).map((m) => `${m.code} ${m.pointer ?? ""} ${m.message}`),
   };
 }
 

@@ -13,6 +13,7 @@ afterAll(async () => {
 
 type CamView = { rx: number; ry: number; rz: number; persp: number; half: number; panX: number; panY: number; panZ?: number };
 type WalkState = { on: boolean; glide: boolean; turn: boolean; yaw: number; pitch: number; fov: number };
+type NavRead = { yaw: number; pitch: number; fov: number; navHidden: boolean };
 type OrimT = {
   stats(): unknown;
   openData(n: string, b: string): void;
@@ -20,7 +21,7 @@ type OrimT = {
   _viewNow(): CamView;
   _setView(v: CamView): number;
   _scene(): { half: number };
-  _walk: { start(fx: number, fy: number): WalkState; state(): WalkState };
+  _walk: { start(fx: number, fy: number): WalkState; state(): WalkState; nav(what: string): NavRead };
 };
 const run = <T>(t: TestPage, f: (o: OrimT, a: unknown) => T, a?: unknown) =>
   t.page.evaluate(([src, arg]) => new Function("o", "a", `return (${src})(o, a)`)((window as unknown as { Orim: OrimT }).Orim, arg), [f.toString(), a] as const) as Promise<Awaited<T>>;
@@ -230,6 +231,31 @@ describe("the navigation controller while walking", () => {
     expect(await t.page.$eval("#navctl .ball", (b) => b.getAttribute("data-tip") ?? b.getAttribute("title"))).toBe(
       "Drag to look around · double-click: look level (at the stop when touring)",
     );
+    expect(await t.errs()).toEqual([]);
+    await t.close();
+  });
+  it("is pressed through _walk.nav: a zoom button by its value after z, an arrow by its nudge, the ball none", async () => {
+    const t = await openPage(app, { platform: "mac", size: { width: 1000, height: 700 } });
+    const nav = (w: string) => run(t, (o, a) => o._walk.nav(a as string), w);
+    expect(await nav("zin")).toEqual({ yaw: 0, pitch: -0.06, fov: 68, navHidden: true });
+    await run(t, (o, b) => o.openData("plan.svg", b as string), Buffer.from(PLAN).toString("base64"));
+    await riseOver(t);
+    await run(t, (o) => o._setView({ rx: 0, ry: 0, rz: 0, persp: 0, half: 35, panX: 0, panY: 0, panZ: 0 }));
+    await run(t, (o) => o._walk.start(0.5, 0.5));
+    await t.page.waitForFunction(() => !(window as unknown as { Orim: OrimT }).Orim._walk.state().glide, undefined, { timeout: 30000 });
+    const n0 = await nav("ball");
+    expect([n0.fov, n0.navHidden]).toEqual([68, false]);
+    expect([(await nav("zin")).fov, (await nav("zin")).fov, (await nav("zout")).fov]).toEqual([54.4, 43.52, 54.4]);
+    // An arrow starts an eased turn; the look it leaves is read once the turn is over.
+    const settled = () => t.page.waitForFunction(() => !(window as unknown as { Orim: OrimT }).Orim._walk.state().turn, undefined, { timeout: 20000 });
+    await nav("left");
+    await settled();
+    expect(Math.abs((await nav("ball")).yaw - (n0.yaw + 30))).toBeLessThanOrEqual(1);
+    await nav("up");
+    await settled();
+    expect((await nav("ball")).pitch).toBeCloseTo(n0.pitch + (12 * Math.PI) / 180, 2);
+    // Nothing answers to a value no button has.
+    expect(await nav("zsideways")).toEqual(await nav("ball"));
     expect(await t.errs()).toEqual([]);
     await t.close();
   });

@@ -187,8 +187,12 @@ describe("the walking tour in the window", () => {
     await standing(t);
     // The panel folds away when a tour starts: open it again over the walk.
     await run(t, (o) => o._panel("tour"));
-    await t.page.click('#tourStyle [data-v="drone"]');
-    expect((await state(t)).glide).toBe(true);
+    // The click and the state after it in one task: a slow frame may not end the glide between them.
+    const pick = (style: string) => t.page.evaluate((v) => {
+      (document.querySelector(`#tourStyle [data-v="${v}"]`) as HTMLElement).click();
+      return (window as unknown as { Orim: OrimT }).Orim._walk.state();
+    }, style);
+    expect((await pick("drone")).glide).toBe(true);
     await until(t, (s) => !s.on);
     // The whole drawing (100 × 60 units) from above, the tour going on.
     const v = await run(t, (o) => o._tour.view());
@@ -196,11 +200,16 @@ describe("the walking tour in the window", () => {
     expect(v.half).toBeGreaterThan(30);
     expect((await state(t)).tour).toBe("2/6");
 
-    await t.page.click('#tourStyle [data-v="walk"]');
-    await run(t, (o) => o._tour.go(2));
-    expect((await state(t)).glide).toBe(true);
-    await t.page.click('#tourStyle [data-v="drone"]');
-    const s = await state(t);
+    await pick("walk");
+    // Going to a stop and choosing the drone in one task, so the drone comes during the glide.
+    const [during, s] = await t.page.evaluate(() => {
+      const o = (window as unknown as { Orim: OrimT }).Orim;
+      void o._tour.go(2);
+      const g = o._walk.state().glide;
+      (document.querySelector('#tourStyle [data-v="drone"]') as HTMLElement).click();
+      return [g, o._walk.state()] as const;
+    });
+    expect(during).toBe(true);
     expect([s.on, s.glide, s.stage.split(" ").includes("walking")]).toEqual([false, false, false]);
     expect(await t.errs()).toEqual([]);
     await t.close();
@@ -234,7 +243,7 @@ describe("the walking tour in the window", () => {
     // no route comes from there to the stop after it.
     expect(w[3]).toEqual({ spot: [1007.937, -1029.101, 0], yaw: 0, pitch: -0.06, path: null });
     expect(w[4].path).toBeNull();
-    expect(w[4].spot).toEqual([-11.028, -13.925, 0.75]);
+    expect(w[4].spot).toEqual([-4.233, 3.341, 0.75]);
     // No route reaches the courtyard: its spot is its own, with no leg.
     expect(w[5].path).toBeNull();
     expect(await t.errs()).toEqual([]);

@@ -1,0 +1,178 @@
+// How frames are drawn. On a GPU every frame is drawn as it always was. Where WebGL is a software
+// rasteriser (every pixel drawn by the CPU: a virtual machine, a remote desktop, a browser that
+// turned the GPU off) the pixels are what a frame costs: the canvas is not multisampled, frames
+// while the view moves are drawn at a lower resolution without redrawing the shadow map, and once
+// the view rests one full-resolution frame is drawn into a multisampled picture.
+import {
+  Mesh,
+  OrthographicCamera,
+  PlaneGeometry,
+  SRGBColorSpace,
+  ShaderMaterial,
+  Vector2,
+  WebGLRenderTarget,
+  type Camera,
+  type DirectionalLight,
+  type Scene,
+  type WebGLRenderer,
+} from "three";
+import { CopyShader } from "three/examples/jsm/shaders/CopyShader.js";
+
+export const PROFILE = {
+  /** Drawing in software. */
+  soft: false,
+  /** The pixel ratio of a frame at rest. */
+  full: 1,
+  /** Of the canvas's width and height, the share a moving frame is drawn at. */
+  lowShare: 0.5,
+  /** The frame on the canvas is a moving one: a still frame is owed once the view rests. */
+  owed: false,
+  /** Frames drawn moving and still (a software profile's counts, for inspection). */
+  moving: 0,
+  stills: 0,
+  /** Renderer calls that drew no frame of their own (a picture put on the canvas, geometry handed over). */
+  extra: 0,
+};
+
+/** The view rests once nothing has moved it for this long. */
+export const REST_MS = 250;
+
+/** What the renderer string of a software rasteriser says. */
+const SOFTWARE = /swiftshader|llvmpipe|softpipe|software|basic render|microsoft basic/i;
+
+/** Whether a renderer string names a software rasteriser. */
+export function isSoftware(name: string): boolean {
+  return SOFTWARE.test(name);
+}
+
+/**
+ * Asks WebGL once, on a throwaway canvas, which renderer draws; the window value `__orimRender`
+ * ("gpu" or "software") decides instead when set (automation).
+ */
+export function detectProfile(): void {
+  const forced = (globalThis as { __orimRender?: unknown }).__orimRender;
+  let soft = false;
+  if (forced === "software" || forced === "gpu") soft = forced === "software";
+  else if (typeof document !== "undefined") {
+    const gl = document.createElement("canvas").getContext("webgl2") ?? document.createElement("canvas").getContext("webgl");
+    if (gl) {
+      const info = gl.getExtension("WEBGL_debug_renderer_info");
+      const name = String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER) ?? "");
+      soft = isSoftware(name);
+      gl.getExtension("WEBGL_lose_context")?.loseContext();
+    }
+  }
+  PROFILE.soft = soft;
+  PROFILE.full = Math.min(2, globalThis.devicePixelRatio || 1);
+}
+
+/** The frames' own pictures: a moving frame's at the lower share, a still frame's multisampled, and the pass that shows them. */
+let passes: { low: WebGLRenderTarget | null; still: WebGLRenderTarget | null; quad: Mesh<PlaneGeometry, ShaderMaterial>; cam: OrthographicCamera } | null = null;
+const size = new Vector2();
+
+/** A frame's picture, sized to the canvas (a moving frame's to its share of it), made on first need. */
+function pictureFor(r: WebGLRenderer, moving: boolean): WebGLRenderTarget {
+  if (!passes) {
+    const mat = new ShaderMaterial({ ...CopyShader, uniforms: { tDiffuse: { value: null }, opacity: { value: 1 } }, depthTest: false, depthWrite: false });
+    const quad = new Mesh(new PlaneGeometry(2, 2), mat);
+    quad.frustumCulled = false;
+    passes = { low: null, still: null, quad, cam: new OrthographicCamera(-1, 1, 1, -1, 0, 1) };
+  }
+  r.getDrawingBufferSize(size);
+  const k = moving ? PROFILE.lowShare : 1;
+  const w = Math.max(1, Math.round(size.x * k)), h = Math.max(1, Math.round(size.y * k));
+  let rt = moving ? passes.low : passes.still;
+  if (!rt) {
+    // Only letters a pixel or two high need the samples: a smoothing pass cannot bring back strokes no pixel held.
+    rt = new WebGLRenderTarget(w, h, { colorSpace: SRGBColorSpace, internalFormat: "RGBA8", samples: moving ? 0 : 4 });
+    // Drawn as the canvas is (sRGB out), so that the picture goes onto the canvas as it is.
+    (rt as unknown as { isXRRenderTarget: boolean }).isXRRenderTarget = true;
+    if (moving) passes.low = rt;
+    else passes.still = rt;
+  }
+  if (rt.width !== w || rt.height !== h) rt.setSize(w, h);
+  return rt;
+}
+
+/** A frame's picture onto the canvas; what the frame drew stays in the renderer's counts. */
+function show(r: WebGLRenderer, rt: WebGLRenderTarget): void {
+  const p = passes!;
+  p.quad.material.uniforms.tDiffuse.value = rt.texture;
+  const reset = r.info.autoReset;
+  r.info.autoReset = false;
+  r.render(p.quad, p.cam);
+  r.info.autoReset = reset;
+  PROFILE.extra++;
+}
+
+/**
+ * Draws one frame. On a GPU, as always. In software, into a picture of its own shown on the
+ * canvas: a moving frame at the lower share of the pixels with the shadow map as it stands; a
+ * still frame at full resolution and multisampled, its shadows drawn anew when they changed.
+ */
+export function drawFrame(r: WebGLRenderer, scene: Scene, cam: Camera, moving: boolean): void {
+  if (!PROFILE.soft) {
+    r.render(scene, cam);
+    return;
+  }
+  // something else drew meanwhile (a picture, a page of the tour): its shadows are not ours
+  if (r.info.render.frame !== framesAt) shadowsAt = NaN;
+  const sm = r.shadowMap;
+  sm.autoUpdate = false;
+  // shadows not drawn yet leave everything lit until the first still frame
+  sm.needsUpdate = false;
+  if (!moving) {
+    scene.updateMatrixWorld();
+    const key = shadowKey(scene);
+    sm.needsUpdate = key !== shadowsAt;
+    shadowsAt = key;
+  }
+  const rt = pictureFor(r, moving);
+  const was = r.getRenderTarget();
+  try {
+    r.setRenderTarget(rt);
+    r.render(scene, cam);
+  } finally {
+    sm.autoUpdate = true;
+    r.setRenderTarget(was);
+  }
+  show(r, rt);
+  PROFILE.owed = moving;
+  if (moving) PROFILE.moving++;
+  else PROFILE.stills++;
+  framesAt = r.info.render.frame;
+}
+
+/** What the shadow map was last drawn for (`shadowKey`); NaN: for something else, or never. */
+let shadowsAt = NaN;
+/** The renderer's frame count after our last frame. */
+let framesAt = -1;
+
+/** A number that changes whenever a shadow would: what casts one, where it stands and how it looks, and the key light. */
+export function shadowKey(scene: Scene): number {
+  let h = 0x811c9dc5;
+  const mix = (x: number) => {
+    h = Math.imul(h ^ (Math.round(x * 4096) | 0), 16777619);
+  };
+  scene.traverseVisible((o) => {
+    const m = o as Mesh;
+    if ((o as DirectionalLight).isDirectionalLight) {
+      const l = o as DirectionalLight;
+      mix(l.castShadow ? 1 : 0);
+      for (const v of l.matrixWorld.elements) mix(v);
+      const c = l.shadow.camera;
+      mix(c.left); mix(c.right); mix(c.top); mix(c.bottom); mix(c.near); mix(c.far);
+      return;
+    }
+    if (!m.isMesh || !m.castShadow) return;
+    mix(m.geometry.id);
+    mix((m.geometry.getAttribute("position") as { version?: number } | undefined)?.version ?? 0);
+    for (const v of m.matrixWorld.elements) mix(v);
+    for (const mt of Array.isArray(m.material) ? m.material : [m.material]) {
+      mix(mt.id);
+      mix(mt.version);
+      mix(mt.visible ? 1 : 0);
+    }
+  });
+  return h;
+}
