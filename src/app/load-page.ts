@@ -9,7 +9,7 @@ import { toast } from "../core/toast";
 import { nextFrame } from "../core/waits";
 import { span } from "../core/timing";
 import { pageUnderlay } from "../core/underlay";
-import { native, nativeBridge } from "../core/host";
+import { native, nativeBridge, PLATFORM } from "../core/host";
 import { Prefs } from "../core/prefs";
 import { frameView, paper, updateBg, updateLights, updateRotation } from "../view/scene";
 import { refreshMaterials, updateDepths } from "../view/placing";
@@ -393,6 +393,8 @@ export async function cleanStep(d: DrawingRecord, title?: string): Promise<boole
       host: document.getElementById("stage") ?? undefined,
       state: d.clean?.state,
       title: title ?? DOC?.name ?? "",
+      platform: PLATFORM,
+      notPdf: !!DOC && DOC.kind !== "pdf",
     } as Parameters<typeof cleaner.open>[1]);
   } catch (e) {
     const msg = e instanceof Error ? e.message : String(e);

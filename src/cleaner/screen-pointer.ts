@@ -14,9 +14,12 @@ const ZOOM_SETTLE = 150;
 /** Screen pixels a press moves before it is a drag, not a click. */
 const DRAG_START = 4;
 
-/** Command with the pointer: Meta, or Control off the Mac (a Mac Control-click is a right-click). */
-export function pointerCmd(win: Window, e: MouseEvent): boolean {
-  const p = (win as Window & { ORIM_PLATFORM?: unknown }).ORIM_PLATFORM;
+/**
+ * Command with the pointer: Meta, or Control off the Mac (a Mac Control-click is a right-click). The
+ * platform is the one the window goes by, else the host's.
+ */
+export function pointerCmd(win: Window, platform: unknown, e: MouseEvent): boolean {
+  const p = platform ?? (win as Window & { ORIM_PLATFORM?: unknown }).ORIM_PLATFORM;
   return e.metaKey || ((p === "windows" || p === "android") && e.ctrlKey);
 }
 
@@ -67,7 +70,7 @@ function onDown(s: Screen, e: PointerEvent): void {
   }
   const b = L.canvas.getBoundingClientRect();
   const x = e.clientX - b.left, y = e.clientY - b.top;
-  const pan = e.button === 1 || e.button === 2 || s.spaceHeld || (s.tool === "hand" && !pointerCmd(s.win, e));
+  const pan = e.button === 1 || e.button === 2 || s.spaceHeld || (s.tool === "hand" && !pointerCmd(s.win, s.platform, e));
   s.drag = {
     id: e.pointerId, ox: b.left, oy: b.top, sx: x, sy: y, lx: x, ly: y, pan, box: !pan, back: e.altKey, moved: false,
     mode: e.shiftKey ? "add" : e.altKey ? "sub" : "new",
@@ -136,7 +139,7 @@ function onClick(s: Screen, e: MouseEvent): void {
     tipFor(s, hit, at.x, at.y);
     return;
   }
-  clickSel(s.selecting, s.look, hit, e.shiftKey || pointerCmd(s.win, e));
+  clickSel(s.selecting, s.look, hit, e.shiftKey || pointerCmd(s.win, s.platform, e));
   selChanged(s);
 }
 

@@ -81,6 +81,8 @@ export interface Drag {
 export interface ScreenData {
   doc: Document;
   win: Window;
+  /** The platform the window goes by ("mac", "windows", "android"), or none: the host's. */
+  platform: unknown;
   /** The drawing's pieces prepared and sorted into categories. */
   analysis: CleanAnalysis;
   /** The working choices (ticks, hand lists, groups) and their undo. */
@@ -147,7 +149,7 @@ export function screenData(draw: CleanDrawing, opts: OpenOptions): ScreenData {
   const look: Look = {
     closed: false, faint: true, hoverCat: null, hovered: -1, dragging: false, picked: new Uint8Array(analysis.n), nPicked: 0,
   };
-  return { doc, win, analysis, work, pieces, selecting, pick, scratch, look, view: newView() };
+  return { doc, win, platform: opts.platform, analysis, work, pieces, selecting, pick, scratch, look, view: newView() };
 }
 
 /** The screen record over its elements, nothing pressed or pending. */

@@ -41,9 +41,10 @@ function takeSlot(s: Screen): void {
 }
 
 /** Sized, fitted, filled and painted, so that the page is there on the first frame. */
-function firstPaint(s: Screen): void {
+function firstPaint(s: Screen, notPdf: boolean): void {
   const L = s.layout;
   L.auto.checked = readAuto();
+  (L.auto.parentElement as HTMLElement).hidden = notPdf;
   L.tools.faint.classList.add("on");
   resize(s);
   fillCard(s);
@@ -74,7 +75,7 @@ export function openUI(draw: CleanDrawing, opts: OpenOptions, settle: (r: CleanR
     // 6.
     takeSlot(s);
     // 7.
-    firstPaint(s);
+    firstPaint(s, opts.notPdf === true);
   } catch (err) {
     // A screen that could not be built leaves nothing behind and settles nothing.
     if (s) {

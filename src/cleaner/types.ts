@@ -183,4 +183,8 @@ export interface OpenOptions {
   host?: unknown;
   state?: unknown;
   title?: string;
+  /** "mac", "windows" or "android": whether Control is the command key; the host's when not given. */
+  platform?: string;
+  /** The drawing is not a PDF page: the "every PDF" choice, which only PDFs take, is not offered. */
+  notPdf?: boolean;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { cmdKey, initHost } from "./host";
+import { cmdKey, initHost, platformOf } from "./host";
 import { installErrorLog, logErr } from "./error-log";
 import { toast } from "./toast";
 import { busy, hideBusy, showBusy } from "./busy";
@@ -24,12 +24,43 @@ describe("command key", () => {
     ["windows", { ctrlKey: true }, true],
     ["android", { ctrlKey: true }, true],
     ["windows", {}, false],
-    [undefined, { ctrlKey: true }, false],
   ])("on %s, %o counts: %s", (platform, ev, want) => {
-    if (platform) (window as W).ORIM_PLATFORM = platform;
-    else delete (window as W).ORIM_PLATFORM;
+    (window as W).ORIM_PLATFORM = platform;
     initHost(window);
     expect(cmdKey(ev)).toBe(want);
+  });
+
+  it.each([
+    // What the host sets wins over what the browser says.
+    ["windows", { platform: "MacIntel" }, "windows"],
+    ["android", { userAgentData: { platform: "Android" } }, "android"],
+    ["mac", { platform: "Win32" }, "mac"],
+    // No host: the browser's own word, the newer one first.
+    [undefined, { userAgentData: { platform: "macOS" }, platform: "MacIntel" }, "mac"],
+    [undefined, { userAgentData: { platform: "Windows" }, platform: "Win32" }, "windows"],
+    [undefined, { userAgentData: { platform: "Linux" }, platform: "Linux x86_64" }, "windows"],
+    [undefined, { userAgentData: { platform: "Chrome OS" } }, "windows"],
+    [undefined, { userAgentData: { platform: "" }, platform: "MacIntel" }, "mac"],
+    [undefined, { platform: "iPhone" }, "mac"],
+    [undefined, { platform: "iPad" }, "mac"],
+    [undefined, { platform: "Linux armv81" }, "windows"],
+    [undefined, { userAgentData: { platform: "Android" }, platform: "Linux armv81" }, "windows"],
+    ["linux", { platform: "Linux x86_64" }, "windows"],
+    [undefined, {}, "windows"],
+    [undefined, undefined, "windows"],
+  ])("set %s, a browser saying %o: %s", (set, nav, want) => {
+    expect(platformOf(set, nav)).toBe(want);
+  });
+
+  it("without a host takes Control as the command key in a browser off the Mac, and not on one", () => {
+    delete (window as W).ORIM_PLATFORM;
+    for (const [platform, want] of [["Linux x86_64", true], ["Win32", true], ["MacIntel", false]] as const) {
+      const nav = vi.spyOn(window.navigator, "platform", "get").mockReturnValue(platform);
+      initHost(window);
+      expect(cmdKey({ ctrlKey: true })).toBe(want);
+      expect(cmdKey({ metaKey: true })).toBe(true);
+      nav.mockRestore();
+    }
   });
 });
 

@@ -13,7 +13,7 @@ import type { Part } from "../core/records";
 import { sel } from "./picked";
 import { boxPass, pickList, pickNdc, topZ } from "./picking";
 import { clickSelect } from "./click-rules";
-import { movedBy, normRect, pannedBy, turnedAngles, wheelFactor, zoomAbout } from "./view-moves";
+import { movedBy, normRect, pannedBy, TILT_MAX, TILT_MIN, turnedAngles, wheelFactor, zoomAbout } from "./view-moves";
 
 beforeAll(() => initScene(null));
 beforeEach(() => {
@@ -167,17 +167,48 @@ describe("the view's arithmetic", () => {
   };
   const close = (A: Matrix4, B: Matrix4) => A.elements.every((v, i) => Math.abs(v - B.elements[i]) < 1e-9);
 
-  it("turns about the view's axes after the model's turn, or spins about the model's own z before it", () => {
-    const start = [-55, 0, 45];
-    const C = mat(start);
-    const turned = mat(turnedAngles(-55, 0, 45, 100, -40, false));
-    const want = new Matrix4().makeRotationX(0.0085 * -40).multiply(new Matrix4().makeRotationY(0.85)).multiply(C);
-    expect(close(turned, want)).toBe(true);
+  /** The model's upright axis in the view (x right, y up, z towards the camera) at a turn. */
+  const upright = (a: number[]) => new Vector3(0, 0, 1).applyMatrix4(mat(a));
+  const dragged = (a: [number, number, number], dx: number, dy: number, steps = 15) => {
+    let t = a;
+    for (let i = 0; i < steps; i++) t = turnedAngles(t[0], t[1], t[2], dx / steps, dy / steps, false);
+    return t;
+  };
+
+  it("a drag turns the model about its own upright and tilts it, never under the floor and never rolled", () => {
+    // The drag that took the view from -60 to -100 and rolled it by 16: now it stops at the horizon.
+    expect(dragged([-60, 0, 0], 0, -150).map((v) => Math.round(v * 1e6) / 1e6 + 0)).toEqual([TILT_MIN, 0, 0]);
+    for (const start of [[-60, 0, 0], [-55, 0, 45], [-12, 32, 0], [0, 0, 0]] as Array<[number, number, number]>) {
+      for (const [dx, dy] of [[0, 150], [0, -150], [150, 0], [110, -110], [-110, 110], [-400, 900], [600, -900]]) {
+        const t = dragged(start, dx, dy);
+        const up = upright(t);
+        // The top faces the camera, at least as steeply as the horizon less two degrees allows...
+        expect(up.z).toBeGreaterThanOrEqual(Math.cos(start[1] * Math.PI / 180) * Math.cos(-TILT_MIN * Math.PI / 180) - 1e-9);
+        // ...the stands point up the screen, not down, and lean sideways no more than the preset made them.
+        expect(up.y).toBeGreaterThanOrEqual(-1e-9);
+        expect(t[1]).toBe(start[1]);
+        if (start[1] === 0) expect(Math.abs(up.x)).toBeLessThan(1e-9);
+        expect(t[0]).toBeGreaterThanOrEqual(TILT_MIN);
+        expect(t[0]).toBeLessThanOrEqual(TILT_MAX);
+        expect(Math.abs(t[2])).toBeLessThanOrEqual(180);
+      }
+    }
+    // Across turns about the upright by 0.0085 rad a pixel, so the near side follows the pointer.
+    expect(turnedAngles(-55, 0, 45, 100, 0, false)[2]).toBeCloseTo(45 + (0.85 * 180) / Math.PI);
+    expect(turnedAngles(-55, 0, 45, 0, -40, false)[0]).toBeCloseTo(-55 - (0.34 * 180) / Math.PI);
+  });
+
+  it("brings a turn set beyond the bounds back only towards them, and spins about the model's own z", () => {
+    expect(turnedAngles(-120, 0, 0, 0, -50, false)[0]).toBe(-120);
+    expect(turnedAngles(-120, 0, 0, 0, 50, false)[0]).toBeCloseTo(-120 + (0.425 * 180) / Math.PI);
+    expect(turnedAngles(30, 0, 0, 0, 50, false)[0]).toBe(30);
+    expect(turnedAngles(30, 0, 0, 0, -50, false)[0]).toBeCloseTo(30 - (0.425 * 180) / Math.PI);
     const spun = turnedAngles(-55, 0, 45, 30, 999, true);
-    expect(spun[0]).toBeCloseTo(-55);
-    expect(spun[1]).toBeCloseTo(0);
+    expect(spun[0]).toBe(-55);
+    expect(spun[1]).toBe(0);
     expect(spun[2]).toBeCloseTo(45 + (0.3 * 180) / Math.PI);
-    expect(turnedAngles(10, 20, 30, 0, 0, false).map((v) => Math.round(v * 1e9) / 1e9)).toEqual([10, 20, 30]);
+    expect(turnedAngles(-10, 20, 170, 0, 0, false)).toEqual([-10, 20, 170]);
+    expect(turnedAngles(-10, 0, 170, 2000, 0, true)[2]).toBeCloseTo(170 + (20 * 180) / Math.PI - 360 * 4);
   });
 
   it("zooms about the point under the pointer, within 0.5..2000", () => {

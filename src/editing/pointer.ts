@@ -3,7 +3,7 @@
 // names the part under it. Also the tool palette, the orientation cube and the first-use hint.
 import { M, S, TOUR, WALK, newFlight } from "../core/state";
 import { hooks } from "../core/hooks";
-import { cmdKey } from "../core/host";
+import { cmdKey, touchOnly } from "../core/host";
 import { toast } from "../core/toast";
 import { noteMotion, updateCamera, updateRotation, view } from "../view/scene";
 import { toggleSpin, loop } from "../view/animation";
@@ -15,7 +15,7 @@ import { selectionChanged } from "./selection";
 import { beginEdit } from "./undo";
 import { clickSelect } from "./click-rules";
 import { boxSelect, groundModel, ndcOf, pickAt, type BoxMode } from "./picking";
-import { movedBy, pannedBy, turnedAngles, wheelFactor, zoomAbout } from "./view-moves";
+import { movedBy, pannedBy, turnedAngles, wheelFactor, zoomAbout, type Framing } from "./view-moves";
 
 export type Tool = "turn" | "select";
 
@@ -24,6 +24,11 @@ export const pointer = { tool: "turn" as Tool, spaceDown: false };
 
 /** How far a press must go before it is a drag, in pixels. */
 const DRAG_PX = 4;
+/**
+ * On a touch screen a finger must rest this long on a picked part before a drag moves it; a quicker
+ * drag turns the view, so that a tap that picked the sheet under a whole plan never slides it away.
+ */
+export const HOLD_MS = 350;
 
 interface MoveRecord {
   parts: Part[];
@@ -39,6 +44,11 @@ interface MoveRecord {
 
 interface Press {
   model: Model;
+  id: number;
+  touch: boolean;
+  /** A touch has rested on a picked part long enough: its drag moves the parts. */
+  held: boolean;
+  holdTimer: ReturnType<typeof setTimeout> | null;
   x: number;
   y: number;
   sx: number;
@@ -59,6 +69,9 @@ interface Press {
 }
 
 let press: Press | null = null;
+/** The fingers on the view, and two of them pinching: their distance and midpoint at the last move. */
+const touches = new Map<number, { x: number; y: number }>();
+let pinch: { model: Model; dist: number; mx: number; my: number } | null = null;
 let cube: { x: number; y: number; dx: number; dy: number; alt: boolean; frame: number } | null = null;
 let lastClick = { t: -1e9, x: 0, y: 0, n: 0 };
 
@@ -161,6 +174,11 @@ function probe(): void {
   const movable = !!p && sel.has(p) && canMove();
   // Space held keeps the grab cursor: a drag pans whatever lies under it.
   setCursor(!p || pointer.spaceDown ? undefined : movable ? "move" : "pointer");
+  showName(p, movable);
+}
+
+/** The name of part p at the pointer's last resting place (hidden for none). */
+function showName(p: Part | null, movable: boolean): void {
   const h = el("hoverName");
   const stage = el("stage");
   if (!h || !stage) return;
@@ -230,6 +248,76 @@ function schedule(pr: Press): void {
   });
 }
 
+function newPress(m: Model, e: PointerEvent, pan: boolean, box: boolean): Press {
+  return {
+    model: m, id: e.pointerId, touch: e.pointerType === "touch", held: false, holdTimer: null,
+    x: e.clientX, y: e.clientY, sx: e.clientX, sy: e.clientY, pan, box,
+    spin: e.altKey, moved: false, mode: e.altKey ? "sub" : e.shiftKey ? "add" : "new", move: null,
+    tdx: 0, tdy: 0, spinNow: e.altKey, pdx: 0, pdy: 0, frame: 0,
+  };
+}
+
+/** The press is over: its pending frame and its hold timer go. */
+function dropPress(pr: Press): void {
+  if (pr.frame) cancelAnimationFrame(pr.frame);
+  pr.frame = 0;
+  if (pr.holdTimer) clearTimeout(pr.holdTimer);
+  pr.holdTimer = null;
+  if (press === pr) press = null;
+}
+
+/** The first two fingers on the view, in the order they came down. */
+function twoFingers(): [{ x: number; y: number }, { x: number; y: number }] | null {
+  const f = [...touches.values()];
+  return f.length >= 2 ? [f[0], f[1]] : null;
+}
+
+/**
+ * A second finger: whatever the first one did ends where it is (parts moved are settled, nothing
+ * is clicked), and the two fingers pan and zoom the view from here.
+ */
+function startPinch(m: Model): void {
+  const pr = press;
+  if (pr) {
+    dropPress(pr);
+    setCursor();
+    hideMarquee();
+    if (pr.moved && pr.move && M === pr.model) {
+      applyMove(pr.move, false);
+      selectionChanged();
+    } else if (pr.moved) flush(pr);
+  }
+  const two = twoFingers();
+  if (!two) return;
+  const [a, b] = two;
+  pinch = { model: m, dist: Math.hypot(a.x - b.x, a.y - b.y) || 1, mx: (a.x + b.x) / 2, my: (a.y + b.y) / 2 };
+  hooks.pauseTour();
+  newFlight();
+  hideHover();
+}
+
+/** The fingers moved: the view follows their midpoint and zooms about it by how far they spread. */
+function pinchMove(pc: NonNullable<typeof pinch>): void {
+  const two = twoFingers();
+  const st = el("stage");
+  const b = canvas()?.getBoundingClientRect();
+  if (!two || !st || !b || M !== pc.model) return;
+  const [p, q] = two;
+  const dist = Math.hypot(p.x - q.x, p.y - q.y) || 1;
+  const mx = (p.x + q.x) / 2;
+  const my = (p.y + q.y) / 2;
+  newFlight();
+  let f: Framing = pannedBy(view, mx - pc.mx, my - pc.my, st.clientHeight);
+  const n = ndcOf(mx, my);
+  if (n && b.height > 0) f = zoomAbout(f, n[0], n[1], b.width / b.height, pc.dist / dist);
+  Object.assign(view, f);
+  pc.dist = dist;
+  pc.mx = mx;
+  pc.my = my;
+  updateCamera();
+  fadeHint();
+}
+
 function onDown(e: PointerEvent): void {
   const v = canvas();
   const m = M;
@@ -240,14 +328,15 @@ function onDown(e: PointerEvent): void {
     // The press works without it.
   }
   if (hooks.walkPointer(e, "down")) return;
-  if (press?.frame) cancelAnimationFrame(press.frame);
+  if (e.pointerType === "touch") {
+    touches.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (touches.size === 2) startPinch(m);
+    if (touches.size >= 2) return;
+  }
+  if (press) dropPress(press);
   const cmd = cmdKey(e);
   const pan = e.button === 1 || e.button === 2 || pointer.spaceDown || TOUR.on || (pointer.tool === "turn" && e.shiftKey && !cmd);
-  const pr: Press = {
-    model: m, x: e.clientX, y: e.clientY, sx: e.clientX, sy: e.clientY, pan, box: !pan && (pointer.tool === "select" || cmd),
-    spin: e.altKey, moved: false, mode: e.altKey ? "sub" : e.shiftKey ? "add" : "new", move: null,
-    tdx: 0, tdy: 0, spinNow: e.altKey, pdx: 0, pdy: 0, frame: 0,
-  };
+  const pr = newPress(m, e, pan, !pan && (pointer.tool === "select" || cmd));
   press = pr;
   if (canMove() && !pan && !cmd && !e.shiftKey && !e.altKey && e.button === 0 && sel.size) {
     const p = pickAt(e.clientX, e.clientY);
@@ -257,6 +346,17 @@ function onDown(e: PointerEvent): void {
       const parts = [...sel];
       pr.move = { parts, from: parts.map((q) => moveOf(q)?.slice() ?? null), gx: g[0], gy: g[1], links: hooks.stopLinks(parts), dx: 0, dy: 0 };
       pr.box = false;
+      if (pr.touch) {
+        // Held still on the picked part: the drag moves it, and its name says so.
+        pr.holdTimer = setTimeout(() => {
+          pr.holdTimer = null;
+          if (press !== pr || pr.moved) return;
+          pr.held = true;
+          hoverState.x = pr.sx;
+          hoverState.y = pr.sy;
+          showName(p, true);
+        }, HOLD_MS);
+      }
     }
   }
   hooks.pauseTour();
@@ -265,6 +365,11 @@ function onDown(e: PointerEvent): void {
 }
 
 function startDrag(pr: Press): void {
+  if (pr.holdTimer) clearTimeout(pr.holdTimer);
+  pr.holdTimer = null;
+  // A finger that did not rest on the picked part turns the view.
+  if (pr.move && pr.touch && !pr.held) pr.move = null;
+  if (pr.held) hideHover();
   if (pr.move) {
     beginEdit("move" + Date.now());
     setCursor("grabbing");
@@ -280,11 +385,21 @@ function startDrag(pr: Press): void {
 function onMove(e: PointerEvent): void {
   if (!M) return;
   if (hooks.walkPointer(e, "move")) return;
-  const pr = press;
-  if (!pr) {
-    hover(e);
+  const f = touches.get(e.pointerId);
+  if (f) {
+    f.x = e.clientX;
+    f.y = e.clientY;
+  }
+  if (pinch) {
+    if (f) pinchMove(pinch);
     return;
   }
+  const pr = press;
+  if (!pr) {
+    if (e.pointerType !== "touch") hover(e);
+    return;
+  }
+  if (pr.id !== e.pointerId) return;
   if (!pr.moved) {
     if (Math.hypot(e.clientX - pr.sx, e.clientY - pr.sy) < DRAG_PX) return;
     pr.moved = true;
@@ -320,7 +435,8 @@ function onMove(e: PointerEvent): void {
 /** The click count of a release: the event's own, or counted here (presses close in time and place). */
 function clickCount(e: PointerEvent): number {
   const now = performance.now();
-  const near = now - lastClick.t < 500 && Math.hypot(e.clientX - lastClick.x, e.clientY - lastClick.y) < 6;
+  // Two taps of a finger land farther apart than two clicks of a mouse.
+  const near = now - lastClick.t < 500 && Math.hypot(e.clientX - lastClick.x, e.clientY - lastClick.y) < (e.pointerType === "touch" ? 24 : 6);
   lastClick = { t: now, x: e.clientX, y: e.clientY, n: near ? lastClick.n + 1 : 1 };
   return Math.max(e.detail || 0, lastClick.n);
 }
@@ -345,15 +461,33 @@ function onClick(e: PointerEvent): void {
   selectionChanged();
 }
 
+/**
+ * A finger of the two lifted: the pinch ends, and a finger left on the view turns it on from where
+ * it is, without a jump and without a click.
+ */
+function endPinch(pc: NonNullable<typeof pinch>): void {
+  pinch = null;
+  const [id, f] = [...touches.entries()][0] ?? [];
+  if (id === undefined || !f || M !== pc.model) return;
+  const pr = newPress(pc.model, { pointerId: id, pointerType: "touch", clientX: f.x, clientY: f.y, altKey: false, shiftKey: false } as PointerEvent, TOUR.on, false);
+  pr.moved = true;
+  press = pr;
+  startDrag(pr);
+}
+
 function onUp(e: PointerEvent, cancelled = false): void {
+  const finger = touches.delete(e.pointerId);
   if (hooks.walkPointer(e, "up")) return;
+  if (pinch) {
+    if (finger && touches.size < 2) endPinch(pinch);
+    return;
+  }
   const pr = press;
-  if (!pr) return;
-  press = null;
+  if (!pr || pr.id !== e.pointerId) return;
+  dropPress(pr);
   setCursor();
-  if (pr.frame) cancelAnimationFrame(pr.frame);
-  pr.frame = 0;
   hideMarquee();
+  if (pr.held) hideHover();
   if (M !== pr.model) return;
   if (pr.moved && pr.move) {
     // The last offset once more, then settled for good: hosts, labels and the tour's stops follow.
@@ -433,8 +567,19 @@ function wireCube(): void {
   box.addEventListener("pointercancel", end);
 }
 
+/** On a screen worked by fingers the hints speak of fingers, not of keys, hover and double-clicks. */
+function touchHints(): void {
+  if (!touchOnly()) return;
+  const h = el("hint");
+  if (h) h.textContent = "Drag to turn · Two fingers to move and zoom · Tap a part to pick it · Rest a finger on a picked part, then drag to move it";
+  const [how, keys] = document.querySelectorAll<HTMLElement>(".tour-note");
+  if (how) how.textContent = "Double-tap the view to glide closer there, tap a numbered pin to go to its stop. Drag a stop to move it in the list.";
+  if (keys) keys.textContent = "While the tour runs: drag turns, two fingers move and zoom, ⌂ goes back to the start view, × ends.";
+}
+
 /** Wires the view's pointer, wheel, tool palette and orientation cube, once at start-up. */
 export function initPointer(): void {
+  touchHints();
   const v = canvas();
   if (v) {
     v.addEventListener("pointerdown", onDown);

@@ -1,22 +1,32 @@
 // The arithmetic of turning, panning and zooming the view by the pointer.
-import { Euler, Matrix4 } from "three";
+
+/** A drag tilts the model between straight down (0) and two degrees short of edge-on: the floor stays in sight from above. */
+export const TILT_MIN = -88;
+export const TILT_MAX = 0;
 
 const D = Math.PI / 180;
-const eu = new Euler();
-const C = new Matrix4();
-const R = new Matrix4();
-const R2 = new Matrix4();
+
+/** A turn angle in degrees brought within -180..180. */
+const wrap = (a: number) => (a > 180 || a < -180 ? a - 360 * Math.round(a / 360) : a);
+
+/** v moved by d, but never further out of lo..hi than it already is. */
+function bounded(v: number, d: number, lo: number, hi: number): number {
+  const n = v + d;
+  if (d < 0 && n < lo) return Math.min(v, lo);
+  if (d > 0 && n > hi) return Math.max(v, hi);
+  return n;
+}
 
 /**
- * The model's turn (degrees, order XYZ) after a drag of dx, dy pixels: a spin about the model's own
- * upright axis, or turns about the view's fixed vertical and then horizontal axis.
+ * The model's turn (degrees, order XYZ) after a drag of dx, dy pixels: across, the model turns about
+ * its own upright axis (a spin, faster); up and down, it tilts about the view's horizontal axis,
+ * held between straight down and the horizon. The middle angle, the side lean of the Off-Axis
+ * views, stays as it is, so a drag never rolls the model nor takes the camera under the floor.
  */
 export function turnedAngles(rx: number, ry: number, rz: number, dx: number, dy: number, spin: boolean): [number, number, number] {
-  C.makeRotationFromEuler(eu.set(rx * D, ry * D, rz * D, "XYZ"));
-  if (spin) C.multiply(R.makeRotationZ(0.01 * dx));
-  else C.premultiply(R.makeRotationX(0.0085 * dy).multiply(R2.makeRotationY(0.0085 * dx)));
-  eu.setFromRotationMatrix(C, "XYZ");
-  return [eu.x / D, eu.y / D, eu.z / D];
+  const turn = (spin ? 0.01 : 0.0085) * dx;
+  const tilt = spin ? 0 : 0.0085 * dy;
+  return [bounded(rx, tilt / D, TILT_MIN, TILT_MAX), ry, wrap(rz + turn / D)];
 }
 
 export interface Framing {

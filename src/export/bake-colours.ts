@@ -162,7 +162,7 @@ function pointSet(c: Chunk<Material>, xy: Float32Array, copy: Material): Points 
   const p = new Points(g, copy);
   p.layers.set(BAKE_LAYER);
   p.frustumCulled = false;
-  p.receiveShadow = true;
+  p.receiveShadow = c.set.shadows;
   p.matrixAutoUpdate = false;
   p.matrixWorldAutoUpdate = false;
   return p;
@@ -194,7 +194,7 @@ export function bakeColours(jobs: ReadonlyArray<BakeJob<Material>>, cam: Camera,
   try {
     for (const [l] of b.lights) l.layers.enable(BAKE_LAYER);
     // drawn once as the view shows it, so that the shadow maps hold the screen's shadows
-    r.render(scene, cam);
+    if (sets.some((s) => s.shadows)) r.render(scene, cam);
     r.shadowMap.autoUpdate = false;
     r.shadowMap.needsUpdate = false;
     r.setPixelRatio(1);

@@ -169,3 +169,14 @@ describe("the read-back material", () => {
     expect(sh2.vertexShader).toContain("vBakeBias = 0.0;");
   });
 });
+
+describe("facing samples", () => {
+  it("read as many places as asked and apart from the shadowed samples of the same material", () => {
+    const shaded = job(rec([right(1), right(1, 1)], [0, 1]), ["top", "side"]);
+    const facings: BakeJob<string> = { ...job(rec([right(1), right(1, 1)], [0, 1]), ["top", "side"]), shadows: false, samples: 1 };
+    const sets = gatherSamples([shaded, facings]);
+    expect(sets.map((s) => [s.mat, s.shadows, s.n])).toEqual([["top", true, 4], ["side", true, 4], ["top", false, 1], ["side", false, 1]]);
+    // the one place is the triangle's middle
+    expect(Array.from(sets[3].pos)).toEqual([1 / 3, 1 / 3, 1].map(Math.fround));
+  });
+});

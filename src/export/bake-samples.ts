@@ -27,11 +27,17 @@ export interface BakeJob<M = unknown> {
   mesh: { matrixWorld: { elements: ArrayLike<number> } };
   mats: readonly [M, M];
   rec: TriRecord;
+  /** false: read as if nothing shadowed it (a prism's facings, which stand for whole faces) */
+  shadows?: boolean;
+  /** samples a triangle, when one place tells all (a facing's tiny triangle); by its area otherwise */
+  samples?: number;
 }
 
 /** The samples drawn with one material, in parallel arrays. */
 export interface SampleSet<M = unknown> {
   mat: M;
+  /** whether its samples take the shadows the screen shows */
+  shadows: boolean;
   n: number;
   pos: Float32Array;
   nrm: Float32Array;
@@ -78,13 +84,19 @@ function faceOf(rec: TriRecord, t: number, m: ArrayLike<number>, f: Face): void 
 
 const samplesFor = (area: number) => Math.min(7, 4 + Math.floor(area / QUARTER_TILE));
 
-/** Every drawn triangle's samples, per material in the order the materials first come. */
+/** Every drawn triangle's samples, per material (and whether shadowed) in the order they first come. */
 export function gatherSamples<M>(jobs: ReadonlyArray<BakeJob<M>>): SampleSet<M>[] {
   const f: Face = { p: new Float64Array(9), nx: 0, ny: 0, nz: 0, area: 0 };
   const sets = new Map<M, SampleSet<M>>();
-  const setOf = (m: M) => {
-    let s = sets.get(m);
-    if (!s) sets.set(m, (s = { mat: m, n: 0, pos: null!, nrm: null!, uv: null!, foot: null!, job: null!, tri: null! }));
+  const bright = new Map<M, SampleSet<M>>();
+  const order: SampleSet<M>[] = [];
+  const setOf = (m: M, shadows: boolean) => {
+    const by = shadows ? sets : bright;
+    let s = by.get(m);
+    if (!s) {
+      by.set(m, (s = { mat: m, shadows, n: 0, pos: null!, nrm: null!, uv: null!, foot: null!, job: null!, tri: null! }));
+      order.push(s);
+    }
     return s;
   };
   const each = (visit: (s: SampleSet<M>, k: number, j: number, t: number) => void) => {
@@ -95,13 +107,13 @@ export function gatherSamples<M>(jobs: ReadonlyArray<BakeJob<M>>): SampleSet<M>[
         if (g !== TOP && g !== SIDE) continue;
         faceOf(r, t, m, f);
         if (!(f.area > 0)) continue;
-        visit(setOf(g === TOP ? job.mats[0] : job.mats[1]), samplesFor(f.area), j, t);
+        visit(setOf(g === TOP ? job.mats[0] : job.mats[1], job.shadows !== false), job.samples ?? samplesFor(f.area), j, t);
       }
     });
   };
   // counted first, so that every array is made once at its size
   each((s, k) => (s.n += k));
-  for (const s of sets.values()) {
+  for (const s of order) {
     s.pos = new Float32Array(s.n * 3);
     s.nrm = new Float32Array(s.n * 3);
     s.uv = new Float32Array(s.n * 2);
@@ -139,7 +151,7 @@ export function gatherSamples<M>(jobs: ReadonlyArray<BakeJob<M>>): SampleSet<M>[
       s.tri[i] = t;
     }
   });
-  return [...sets.values()];
+  return order;
 }
 
 /** Each set cut into chunks of at most `cap`; each pass takes whole chunks in order while they fit. */

@@ -21,6 +21,10 @@ import type { Unit } from "../view/meshes";
 import type { Chunk, Island, Part, Seg } from "../core/records";
 import type { BakeJob } from "./bake-samples";
 import { ownerPose, r3, recordsOf, type PdfUnit } from "./pdf-units";
+import { toneJob } from "./prism-tone";
+
+/** A prism and the read-back of the screen's colours for its facings. */
+export type ToneJob = readonly [PrismIn, BakeJob<Material>];
 
 /** An island as handed over, with the sheet of a user picture on it and its map there. */
 export interface IslandIn {
@@ -47,6 +51,8 @@ export interface EntryRun {
   bandOf: (u: Unit, def: number) => number;
   plain: ReadonlySet<Seg>;
   jobs: BakeJob<Material>[];
+  /** the prisms' facing read-backs */
+  tones: ToneJob[];
   tiles: Map<string, Raster | null>;
   fits: Map<string, Raster>;
 }
@@ -54,7 +60,7 @@ export interface EntryRun {
 const matrixOf = (o: Object3D) => Array.from(o.matrixWorld.elements);
 
 /** The base under the model as slabs far below every band: none for the Shadow base or no base. */
-export function baseSlabs(): PrismIn[] {
+export function baseSlabs(tones: ToneJob[] = []): PrismIn[] {
   const out: PrismIn[] = [];
   for (const o of baseGroup.children) {
     const m = o as Mesh;
@@ -63,7 +69,7 @@ export function baseSlabs(): PrismIn[] {
     const w = p?.width ?? 0, h = p?.height ?? 0, t = p?.depth ?? 0;
     if (!(w > 0)) continue;
     const top = "#" + (m.material as MeshStandardMaterial).color.getHexString();
-    out.push({
+    const slab: PrismIn = {
       islands: [{ outer: [-w / 2, -h / 2, w / 2, -h / 2, w / 2, h / 2, -w / 2, h / 2], holes: [] }],
       matrix: matrixOf(m),
       z0: -t / 2,
@@ -76,7 +82,11 @@ export function baseSlabs(): PrismIn[] {
       band: -1_000_000 + m.position.z + t / 2,
       rank: -1,
       edges: null,
-    });
+    };
+    out.push(slab);
+    const mat = m.material as Material;
+    const job = toneJob(slab, [mat, mat]);
+    if (job) tones.push([slab, job]);
   }
   return out;
 }
@@ -246,5 +256,10 @@ export function prismEntry(pu: PdfUnit, run: EntryRun): PrismIn {
     picture: pic || !!ownPics,
   };
   if (ownPics) entry.ownPics = ownPics;
+  // a picture part's colours come from its pictures and their edges, a flat label is not lit
+  if (!flat && !pic) {
+    const job = toneJob(entry, pu.mats, !ownPics);
+    if (job) run.tones.push([entry, job]);
+  }
   return entry;
 }

@@ -18,6 +18,7 @@ import { PASS, type BakeJob } from "./bake-samples";
 import { bandMaker, chooseUnits, MESH_TRIS, plainHosts, refinePictures } from "./pdf-units";
 import { baseSlabs, prismEntry, triEntries, type EntryRun, type PrismIn } from "./pdf-prisms";
 import { pdfAtlas } from "./pdf-atlas";
+import { putTones } from "./prism-tone";
 
 export interface VectorPdfOptions {
   /** the model alone: no route, numbers, name bubbles or legend */
@@ -95,10 +96,11 @@ export async function vectorScene(
     bandOf: bandMaker(all),
     plain: plainHosts(shownUnits),
     jobs: [],
+    tones: [],
     tiles: new Map(),
     fits: new Map(),
   };
-  const prisms: PrismIn[] = baseSlabs();
+  const prisms: PrismIn[] = baseSlabs(run.tones);
   const from: Array<Unit | null> = prisms.map(() => null);
   let meshes = 0;
   for (const pu of shownUnits) {
@@ -110,9 +112,9 @@ export async function vectorScene(
     }
   }
   const t1 = performance.now();
-  const passes = bake
-    ? bake(run.jobs, cam)
-    : bakeColours(run.jobs, cam, { pass: env.pass, onPass: () => failAt(env, "readback") }).passes;
+  const jobs = [...run.jobs, ...run.tones.map((t) => t[1])];
+  const passes = bake ? bake(jobs, cam) : bakeColours(jobs, cam, { pass: env.pass, onPass: () => failAt(env, "readback") }).passes;
+  putTones(run.tones);
   const t2 = performance.now();
   if (plain > 0) toast(plainNote(plain));
   failAt(env, "atlas");

@@ -1,7 +1,7 @@
 // Moving rail and panel by dragging them onto a dock zone (or, the panel, anywhere to float), and
 // sizing the panel by its inner edge. Each drag follows only the pointer that started it; moves
 // are applied at most once a frame.
-import { applyDock, atBottom, bottomHeight, DOCK, RAIL_H, RAIL_W, roomAcross, saveDock, sideWidth, zoneAt, type DockSide } from "./dock";
+import { applyDock, atBottom, bottomHeight, panelBelow, DOCK, RAIL_H, RAIL_W, roomAcross, saveDock, sideWidth, zoneAt, type DockSide } from "./dock";
 import { tips } from "./tips";
 import { clamp } from "../geom/clamp";
 
@@ -138,6 +138,7 @@ function resize(s: SizeDrag): void {
   const dx = s.x - s.sx;
   const dy = s.y - s.sy;
   if (atBottom(DOCK)) DOCK.h = bottomHeight(s.h0 - dy, main.clientHeight, rail?.offsetHeight || RAIL_H);
+  else if (panelBelow()) DOCK.h = bottomHeight(s.h0 - dy, main.clientHeight, 0);
   else {
     const w = DOCK.side === "right" && !DOCK.float ? s.w0 - dx : s.w0 + dx;
     DOCK.w = sideWidth(w, roomAcross(DOCK, main.clientWidth, rail?.offsetWidth || RAIL_W));

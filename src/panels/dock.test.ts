@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
-import { DOCK, dockLayout, loadDock, saveDock, takeDock, zoneIn, type DockPlace } from "./dock";
+import { asSheet, DOCK, dockLayout, loadDock, saveDock, takeDock, zoneIn, type DockPlace } from "./dock";
 import { Prefs } from "../core/prefs";
 import { dock } from "../app/host-commands";
 
@@ -96,5 +96,17 @@ describe("the host's dock", () => {
     ]);
     expect(document.getElementById("panel")!.className).toBe("panel off floating");
     expect(Prefs.all).toEqual({});
+  });
+});
+
+describe("the panel as a sheet over the view", () => {
+  it.each([
+    ["a phone upright, docked right", place({}), 390, true],
+    ["a phone upright, docked left", place({ side: "left" }), 390, true],
+    ["a phone, floating", place({ float: [10, 10] }), 390, false],
+    ["a phone, docked at the bottom", place({ side: "bottom" }), 390, false],
+    ["a desktop window", place({}), 800, false],
+  ])("%s", (_, p, mw, want) => {
+    expect(asSheet(p, mw)).toBe(want);
   });
 });

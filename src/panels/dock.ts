@@ -34,6 +34,18 @@ export function atBottom(p: DockPlace): boolean {
   return p.side === "bottom" && !p.float;
 }
 
+/**
+ * A main area narrower than this (a phone upright) keeps its view whole: the rail is one column
+ * of tiles, and a panel docked on a side lies over the view's lower part as a sheet instead of
+ * squeezing the view into a strip beside it.
+ */
+export const NARROW_W = 600;
+
+/** The panel shows as a sheet over the view: a narrow main area, docked on a side, not floating. */
+export function asSheet(p: DockPlace, mw: number): boolean {
+  return mw < NARROW_W && p.side !== "bottom" && !p.float;
+}
+
 const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
 /**
@@ -119,8 +131,13 @@ export function applyDock(): void {
   panel.classList.toggle("at-bottom", atBottom(DOCK));
   const rail = el("rail");
   const mw = main.clientWidth;
+  main.classList.toggle("narrow", mw > 0 && mw < NARROW_W);
   const mh = main.clientHeight;
   const lay = dockLayout(DOCK, mw, mh, rail?.offsetWidth || RAIL_W, rail?.offsetHeight || RAIL_H);
+  // A sheet spans the view and takes its height as a panel at the bottom does, less no rail.
+  const sheet = asSheet(DOCK, mw);
+  if (sheet) [lay.width, lay.height] = [null, bottomHeight(DOCK.h, mh, 0)];
+  panel.classList.toggle("sheet", sheet);
   const st = panel.style;
   st.width = lay.width === null ? "" : lay.width + "px";
   st.height = lay.height === null ? "" : lay.height + "px";
@@ -131,12 +148,17 @@ export function applyDock(): void {
   syncDockLift();
 }
 
-/** The view's bottom overlays rise above a panel open at the bottom. */
+/** Whether the panel lies over the view's lower part: docked at the bottom, or a sheet. */
+export function panelBelow(): boolean {
+  return atBottom(DOCK) || !!el("panel")?.classList.contains("sheet");
+}
+
+/** The view's bottom overlays rise above a panel open at the bottom or as a sheet. */
 export function syncDockLift(): void {
   const panel = el("panel");
   const stage = el("stage");
   if (!panel || !stage) return;
-  const lift = atBottom(DOCK) && panel.classList.contains("open") ? panel.offsetHeight || parseFloat(panel.style.height) || 0 : 0;
+  const lift = panelBelow() && panel.classList.contains("open") ? panel.offsetHeight || parseFloat(panel.style.height) || 0 : 0;
   stage.style.setProperty("--dockb", Math.round(lift) + "px");
 }
 

@@ -7,12 +7,17 @@ const round = (a: number[]) => a.map((v) => Math.round(v * 1e9) / 1e9 + 0);
 
 describe("the controller's arrows", () => {
   it.each([
-    ["left", [0, 0, -22]],
-    ["right", [0, 0, 22]],
-    ["up", [-22, 0, 0]],
-    ["down", [22, 0, 0]],
-  ] as Array<[Arrow, number[]]>)("%s turns the model seen from above by exactly 22°", (a, want) => {
-    expect(round(turnedAngles(0, 0, 0, ...arrowFeed(a)))).toEqual(want);
+    ["left", [-55, 0, 23]],
+    ["right", [-55, 0, 67]],
+    ["up", [-77, 0, 45]],
+    ["down", [-33, 0, 45]],
+  ] as Array<[Arrow, number[]]>)("%s turns the isometric model by exactly 22°", (a, want) => {
+    expect(round(turnedAngles(-55, 0, 45, ...arrowFeed(a)))).toEqual(want);
+  });
+
+  it("tilts no further than straight down or the horizon", () => {
+    expect(round(turnedAngles(0, 0, 0, ...arrowFeed("down")))).toEqual([0, 0, 0]);
+    expect(round(turnedAngles(-80, 0, 0, ...arrowFeed("up")))).toEqual([-88, 0, 0]);
   });
 
   it("turn left then turn right, or tilt up then down, leave any turn as it was", () => {

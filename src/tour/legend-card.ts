@@ -251,7 +251,8 @@ export function paintLegend(g: Paint2D, x: number, y: number, k: number, L: Lege
 export function legendPos(L: LegendLayout, w: number, h: number): [number, number] {
   const at = S.legendAt as unknown;
   let x = 16;
-  let y = h - L.h - 16;
+  // A narrow view's foot holds the tour bar and the controller: the card starts under the tools.
+  let y = w < 600 ? 60 : h - L.h - 16;
   // Only two finite fractions are a place: anything else (an older or damaged project) is the corner.
   if (Array.isArray(at) && at.length === 2 && Number.isFinite(at[0]) && Number.isFinite(at[1])) {
     x = at[0] * w;

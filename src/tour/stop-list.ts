@@ -1,6 +1,7 @@
 // The Tour panel's stop list: a row per stop with its number and its names, renamed in place,
 // moved earlier, later or by drag, removed. Names are outside input and go in as text only.
 import { TOUR } from "../core/state";
+import { touchOnly } from "../core/host";
 import type { Stop } from "../core/records";
 import { saveStops } from "./stop-store";
 import { arName, madeArabic, stopLang } from "./stop-lang";
@@ -17,6 +18,8 @@ export interface ListPlayer {
 const player: ListPlayer = { go: () => {}, flyTo: () => {}, endTour: () => {} };
 
 const EMPTY = "No stops yet. Find a name above, ⌥-click a place in the view, or select a block and add it.";
+/** Fingers have no Option key. */
+const EMPTY_TOUCH = "No stops yet. Find a name above, or select a block and add it.";
 const AR_PLACEHOLDER = "الاسم بالعربية";
 
 /** When the last drag of a row ended; a click just after it is no click. */
@@ -92,7 +95,7 @@ export function renderStops(): void {
   REBUILDS.list++;
   if (list) {
     if (TOUR.stops.length) list.replaceChildren(...TOUR.stops.map(rowOf));
-    else list.replaceChildren(el("div", "stops-empty", EMPTY));
+    else list.replaceChildren(el("div", "stops-empty", touchOnly() ? EMPTY_TOUCH : EMPTY));
   }
   renderPins();
 }

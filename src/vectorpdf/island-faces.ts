@@ -1,13 +1,13 @@
 // Islands to faces: clean rings, project them once per height into the vertex pool, and emit walls
 // (one quad per edge, or one strip per cut), tops, bottoms and flat labels.
 import { grow } from "./arrays";
-import { mulRGB } from "./colour";
 import { COS_SHARP, MIN_AREA } from "./constants";
 import { nearIsland } from "./near-clip";
 import { densify, ring } from "./rings";
-import { bottomLit, topLit } from "./prism-setup";
+import { bottomLit, topLit, wallLit } from "./prism-setup";
 import { face, lit, onPage, widen, type Build } from "./pools";
 import { holesOf, isFlat, islandsOf, type PdfPrism } from "./scene";
+import { toneVeil } from "./tone";
 
 /** Projects the ring in T into the vertex pool (at z0 and z1, and per strip), adds it to the ring table, emits its walls. */
 export function addRing(B: Build, k: number, walls: boolean, densified: boolean): void {
@@ -67,7 +67,7 @@ export function addRing(B: Build, k: number, walls: boolean, densified: boolean)
 
 function ringWalls(B: Build, k: number, base: number, nc: number): void {
   const XY = B.XY, SH = B.SH, T = B.T;
-  const { flip, keepBack, LA, LB, AA, AB, BB, den, sideC, z0, z1, dz0, dz1, dz2, dz3, gWall, cutZ, cutG } = B;
+  const { flip, keepBack, z0, z1, dz0, dz1, dz2, dz3, gWall, cutZ, cutG } = B;
   const zm = (z0 + z1) / 2;
   for (let i = 0; i < k; i++) {
     const j = i + 1 === k ? 0 : i + 1;
@@ -91,10 +91,7 @@ function ringWalls(B: Build, k: number, base: number, nc: number): void {
       continue;
     }
     widen(B, bx0, by0, bx1, by1);
-    const ex = T[2 * j] - T[2 * i], ey = T[2 * j + 1] - T[2 * i + 1];
-    let nl = (ey * LA - ex * LB) / Math.sqrt(ey * ey * AA - 2 * ex * ey * AB + ex * ex * BB);
-    if (!facing) nl = -nl;
-    const col = mulRGB(sideC, lit(B, 0.55 + (0.45 * nl) / den));
+    const col = wallLit(B, T[2 * j] - T[2 * i], T[2 * j + 1] - T[2 * i + 1], facing);
     const kind = 1 | (A > 0 ? 4 : 0) | (SH[base + i] ? 8 : 0) | (SH[base + j] ? 16 : 0);
     const mx = (T[2 * i] + T[2 * j]) / 2, my = (T[2 * i + 1] + T[2 * j + 1]) / 2;
     const dxy = dz0 * mx + dz1 * my + dz3;
@@ -144,6 +141,12 @@ export function cap(B: Build, isl: number, kind: number, mx: number, my: number)
   face(B, kind | (A > 0 ? 4 : 0), isl, kind === 2 ? B.picK : 0, col, B.dz0 * mx + B.dz1 * my + B.dz2 * z + B.dz3, g);
 }
 
+/** How the light shades a picture top: the screen's where the prism has a tone. */
+function picLight(B: Build): number {
+  const v = toneVeil(B);
+  return v === v ? v : lit(B, 0.55 + (0.45 * B.uL) / B.den);
+}
+
 /** The picture record of an island with a placement; its index + 1, or 0 when the map cannot be inverted. */
 export function picOf(B: Build, uv: ArrayLike<number>, k: number): number {
   const a = +uv[0], b = +uv[1], c = +uv[2], d = +uv[3];
@@ -160,7 +163,7 @@ export function picOf(B: Build, uv: ArrayLike<number>, k: number): number {
     if (y < y0) y0 = y;
     if (y > y1) y1 = y;
   }
-  B.PI.push({ uv: [a, b, c, d, e, f], det, bb: [x0, y0, x1, y1], P: B.P.slice(), z: B.z1, f: lit(B, 0.55 + (0.45 * B.uL) / B.den), clear: undefined });
+  B.PI.push({ uv: [a, b, c, d, e, f], det, bb: [x0, y0, x1, y1], P: B.P.slice(), z: B.z1, f: picLight(B), clear: undefined });
   return B.PI.length;
 }
 

@@ -1,10 +1,9 @@
 // Islands that reach behind the near plane: each cap and wall is clipped there on its own and goes
 // into the polygon pool (projection breaks down behind the camera).
-import { mulRGB } from "./colour";
 import { MIN_AREA } from "./constants";
 import { ring } from "./rings";
-import { bottomLit, topLit } from "./prism-setup";
-import { face, lit, newGroup, onPage, poolPoints, poolRing, widen, type Build } from "./pools";
+import { bottomLit, topLit, wallLit } from "./prism-setup";
+import { face, newGroup, onPage, poolPoints, poolRing, widen, type Build } from "./pools";
 import { holesOf, type PdfIsland } from "./scene";
 
 // Scratch for one clip; never held across a yield.
@@ -115,7 +114,7 @@ export function nearIsland(B: Build, isl: PdfIsland, flat: boolean, caps: boolea
     k = ring(B, h, -1);
     if (k) rings.push(B.T.slice(0, 2 * k));
   }
-  const { z0, z1, flip, keepBack, LA, LB, AA, AB, BB, den, sideC, dz0, dz1, dz2, dz3 } = B;
+  const { z0, z1, flip, keepBack, dz0, dz1, dz2, dz3 } = B;
   if (!flat) {
     for (const R of rings) {
       const n = R.length >> 1;
@@ -134,14 +133,8 @@ export function nearIsland(B: Build, isl: PdfIsland, flat: boolean, caps: boolea
           continue;
         }
         widen(B, x0, y0, x1, y1);
-        let ex = R[2 * j] - R[2 * i], ey = R[2 * j + 1] - R[2 * i + 1];
         const mxw = (R[2 * i] + R[2 * j]) / 2, myw = (R[2 * i + 1] + R[2 * j + 1]) / 2;
-        if (!facing) {
-          ex = -ex;
-          ey = -ey;
-        }
-        const nl = (ey * LA - ex * LB) / Math.sqrt(ey * ey * AA - 2 * ex * ey * AB + ex * ex * BB);
-        const col = mulRGB(sideC, lit(B, 0.55 + (0.45 * nl) / den));
+        const col = wallLit(B, R[2 * j] - R[2 * i], R[2 * j + 1] - R[2 * i + 1], facing);
         const g = newGroup(B, B.npr - 1);
         face(B, 1 | 32 | 64 | 128 | (A > 0 ? 4 : 0), g, 0, col, dz0 * mxw + dz1 * myw + dz2 * ((z0 + z1) / 2) + dz3, B.gWall);
       }

@@ -6,6 +6,7 @@ import type { Build } from "./pools";
 import { tick } from "./tick";
 import { n2 } from "./text-format";
 import { fin } from "./scene";
+import { backdrop } from "./pdf-file";
 
 export interface Frame {
   ox: number;
@@ -56,7 +57,7 @@ export function pageFrame(B: Build): Frame {
 export function contentHead(W: Writer, B: Build, F: Frame): void {
   text(W, "q\n1 0 0 -1 " + n2(-F.ox) + " " + n2(F.PH + F.oy) + " cm\n");
   if (F.clip) text(W, "0 0 " + n2(B.S.W) + " " + n2(B.S.H) + " re W n\n");
-  if (B.S.bg) text(W, "/Sh0 sh\n");
+  if (B.S.bg) text(W, backdrop(B.S));
   text(W, "1 j 1 J " + SEAM + " w\n");
 }
 

@@ -69,11 +69,11 @@ describe("the file", () => {
     });
     const s = pdfString(pdf);
     expect(checkXref(pdf)).toBe(9);
-    expect(contentOf(pdf).startsWith("q\n1 0 0 -1 0 600 cm\n/Sh0 sh\n1 j 1 J 0.25 w\n")).toBe(true);
+    expect(contentOf(pdf).startsWith("q\n1 0 0 -1 0 600 cm\nq 748.8 0 0 421.2 400 210 cm /Sh0 sh Q\n1 j 1 J 0.25 w\n")).toBe(true);
     expect(contentOf(pdf)).toContain("q 30 0 0 -40 10 60 cm /Lg0 Do Q\n");
     expect(s).toContain("/MediaBox [0 0 800 600]");
     expect(s).toContain("/Resources << /Shading << /Sh0 6 0 R >> /XObject << /Lg0 7 0 R >> >>");
-    expect(s).toContain("6 0 obj\n<< /ShadingType 3 /ColorSpace /DeviceRGB /Coords [400 210 0 400 210 748.8] /Function << /FunctionType 2 /Domain [0 1] /C0 [1 1 1] /C1 [0.8 0.8 0.8] /N 1 >> /Extend [true true] >>");
+    expect(s).toContain("6 0 obj\n<< /ShadingType 3 /ColorSpace /DeviceRGB /Coords [0 0 0 0 0 1] /Function << /FunctionType 2 /Domain [0 1] /C0 [1 1 1] /C1 [0.8 0.8 0.8] /N 1 >> /Extend [true true] >>");
     expect(s).toContain("7 0 obj\n<< /Type /XObject /Subtype /Image /Width 2 /Height 2 /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /FlateDecode /SMask 8 0 R /Length");
     expect(s).toContain("8 0 obj\n<< /Type /XObject /Subtype /Image /Width 2 /Height 2 /ColorSpace /DeviceGray /BitsPerComponent 8 /Filter /FlateDecode /Length");
   });

@@ -31,15 +31,23 @@ export interface Content {
 const enc = new TextEncoder();
 const ascii = (s: string): Uint8Array => enc.encode(s);
 
-/** The backdrop: from colour a at (0.5 W, 0.35 H) to b at its rim, in view pixels. */
+/**
+ * The backdrop as the view's stage paints it: an ellipse 1.2 W by 0.9 H round (0.5 W, 0.35 H),
+ * from colour a at its centre to b at 78 % of the way out. The shading is a unit circle that
+ * `backdrop` stretches to that ellipse.
+ */
 export function shadingDict(S: SceneIn): string | null {
   if (!S.bg) return null;
-  const cx = n2(0.5 * S.W), cy = n2(0.35 * S.H), r = n2(0.78 * Math.max(1.2 * S.W, 0.9 * S.H));
   return (
-    "<< /ShadingType 3 /ColorSpace /DeviceRGB /Coords [" + cx + " " + cy + " 0 " + cx + " " + cy + " " + r +
+    "<< /ShadingType 3 /ColorSpace /DeviceRGB /Coords [0 0 0 0 0 1" +
     "] /Function << /FunctionType 2 /Domain [0 1] /C0 [" + rgbStr(hexInt(S.bg.a)) + "] /C1 [" + rgbStr(hexInt(S.bg.b)) +
     "] /N 1 >> /Extend [true true] >>"
   );
+}
+
+/** The content that paints the backdrop, in view pixels. */
+export function backdrop(S: SceneIn): string {
+  return "q " + n2(0.78 * 1.2 * S.W) + " 0 0 " + n2(0.78 * 0.9 * S.H) + " " + n2(0.5 * S.W) + " " + n2(0.35 * S.H) + " cm /Sh0 sh Q\n";
 }
 
 export type StreamWriter = (o: number, dict: string, data: Uint8Array) => void;

@@ -133,6 +133,11 @@ describe("picture tops", () => {
     expect(await scene(holed)).not.toContain(" 0 g\n");
     expect(await scene(opaque, 0.5, [0, 0, 1])).not.toContain(" 0 g\n");
     expect(await scene(null, 1)).toContain("/GA20 gs 0 g\n");
+    // with the screen's tone the veil is its white under the light: 153 of 255 is 0.6, a veil of 0.4
+    const tone = Array(18).fill(0xffffffff);
+    tone[17] = 0x999999;
+    const toned = contentOf(await file({ ...topDown(1, 100, 100), light: [0, 0, 1], prisms: [picBox(1, { tone })], atlas: await atlas(opaque) }));
+    expect(toned).toContain("/GA40 gs 0 g\n");
   });
 
   it("see-through test reads only the pixels under the box", () => {

@@ -2,6 +2,7 @@
 // table and the per-prism set-up. Two builds may overlap at their yields, so nothing here is shared.
 import { grow } from "./arrays";
 import type { SceneIn } from "./scene";
+import { TONE_N } from "./tone";
 
 export interface PicRec {
   uv: [number, number, number, number, number, number];
@@ -110,6 +111,11 @@ export interface Build {
   gLab: number;
   nc: number;
   picK: number;
+  /** the prism's tone in linear light (toneBuf), or null: the writer shades it itself */
+  tone: Float64Array | null;
+  toneBuf: Float64Array;
+  /** its top tone is white under the light, to shade its picture by */
+  toneWhite: boolean;
 }
 
 export function newBuild(S: SceneIn, t0: number): Build {
@@ -201,6 +207,9 @@ export function newBuild(S: SceneIn, t0: number): Build {
     gLab: 0,
     nc: 0,
     picK: 0,
+    tone: null,
+    toneBuf: new Float64Array(3 * TONE_N),
+    toneWhite: false,
   };
   B.gFlat = gid(B, Infinity, 3, 0);
   return B;

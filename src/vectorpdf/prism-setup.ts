@@ -4,7 +4,8 @@ import { first, mul4 } from "./arrays";
 import { hexInt, mulRGB } from "./colour";
 import { hasMatrix, needCuts, numOr } from "./levels";
 import { gid, lit, type Build } from "./pools";
-import { firstPt, isFlat, type PdfPrism } from "./scene";
+import { firstPt, isFlat, meshOf, type PdfPrism } from "./scene";
+import { readTone, toneCap, toneWall } from "./tone";
 
 const VM = new Float64Array(16);
 
@@ -58,6 +59,9 @@ export function prismSetup(B: Build, p: PdfPrism, i: number): boolean {
   B.pA[i] = ra > 0 ? ra : 1;
   B.nc = 0;
   B.picK = 0;
+  B.tone = B.shadeOn && !meshOf(p) ? readTone(p.tone, B.toneBuf) : null;
+  // a picture prism's top tone is the screen's white under its light: the picture is shaded by it
+  B.toneWhite = !!p.picture && !!S.atlas && !flat;
   if (!flat) {
     const lv = B.pLv[i];
     const layer = lv >= 0 ? B.lvLayer[lv] : band;
@@ -69,14 +73,33 @@ export function prismSetup(B: Build, p: PdfPrism, i: number): boolean {
   return true;
 }
 
-/** Top colour under the light (tops, labels); exact when turned towards the light. */
+/** Each channel of c times that of w / 255. */
+function tint(c: number, w: number): number {
+  const ch = (s: number) => Math.round((((c >> s) & 255) * ((w >> s) & 255)) / 255) << s;
+  return ch(16) | ch(8) | ch(0);
+}
+
+/** Top colour under the light (tops, labels): the screen's where the prism has a tone, else exact when turned towards the light. */
 export function topLit(B: Build): number {
+  const t = toneCap(B, true);
+  if (t >= 0) return B.toneWhite ? tint(B.topC, t) : t;
   return mulRGB(B.topC, lit(B, 0.55 + (0.45 * B.uL) / B.den));
 }
 
 /** Bottom colour: seen from below, darker. */
 export function bottomLit(B: Build): number {
+  const t = toneCap(B, false);
+  if (t >= 0) return t;
   return B.shadeOn ? mulRGB(B.sideC, 0.6 * lit(B, 0.55 - (0.45 * B.uL) / B.den)) : B.sideC;
+}
+
+/** A wall's colour, its local edge running (ex, ey) (outward normal (ey, −ex)); seen from inside when not facing. */
+export function wallLit(B: Build, ex: number, ey: number, facing: boolean): number {
+  const t = toneWall(B, ey, -ex, !facing);
+  if (t >= 0) return t;
+  let nl = (ey * B.LA - ex * B.LB) / Math.sqrt(ey * ey * B.AA - 2 * ex * ey * B.AB + ex * ex * B.BB);
+  if (!facing) nl = -nl;
+  return mulRGB(B.sideC, lit(B, 0.55 + (0.45 * nl) / B.den));
 }
 
 /** The group of the faces above the eye: painted by depth alone. */

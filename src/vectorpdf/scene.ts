@@ -33,6 +33,12 @@ export interface PdfPrism {
   rank?: number;
   edges?: Colour | null;
   picture?: boolean;
+  /**
+   * The screen's own colours for this prism's facings, 0xRRGGBB each (0xFFFFFFFF: none): its
+   * bottom, sixteen walls facing local azimuths 0°, 22.5° … 337.5°, its top (a picture prism's
+   * top: white under its light). Island prisms only; missing: the writer shades it itself.
+   */
+  tone?: ArrayLike<number> | null;
 }
 
 export interface PdfAtlas {

@@ -325,4 +325,22 @@ describe("the step's lifecycle", () => {
     expect(await t.errs()).toEqual([]);
     await t.close();
   });
+  it("offers the every-PDF choice on a PDF page only, not on an SVG", async () => {
+    const t = await openPage(app, { platform: "windows" });
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 100"><rect x="10" y="10" width="80" height="60" fill="#e0703a"/><rect x="110" y="10" width="80" height="60" fill="#3b9e6a"/></svg>`;
+    await t.page.evaluate((b) => (window as unknown as { Orim: OrimT }).Orim.openData("hall.svg", b), Buffer.from(svg).toString("base64"));
+    await waitModel(t);
+    await t.page.evaluate(() => (window as unknown as { Orim: OrimT }).Orim.menu("clean"));
+    await t.page.waitForFunction(() => !!(window as unknown as { OrimCleaner: { _ui: unknown } }).OrimCleaner._ui && !!document.querySelector(".yc-auto"));
+    expect(await t.page.$eval(".yc-auto", (e) => [(e as HTMLElement).hidden, (e as HTMLElement).offsetHeight])).toEqual([true, 0]);
+    await t.page.keyboard.press("Escape");
+    await waitModel(t);
+    await t.page.evaluate((b) => (window as unknown as { Orim: OrimT }).Orim.openData("booths.pdf", b), await boothPdf());
+    await waitModel(t);
+    await t.page.evaluate(() => (window as unknown as { Orim: OrimT }).Orim.menu("clean"));
+    await t.page.waitForFunction(() => !!(window as unknown as { OrimCleaner: { _ui: unknown } }).OrimCleaner._ui && !!document.querySelector(".yc-auto"));
+    expect(await t.page.$eval(".yc-auto", (e) => (e as HTMLElement).hidden)).toBe(false);
+    expect(await t.errs()).toEqual([]);
+    await t.close();
+  });
 });

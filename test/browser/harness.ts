@@ -63,6 +63,8 @@ export interface HostOptions {
   reply?: string;
   /** Window and screen size; 800 × 600 when not given. */
   size?: { width: number; height: number };
+  /** A phone: a touch screen and no mouse (a coarse pointer). */
+  touch?: boolean;
   /**
    * Whether vector pages stop at the clean-up step; off unless asked for, so that opening a page
    * builds its model. Only a page whose store holds no choice yet takes it.
@@ -126,7 +128,8 @@ function installFakeHost(o: HostOptions): void {
 
 export async function openPage(app: App, host: HostOptions = {}, path = "index.html"): Promise<TestPage> {
   const size = host.size ?? { width: 800, height: 600 };
-  const context = await app.browser.newContext({ viewport: size, screen: size });
+  const touch = host.touch ? { hasTouch: true, isMobile: true, deviceScaleFactor: 1 } : {};
+  const context = await app.browser.newContext({ viewport: size, screen: size, ...touch });
   // A wait given no limit of its own waits for as long as a loaded machine may take.
   context.setDefaultTimeout(120000);
   const page = await context.newPage();

@@ -117,7 +117,8 @@ describe.each(["mac", "windows"])("the keyboard on %s", (platform) => {
       window.dispatchEvent(new Event("focus"));
     });
     expect(await keys(t)).toMatchObject({ space: false, walk: [] });
-    await drag(t, [60, 300], [60, 360]);
+    // Upwards: the plan starts seen from straight above, where the tilt goes no further down.
+    await drag(t, [60, 360], [60, 300]);
     const v2 = await viewNow(t);
     expect(v2.rx).not.toBe(v1.rx);
     expect([v2.panX, v2.panY]).toEqual([v1.panX, v1.panY]);

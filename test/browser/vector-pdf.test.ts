@@ -162,9 +162,9 @@ describe("Export › PDF", () => {
     const pic = await render(bytes, "plan");
     const cv = before.canvas as { w: number; h: number; cssW: number; cssH: number };
     expect([pic.w, pic.h]).toEqual([cv.cssW, cv.cssH]);
-    // The dome, the turned part and the bevelled one read their colours back from the renderer; the
-    // plain top is shaded by the writer itself.
-    for (const [c, tol] of [[BLUE, 12], [GREEN, 12], [VIOLET, 12], [RED, 40]] as const) {
+    // The dome, the turned part and the bevelled one read their colours back from the renderer, the
+    // plain top its facings' colours.
+    for (const [c, tol] of [[BLUE, 12], [GREEN, 12], [VIOLET, 12], [RED, 6]] as const) {
       for (const p of (await call<Array<{ id: number }>>(t, "_partsOf", segs[c].id)).slice(0, 2)) {
         const [x, y] = await viewPoint(t, p.id);
         const o = (y * cv.w + x) * 4;
@@ -179,6 +179,78 @@ describe("Export › PDF", () => {
     expect(await viewState(t)).toEqual(before);
     expect(Buffer.from(await viewPixels(t.page, 1)).equals(Buffer.from(pixels))).toBe(true);
     expect(await t.page.isHidden("#busy")).toBe(true);
+    expect(await t.errs()).toEqual([]);
+    await t.close();
+  });
+
+  it("prints plain blocks, black and white, and a light floor within a few levels of the view, tops and walls alike", async () => {
+    // a light floor, a white block and a black one, turned and seen from above
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 300" width="400" height="300"><rect x="30" y="30" width="150" height="240" fill="#f0f0f0"/><rect x="220" y="210" width="60" height="60" fill="#000000"/><rect x="250" y="120" width="100" height="60" fill="#ffffff"/></svg>`;
+    const t = await openPage(app, { platform: "mac", reply: SAVES, size: { width: 900, height: 650 } });
+    await openSvg(t, "tones.svg", svg);
+    await call(t, "_setView", { rx: -35, ry: 0, rz: 20, persp: 0, half: 60, panX: 0, panY: 0 });
+    await frames(t);
+    const cv = (await viewState(t)).canvas as { w: number; h: number; cssW: number; cssH: number };
+    const pixels = await viewPixels(t.page, 1);
+    await call(t, "menu", "pdf");
+    const pic = await render((await saved(t, 1)).bytes, "tones");
+    const seen = (x: number, y: number) => Array.from(pixels.subarray((y * cv.w + x) * 4, (y * cv.w + x) * 4 + 3));
+    const segs = await call<Seg[]>(t, "_segs");
+    const checked: string[] = [];
+    for (const g of segs) {
+      for (const p of (await call<Array<{ id: number }>>(t, "_partsOf", g.id)).slice(0, 1)) {
+        const [x, y] = await viewPoint(t, p.id);
+        expect(far(px(pic, x, y), seen(x, y)), `${g.src} top at ${x}, ${y}: pdf ${px(pic, x, y)} view ${seen(x, y)}`).toBeLessThanOrEqual(6);
+        checked.push(g.src);
+      }
+    }
+    expect(checked.sort()).toEqual(["#000000", "#f0f0f0", "#ffffff"]);
+    // black under the view's light and shine is not printed black
+    const [dx, dy] = await viewPoint(t, (await call<Array<{ id: number }>>(t, "_partsOf", segs.find((g) => g.src === "#000000")!.id))[0].id);
+    expect(Math.max(...px(pic, dx, dy))).toBeGreaterThan(8);
+    // over the whole model, most pixels lie within a few levels of the view's (edges and shadows aside)
+    let near = 0, all = 0;
+    for (let y = 4; y < pic.h - 4; y += 5)
+      for (let x = 4; x < pic.w - 4; x += 5) {
+        if (pixels[(y * cv.w + x) * 4 + 3] < 255) continue;
+        all++;
+        if (far(px(pic, x, y), seen(x, y)) <= 8) near++;
+      }
+    expect(near / all, `${near} of ${all} sampled pixels within 8 levels`).toBeGreaterThan(0.9);
+    expect(await t.errs()).toEqual([]);
+    await t.close();
+  });
+
+  it("prints the walls of a stand and a white block on one outline in the order the view shows them", async () => {
+    // each stand drawn twice, the coloured stand and a white block on the same outline after it
+    const stand = (x: number, y: number, c: string) =>
+      `<rect x="${x}" y="${y}" width="60" height="40" fill="${c}"/><rect x="${x}" y="${y}" width="60" height="40" fill="#ffffff"/>`;
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 300" width="400" height="300"><rect x="10" y="10" width="380" height="280" fill="#dddddd"/>${stand(40, 60, RED)}${stand(170, 60, BLUE)}${stand(300, 60, RED)}${stand(40, 180, BLUE)}${stand(170, 180, RED)}${stand(300, 180, BLUE)}</svg>`;
+    const t = await openPage(app, { platform: "mac", reply: SAVES, size: { width: 900, height: 650 } });
+    await openSvg(t, "stands.svg", svg);
+    const segs = await call<Seg[]>(t, "_segs");
+    await call(t, "_segSet", segs.find((g) => g.src === "#dddddd")!.id, { depthPct: 5 });
+    await call(t, "_segSet", segs.find((g) => g.src === "#ffffff")!.id, { depthPct: 60 });
+    await call(t, "_riseAt", 1);
+    await call(t, "_setView", { rx: -55, ry: 0, rz: 25, persp: 0.6, half: 60, panX: 0, panY: 0 });
+    await frames(t);
+    const cv = (await viewState(t)).canvas as { w: number; h: number };
+    const pixels = await viewPixels(t.page, 1);
+    await call(t, "menu", "pdf");
+    const pic = await render((await saved(t, 1)).bytes, "stands");
+    // the view shows one group's fronts over the white, the other's under it (their ranks either side of
+    // the white's): where it shows a stand's colour the page shows it too, not the white block's
+    const coloured = (c: number[]) => Math.max(c[0], c[2]) - Math.min(c[0], c[2]) > 60;
+    let shown = 0, lost = 0;
+    for (let y = 0; y < pic.h; y += 2)
+      for (let x = 0; x < pic.w; x += 2) {
+        const o = (y * cv.w + x) * 4;
+        if (pixels[o + 3] < 255 || !coloured(Array.from(pixels.subarray(o, o + 3)))) continue;
+        shown++;
+        if (!coloured(px(pic, x, y))) lost++;
+      }
+    expect(shown).toBeGreaterThan(2000);
+    expect(lost / shown, `${lost} of ${shown} coloured pixels of the view print uncoloured`).toBeLessThan(0.02);
     expect(await t.errs()).toEqual([]);
     await t.close();
   });
@@ -257,7 +329,8 @@ describe("Export › PDF", () => {
     await render(bytes, "plain");
     expect(await toasts(t)).toEqual(["12 detailed parts drawn as plain blocks in the PDF (too many triangles)", "Saved plan 3D.pdf"]);
     const last = await call<{ meshes: number; plain: number; passes: number }>(t, "_pdfLast");
-    expect([last.meshes, last.plain, last.passes]).toEqual([0, 12, 0]);
+    // no triangle entry is left; the blocks' facings still take one read-back pass
+    expect([last.meshes, last.plain, last.passes]).toEqual([0, 12, 1]);
     await call(t, "_pdfEnv", null);
     expect(await t.errs()).toEqual([]);
     await t.close();
