@@ -2,7 +2,7 @@
 // table and the per-prism set-up. Two builds may overlap at their yields, so nothing here is shared.
 import { grow } from "./arrays";
 import type { SceneIn } from "./scene";
-import { TONE_N } from "./tone";
+import { TONE_N } from "./tone-entries";
 
 export interface PicRec {
   uv: [number, number, number, number, number, number];

@@ -3,11 +3,9 @@
 // face takes the colour of its facing, walls blended between the two nearest in linear light.
 import type { Build } from "./pools";
 
-/** Entries of a prism's `tone`: 0 its bottom, 1..16 walls facing local azimuth (k − 1) × 22.5°, 17 its top. */
-export const TONE_N = 18;
-export const TONE_WALLS = 16;
-/** An entry the screen gave no colour for: the writer shades that face itself. */
-export const NO_TONE = 0xffffffff;
+import { NO_TONE, TONE_N, TONE_WALLS } from "./tone-entries";
+
+export { NO_TONE, TONE_N, TONE_WALLS };
 
 const LIN = new Float64Array(256);
 for (let i = 0; i < 256; i++) {
