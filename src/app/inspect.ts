@@ -21,6 +21,9 @@ import { openPanel, panelState } from "../panels/dock";
 import { applyPreset, presetList, savePreset } from "../panels/presets";
 import { partsBox, sizeOf } from "../model/part-moves";
 import { setViewNow, type CameraView } from "../export/set-view";
+import { TILES } from "../export/render-image";
+import { CLIP_LAST } from "../export/video";
+import { REBUILD_BOX } from "../view/rebuilds";
 import { automation } from "../core/open-state";
 import { openBytes } from "./open";
 import { cleanRecord } from "./load-page";
@@ -189,6 +192,29 @@ export const inspect = {
       requestRender();
     }
     return { ms: performance.now() - t0, bytes: blob?.size ?? 0 };
+  },
+
+  /** How long a rebuild's slices last (Infinity: rebuilds in one go); the length before. */
+  _rebuildSlices(ms: number) {
+    const was = REBUILD_BOX.slice;
+    if (ms > 0) REBUILD_BOX.slice = ms;
+    return was;
+  },
+
+  /** What the last video clip filmed: each frame's time from its start and its turn, and its size. */
+  _clipLast() {
+    return { ...CLIP_LAST, frames: CLIP_LAST.frames.map((f) => ({ ...f })) };
+  },
+
+  /**
+   * The most pixels a picture's tile may have, and a band read back at once (a picture in one go:
+   * both 1 << 24); the limits before.
+   */
+  _pictureTiles(px: number, band?: number) {
+    const was = { pixels: TILES.pixels, band: TILES.band };
+    if (px > 0) TILES.pixels = px;
+    if (band && band > 0) TILES.band = band;
+    return was;
   },
 
   _setView(t: CameraView) {

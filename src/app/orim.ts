@@ -95,6 +95,8 @@ export const Orim = Object.assign(inspect, finishInspect, tourInspect, walkInspe
       stills: PROFILE.stills,
       /** The frame on screen is the last one asked for, and a still one. */
       resting: !PROFILE.owed && !frame.dirty,
+      /** The frame on screen is drawn whole: not a moving frame at a share of the pixels. */
+      whole: !PROFILE.owed,
     };
   },
 });

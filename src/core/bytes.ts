@@ -16,8 +16,20 @@ export function u8ToB64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
-/** Standard base64 of bytes or a blob. */
+/**
+ * Standard base64 of bytes or a blob: the text after the first comma of their data URL, which
+ * the page's file reader makes without holding the page for a big file.
+ */
 export async function blobToB64(data: Uint8Array | Blob): Promise<string> {
+  if (typeof FileReader === "function") {
+    const url = await new Promise<string>((resolve, reject) => {
+      const r = new FileReader();
+      r.onload = () => resolve(String(r.result));
+      r.onerror = () => reject(r.error ?? new Error("the bytes could not be read"));
+      r.readAsDataURL(data instanceof Blob ? data : new Blob([data as BlobPart]));
+    });
+    return url.slice(url.indexOf(",") + 1);
+  }
   const bytes = data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
   return u8ToB64(bytes);
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cmdKey, initHost, platformOf } from "./host";
 import { installErrorLog, logErr } from "./error-log";
 import { toast } from "./toast";
-import { busy, hideBusy, showBusy } from "./busy";
+import { busy, busyShare, hideBusy, lateBusy, showBusy } from "./busy";
 import { nextFrame } from "./waits";
 import { openState } from "./open-state";
 
@@ -161,6 +161,47 @@ describe("busy box", () => {
     openState.cleaning = false;
     showBusy("Reading");
     expect(el.hidden).toBe(false);
+  });
+});
+
+describe("work that reports its share", () => {
+  beforeEach(() => {
+    page();
+    busy.n = 0;
+    openState.cleaning = false;
+  });
+  afterEach(() => vi.useRealTimers());
+  const text = () => document.getElementById("busyText")!.textContent;
+  const shown = () => !document.getElementById("busy")!.hidden;
+
+  it("follows the last text with the whole percent done, held within 0 and 100", () => {
+    showBusy("Rendering image…");
+    busyShare(0.4999);
+    expect(text()).toBe("Rendering image… 49%");
+    busyShare(1.2);
+    expect(text()).toBe("Rendering image… 100%");
+    busyShare(-1);
+    expect(text()).toBe("Rendering image… 0%");
+  });
+
+  it("shows the box only once the work has gone on for its time, with the share reached, and closes it once", () => {
+    vi.useFakeTimers();
+    const late = lateBusy("Rebuilding the parts…", 300);
+    late.share(0.2);
+    vi.advanceTimersByTime(299);
+    expect([shown(), busy.n]).toEqual([false, 0]);
+    vi.advanceTimersByTime(1);
+    expect([shown(), text()]).toEqual([true, "Rebuilding the parts… 20%"]);
+    late.share(0.75);
+    expect(text()).toBe("Rebuilding the parts… 75%");
+    late.close();
+    late.close();
+    expect([shown(), busy.n]).toEqual([false, 0]);
+    // Short work never shows it.
+    const quick = lateBusy("Rebuilding the parts…", 300);
+    quick.close();
+    vi.advanceTimersByTime(1000);
+    expect([shown(), busy.n]).toEqual([false, 0]);
   });
 });
 

@@ -51,6 +51,18 @@ export async function runSliced<T>(steps: Iterator<unknown, T>, s: Slicer): Prom
   }
 }
 
+/**
+ * The steps run at once while the slice lasts, and in slices from the first pause on: work that
+ * fits in a slice is done before this returns; otherwise the rest comes as `runSliced`'s.
+ */
+export function runSoon<T>(steps: Iterator<unknown, T>, s: Slicer): { value: T } | null | Promise<{ value: T } | null> {
+  for (;;) {
+    if (s.due()) return runSliced(steps, s);
+    const r = steps.next();
+    if (r.done) return { value: r.value };
+  }
+}
+
 /** One turn of the event loop, through a message to ourselves: timers are held back in hidden windows. */
 export function yieldTurn(): Promise<void> {
   const MC = (globalThis as { MessageChannel?: typeof MessageChannel }).MessageChannel;

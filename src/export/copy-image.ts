@@ -1,8 +1,8 @@
 // The view as a picture on the clipboard: through the host (shared on Android), else the system clipboard.
 import { native, nativeBridge, PLATFORM } from "../core/host";
 import { toast } from "../core/toast";
-import { u8ToB64 } from "../core/bytes";
-import { renderImage, toBlob } from "./render-image";
+import { blobToB64 } from "../core/bytes";
+import { renderPng } from "./render-image";
 
 const COPIED: Record<string, string> = {
   android: "Shared",
@@ -13,13 +13,13 @@ const COPIED: Record<string, string> = {
 const NO_CLIPBOARD = "Copying images is not available here — use PNG instead";
 
 async function copyPng(): Promise<Uint8Array> {
-  return toBlob(await renderImage(2, { transparent: true, trim: true }));
+  return renderPng(2, { transparent: true, trim: true });
 }
 
 export async function copyImage(): Promise<void> {
   if (nativeBridge) {
     const png = await copyPng();
-    const ok = await native({ action: "copyImage", b64: u8ToB64(png) });
+    const ok = await native({ action: "copyImage", b64: await blobToB64(png) });
     if (ok !== false) toast(COPIED[PLATFORM] ?? COPIED.mac);
     return;
   }

@@ -1,12 +1,12 @@
 // The export dispatcher: every output starts here, and every failure ends in one toast.
-import { hideBusy, showBusy } from "../core/busy";
+import { busyShare, hideBusy, showBusy } from "../core/busy";
 import { logErr } from "../core/error-log";
 import { toast } from "../core/toast";
 import { M, S } from "../core/state";
 import { hooks } from "../core/hooks";
 import { nextFrame } from "../core/waits";
 import { baseName, saveBlob } from "./save";
-import { renderImage, toBlob } from "./render-image";
+import { renderPng } from "./render-image";
 import { scaleOfKey } from "./picture";
 import { copyImage } from "./copy-image";
 import { modelFile } from "./model-files";
@@ -49,7 +49,7 @@ const named = (suffix: string) => (r: ExportRun) => r.base + suffix;
 export const EXPORTS: Record<string, ExportStep> = {
   png: {
     busy: "Rendering image…",
-    build: async (r) => toBlob(await renderImage(scaleOfKey(r.key), { transparent: r.transparent, trim: r.transparent })),
+    build: (r) => renderPng(scaleOfKey(r.key), { transparent: r.transparent, trim: r.transparent }, busyShare),
     file: named(" 3D.png"),
     type: "image/png",
   },

@@ -21,18 +21,18 @@ describe("the printed look", () => {
   it.each([
     ["a picture", false, true],
     ["a bare picture", true, false],
-  ])("draws %s with the picked parts plain and gives everything back after a failure", (_, bare, routeDuring) => {
+  ])("draws %s with the picked parts plain and gives everything back after a failure", async (_, bare, routeDuring) => {
     looks.length = 0;
     for (const p of parts) sel.add(p);
     MARKS.group = new Group();
     routeGroup.visible = true;
     let during: unknown[] = [];
-    expect(() =>
-      asPrinted(bare, () => {
+    await expect(
+      asPrinted(bare, async () => {
         during = [routeGroup.visible, MARKS.group!.visible, looks.length];
         throw new Error("out of memory");
       }),
-    ).toThrow("out of memory");
+    ).rejects.toThrow("out of memory");
     expect(during).toEqual([routeDuring, routeDuring, 1]);
     // Plain look first (nothing picked), then the picked look again, in the picked order.
     expect(looks).toEqual([[], [7, 3, 5]]);
@@ -42,10 +42,10 @@ describe("the printed look", () => {
     MARKS.group = null;
   });
 
-  it("leaves the look alone with nothing picked, and keeps hidden layers hidden", () => {
+  it("leaves the look alone with nothing picked, and keeps hidden layers hidden", async () => {
     looks.length = 0;
     routeGroup.visible = false;
-    expect(asPrinted(true, () => 5)).toBe(5);
+    expect(await asPrinted(true, () => 5)).toBe(5);
     expect(looks).toEqual([]);
     expect(routeGroup.visible).toBe(false);
     routeGroup.visible = true;

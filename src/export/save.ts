@@ -3,7 +3,7 @@ import { native, nativeBridge, PLATFORM } from "../core/host";
 import { hideBusy, showBusy } from "../core/busy";
 import { toast, type ToastButton } from "../core/toast";
 import { DOC } from "../core/state";
-import { u8ToB64 } from "../core/bytes";
+import { blobToB64 } from "../core/bytes";
 import { baseOfName, safeFileName } from "./file-name";
 
 /**
@@ -36,7 +36,7 @@ export async function saveBlob(data: Uint8Array | Blob, file: string, type = "ap
     showBusy("Saving…");
     let path: unknown;
     try {
-      path = await native({ action: "save", name, b64: u8ToB64(bytes) });
+      path = await native({ action: "save", name, b64: await blobToB64(bytes) });
     } finally {
       hideBusy();
     }

@@ -3,7 +3,7 @@
 // The page is painted on a canvas, so Arabic is shaped by the system, and goes in as one JPEG.
 import { MARKS, M, ROUTE, TOUR } from "../core/state";
 import type { Stop } from "../core/records";
-import { hideBusy, showBusy } from "../core/busy";
+import { busyShare, hideBusy, showBusy } from "../core/busy";
 import { toast } from "../core/toast";
 import { hooks } from "../core/hooks";
 import { nextFrame } from "../core/waits";
@@ -15,6 +15,7 @@ import { marksOn, markStyle, paintMark } from "../tour/mark-paint";
 import { titleName } from "./save";
 import { asPrinted, renderOnto } from "./render-image";
 import { ctx2d, newCanvas } from "./picture";
+import { encodeCanvas } from "./encode";
 import { countLine, fitText, K, PDFH, PDFW, tourPageLayout } from "./tour-page-layout";
 import { tourPdfBytes } from "./tour-pdf-file";
 import { withWholeDrawing } from "./whole-drawing";
@@ -158,11 +159,11 @@ export async function tourPdf(): Promise<Uint8Array | null> {
       // The drawing, rendered a little larger than its box and drawn smaller, for a sharper picture.
       const shot = newCanvas(Math.round(bw * K * 1.15), Math.round(bh * K * 1.15));
       const marks = MARKS.group?.visible ?? false;
-      asPrinted(false, () => {
+      await asPrinted(false, async () => {
         if (MARKS.group) MARKS.group.visible = false;
         try {
           failAt("render");
-          renderOnto(shot, true);
+          await renderOnto(shot, true, busyShare);
         } finally {
           if (MARKS.group) MARKS.group.visible = marks;
         }
@@ -224,19 +225,6 @@ export async function tourPdf(): Promise<Uint8Array | null> {
     hideBusy();
   }
   failAt("jpeg");
-  const jpeg = await jpegOf(c);
+  const jpeg = await encodeCanvas(c, "image/jpeg", 0.9);
   return tourPdfBytes([{ jpeg, w: c.width, h: c.height }], base + " 3D tour");
-}
-
-function jpegOf(c: HTMLCanvasElement): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    c.toBlob(
-      (b) => {
-        if (!b) return reject(new Error("the page could not be made into a JPEG"));
-        b.arrayBuffer().then((buf) => resolve(new Uint8Array(buf)), reject);
-      },
-      "image/jpeg",
-      0.9,
-    );
-  });
 }

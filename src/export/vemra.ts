@@ -2,10 +2,10 @@
 // vector PDF opened as shapes, or the layered VEMRA document (legend, numbers, route, locked plan).
 import { MARKS, M, TOUR } from "../core/state";
 import { nativeBridge, native } from "../core/host";
-import { hideBusy, showBusy } from "../core/busy";
+import { busyShare, hideBusy, showBusy } from "../core/busy";
 import { logErr } from "../core/error-log";
 import { toast } from "../core/toast";
-import { u8ToB64 } from "../core/bytes";
+import { blobToB64 } from "../core/bytes";
 import { nextFrame } from "../core/waits";
 import { camRef } from "../view/scene";
 import { layerAlpha } from "../model/model";
@@ -20,8 +20,9 @@ import { routeStrokes } from "../tour/route-draw";
 import { stopLang } from "../tour/stop-lang";
 import { baseName } from "./save";
 import { safeFileName } from "./file-name";
-import { ctx2d, drawnBox, newCanvas } from "./picture";
-import { renderImage, toBlob } from "./render-image";
+import { canvasDrawnBox, ctx2d, newCanvas } from "./picture";
+import { encodedUrl } from "./encode";
+import { renderImage, renderPng } from "./render-image";
 import { vectorPdf } from "./vector-pdf";
 import { withWholeDrawing } from "./whole-drawing";
 import { legendBox, legendPath, markPaths, namePath, planPath, routePaths, vemraPageText, vemraUid, VQ, type DraftPath } from "./vemra-format";
@@ -68,7 +69,7 @@ function readReply(r: unknown): Reply {
 }
 
 async function send(mode: "file" | "open" | "place", name: string, bytes: Uint8Array): Promise<Reply> {
-  return readReply(await native({ action: "vemra", mode, name: safeFileName(name), b64: u8ToB64(bytes) }));
+  return readReply(await native({ action: "vemra", mode, name: safeFileName(name), b64: await blobToB64(bytes) }));
 }
 
 /** The plan's vector PDF kept by the host beside VEMRA's documents: its file name and page frame, or null. */
@@ -93,18 +94,17 @@ async function planOf(img: HTMLCanvasElement, k: number, base: string, images: R
   if (kept) {
     const c = newCanvas(Math.max(1, Math.round(kept.PW * k)), Math.max(1, Math.round(kept.PH * k)));
     ctx2d(c).drawImage(img, -kept.ox * k, -kept.oy * k);
-    images[id] = c.toDataURL("image/png");
+    images[id] = await encodedUrl(c);
     const image = { id, w0: c.width, h0: c.height, name: base + " 3D plan.pdf", file: kept.file };
     return { path: planPath(kept.ox, kept.oy, kept.PW, kept.PH, image), file: kept.file };
   }
-  const g = ctx2d(img);
   // Opacity above 2 of 255: faint antialiased edges still belong to the plan.
-  const box = drawnBox(g.getImageData(0, 0, img.width, img.height).data, img.width, img.height, 0, 2);
+  const box = await canvasDrawnBox(img, 0, 2);
   if (!box) return { path: null, file: null };
   const [x0, y0, x1, y1] = box;
   const c = newCanvas(x1 - x0, y1 - y0);
   ctx2d(c).drawImage(img, x0, y0, x1 - x0, y1 - y0, 0, 0, x1 - x0, y1 - y0);
-  images[id] = c.toDataURL("image/png");
+  images[id] = await encodedUrl(c);
   const image = { id, w0: c.width, h0: c.height, name: base + " 3D plan" };
   return { path: planPath(x0 / k, y0 / k, (x1 - x0) / k, (y1 - y0) / k, image), file: null };
 }
@@ -115,7 +115,7 @@ let scratch: CanvasRenderingContext2D | null = null;
 export async function vemraPage(): Promise<Uint8Array | null> {
   const [w, h] = viewSize();
   const base = baseName();
-  const img = await renderImage(3, { transparent: true, bare: true });
+  const img = await renderImage(3, { transparent: true, bare: true }, busyShare);
   const k = img.width / w;
   const images: Record<string, string> = {};
   const plan = await planOf(img, k, base, images);
@@ -183,7 +183,7 @@ export async function sendToVemra(mode: VemraMode): Promise<void> {
     } else if (mode === "vector") {
       reply = await send("open", base + " 3D.pdf", (await vectorPdf(true)) as Uint8Array);
     } else {
-      reply = await send("place", base + " 3D.png", await toBlob(await renderImage(3, { transparent: true, trim: true })));
+      reply = await send("place", base + " 3D.png", await renderPng(3, { transparent: true, trim: true }, busyShare));
     }
   } finally {
     hideBusy();

@@ -4,9 +4,11 @@ import { CanvasTexture, SRGBColorSpace } from "three";
 import { S } from "../core/state";
 import { hooks } from "../core/hooks";
 import { toast } from "../core/toast";
-import { sleep } from "../core/waits";
-import { bgStops, paintBg, renderer, requestRender, scene, updateRotation } from "../view/scene";
-import { loop, playRise, toggleSpin } from "../view/animation";
+import { nextFrame, sleep } from "../core/waits";
+import { bgStops, camRef, frame, paintBg, renderer, requestRender, scene, updateCamera, updateRotation } from "../view/scene";
+import { updateDepths } from "../view/placing";
+import { loop, playRise, toggleSpin, type RecSpin } from "../view/animation";
+import { DOCK } from "../panels/dock";
 import { sel, selectionChanged } from "../editing/selection";
 import { baseName, saveBlob } from "./save";
 
@@ -38,7 +40,8 @@ export function videoFormat(supported: (mime: string) => boolean): VideoFormat |
   return null;
 }
 
-export const CLIP = { rise: 1800, turn: 4200, still: 150, speed: 34, fps: 60, bits: 14_000_000, piece: 200, bgWidth: 1024 };
+/** The clip's timing, its recorder's settings, and how long its last frame is given to reach the recorder. */
+export const CLIP = { rise: 1800, turn: 4200, still: 150, speed: 34, fps: 60, bits: 14_000_000, piece: 200, bgWidth: 1024, lastFrame: 250 };
 
 type Recorder = typeof MediaRecorder;
 
@@ -49,11 +52,8 @@ function recorderHere(canvas: HTMLCanvasElement | undefined): { Rec: Recorder; f
   return fmt ? { Rec, fmt } : null;
 }
 
-/** The backdrop in a canvas 1024 pixels wide in the view's proportions; a dark fill for a clear one. */
-function backdrop(): HTMLCanvasElement {
-  const st = document.getElementById("stage");
-  const w = Math.max(1, st?.clientWidth ?? 1);
-  const h = Math.max(1, st?.clientHeight ?? 1);
+/** The backdrop in a canvas 1024 pixels wide in the clip's proportions; a dark fill for a clear one. */
+function backdrop(w: number, h: number): HTMLCanvasElement {
   const c = document.createElement("canvas");
   c.width = CLIP.bgWidth;
   c.height = Math.max(1, Math.round((CLIP.bgWidth * h) / w));
@@ -66,10 +66,49 @@ function backdrop(): HTMLCanvasElement {
   return c;
 }
 
-function showBadge(on: boolean): void {
+function showBadge(on: boolean, text = "Recording video…"): void {
   const b = document.getElementById("recBadge");
-  if (b) b.hidden = !on;
+  if (!b) return;
+  b.hidden = !on;
+  if (b.textContent !== text) b.textContent = text;
 }
+
+/**
+ * The view's size with no panel open beside it, and where its left edge then lies from the
+ * stage's: the clip is filmed at that size, the view stretching under the panel meanwhile.
+ */
+export function clipSize(): { w: number; h: number; left: number } {
+  const st = document.getElementById("stage");
+  const panel = document.getElementById("panel");
+  const w = Math.max(1, st?.clientWidth ?? 1);
+  const h = Math.max(1, st?.clientHeight ?? 1);
+  const beside = !!panel?.classList.contains("open") && !panel.classList.contains("floating") && !panel.classList.contains("at-bottom");
+  const pw = beside ? Math.round(panel!.getBoundingClientRect().width) : 0;
+  return { w: w + pw, h, left: beside && DOCK.side === "left" ? -pw : 0 };
+}
+
+/** The view's canvas drawn at the clip's size, or given back its own; the camera follows. */
+function filmSize(size: { w: number; h: number; left: number } | null): void {
+  const r = renderer;
+  if (!r) return;
+  const c = r.domElement;
+  if (size) {
+    r.setSize(size.w, size.h, false);
+    c.style.width = size.w + "px";
+    c.style.left = size.left + "px";
+    c.style.right = "auto";
+    frame.aspectOverride = size.w / size.h;
+  } else {
+    const st = document.getElementById("stage");
+    c.style.width = c.style.left = c.style.right = "";
+    frame.aspectOverride = 0;
+    r.setSize(Math.max(1, st?.clientWidth ?? 1), Math.max(1, st?.clientHeight ?? 1), false);
+  }
+  updateCamera();
+}
+
+/** What the last clip filmed: each frame's time from the clip's start and the turn it showed, for inspection. */
+export const CLIP_LAST: { frames: Array<{ t: number; ry: number; rz: number }>; w: number; h: number } = { frames: [], w: 0, h: 0 };
 
 function failureOf(e: Event): Error {
   const err = (e as ErrorEvent).error as unknown;
@@ -80,15 +119,17 @@ function failureOf(e: Event): Error {
 
 /** Films the clip and saves it, or toasts why it cannot. */
 export async function recordVideo(): Promise<void> {
-  const canvas = renderer?.domElement;
+  const r0 = renderer;
+  const canvas = r0?.domElement;
   const here = recorderHere(canvas);
-  if (!canvas || !here) {
+  if (!r0 || !canvas || !here) {
     toast("Video recording is not available here");
     return;
   }
   const { Rec, fmt } = here;
   const name = baseName() + fmt.suffix;
-  const tex = new CanvasTexture(backdrop());
+  const size = clipSize();
+  const tex = new CanvasTexture(backdrop(size.w, size.h));
   tex.colorSpace = SRGBColorSpace;
   const bgWas = scene.background;
   if (sel.size) {
@@ -101,14 +142,20 @@ export async function recordVideo(): Promise<void> {
   let stream: MediaStream | null = null;
   let rec: MediaRecorder | null = null;
   let filming = true;
-  // Frames are drawn all along, so that the still moments are filmed too.
+  let t0 = performance.now();
+  // Frames are drawn all along, so that the still moments are filmed too; the badge counts the seconds.
   const keepDrawing = () => {
     if (!filming) return;
     requestRender();
+    showBadge(true, `Recording video… ${Math.floor((performance.now() - t0) / 1000)} s`);
     requestAnimationFrame(keepDrawing);
   };
   scene.background = tex;
+  // No frame is drawn until the clip's first: the view at its new size but not yet risen is not filmed.
+  loop.held++;
+  let holding = true;
   try {
+    filmSize(size);
     stream = canvas.captureStream(CLIP.fps);
     const r = new Rec(stream, { mimeType: fmt.mime, videoBitsPerSecond: CLIP.bits });
     rec = r;
@@ -121,17 +168,34 @@ export async function recordVideo(): Promise<void> {
       if (e.data?.size) pieces.push(e.data);
     });
     const until = <T>(p: Promise<T>) => Promise.race([p, failed]);
+    // The clip starts in a frame, with its first picture drawn at once.
+    await until(nextFrame());
+    // The rise and the turn run by the clock from here: a slow frame shows them further on, never behind.
+    t0 = performance.now();
+    const spin = { speed: CLIP.speed, t0: t0 + CLIP.rise, dur: CLIP.turn, from: { ry: S.ry, rz: S.rz }, seen: [] as RecSpin["seen"] };
+    loop.recSpin = spin;
+    CLIP_LAST.frames = spin.seen;
+    CLIP_LAST.w = canvas.width;
+    CLIP_LAST.h = canvas.height;
+    const risen = playRise(CLIP.rise);
+    updateDepths();
     r.start(CLIP.piece);
+    r0.render(scene, camRef.cam);
+    spin.seen.push({ t: t0, ry: S.ry, rz: S.rz });
+    loop.held--;
+    holding = false;
     keepDrawing();
-    showBadge(true);
-    await until(playRise(CLIP.rise));
-    loop.recSpin = { speed: CLIP.speed };
-    await until(sleep(CLIP.turn));
-    loop.recSpin = null;
-    await until(sleep(CLIP.still));
+    await until(risen);
+    const end = t0 + CLIP.rise + CLIP.turn + CLIP.still;
+    await until(sleep(end - performance.now()));
+    // The clip lasts to its last frame: one drawn at its end is on the canvas before the recorder stops.
+    for (let k = 0; k < 40 && !spin.seen.some((f) => f.t >= end); k++) await until(nextFrame());
+    await until(sleep(CLIP.lastFrame));
     r.stop();
     await until(stopped);
+    for (const f of spin.seen) f.t -= t0;
   } finally {
+    if (holding) loop.held--;
     filming = false;
     loop.recSpin = null;
     if (rec && rec.state !== "inactive") {
@@ -145,6 +209,7 @@ export async function recordVideo(): Promise<void> {
     showBadge(false);
     scene.background = bgWas;
     tex.dispose();
+    filmSize(null);
     S.rx = turn.rx;
     S.ry = turn.ry;
     S.rz = turn.rz;

@@ -5,6 +5,7 @@ import { camRef, frame, requestRender, scene, setViewNow } from "../view/scene";
 import { overviewView, viewNow } from "../tour/camera-views";
 import { setPlay } from "../tour/player";
 import { sizeMarks } from "../tour/marks";
+import { loop } from "../view/animation";
 
 function viewH(): number {
   const h = typeof document !== "undefined" ? document.getElementById("stage")?.clientHeight : 0;
@@ -20,12 +21,15 @@ export async function withWholeDrawing<T>(aspect: number, work: () => Promise<T>
   newFlight();
   setPlay(false);
   const keep = viewNow();
+  // The frame loop waits meanwhile: work that goes on over several tasks never shows the borrowed view.
+  loop.held++;
   try {
     frame.aspectOverride = aspect > 0 && Number.isFinite(aspect) ? aspect : 0;
     setViewNow(overviewView());
     scene.updateMatrixWorld();
     return await work();
   } finally {
+    loop.held--;
     frame.aspectOverride = 0;
     setViewNow(keep);
     sizeMarks(camRef.cam, viewH());

@@ -3,6 +3,7 @@
 import { BufferAttribute, BufferGeometry } from "three";
 import { ccw, cw } from "./polygon";
 import { capsOf } from "./fast-extrude";
+import { runWhole } from "../core/slices";
 import type { Island, Ring } from "../core/records";
 
 export const BEVEL_N = 6;
@@ -169,9 +170,25 @@ export function bevelExtrude(
   profile: string,
   owners: ArrayLike<number> | null,
 ): { geo: BufferGeometry; owner: Int32Array | null } {
+  return runWhole(bevelSteps(islands, D, b, profile, owners));
+}
+
+/** Islands bevelled between two steps of a long build. */
+const STEP_ISLANDS = 16;
+
+/** `bevelExtrude` as steps for a build cut into slices; each step yields the number of islands it did. */
+export function* bevelSteps(
+  islands: readonly Island[],
+  D: number,
+  b: number,
+  profile: string,
+  owners: ArrayLike<number> | null,
+): Generator<number, { geo: BufferGeometry; owner: Int32Array | null }, undefined> {
   const sink = triSink();
   const steps: Array<[number, number]> = [[0, 0], ...bevelPts(profile)];
-  islands.forEach((isl, k) => {
+  for (let k = 0; k < islands.length; k++) {
+    if (k && k % STEP_ISLANDS === 0) yield STEP_ISLANDS;
+    const isl = islands[k];
     const owner = owners ? owners[k] : 0;
     const rings: Ring[] = [ccw(isl.outer), ...isl.holes.map((h) => cw(h))];
     capTris(sink, owner, rings[0], rings.slice(1), 0, false);
@@ -186,6 +203,6 @@ export function bevelExtrude(
       prevZ = z;
     }
     capTris(sink, owner, prev[0], prev.slice(1), D, true);
-  });
+  }
   return sink.geo(!!owners);
 }

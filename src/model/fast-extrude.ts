@@ -5,6 +5,7 @@ import { BufferAttribute, BufferGeometry } from "three";
 // The library's own triangulation, called on flat coordinates without its per-point objects.
 import { Earcut } from "three/src/extras/Earcut.js";
 import { ccw, cw } from "./polygon";
+import { runWhole } from "../core/slices";
 import type { Island, Ring } from "../core/records";
 
 export interface Prism {
@@ -121,6 +122,14 @@ function insetWallUV(uv: Float32Array, v: number, r: Ring, m: readonly number[],
 }
 
 export function fastExtrude(islands: readonly Island[], owners?: ArrayLike<number> | null): Prism {
+  return runWhole(fastExtrudeSteps(islands, owners));
+}
+
+/** Islands triangulated between two steps of a long build. */
+const STEP_ISLANDS = 64;
+
+/** `fastExtrude` as steps for a build cut into slices; each step yields the number of islands it did. */
+export function* fastExtrudeSteps(islands: readonly Island[], owners?: ArrayLike<number> | null): Generator<number, Prism, undefined> {
   const n = islands.length;
   const rings: Ring[][] = new Array(n);
   const caps: Caps[] = new Array(n);
@@ -137,6 +146,7 @@ export function fastExtrude(islands: readonly Island[], owners?: ArrayLike<numbe
     capTris += (2 * caps[k].tris.length) / 3;
     for (const r of rs) sideTris += 2 * (r.length >> 1);
     if (isl.uv) anyUV = true;
+    if ((k + 1) % STEP_ISLANDS === 0 && k + 1 < n) yield STEP_ISLANDS;
   }
 
   const tris = capTris + sideTris;

@@ -2,8 +2,9 @@
 import { BufferAttribute, type BufferGeometry } from "three";
 import { M, S } from "../core/state";
 import { MODS } from "../core/modules";
-import { fastExtrude } from "./fast-extrude";
-import { bevelExtrude } from "./bevel";
+import { fastExtrudeSteps } from "./fast-extrude";
+import { bevelSteps } from "./bevel";
+import { runWhole } from "../core/slices";
 import { flatTops, LABEL_DETAIL } from "./flat-labels";
 import { unionBB } from "./polygon";
 import { MAT_REPEAT, flatText, isPic, segDepth, unitDepth } from "./model";
@@ -44,6 +45,11 @@ export function libClear(key: string | undefined): boolean {
 }
 
 export function geoFor1(islands: readonly Island[], g: Seg, minFeature: number, owners: Owners): GeoResult {
+  return runWhole(geoFor1Steps(islands, g, minFeature, owners));
+}
+
+/** `geoFor1` as steps: bevels and prisms go a few islands a step (yielding how many), other solids whole. */
+export function* geoFor1Steps(islands: readonly Island[], g: Seg, minFeature: number, owners: Owners): Generator<number, GeoResult, undefined> {
   const mode = revolveFor(g);
   if (mode) {
     const r = revolveGeo(islands, owners, mode, g.revolve === true, g);
@@ -57,11 +63,11 @@ export function geoFor1(islands: readonly Island[], g: Seg, minFeature: number, 
   const b = bevelFor(minFeature, g);
   if (b > 0) {
     const D = segDepth(g);
-    const r = bevelExtrude(islands, D, b, bevTypeOf(g), owners);
+    const r = yield* bevelSteps(islands, D, b, bevTypeOf(g), owners);
     return { geo: r.geo, owner: r.owner, built: D };
   }
   // A label printed flat on top shows only its top, simplified to what the view shows of it.
-  const r = flatText(g) ? flatTops(islands, owners, LABEL_DETAIL.px) : fastExtrude(islands as Island[], owners ? Array.from(owners) : undefined);
+  const r = flatText(g) ? flatTops(islands, owners, LABEL_DETAIL.px) : yield* fastExtrudeSteps(islands as Island[], owners ? Array.from(owners) : undefined);
   if (bevOf(g) > 0 || S.inflate > 0) r.geo.computeVertexNormals();
   return { geo: r.geo, owner: r.owner, built: 1 };
 }
@@ -88,7 +94,18 @@ export function geoFor(
   owners: Owners,
   boxes: ReadonlyArray<readonly number[]> | null,
 ): GeoResult {
-  const res = geoFor1(islands, g, minFeature, owners);
+  return runWhole(geoForSteps(islands, g, minFeature, owners, boxes));
+}
+
+/** `geoFor` as steps, as `geoFor1Steps`. */
+export function* geoForSteps(
+  islands: readonly Island[],
+  g: Seg,
+  minFeature: number,
+  owners: Owners,
+  boxes: ReadonlyArray<readonly number[]> | null,
+): Generator<number, GeoResult, undefined> {
+  const res = yield* geoFor1Steps(islands, g, minFeature, owners);
   const vScale = segDepth(g) / res.built;
   const lib = MODS.materials;
   // flat labels (indexed tops) take no library material

@@ -2,12 +2,42 @@
 import { M } from "../core/state";
 import type { Seg } from "../core/records";
 
+/**
+ * The video clip's turn, set by the clock and not by the frames: from the turn it starts at, `speed`
+ * degrees a second from time `t0` for `dur` milliseconds, so that however few frames are drawn each
+ * shows the turn of its own moment. Every frame drawn while it is set is noted in `seen`.
+ */
+export interface RecSpin {
+  speed: number;
+  t0: number;
+  dur: number;
+  from: { ry: number; rz: number };
+  seen: Array<{ t: number; ry: number; rz: number }>;
+}
+
+/** The turn about `axis` the clip shows at time `now`. */
+export function recTurn(r: RecSpin, axis: "ry" | "rz", now: number): number {
+  return wrap(r.from[axis] + (r.speed * Math.min(r.dur, Math.max(0, now - r.t0))) / 1000);
+}
+
 export const loop = {
   lastT: 0,
   spinning: false,
-  recSpin: null as { speed: number } | null,
+  recSpin: null as RecSpin | null,
   anim: null as { t: number; t0: number; dur: number; done: (() => void) | null } | null,
+  /** Work that borrows the renderer across several tasks (a picture in tiles) holds the loop: nothing moves or draws. */
+  held: 0,
 };
+
+/** Runs `work` with the frame loop held, so that what it renders over several tasks stays one moment. */
+export async function withLoopHeld<T>(work: () => Promise<T>): Promise<T> {
+  loop.held++;
+  try {
+    return await work();
+  } finally {
+    loop.held--;
+  }
+}
 
 /** Starts the build-up; settles when it ends. A Rise under way is replaced and its waiter settled. */
 export function playRise(dur = 1800): Promise<void> {

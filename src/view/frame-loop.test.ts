@@ -40,6 +40,42 @@ describe("frame loop", () => {
     expect(S.preset).toBe("custom");
   });
 
+  it("turns the clip by its clock, not by its frames: a third of a second apart each frame shows its own moment", () => {
+    S.rx = -40;
+    S.ry = 3;
+    S.rz = 170;
+    const rec = { speed: 34, t0: 11800, dur: 4200, from: { ry: 3, rz: 170 }, seen: [] as Array<{ t: number; ry: number; rz: number }> };
+    loop.recSpin = rec;
+    try {
+      for (let t = 10000; t <= 16500; t += 333) tick(t);
+      // 34° a second from 1.8 s in, held at 142.8° after 4.2 s, wrapped into -180..180.
+      for (const f of rec.seen) {
+        const want = 170 + 34 * Math.min(4.2, Math.max(0, f.t - 11800) / 1000);
+        expect(f.rz).toBeCloseTo(want >= 180 ? want - 360 : want, 9);
+        expect(f.ry).toBe(3);
+      }
+      expect(rec.seen.length).toBe(20);
+      expect(S.rz).toBeCloseTo(170 + 142.8 - 360, 9);
+    } finally {
+      loop.recSpin = null;
+    }
+  });
+
+  it("holds still while work borrows the renderer, and goes on with a short step after", () => {
+    loop.spinning = true;
+    tick(1000);
+    const rz = S.rz;
+    loop.held = 1;
+    frame.dirty = true;
+    tick(1016);
+    tick(3000);
+    expect([S.rz, frame.dirty]).toEqual([rz, true]);
+    loop.held = 0;
+    tick(3016);
+    expect(S.rz - rz).toBeCloseTo((22 * 16) / 1000, 6);
+    expect(frame.dirty).toBe(false);
+  });
+
   it.each([
     [-55, "rz"],
     [-14, "ry"],

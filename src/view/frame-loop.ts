@@ -2,7 +2,7 @@
 import { camRef, frame, renderer, routeGroup, scene, updateRotation, walkCam } from "./scene";
 import { PROFILE, REST_MS, drawFrame } from "./render-profile";
 import { S, MARKS, ROUTE, WALK } from "../core/state";
-import { loop, wrap } from "./animation";
+import { loop, recTurn, wrap } from "./animation";
 import { updateDepths } from "./placing";
 import { syncLabelDetail } from "./label-detail";
 import { hooks } from "../core/hooks";
@@ -54,6 +54,10 @@ function inMotion(now: number, live: boolean, ended = false): boolean {
 export function tick(now: number): void {
   requestAnimationFrame(tick);
   if (frame.hold > 0) return;
+  if (loop.held > 0) {
+    loop.lastT = now;
+    return;
+  }
   const dt = loop.lastT ? Math.min(64, now - loop.lastT) : 0;
   loop.lastT = now;
   let live = false;
@@ -73,11 +77,11 @@ export function tick(now: number): void {
       done?.();
     }
   }
-  if (loop.spinning || loop.recSpin) {
-    const speed = loop.recSpin ? loop.recSpin.speed : 22;
-    const step = (speed * dt) / 1000;
-    if (Math.abs(S.rx) > 20) S.rz = wrap(S.rz + step);
-    else S.ry = wrap(S.ry + step);
+  const rec = loop.recSpin;
+  if (loop.spinning || rec) {
+    const axis = Math.abs(S.rx) > 20 ? "rz" : "ry";
+    S[axis] = rec ? recTurn(rec, axis, now) : wrap(S[axis] + (22 * dt) / 1000);
+    rec?.seen.push({ t: now, ry: S.ry, rz: S.rz });
     S.preset = "custom";
     updateRotation();
     live = true;

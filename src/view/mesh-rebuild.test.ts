@@ -13,6 +13,7 @@ import { handModel, rectIsland, type HandGroup } from "../model/test-model";
 import { assignHosts } from "../model/layer-order";
 import { aheadCount } from "../model/inflate";
 import { makeSlicer } from "../core/slices";
+import { loop } from "./animation";
 import type { Chunk, Model, Part, Seg } from "../core/records";
 
 const grid = (n: number, cols = 50): number[][] =>
@@ -41,27 +42,35 @@ function clockPerItem(ms: number): () => number {
 }
 
 describe("the model-wide rebuild", () => {
-  it("never pauses a rebuild of 100 parts that takes 30 ms in all", () => {
+  it("never pauses a rebuild of 100 parts that takes 30 ms in all", async () => {
     handModel([{ kind: "block", parts: grid(100) }]);
     buildAllMeshes();
     const built = clockPerItem(0.3);
-    void rebuildGeo();
-    expect(built()).toBe(100);
+    let finished = false;
+    void rebuildGeo().then(() => (finished = true));
+    // No frame comes: a rebuild that waited for one would not be done.
+    await vi.advanceTimersByTimeAsync(0);
+    expect([built(), finished]).toEqual([100, true]);
   });
 
-  it("runs 1000 parts whole until 40 ms have passed, then lets a frame through every 40 items", async () => {
+  it("lets a frame through whenever a slice has run 60 ms, holding the frame loop throughout", async () => {
     handModel([{ kind: "block", parts: grid(1000) }]);
     buildAllMeshes();
-    const built = clockPerItem(1.6); // 40 ms pass at item 25
+    const built = clockPerItem(1.6); // a slice is over after 38 items
     const done = rebuildGeo();
+    await vi.advanceTimersByTimeAsync(0);
     const seen = [built()];
-    for (let i = 0; i < 40 && seen[seen.length - 1] < 1000; i++) {
+    const held = [loop.held];
+    for (let i = 0; i < 80 && seen[seen.length - 1] < 1000; i++) {
       await vi.advanceTimersByTimeAsync(16); // one frame
       seen.push(built());
+      held.push(loop.held);
     }
     await done;
-    expect(seen.slice(0, 4)).toEqual([41, 81, 121, 161]);
+    expect(seen.slice(0, 4)).toEqual([38, 76, 114, 152]);
     expect(seen[seen.length - 1]).toBe(1000);
+    expect(held.slice(0, -1).every((n) => n === 1)).toBe(true);
+    expect(loop.held).toBe(0);
   });
 
   it("gives way to a newer rebuild asked for while it waits for its frame", async () => {
@@ -70,14 +79,39 @@ describe("the model-wide rebuild", () => {
     const built = clockPerItem(1);
     const job = geoState.job;
     const first = rebuildGeo();
-    expect(built()).toBe(41);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(built()).toBe(61);
     scheduleGeo(true);
+    // Asked for at once, the rebuild holds the frame loop before it starts.
+    expect(loop.held).toBe(2);
     await vi.advanceTimersByTimeAsync(1000);
     await first;
     // the newer one rebuilt all 100; the older stopped at its pause
     expect(geoState.job).toBe(job + 2);
-    expect(built()).toBe(141);
+    expect(built()).toBe(161);
     expect(m.parts.every((p) => p.mesh && p.built === 1)).toBe(true);
+    expect(loop.held).toBe(0);
+  });
+
+  it("shows the busy box with the share done once a rebuild has run 300 ms, and closes it at the end", async () => {
+    document.body.innerHTML = '<div id="busy" hidden><span id="busyText"></span></div>';
+    handModel([{ kind: "block", parts: grid(2000) }]);
+    buildAllMeshes();
+    const built = clockPerItem(1);
+    const done = rebuildGeo();
+    const texts: string[] = [];
+    for (let i = 0; i < 80 && built() < 2000; i++) {
+      await vi.advanceTimersByTimeAsync(16);
+      const box = document.getElementById("busy")!;
+      texts.push(box.hidden ? "" : document.getElementById("busyText")!.textContent!);
+    }
+    await done;
+    // 16 ms a frame: the box is up from the 19th frame on, with the share of the parts rebuilt.
+    expect(texts.slice(0, 18).every((x) => x === "")).toBe(true);
+    expect(texts[18]).toMatch(/^Rebuilding the parts… \d+%$/);
+    const shares = texts.filter(Boolean).map((x) => Number(/(\d+)%/.exec(x)![1]));
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    expect(document.getElementById("busy")!.hidden).toBe(true);
   });
 });
 
@@ -201,7 +235,7 @@ describe("pillows in slices", () => {
     const before = new Map(m.parts.map((p) => [p, p.mesh!.geometry]));
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"] });
     let t = 0;
-    vi.spyOn(performance, "now").mockImplementation(() => (t += 15));
+    vi.spyOn(performance, "now").mockImplementation(() => (t += 40));
     rebuildSegsGeo([g1]); // pauses after a few pillows
     expect(g1.parts.some((p) => p.mesh!.geometry !== before.get(p))).toBe(false);
     rebuildSegsGeo([g2], true);
@@ -210,3 +244,35 @@ describe("pillows in slices", () => {
     expect(aheadCount()).toBe(0);
   });
 });
+
+describe("bevels in slices", () => {
+  const shapes: HandGroup[] = [
+    { kind: "block", parts: grid(300, 20) },
+    { kind: "fill", parts: grid(40, 10) },
+  ];
+
+  it.each([false, true])("makes the same meshes as in one go, merged %s, each group keeping its old ones until its new ones are whole", async (merged) => {
+    S.bevel = 6;
+    handModel(shapes, [40, 40], merged);
+    buildAllMeshes();
+    const whole = meshesOf(M!);
+
+    S.bevel = 0;
+    const m = handModel(shapes, [40, 40], merged);
+    buildAllMeshes();
+    const old = merged ? m.segs[0].chunks.map((c) => c.mesh) : m.parts.map((p) => p.mesh!.geometry);
+    S.bevel = 6;
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"] });
+    let t = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => (t += 8));
+    const done = rebuildGeo();
+    await vi.advanceTimersByTimeAsync(0);
+    // Paused part-way through the booths: none of them has changed yet on a merged model.
+    if (merged) expect(m.segs[0].chunks.map((c) => c.mesh)).toEqual(old);
+    else expect(m.parts.filter((p, i) => p.mesh!.geometry !== old[i]).length).toBeLessThan(300);
+    await vi.advanceTimersByTimeAsync(5000);
+    await done;
+    expect(meshesOf(M!)).toEqual(whole);
+  });
+});
+

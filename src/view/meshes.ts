@@ -7,11 +7,11 @@ import { edgeMat, parts3d } from "./scene";
 import { chunkIslands, chunkLists, pillowsAheadOf, pillowsOf } from "./mesh-ahead";
 import { runSliced, runWhole, type Slicer } from "../core/slices";
 import { dropAhead } from "../model/inflate";
-import { geoFor } from "../model/solid-choice";
+import { geoForSteps } from "../model/solid-choice";
 import { hostOf, hostSeg, isRiderKind } from "../model/layer-order";
 import { posed, poseGeo } from "../model/part-moves";
 import { picBox } from "../model/user-pictures";
-import type { Chunk, MatPair, Part, Seg } from "../core/records";
+import type { Chunk, GeoResult, MatPair, Part, Seg } from "../core/records";
 
 /** One drawn mesh as placing, picking and exporting see it. */
 export interface Unit {
@@ -58,8 +58,13 @@ export function addEdges(mesh: Mesh): void {
 }
 
 export function buildPartMesh(p: Part): void {
+  runWhole(partMeshSteps(p));
+}
+
+/** `buildPartMesh` as steps; the part keeps its old geometry until the new one is whole. */
+export function* partMeshSteps(p: Part): Generator<number, void, undefined> {
   const g = p.seg;
-  const res = geoFor(p.islands, g, p.minFeature, null, [picBox(p)]);
+  const res = yield* geoForSteps(p.islands, g, p.minFeature, null, [picBox(p)]);
   p.pose = posed(p) ? poseGeo(res.geo) : null;
   if (p.mesh) {
     p.mesh.geometry.dispose();
@@ -86,47 +91,56 @@ export function buildSegMesh(g: Seg): void {
   runWhole(segMeshSteps(g));
 }
 
-/** `buildSegMesh` as steps, one chunk a step. */
-export function* segMeshSteps(g: Seg): Generator<void, void, undefined> {
+/**
+ * `buildSegMesh` as steps, a few islands a step (each yields how many). The group keeps its old
+ * chunks until the new ones are all made; steps left off part-way drop what they made.
+ */
+export function* segMeshSteps(g: Seg): Generator<number, void, undefined> {
   const m = M;
   if (!m) return;
-  dropSegMesh(g);
-  g.builtList = [...g.parts];
-  let first = true;
-  for (const { list, lit: isLit } of chunkLists(g)) {
-    if (!first) yield;
-    first = false;
-    const { islands, owners } = chunkIslands(list);
-    let minF = Infinity;
-    for (const p of list) minF = Math.min(minF, p.minFeature);
-    const boxes = list.map((p) => (g.image ? picBox(p) : p.bb));
-    const res = geoFor(islands, g, minF, owners, boxes);
-    list.forEach((p, i) => (p.revH = res.heights ? Number(res.heights[i]) || 0 : 0));
-    const pose = posed(list[0]) ? poseGeo(res.geo) : null;
-    let hp: Part | null = null;
-    for (const p of list) {
-      const h = hostOf(p);
-      if (h && (!hp || (h.revH ?? 0) > (hp.revH ?? 0))) hp = h;
+  const made: Array<{ list: Part[]; lit: boolean; res: GeoResult; pose: Chunk["pose"] }> = [];
+  let done = false;
+  try {
+    for (const { list, lit } of chunkLists(g)) {
+      const { islands, owners } = chunkIslands(list);
+      let minF = Infinity;
+      for (const p of list) minF = Math.min(minF, p.minFeature);
+      const boxes = list.map((p) => (g.image ? picBox(p) : p.bb));
+      const res = yield* geoForSteps(islands, g, minF, owners, boxes);
+      made.push({ list, lit, res, pose: posed(list[0]) ? poseGeo(res.geo) : null });
     }
-    const mesh = newMesh(res.geo, isLit ? g.hiMats : g.mats);
-    if (g.kind === "text") mesh.castShadow = false;
-    const chunk: Chunk = {
-      mesh,
-      parts: list,
-      owner: res.owner,
-      built: res.built,
-      rv: !!res.rv,
-      host: hostSeg(list[0]),
-      hp,
-      lit: isLit,
-      level: list[0].level ?? 0,
-      zo: list[0].zo ?? 0,
-      pose,
-    };
-    mesh.userData.seg = g;
-    mesh.userData.chunk = chunk;
-    if (S.edges === "on") addEdges(mesh);
-    g.chunks.push(chunk);
+    dropSegMesh(g);
+    g.builtList = [...g.parts];
+    for (const { list, lit, res, pose } of made) {
+      list.forEach((p, i) => (p.revH = res.heights ? Number(res.heights[i]) || 0 : 0));
+      let hp: Part | null = null;
+      for (const p of list) {
+        const h = hostOf(p);
+        if (h && (!hp || (h.revH ?? 0) > (hp.revH ?? 0))) hp = h;
+      }
+      const mesh = newMesh(res.geo, lit ? g.hiMats : g.mats);
+      if (g.kind === "text") mesh.castShadow = false;
+      const chunk: Chunk = {
+        mesh,
+        parts: list,
+        owner: res.owner,
+        built: res.built,
+        rv: !!res.rv,
+        host: hostSeg(list[0]),
+        hp,
+        lit,
+        level: list[0].level ?? 0,
+        zo: list[0].zo ?? 0,
+        pose,
+      };
+      mesh.userData.seg = g;
+      mesh.userData.chunk = chunk;
+      if (S.edges === "on") addEdges(mesh);
+      g.chunks.push(chunk);
+    }
+    done = true;
+  } finally {
+    if (!done) for (const c of made) c.res.geo.dispose();
   }
   picking.pickList = null;
 }

@@ -108,11 +108,15 @@ function show(r: WebGLRenderer, rt: WebGLRenderTarget): void {
 /**
  * Draws one frame. On a GPU, as always. In software, into a picture of its own shown on the
  * canvas: a moving frame at the lower share of the pixels with the shadow map as it stands; a
- * still frame at full resolution and multisampled, its shadows drawn anew when they changed.
+ * still frame at full resolution and multisampled, its shadows drawn anew when they changed. A
+ * clip's frames go onto the canvas as on a GPU.
  */
 export function drawFrame(r: WebGLRenderer, scene: Scene, cam: Camera, moving: boolean): void {
-  if (!PROFILE.soft) {
+  // A clip being filmed (the scene has its backdrop then) needs every frame whole and in time:
+  // straight onto the canvas, unsmoothed, rather than seconds a frame into the still picture.
+  if (!PROFILE.soft || scene.background) {
     r.render(scene, cam);
+    PROFILE.owed = false;
     return;
   }
   // something else drew meanwhile (a picture, a page of the tour): its shadows are not ours

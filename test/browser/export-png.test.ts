@@ -157,6 +157,32 @@ describe("PNG pictures", () => {
     await t.close();
   });
 
+  it("writes the same bytes whether a worker or the page encodes the picture", async () => {
+    const files: string[][] = [];
+    for (const worker of [true, false]) {
+      const t = await openPage(app, { platform: "mac", reply: SAVES });
+      if (!worker) {
+        await t.page.addInitScript(() => {
+          (window as unknown as { Worker?: unknown }).Worker = undefined;
+        });
+        await t.page.reload();
+        await t.page.waitForFunction(() => !!(window as unknown as { Orim?: unknown }).Orim);
+      }
+      await sample(t);
+      await call(t, "menu", "png2");
+      await call(t, "_choice", "bg", "clear");
+      await call(t, "menu", "png2");
+      await saved(t, 2);
+      files.push((await t.messages()).filter((m) => m.action === "save").map((m) => String(m.b64)));
+      expect(await t.errs()).toEqual([]);
+      await t.close();
+    }
+    // Opaque, and transparent cropped to the model.
+    expect(files[0][0]).toBe(files[1][0]);
+    expect(files[0][1]).toBe(files[1][1]);
+    expect(files[0][1].length).toBeLessThan(files[0][0].length);
+  });
+
   it("prints the view as the view shows it", async () => {
     const t = await openPage(app, { platform: "mac", reply: SAVES });
     await sample(t);

@@ -100,7 +100,7 @@ describe("the video clip", () => {
     const turn = await film(t);
     await t.page.waitForFunction(() => !document.getElementById("recBadge")!.hidden, undefined, { timeout: 5000 });
     expect(await t.page.$eval("#busy", (e) => (e as HTMLElement).hidden)).toBe(true);
-    expect(await t.page.$eval("#recBadge", (e) => e.textContent)).toBe("Recording");
+    expect(await t.page.$eval("#recBadge", (e) => e.textContent)).toMatch(/^Recording video… \d+ s$/);
     expect(await cornerAlpha(t)).toBe(255);
     expect(await call<number[]>(t, "_selIds")).toEqual([]);
 
@@ -121,6 +121,63 @@ describe("the video clip", () => {
     expect(await spinOn(t)).toBe(false);
     expect(await t.page.$eval("#presetSel", (e) => (e as HTMLSelectElement).value)).toBe("custom");
     expect(await call<number[]>(t, "_selIds")).toEqual([]);
+    expect(await t.errs()).toEqual([]);
+    await t.close();
+  });
+
+  it("turns by the clock at three frames a second, at the view's size with the panel folded away", async () => {
+    const t = await openPage(app, { platform: "mac", reply: SAVES });
+    await filmSet(t);
+    await call(t, "menu", "spin");
+    await call(t, "_panel", "tour");
+    await t.page.waitForFunction(() => document.getElementById("panel")!.classList.contains("open"));
+    const [stageW, panelW, h] = await t.page.evaluate(() => [
+      document.getElementById("stage")!.clientWidth,
+      Math.round(document.getElementById("panel")!.getBoundingClientRect().width),
+      document.getElementById("stage")!.clientHeight,
+    ]);
+    expect(panelW).toBeGreaterThan(200);
+    // From here each frame waits a third of a second.
+    await t.page.evaluate(() => {
+      const waiting: FrameRequestCallback[] = [];
+      setInterval(() => {
+        const now = performance.now();
+        for (const cb of waiting.splice(0)) cb(now);
+      }, 333);
+      window.requestAnimationFrame = (cb) => waiting.push(cb);
+    });
+    const turn = await film(t);
+    const { bytes } = await savedBytes(t);
+    const p = ffprobe(bytes, "mp4");
+    expect(p.streams.map((s) => [s.width, s.height])).toEqual([[(stageW + panelW) & ~1, h & ~1]]);
+    // The page's own player reads the clip's length.
+    const secs = await t.page.evaluate(async (b64) => {
+      const v = document.createElement("video");
+      v.muted = true;
+      v.src = URL.createObjectURL(new Blob([Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0))], { type: "video/mp4" }));
+      await new Promise((r, j) => ((v.onloadedmetadata = r), (v.onerror = () => j(new Error("the clip does not play")))));
+      if (!Number.isFinite(v.duration)) {
+        v.currentTime = 1e6;
+        await new Promise((r) => (v.ondurationchange = r));
+      }
+      return v.duration;
+    }, Buffer.from(bytes).toString("base64"));
+    expect(secs).toBeGreaterThan(5.8);
+    expect(secs).toBeLessThan(7);
+    // Each frame shows the turn of its own moment: none for the rise's 1.8 s, then 34° a second for
+    // 4.2 s, whatever the frame rate.
+    const clip = await call<{ frames: Array<{ t: number; ry: number; rz: number }> }>(t, "_clipLast");
+    expect(clip.frames.length).toBeGreaterThan(8);
+    expect(clip.frames.length).toBeLessThan(40);
+    const unwrap = (a: number) => ((a - turn.rz + 540) % 360) - 180;
+    for (const f of clip.frames) expect(unwrap(f.rz)).toBeCloseTo(34 * Math.min(4.2, Math.max(0, f.t - 1800) / 1000), 3);
+    expect(clip.frames.every((f) => f.ry === turn.ry)).toBe(true);
+    const [first, last] = [clip.frames[0], clip.frames.at(-1)!];
+    expect(first.t).toBeLessThan(400);
+    expect(last.t).toBeGreaterThanOrEqual(6150);
+    expect(unwrap(last.rz) - unwrap(first.rz)).toBeCloseTo(142.8, 3);
+    // The view is the stage's again.
+    expect(await call<ViewCanvas>(t, "_viewCanvas")).toMatchObject({ w: stageW, h });
     expect(await t.errs()).toEqual([]);
     await t.close();
   });

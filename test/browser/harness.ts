@@ -149,13 +149,13 @@ export async function openPage(app: App, host: HostOptions = {}, path = "index.h
 
 /**
  * Every n-th pixel of the view canvas (RGBA, in reading order), read back from the page once the
- * frame on it is a still one: where WebGL draws in software, frames while the view moves are drawn
+ * frame on it is drawn whole: where WebGL draws in software, frames while the view moves are drawn
  * coarser, and the view's own still frame follows once it rests. (A view that keeps moving is read
  * as it stands after a while.)
  */
 export async function viewPixels(page: Page, n: number): Promise<Uint8Array> {
   await page
-    .waitForFunction(() => (window as unknown as { Orim?: { _scene?(): { resting?: boolean } } }).Orim?._scene?.().resting !== false, undefined, { timeout: 20000, polling: 50 })
+    .waitForFunction(() => (window as unknown as { Orim?: { _scene?(): { whole?: boolean } } }).Orim?._scene?.().whole !== false, undefined, { timeout: 20000, polling: 50 })
     .catch(() => undefined);
   const b64 = await page.evaluate((step) => {
     const v = document.getElementById("view") as HTMLCanvasElement;

@@ -216,7 +216,9 @@ describe("sending to VEMRA", () => {
     });
     const [download] = await Promise.all([t.page.waitForEvent("download", { timeout: 120000 }), call(t, "menu", "vemradoc")]);
     expect(download.suggestedFilename()).toBe("plan 3D.vemra");
-    expect(await t.page.evaluate(() => (window as unknown as { __types: string[] }).__types)).toEqual(["application/json"]);
+    // The picture encoder's worker starts from a script of its own.
+    const types = await t.page.evaluate(() => (window as unknown as { __types: string[] }).__types);
+    expect(types.filter((x) => x !== "text/javascript")).toEqual(["application/json"]);
     const doc = JSON.parse(readFileSync(await download.path()).toString("utf8")) as Doc;
     expect(doc.format).toBe("vmr-quillo");
     expect(doc.paths[0].image).toMatchObject({ name: "plan 3D plan" });
