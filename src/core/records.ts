@@ -422,19 +422,8 @@ export interface WalkState {
   pendingGo: number | null;
 }
 
-/**
- * The built model seen from straight above: where the floor is, what stands there and where drawn
- * lines run. Positions are model units; the rasters' row 0 is the model's lowest y.
- */
-export interface HeightMap {
-  /** The floors' height at a point; 0 outside the raster or where nothing is drawn. */
-  at(x: number, y: number): number;
-  /** Where the walker may never stand: a stand on top, a stand-sized shape, or off the drawing. */
-  solid(x: number, y: number): boolean;
-  /** Where a drawn line's top stands above the floors. */
-  line(x: number, y: number): boolean;
-  /** The model in its own colours from above, +y at the top, for the mini-map. */
-  mini: Raster | null;
+/** Where a height map's rasters lie: half extents, size in pixels, pixels per unit, the code's full scale. */
+export interface MapFrame {
   /** Half the raster's extent: half the model's size plus 2. */
   bx: number;
   by: number;
@@ -444,6 +433,21 @@ export interface HeightMap {
   s: number;
   /** The full scale of the 16-bit height code. */
   hMax: number;
+}
+
+/**
+ * The built model seen from straight above: where the floor is, what stands there and where drawn
+ * lines run. Positions are model units; the rasters' row 0 is the model's lowest y.
+ */
+export interface HeightMap extends MapFrame {
+  /** The floors' height at a point; 0 outside the raster or where nothing is drawn. */
+  at(x: number, y: number): number;
+  /** Where the walker may never stand: a stand on top, a stand-sized shape, or off the drawing. */
+  solid(x: number, y: number): boolean;
+  /** Where a drawn line's top stands above the floors. */
+  line(x: number, y: number): boolean;
+  /** The model in its own colours from above, +y at the top, for the mini-map. */
+  mini: Raster | null;
   /** The floor's own level. */
   base: number;
   /** The plan's aisle width. */

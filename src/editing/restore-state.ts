@@ -300,20 +300,20 @@ export function restore(snap: Snapshot): void {
   restoreState(snap);
 }
 
-export function undo(): void {
-  const s = UNDO.stack.pop();
+/** Puts back the newest step of one stack, the state now going onto the other; nothing when it is empty. */
+function stepFrom(from: Snapshot[], to: Snapshot[]): void {
+  const s = from.pop();
   if (!s) return;
-  UNDO.redo.push(snapshot());
+  to.push(snapshot());
   restore(s);
   UNDO.lastTag = "";
   updateUndoButtons();
 }
 
+export function undo(): void {
+  stepFrom(UNDO.stack, UNDO.redo);
+}
+
 export function redo(): void {
-  const s = UNDO.redo.pop();
-  if (!s) return;
-  UNDO.stack.push(snapshot());
-  restore(s);
-  UNDO.lastTag = "";
-  updateUndoButtons();
+  stepFrom(UNDO.redo, UNDO.stack);
 }
