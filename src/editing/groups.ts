@@ -4,7 +4,7 @@
 import { M } from "../core/state";
 import { hooks } from "../core/hooks";
 import { toast } from "../core/toast";
-import { groupSeq, disposeSeg, makeSeg, shown, syncSolid, ownOf } from "../model/model";
+import { groupSeq, makeSeg, shown, syncSolid, ownOf, dropEmptySegs } from "../model/model";
 import { OVC, sortSegs } from "../model/layer-order";
 import { partsBox } from "../model/part-moves";
 import { KEEP } from "../model/keep-edits";
@@ -52,11 +52,7 @@ export function moveParts(parts: readonly Part[], to: (p: Part) => Seg): void {
     touched.add(g);
   }
   for (const g of touched) g.parts.sort((a, b) => a.id - b.id);
-  for (const g of [...m.segs]) {
-    if (g.parts.length) continue;
-    m.segs.splice(m.segs.indexOf(g), 1);
-    disposeSeg(g);
-  }
+  dropEmptySegs(m);
   sortSegs();
   OVC.rec = null;
   const resolid = new Set<Part>();

@@ -7,7 +7,7 @@ import { toast } from "../core/toast";
 import { requestRender } from "../view/scene";
 import { refreshMaterials, updateDepths } from "../view/placing";
 import { buildPartMesh, buildSegMesh, regroupLabels } from "../view/meshes";
-import { disposeSeg, makeSeg, shown, syncSolid, ownOf } from "../model/model";
+import { makeSeg, shown, syncSolid, ownOf, dropEmptySegs } from "../model/model";
 import { sortSegs } from "../model/layer-order";
 import { KEEP } from "../model/keep-edits";
 import type { Part, Seg } from "../core/records";
@@ -157,11 +157,7 @@ export function targetSegs(withLabels = false, only?: (g: Seg) => boolean): Seg[
 
   const customs = [...made.values()];
   for (const c of customs) c.parts.sort((a, b) => a.id - b.id);
-  for (const g of [...m.segs]) {
-    if (g.parts.length) continue;
-    m.segs.splice(m.segs.indexOf(g), 1);
-    disposeSeg(g);
-  }
+  dropEmptySegs(m);
   sortSegs();
   for (const c of customs) for (const p of c.parts) if (syncSolid(p) && !m.merged) buildPartMesh(p);
   if (m.merged) {

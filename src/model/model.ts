@@ -2,7 +2,7 @@
 import { MeshPhysicalMaterial } from "three";
 import { M, S } from "../core/state";
 import { hooks } from "../core/hooks";
-import type { Island, MatPair, Part, Seg } from "../core/records";
+import type { Island, MatPair, Model, Part, Seg } from "../core/records";
 import { strokeIslands } from "./polygon";
 
 export const PART_LIMIT = 2500;
@@ -95,6 +95,15 @@ export function ownOf(g: SegOwn, how: { share?: boolean; dropNull?: boolean } = 
 export function setOwn(g: Seg, from: SegOwn): void {
   for (const k of SEG_OWN) delete g[k];
   Object.assign(g, ownOf(from));
+}
+
+/** The groups left without parts go from the model, their meshes and materials released. */
+export function dropEmptySegs(m: Model): void {
+  for (const g of [...m.segs]) {
+    if (g.parts.length) continue;
+    m.segs.splice(m.segs.indexOf(g), 1);
+    disposeSeg(g);
+  }
 }
 
 export function disposeSeg(g: Seg): void {
