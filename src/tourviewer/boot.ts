@@ -6,7 +6,7 @@ import { buildGroups } from "./build-groups";
 import { readGeo } from "./read-geo";
 import { readMeta } from "./read-meta";
 import { isRecord, num, type Meta, type Stats } from "./page-data";
-import { yieldNow } from "./shared";
+import { clamp, yieldNow } from "./shared";
 import { diag, errText, nav, tour } from "./state";
 import { buildingText, pageBuilt, setBusy, ui } from "./page";
 import { applyBg, applyLights, initRenderer, renderer } from "./scene";
@@ -25,7 +25,6 @@ import { initKeys } from "./keys";
 import { showHint } from "./hint";
 import { draw, resize, startLoop, startTimer } from "./frame";
 import { CLASSIC } from "./variant";
-import { clamp } from "../geom/clamp";
 
 export const NO_3D = "This browser cannot show 3D here (WebGL is off or not supported).";
 

@@ -4,13 +4,12 @@
 // and panning.
 import { Euler, Quaternion, Vector3 } from "three";
 import { isRecord, num } from "./page-data";
-import { D2R } from "./shared";
+import { clamp, D2R } from "./shared";
 import { requestRender, tour } from "./state";
 import { fpCam, orthoCam, perspCam, pivot, R, setCam, top } from "./scene";
 import { ui } from "./page";
 import { walker } from "./walker";
 import { CLASSIC } from "./variant";
-import { clamp } from "../geom/clamp";
 
 export interface Target {
   q: Quaternion;

@@ -2,12 +2,11 @@
 // turns by slerp, zooms geometrically (swelling by the hop mid-way) and pans at the eased share,
 // unless a way of its own places the look point. How long it lasts is the page's rule. A newer
 // glide replaces the one under way, whose promise then settles false.
-import { ease } from "./shared";
+import { clamp, ease } from "./shared";
 import { requestRender } from "./state";
 import { updateCamera, V, type Target } from "./camera";
 import { choices, type Way } from "./choices";
 import { CLASSIC } from "./variant";
-import { clamp } from "../geom/clamp";
 
 interface Glide {
   from: Required<Target>;

@@ -2,12 +2,11 @@
 // halos inside and out of a light core, in the accent gradient. Made again when the zoom has
 // moved on, so that it keeps about the same width on screen; faded in and out by the frame loop.
 import { BufferAttribute, BufferGeometry, Color, DoubleSide, Mesh, MeshBasicMaterial, SRGBColorSpace } from "three";
-import { ACCENT1, ACCENT2 } from "./shared";
+import { ACCENT1, ACCENT2, clamp } from "./shared";
 import { requestRender } from "./state";
 import { content } from "./scene";
 import { V } from "./camera";
 import { boxOk, type Box, type Stop } from "./boxes";
-import { clamp } from "../geom/clamp";
 
 interface Highlight {
   mesh: Mesh;

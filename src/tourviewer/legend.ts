@@ -2,13 +2,12 @@
 // over the view where the app had it, in the page's words and names. Its rows' clicks are handled
 // where the bar is wired.
 import { isRecord, num } from "./page-data";
-import { el, hexOk } from "./shared";
+import { clamp, el, hexOk } from "./shared";
 import { tour } from "./state";
 import { ui } from "./page";
 import { choices } from "./choices";
 import { stopRow } from "./drawer";
 import { CLASSIC } from "./variant";
-import { clamp } from "../geom/clamp";
 
 /** The card's numbers without the app's marks, and the route line without a valid colour. */
 export const LEGEND_INK = "#1d2230", ROUTE_RED = "#e3242b";

@@ -1,8 +1,7 @@
 // The page's elements, made in script: background, view canvas, bar, drawer, hint and busy box,
 // with the page's style sheet and whatever it has of its own; and the busy box's words.
-import { el } from "./shared";
+import { clamp, el } from "./shared";
 import type { IconKey } from "./icons";
-import { clamp } from "../geom/clamp";
 
 export interface UI {
   bg: HTMLDivElement;

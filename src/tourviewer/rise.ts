@@ -1,8 +1,8 @@
 // The build-up at start-up: the model grows from flat to its full height over 1100 ms, from its
 // middle height, eased out. Both viewers step it from their frame loops.
+import { clamp } from "./shared";
 import { tour } from "./state";
 import { content, top } from "./scene";
-import { clamp } from "../geom/clamp";
 
 export const RISE_MS = 1100;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ease, hexOk, lumOf } from "./shared";
+import { clamp, ease, hexOk, lumOf } from "./shared";
 import { riseAt } from "./rise";
 import { barWidth, buildingText } from "./page";
 import { secsOf, titleFor } from "./boot";
@@ -7,7 +7,6 @@ import { baseView, updateCamera, V, viewTarget } from "./camera";
 import { cam, initScene, orthoCam, perspCam, pivot } from "./scene";
 import { tour } from "./state";
 import type { Meta } from "./page-data";
-import { clamp } from "../geom/clamp";
 
 describe("the page's helpers", () => {
   it("hexOk takes '#' and six hexadecimal digits only; lumOf counts anything else as black", () => {

@@ -3,6 +3,7 @@
 // the zoom onto a spot, the camera controller and the walking tour).
 import { diag } from "./state";
 import { lang } from "./words";
+import { clamp } from "./shared";
 import { choices, type Choices } from "./choices";
 import { flying } from "./glide";
 import { followZoom } from "./highlight";
@@ -19,7 +20,6 @@ import { initNav } from "./nav";
 import { fpSummary, outsideOrbit } from "./fp-state";
 import { fpBusy, stepFP, walkOn } from "./walk";
 import { startWalking } from "./walk-page";
-import { clamp } from "../geom/clamp";
 
 /** What `OrimTour.stats` returns: the diagnostics, the page's moving state, its pins, held keys and walker. */
 export interface TourSummary extends BaseSummary {

@@ -4,14 +4,13 @@
 // `boxOk` and `pinOk`, so no damaged stop can reach the camera.
 import { Euler, Vector3, type Quaternion } from "three";
 import { isRecord, num } from "./page-data";
-import { D2R, ease } from "./shared";
+import { clamp, D2R, ease } from "./shared";
 import { tour } from "./state";
 import { top } from "./scene";
 import { baseView, clampHalf, hereView, turnOf, V, viewTarget, worldOf, type Target } from "./camera";
 import { boundsOf, boxOk, extentOf, pinOk, type Box, type Stop } from "./boxes";
 import type { Leg } from "./choices";
 import { walkTour } from "./fp-state";
-import { clamp } from "../geom/clamp";
 
 export { boxOk, pinOk, type Box, type Stop };
 

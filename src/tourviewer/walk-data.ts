@@ -2,10 +2,10 @@
 // stand at each stop, and the stored walk between two neighbouring stops. Everything here is
 // outside input: numbers count only when finite, and a damaged point drops out.
 import { isRecord, num } from "./page-data";
+import { clamp } from "./shared";
 import { tour } from "./state";
 import { boxOk, pinOk } from "./targets";
 import { WK, type Pt, type WalkSettings } from "./fp-state";
-import { clamp } from "../geom/clamp";
 
 export const PITCH_MAX = 1.1;
 

@@ -1,7 +1,7 @@
 // Camera poses of first person and of the orbit view in the turning group's frame, placing the
 // walker's camera, and the 1200 ms transition that carries the view from one pose to the other.
 import { Matrix4, Quaternion, Vector3 } from "three";
-import { D2R, ease } from "./shared";
+import { clamp, D2R, ease } from "./shared";
 import { requestRender } from "./state";
 import { cam, fpCam, pivot, R, setCam, top } from "./scene";
 import { size, V, worldOf, type Target } from "./camera";
@@ -10,7 +10,6 @@ import { routeMode } from "./route";
 import { fp, WK, type Pose, type Pt } from "./fp-state";
 import { PITCH_MAX } from "./walk-data";
 import { walkHooks as hooks } from "./walk-hooks";
-import { clamp } from "../geom/clamp";
 
 export const TRANS_MS = 1200;
 

@@ -1,7 +1,7 @@
 // Routes from the stored walks: corners rounded into short curves, points found by distance along
 // them, the heading ahead. Pure functions; no length here is ever divided by when it is zero.
+import { clamp } from "./shared";
 import type { Pt, Route } from "./fp-state";
-import { clamp } from "../geom/clamp";
 
 /** An angle brought into −π .. π, the upper end excluded. */
 export const wrapA = (a: number): number => a - 2 * Math.PI * Math.floor((a + Math.PI) / (2 * Math.PI));

@@ -2,7 +2,7 @@
 // going on past a stop), eased turns, the short fade where no walk leads, rising back to the
 // overview, the per-frame step, the visitor taking over, and looking and zooming in first person.
 // Every move returns a promise that settles true on arrival and false when something newer ends it.
-import { D2R, ease } from "./shared";
+import { clamp, D2R, ease } from "./shared";
 import { nav, requestRender, tour } from "./state";
 import { fpCam } from "./scene";
 import { baseView, size, updateCamera, V } from "./camera";
@@ -14,7 +14,6 @@ import { leg, PITCH_MAX, stopWalk } from "./walk-data";
 import { easeOut, headingAt, makeRoute, pathAhead, pathAt, wrapA } from "./walk-route";
 import { beginTrans, fpApply, fpPose, orbitPose, placeAt, stepTrans } from "./walk-pose";
 import { walkHooks as hooks } from "./walk-hooks";
-import { clamp } from "../geom/clamp";
 
 export const TURN_FIRST = 75 * D2R, ARRIVE_MS = 700, FADE_MS = 300;
 

@@ -1,7 +1,7 @@
 // The classic glide's rule: always 1000 ms, whatever the way or the change of zoom, pulling the
 // view back a little in the middle of a long move.
+import { clamp } from "../shared";
 import type { Target } from "../camera";
-import { clamp } from "../../geom/clamp";
 
 export const GLIDE_MS = 1000;
 
