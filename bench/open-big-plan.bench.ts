@@ -2,15 +2,12 @@
 // draws the model, against the PDF library drawing the same page in 2D at scale 1 in the same page;
 // then a frame while the view turns under a mouse drag and a still frame after it rests.
 import { afterAll, beforeAll, bench, describe } from "vitest";
-import { readFileSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
+import { writeFileSync } from "node:fs";
 import { bigPlanPdf } from "../test/fixtures/big-plan";
-import { openPage, startApp, type App, type TestPage } from "../test/browser/harness";
+import { startApp, type App, type TestPage } from "../test/browser/harness";
+import { WATCH_IN_PAGE, drawOnce, frameCount, framesSince, lastFrame, median, pageFor, redrawn } from "./big-plan-page";
 
 const ROUNDS = 3;
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
-const pdfBuild = join(dirname(createRequire(import.meta.url).resolve("pdfjs-dist/package.json")), "build");
 
 let app: App;
 let bytes: Uint8Array;
@@ -30,43 +27,6 @@ interface Frames {
   trisMoving: number;
   trisStill: number;
 }
-
-async function pageFor(): Promise<TestPage> {
-  const t = await openPage(app, { platform: "mac", size: { width: 1200, height: 800 } });
-  await t.page.route("**/bench-pdf/*", (r) => {
-    const name = new URL(r.request().url()).pathname.split("/").pop()!;
-    r.fulfill({ body: readFileSync(join(pdfBuild, name)), contentType: "text/javascript" });
-  });
-  return t;
-}
-
-/**
- * In the page: geometry bytes handed to WebGL are counted, and every frame the app draws is timed
- * from the start of its animation frame to a one-pixel read that waits for it to be drawn.
- */
-const WATCH_IN_PAGE = `() => {
-  const w = window;
-  if (w.__bench) return;
-  const B = (w.__bench = { uploaded: 0, frames: [], last: 0 });
-  const P = WebGL2RenderingContext.prototype;
-  const bd = P.bufferData, bs = P.bufferSubData;
-  P.bufferData = function (t, d, ...r) { if (d && typeof d === "object") B.uploaded += d.byteLength; return bd.call(this, t, d, ...r); };
-  P.bufferSubData = function (t, o, d, so, len, ...r) {
-    if (d && typeof d === "object") B.uploaded += len ? len * (d.BYTES_PER_ELEMENT || 1) : d.byteLength - (so || 0) * (d.BYTES_PER_ELEMENT || 1);
-    return bs.call(this, t, o, d, so, len, ...r);
-  };
-  const px = new Uint8Array(4);
-  const watch = (ts) => {
-    requestAnimationFrame(watch);
-    const s = w.Orim._scene();
-    if (s.frames === B.last) return;
-    B.last = s.frames;
-    const gl = document.getElementById("view").getContext("webgl2");
-    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-    B.frames.push({ at: performance.now(), ms: performance.now() - ts, tris: s.triangles, model: !!w.Orim.stats() && s.triangles > 1000 });
-  };
-  requestAnimationFrame(watch);
-}`;
 
 /** The app opens the plan; resolves at the first frame drawn after the model stands, and after its Rise. */
 async function openOnce(t: TestPage): Promise<OpenRun> {
@@ -120,12 +80,6 @@ async function openOnce(t: TestPage): Promise<OpenRun> {
   }, b64);
 }
 
-const framesSince = (t: TestPage, n: number) =>
-  t.page.waitForFunction((k) => (window as unknown as { __bench: { frames: unknown[] } }).__bench.frames.length > k, n, { timeout: 60000 });
-const frameCount = (t: TestPage) => t.page.evaluate(() => (window as unknown as { __bench: { frames: unknown[] } }).__bench.frames.length);
-const lastFrame = (t: TestPage) =>
-  t.page.evaluate(() => (window as unknown as { __bench: { frames: Array<{ ms: number; tris: number }> } }).__bench.frames.at(-1)!);
-
 /** Frames drawn while a mouse drag turns the view, then frames asked for once it rests. */
 async function turnAndRest(t: TestPage): Promise<Frames> {
   const box = (await t.page.locator("#view").boundingBox())!;
@@ -145,10 +99,7 @@ async function turnAndRest(t: TestPage): Promise<Frames> {
   await t.page.waitForTimeout(1500);
   const still: Array<{ ms: number; tris: number }> = [];
   for (let i = 0; i < 3; i++) {
-    const n = await frameCount(t);
-    await t.page.evaluate(() => (window as unknown as { Orim: { _redraw(): void } }).Orim._redraw());
-    await framesSince(t, n);
-    still.push(await lastFrame(t));
+    still.push(await redrawn(t));
     await t.page.waitForTimeout(300);
   }
   return {
@@ -157,33 +108,6 @@ async function turnAndRest(t: TestPage): Promise<Frames> {
     trisMoving: median(moving.map((f) => f.tris)),
     trisStill: median(still.map((f) => f.tris)),
   };
-}
-
-/** The PDF library alone: getDocument, getPage(1), render at scale 1 into a 2D canvas. */
-// Written as text: the test runner rewrites dynamic imports in functions it compiles.
-const DRAW_IN_PAGE = `async (data) => {
-  const bin = atob(data);
-  const u8 = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) u8[i] = bin.charCodeAt(i);
-  const lib = await import(location.origin + "/bench-pdf/pdf.min.mjs");
-  lib.GlobalWorkerOptions.workerSrc = location.origin + "/bench-pdf/pdf.worker.min.mjs";
-  const t0 = performance.now();
-  const doc = await lib.getDocument({ data: u8, disableFontFace: true, useSystemFonts: false, isEvalSupported: false,
-    standardFontDataUrl: location.origin + "/pdfjs/standard_fonts/" }).promise;
-  const page = await doc.getPage(1);
-  const vp = page.getViewport({ scale: 1 });
-  const c = document.createElement("canvas");
-  c.width = Math.ceil(vp.width);
-  c.height = Math.ceil(vp.height);
-  await page.render({ canvasContext: c.getContext("2d"), viewport: vp }).promise;
-  const ms = performance.now() - t0;
-  await doc.destroy();
-  return ms;
-}`;
-
-async function drawOnce(t: TestPage): Promise<number> {
-  const b64 = Buffer.from(bytes).toString("base64");
-  return t.page.evaluate(`(${DRAW_IN_PAGE})(${JSON.stringify(b64)})`) as Promise<number>;
 }
 
 const runs: OpenRun[] = [];
@@ -214,7 +138,7 @@ describe("open-big-plan", () => {
     if (done) return;
     done = true;
     for (let k = 0; k < ROUNDS; k++) {
-      const t = await pageFor();
+      const t = await pageFor(app);
       // each round in a fresh page: nothing cached from the round before
       const profile = process.env.OPEN_PROFILE && k === 0 ? await t.page.context().newCDPSession(t.page) : null;
       if (profile) {
@@ -228,7 +152,7 @@ describe("open-big-plan", () => {
       if (trace) await app.browser.stopTracing();
       if (profile) writeFileSync(process.env.OPEN_PROFILE!, JSON.stringify((await profile.send("Profiler.stop")).profile));
       frames.push(await turnAndRest(t));
-      draws.push(await drawOnce(t));
+      draws.push(await drawOnce(t, bytes));
       await t.close();
     }
   }, { iterations: 1, warmupIterations: 0, time: 0 });

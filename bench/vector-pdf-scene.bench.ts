@@ -1,5 +1,5 @@
-// vector-pdf-scene: the "pdf" export of generated plans in headless Chromium, 20,000 plain booths
-// and 2,000 inflated ones, split into the scene's assembly, the colour read-back and the writer;
+// vector-pdf-scene: the "pdf" export of generated plans in headless Chromium, 20,000 plain booths,
+// 2,000 inflated ones and 500 plain ones (few enough to stay separate blocks, each its own entry), split into the scene's assembly, the colour read-back and the writer;
 // against the writer alone on the same record, and one ordinary render of the scene at the
 // read-back's size (2048 × 1024) with its pixels read, in the same page.
 import { afterAll, beforeAll, bench, describe } from "vitest";
@@ -22,7 +22,7 @@ interface Run {
 }
 
 let app: App;
-const runs: Record<string, Run[]> = { plain: [], inflated: [] };
+const runs: Record<string, Run[]> = { plain: [], inflated: [], separate: [] };
 const sizes: Record<string, number> = {};
 
 const call = <T>(t: TestPage, name: string, ...args: unknown[]) =>
@@ -66,7 +66,7 @@ beforeAll(async () => {
 }, 60000);
 
 afterAll(async () => {
-  for (const look of ["plain", "inflated"]) {
+  for (const look of Object.keys(runs)) {
     const r = runs[look];
     if (!r.length) continue;
     const m = (k: keyof Run) => median(r.map((x) => x[k]));
@@ -84,10 +84,11 @@ afterAll(async () => {
 
 describe("vector-pdf-scene", () => {
   let done = false;
-  bench("the pdf export's parts on 20,000 plain and 2,000 inflated booths", async () => {
+  bench("the pdf export's parts on 20,000 plain, 2,000 inflated and 500 separate booths", async () => {
     if (done) return;
     done = true;
     await measure("plain", 20000, false);
     await measure("inflated", 2000, true);
+    await measure("separate", 500, false);
   }, { iterations: 1, warmupIterations: 0, time: 0 });
 });

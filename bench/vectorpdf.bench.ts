@@ -8,7 +8,8 @@ import { camera, lookAt, perspective } from "../src/vectorpdf/test-scenes";
 const W = 1600, H = 1000;
 const COLS = ["#e3242b", "#2b7de3", "#33aa55", "#f0b400", "#8844cc", "#dddddd"];
 
-function boothScene(n: number, edges: string | null): PdfScene {
+/** From above the hall, or from the eye height of a visitor at its front (most booths reach above the eye). */
+function boothScene(n: number, edges: string | null, eye = false): PdfScene {
   const side = Math.ceil(Math.sqrt(n));
   const pitch = 100 / side;
   const prisms: PdfPrism[] = [
@@ -22,7 +23,7 @@ function boothScene(n: number, edges: string | null): PdfScene {
     prisms.push({ islands: [{ outer: [0, 0, s, 0, s, s, 0, s] }], matrix: m, z0: 0, z1: h, top: COLS[i % 6], side: "#9a9a9a", band: Math.round(h * 1000) / 1000, rank: i % 6, edges });
     labels.push({ islands: [{ outer: [s * 0.2, s * 0.4, s * 0.8, s * 0.4, s * 0.8, s * 0.6, s * 0.2, s * 0.6] }], matrix: m, z0: h, z1: h + 0.01, top: "#111111", flat: true });
   }
-  const view = lookAt([0, -95, 80], [0, -5, 0], [0, 0, 1]);
+  const view = eye ? lookAt([3, -56, 0.3], [0, 0, 0.3], [0, 0, 1]) : lookAt([0, -95, 80], [0, -5, 0], [0, 0, 1]);
   return { width: W, height: H, near: 0.1, background: { a: "#ffffff", b: "#d9dbe0" }, light: [0.3, -0.4, 0.87], prisms: prisms.concat(labels), ...camera(perspective(45, W / H, 0.1, 1000), view) };
 }
 
@@ -44,8 +45,8 @@ async function measure(look: string, scene: PdfScene): Promise<Uint8Array> {
   return raw;
 }
 
-for (const [look, edges] of [["plain", null], ["Edges look", "#333333"]] as const) {
-  const scene = boothScene(20000, edges);
+for (const [look, edges, eye] of [["plain", null, false], ["Edges look", "#333333", false], ["eye height", null, true]] as const) {
+  const scene = boothScene(20000, edges, eye);
   const raw = await measure(look, scene);
   describe("vector-pdf, " + look, () => {
     bench("deflate the content stream alone, level 6 (baseline)", () => {

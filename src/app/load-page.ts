@@ -3,7 +3,7 @@
 import { DOC, DRAW, M, S, setDOC, setDRAW } from "../core/state";
 import { LIGHTS, LOOKS, PRESETS } from "../core/look-tables";
 import { MODS, type CleanerModule } from "../core/modules";
-import { hideBusy, showBusy, syncBusy } from "../core/busy";
+import { busyShare, hideBusy, showBusy, syncBusy } from "../core/busy";
 import { logErr } from "../core/error-log";
 import { toast } from "../core/toast";
 import { nextFrame } from "../core/waits";
@@ -67,10 +67,13 @@ export function cleanRecord(d: DrawingRecord) {
   return { w: d.w, h: d.h, items: d.vectorItems ?? d.items, labels: d.labels ?? [], underlay: d.underlay };
 }
 
-async function readPage(doc: DocRecord, n: number): Promise<Drawing> {
+async function readPage(doc: DocRecord, n: number, stillOurs: () => boolean): Promise<Drawing> {
   // The page picture waits until something needs it: the model does not.
   if (doc.kind === "pdf") return OrimSource.readPdfPage(doc.pdf!, n, { underlay: false });
-  if (doc.kind === "svg") return OrimSource.readSvg(doc.text ?? "");
+  if (doc.kind === "svg") {
+    const slices = makeSlicer(yieldTurn, stillOurs);
+    return OrimSource.readSvg(doc.text ?? "", { underlay: false, slices, share: busyShare });
+  }
   return OrimSource.readImage(doc.bytes ?? new Uint8Array(), doc.type);
 }
 
@@ -81,6 +84,9 @@ function asDrawingRecord(read: Drawing, doc: DocRecord, n: number): DrawingRecor
   if (doc.kind === "pdf" && doc.pdf) {
     const pdf = doc.pdf;
     d.underlayLater = () => OrimSource.pageUnderlay(pdf, n);
+  } else if (doc.kind === "svg") {
+    const text = doc.text ?? "";
+    d.underlayLater = () => OrimSource.svgUnderlay(text, d.w, d.h);
   }
   return d;
 }
@@ -187,7 +193,7 @@ export async function loadPage(n: number, first: boolean, seq: number, doc: DocR
 
   // 1–2. Read the page; keep its items as read.
   let t = performance.now();
-  const read = await readPage(doc, n);
+  const read = await readPage(doc, n, stillOurs);
   span("read", t);
   if (!stillOurs()) return false;
   const d = asDrawingRecord(read, doc, n);

@@ -32,7 +32,7 @@ export interface DrawingRecord extends Omit<Drawing, "items"> {
   clean?: CleanResult | null;
   extras?: CopyRecord[];
   boxPic?: Picture;
-  /** Draws the underlay when it is first needed (PDF pages are read without it). */
+  /** Draws the underlay when it is first needed (PDF pages and SVGs are read without it). */
   underlayLater?: (() => Promise<Raster | null>) | null;
   [more: string]: unknown;
 }

@@ -21,7 +21,7 @@ import type { Unit } from "../view/meshes";
 import type { Chunk, Island, Part, Seg } from "../core/records";
 import type { BakeJob } from "./bake-samples";
 import { ownerPose, r3, recordsOf, type PdfUnit } from "./pdf-units";
-import { toneJob } from "./prism-tone";
+import { toneJob, type ToneShare } from "./prism-tone";
 
 /** A prism and the read-back of the screen's colours for its facings. */
 export type ToneJob = readonly [PrismIn, BakeJob<Material>];
@@ -53,6 +53,8 @@ export interface EntryRun {
   jobs: BakeJob<Material>[];
   /** the prisms' facing read-backs */
   tones: ToneJob[];
+  /** the facing read-backs by look, shared among prisms alike */
+  share?: ToneShare;
   tiles: Map<string, Raster | null>;
   fits: Map<string, Raster>;
 }
@@ -258,7 +260,7 @@ export function prismEntry(pu: PdfUnit, run: EntryRun): PrismIn {
   if (ownPics) entry.ownPics = ownPics;
   // a picture part's colours come from its pictures and their edges, a flat label is not lit
   if (!flat && !pic) {
-    const job = toneJob(entry, pu.mats, !ownPics);
+    const job = toneJob(entry, pu.mats, !ownPics, run.share);
     if (job) run.tones.push([entry, job]);
   }
   return entry;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { facingRecord } from "./prism-tone";
+import type { Material } from "three";
+import { facingRecord, toneJob, toneShare } from "./prism-tone";
 import { HIDDEN, SIDE, TOP } from "./tri-record";
 
 const normal = (p: Float32Array, t: number) => {
@@ -35,5 +36,36 @@ describe("a prism's facings", () => {
     expect(facingRecord(p, false)!.grp[17]).toBe(HIDDEN);
     expect(facingRecord({ islands: [] }, true)).toBeNull();
     expect(facingRecord({}, true)).toBeNull();
+  });
+});
+
+describe("blocks alike in look", () => {
+  const mat = (uuid: string) => ({ uuid }) as Material;
+  const a = mat("a"), b = mat("b");
+  const at = (x: number, y: number, turn = 0, z = 0) => {
+    const c = Math.cos(turn), s = Math.sin(turn);
+    return [c, s, 0, 0, -s, c, 0, 0, 0, 0, 1, 0, x, y, z, 1];
+  };
+  const block = (matrix: number[], z1 = 3) => ({ islands: [{ outer: [0, 0, 1, 0, 1, 1, 0, 1] }], z0: 0, z1, matrix });
+  // a view down from 10 above: x and y within ±10 fill the screen at the floor
+  const vp = [0.1, 0, 0, 0, 0, 0.1, 0, 0, 0, 0, -0.01, -0.1, 0, 0, 0, 1];
+
+  it("share one read-back of their facings, and blocks differing in what shades them get their own", () => {
+    const share = toneShare(vp);
+    const first = toneJob(block(at(0, 0)), [a, b], true, share)!;
+    const cases: Array<[string, ReturnType<typeof toneJob>, boolean]> = [
+      ["a taller block beside it", toneJob(block(at(0.2, 0.1), 4), [a, b], true, share), true],
+      ["its sides' material differs", toneJob(block(at(0, 0)), [a, a], true, share), false],
+      ["its top is left to the writer", toneJob(block(at(0, 0)), [a, b], false, share), false],
+      ["it is turned", toneJob(block(at(0, 0, Math.PI / 2)), [a, b], true, share), false],
+      ["the eye sees it elsewhere", toneJob(block(at(8, -8)), [a, b], true, share), false],
+      ["it stands behind the eye", toneJob(block(at(0, 0, 0, 20)), [a, b], true, share), false],
+    ];
+    for (const [what, j, same] of cases) expect(j === first, what).toBe(same);
+    expect(share.jobs.size).toBe(6);
+  });
+
+  it("read without a share, each block has its own", () => {
+    expect(toneJob(block(at(0, 0)), [a, b])).not.toBe(toneJob(block(at(0, 0)), [a, b]));
   });
 });

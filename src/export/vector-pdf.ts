@@ -18,7 +18,7 @@ import { PASS, type BakeJob } from "./bake-samples";
 import { bandMaker, chooseUnits, MESH_TRIS, plainHosts, refinePictures } from "./pdf-units";
 import { baseSlabs, prismEntry, triEntries, type EntryRun, type PrismIn } from "./pdf-prisms";
 import { pdfAtlas } from "./pdf-atlas";
-import { putTones } from "./prism-tone";
+import { putTones, toneShare } from "./prism-tone";
 
 export interface VectorPdfOptions {
   /** the model alone: no route, numbers, name bubbles or legend */
@@ -85,6 +85,7 @@ export async function vectorScene(
   scene.updateMatrixWorld();
   cam.updateMatrixWorld();
   const f = FINISH[S.finish] ?? FINISH.satin;
+  const viewProj = new Matrix4().multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse).elements;
   const all = units();
   const { units: shownUnits, total, plain } = chooseUnits(all, env.meshTris);
   const merged = !!m?.merged;
@@ -97,6 +98,7 @@ export async function vectorScene(
     plain: plainHosts(shownUnits),
     jobs: [],
     tones: [],
+    share: toneShare(viewProj),
     tiles: new Map(),
     fits: new Map(),
   };
@@ -112,7 +114,8 @@ export async function vectorScene(
     }
   }
   const t1 = performance.now();
-  const jobs = [...run.jobs, ...run.tones.map((t) => t[1])];
+  // prisms alike share one facing job: each is read once
+  const jobs = [...run.jobs, ...new Set(run.tones.map((t) => t[1]))];
   const passes = bake ? bake(jobs, cam) : bakeColours(jobs, cam, { pass: env.pass, onPass: () => failAt(env, "readback") }).passes;
   putTones(run.tones);
   const t2 = performance.now();

@@ -2,7 +2,7 @@
 import { openPdf, pageUnderlay, readPdfPage, setPlatform } from "./pdf-document";
 import { browserPdfPlatform } from "./pdf-browser";
 import { seeThrough } from "./see-through";
-import { readSvg } from "./svg-reader";
+import { readSvg, svgUnderlay } from "./svg-reader";
 import { decodeSvg } from "./svg-decode";
 import { readImage } from "./image-reader";
 import { trace } from "./trace";
@@ -25,6 +25,8 @@ export const OrimSource = {
   pageUnderlay,
   seeThrough,
   readSvg,
+  /** an SVG's underlay alone, for one read without it */
+  svgUnderlay,
   /** an SVG file's text, decoded by its byte-order mark or declared encoding */
   decodeSvg,
   readImage,

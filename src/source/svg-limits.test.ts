@@ -28,6 +28,8 @@ describe("an SVG that repeats itself or nests without end", () => {
     ["a use of itself", svg('<use id="u" xlink:href="#u"/>'), REPEATS_TOO_OFTEN],
     ["two uses of each other", svg('<defs><g id="a"><use href="#b"/></g><g id="b"><use href="#a"/></g></defs><use href="#a"/>'), REPEATS_TOO_OFTEN],
     ["10,000 nested groups", nested(10000), NESTED_TOO_DEEPLY],
+    // the root, the groups and the shape: one level past the limit
+    ["groups nested one level too deep", nested(MAX_NESTING - 1), NESTED_TOO_DEEPLY],
     ["a chain of uses deeper than the limit", svg(
       Array.from({ length: MAX_NESTING }, (_, k) => `<g id="c${k}"><use href="#c${k + 1}"/></g>`).join("") + `<rect id="c${MAX_NESTING}" width="1" height="1"/>`,
     ), NESTED_TOO_DEEPLY],
@@ -55,6 +57,7 @@ describe("an SVG that repeats itself or nests without end", () => {
     const d = await readSvg(useBomb(3));
     expect(d.items).toHaveLength(1000);
     expect((await readSvg(nested(100))).items).toHaveLength(1);
+    expect((await readSvg(nested(MAX_NESTING - 2))).items).toHaveLength(1);
     // a use of what is not there, or of a definition used many times, is no loop
     const ok = await readSvg(svg('<defs><rect id="r" width="1" height="1"/></defs><use href="#r"/><use href="#r" x="2"/><use href="#none"/>'));
     expect(ok.items.map((it) => it.subs[0].p[0])).toEqual([0, 2]);

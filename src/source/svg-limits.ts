@@ -42,6 +42,11 @@ function next(el: Element): Element[] {
  * with its expansions is deeper than MAX_NESTING.
  */
 export function checkSvgTree(root: Element): void {
+  const plain = plainHeight(root);
+  if (plain !== null) {
+    if (plain > MAX_NESTING) throw new Error(NESTED_TOO_DEEPLY);
+    return;
+  }
   // 1 while an element's walk is open (on the current path), 2 once its cost is known
   const state = new Map<Element, 1 | 2>();
   const size = new Map<Element, number>();
@@ -79,6 +84,29 @@ export function checkSvgTree(root: Element): void {
     state.set(el, 2);
     stack.pop();
   }
+}
+
+/**
+ * How deep the walk goes in a tree without any <use>, or null when it holds one. Such a tree draws
+ * each element once and cannot loop, so its depth is all there is to measure, in one cheap pass.
+ */
+function plainHeight(root: Element): number | null {
+  const els: Element[] = [root];
+  const depths: number[] = [1];
+  let max = 0;
+  while (els.length) {
+    const el = els.pop()!, d = depths.pop()!;
+    if (el.localName === "use") return null;
+    if (d > max) max = d;
+    if (DEFS.has(el.localName)) continue;
+    const kids = el.children;
+    for (let i = 0; i < kids.length; i++) {
+      if (kids[i].localName === "symbol") continue;
+      els.push(kids[i]);
+      depths.push(d + 1);
+    }
+  }
+  return max;
 }
 
 /** Coordinates beyond this (in user units, a thousand kilometres in millimetres) are no drawing's. */

@@ -6,7 +6,7 @@ import { SAMPLE_SVG } from "../app/sample";
 import { nodeRaster } from "./node-raster";
 import { setRasterKit, type RasterKit } from "./raster-kit";
 import type { Drawing, Raster } from "./drawing";
-import { countTexts, readSvg, svgToCanvas } from "./svg-reader";
+import { countTexts, readSvg, svgToCanvas, svgUnderlay } from "./svg-reader";
 
 beforeAll(() => setRasterKit(nodeRaster));
 
@@ -323,5 +323,59 @@ describe.skipIf(!hasRealFixture("museum-basemap.svg"))("readSvg on a real drawin
     }
     expect(pixel(d.underlay!, 105.8 * 8, 152 * 8)).toBe("#dddddd");
     expect(d.texts).toBe(0);
+  });
+});
+
+describe("readSvg in slices, its underlay left for later", () => {
+  /** 2,000 rectangles of their own colours, every tenth outlined, and a label among them. */
+  const grid = svg(
+    Array.from({ length: 2000 }, (_, i) => {
+      const c = ((i * 2654435761) % 0xffffff).toString(16).padStart(6, "0");
+      return `<rect x="${(i % 50) * 2}" y="${Math.floor(i / 50) * 2}" width="1.5" height="1.5" fill="#${c}"${i % 10 ? "" : ' stroke="#222"'}/>`;
+    }).join("") + '<text x="10" y="90" font-size="5">Hall 3</text>',
+  );
+  const cases: Array<[string, () => string]> = [
+    ["a grid of 2,000 rectangles", () => grid],
+    ["the built-in sample", () => SAMPLE_SVG],
+  ];
+  if (hasRealFixture("hall-rooms.svg")) cases.push(["the hall plan", () => readFileSync(realFixture("hall-rooms.svg"), "utf8")]);
+
+  it.each(cases)("reads %s as it reads it whole, pausing between stages and runs of shapes with the share done", async (_n, text) => {
+    const whole = await readSvg(text());
+    let pauses = 0;
+    const shares: number[] = [];
+    const sliced = await readSvg(text(), {
+      underlay: false,
+      slices: { due: () => true, pause: async () => (pauses++, true) },
+      share: (done) => shares.push(done),
+    });
+    const { underlay: _u, ...rest } = whole;
+    expect(sliced).toEqual({ ...rest, underlay: null });
+    expect(pauses).toBeGreaterThanOrEqual(2 + Math.floor(whole.items.length / 1024));
+    expect(shares).toHaveLength(pauses);
+    expect(shares.slice(0, 2)).toEqual([0.3, 0.75]);
+    for (let i = 1; i < shares.length; i++) expect(shares[i]).toBeGreaterThan(shares[i - 1]);
+    expect(shares[shares.length - 1]).toBeLessThan(1);
+  });
+
+  it("stops at the pause that says the read is superseded, with nothing read", async () => {
+    let pauses = 0;
+    const d = await readSvg(grid, { underlay: false, slices: { due: () => true, pause: async () => (pauses++, pauses < 3) } });
+    expect([pauses, d.items, d.labels]).toEqual([3, [], []]);
+  });
+
+  it("draws the underlay later as the whole read does, and leaves the document's styles as they were", async () => {
+    const proto = Object.getPrototypeOf(new DOMParser().parseFromString(svg(""), "image/svg+xml").documentElement);
+    const owner = (p: object | null): PropertyDescriptor | undefined => (p ? Object.getOwnPropertyDescriptor(p, "style") ?? owner(Object.getPrototypeOf(p)) : undefined);
+    const before = owner(proto);
+    const text = svg('<rect width="50" height="100" fill="#d62828"/><rect x="50" width="50" height="100" style="fill:#2f62d6"/>');
+    const whole = await readSvg(text);
+    const d = await readSvg(text, { underlay: false });
+    expect(owner(proto)).toEqual(before);
+    expect(d.items.map((it) => it.color)).toEqual(["#d62828", "#2f62d6"]);
+    const later = await svgUnderlay(text, d.w, d.h);
+    expect([later.width, later.height]).toEqual([whole.underlay!.width, whole.underlay!.height]);
+    expect([pixel(later, 200, 400), pixel(later, 600, 400)]).toEqual([pixel(whole.underlay!, 200, 400), pixel(whole.underlay!, 600, 400)]);
+    expect([pixel(later, 200, 400), pixel(later, 600, 400)]).toEqual(["#d62828", "#2f62d6"]);
   });
 });

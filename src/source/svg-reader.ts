@@ -29,10 +29,38 @@ interface LoaderStyle {
   display?: string;
 }
 
-export async function readSvg(source: string): Promise<Drawing> {
-  // XML allows nothing before its declaration; files from the wild sometimes carry a line break.
+export interface SvgReadOptions {
+  /** false: the page picture is left for later (`svgUnderlay`); drawing a large SVG costs more than reading it */
+  underlay?: boolean;
+  /**
+   * Lets the page through between the stages of a long read and between runs of shapes; a pause
+   * that answers false (the read was superseded) ends the read with an empty Drawing nobody wants.
+   */
+  slices?: { due(): boolean; pause(): Promise<boolean> };
+  /** The share of the read done (0..1), told at each pause. */
+  share?: (done: number) => void;
+}
+
+/** XML allows nothing before its declaration; files from the wild sometimes carry a line break. */
+function tidied(source: string): string {
   // The text is decoded already: a declared encoding would mislead the picture decoder.
-  const text = source.replace(/^[\uFEFF\s]+/, "").replace(/^(<\?xml\b[^>]*?)\s+encoding\s*=\s*(["'])[^"']*\2/, "$1");
+  return source.replace(/^[\uFEFF\s]+/, "").replace(/^(<\?xml\b[^>]*?)\s+encoding\s*=\s*(["'])[^"']*\2/, "$1");
+}
+
+/** The underlay of an SVG read without it, for its Drawing's width and height. */
+export function svgUnderlay(source: string, w: number, h: number): Promise<Raster> {
+  return svgToCanvas(tidied(source), w, h, SVG_UNDERLAY_PX);
+}
+
+export async function readSvg(source: string, opts: SvgReadOptions = {}): Promise<Drawing> {
+  const text = tidied(source);
+  const slices = opts.slices;
+  // shares by what each stage costs a large plan: parsing and measuring, the shapes, the items
+  const breathe = async (done: number) => {
+    if (!slices?.due()) return true;
+    opts.share?.(done);
+    return slices.pause();
+  };
   // measured before the shape reader expands anything: it follows every <use> without a cap
   const pre = new DOMParser().parseFromString(text, "image/svg+xml");
   const top = pre.documentElement;
@@ -41,6 +69,7 @@ export async function readSvg(source: string): Promise<Drawing> {
   // first: even a search for the parser's error marks recurses in some DOMs
   checkSvgTree(top);
   if (pre.getElementsByTagName("parsererror").length > 0) throw refused();
+  if (!(await breathe(0.3))) return superseded();
   const data = shapesOf(pre, text);
   const root = data.xml as unknown as Element;
   const doc = root?.ownerDocument;
@@ -52,6 +81,7 @@ export async function readSvg(source: string): Promise<Drawing> {
   let { w, h } = frame;
   const cascade: Cascade = { sheet: sheetRules(doc), values: new WeakMap() };
   const gradients = data.gradients ?? {};
+  if (!(await breathe(0.75))) return superseded();
   const walk = drawWalk(root, (el, prop) => own(el, prop, cascade));
   const tol = Math.max(w, h) > 0 ? Math.max(w, h) / 500 : roughExtent(data.paths, ox, oy) / 500;
   const texts = await readTexts(walk.texts, { cascade, doc, gradients, ox, oy, tol });
@@ -67,7 +97,10 @@ export async function readSvg(source: string): Promise<Drawing> {
       if (t.label) labels.push({ str: t.label.str, bb: t.label.bb, item: t.item ? items.length - 1 : -1 });
     }
   };
-  for (const path of data.paths) {
+  const paths = data.paths;
+  for (let k = 0; k < paths.length; k++) {
+    if ((k & 511) === 511 && !(await breathe(0.8 + (0.2 * k) / paths.length))) return superseded();
+    const path = paths[k];
     const node = path.userData?.node as Element | undefined;
     const style = (path.userData?.style ?? {}) as LoaderStyle;
     const at = node ? walk.find(node) : -1;
@@ -118,13 +151,17 @@ export async function readSvg(source: string): Promise<Drawing> {
     w,
     h,
     items,
-    underlay: await svgToCanvas(text, w, h, SVG_UNDERLAY_PX),
+    underlay: opts.underlay === false ? null : await svgToCanvas(text, w, h, SVG_UNDERLAY_PX),
     texts: countTexts(text),
     images: 0,
     labels,
     pictures: [],
     layers: [],
   };
+}
+
+function superseded(): Drawing {
+  return { w: 0, h: 0, items: [], underlay: null, texts: 0, images: 0, labels: [], pictures: [], layers: [] };
 }
 
 type LoaderData = ReturnType<SVGLoader["parse"]> & { gradients?: Record<string, Gradient> };
@@ -140,11 +177,36 @@ function shapesOf(doc: Document, text: string): LoaderData {
   g.DOMParser = function () {
     return { parseFromString: () => doc };
   } as unknown as typeof DOMParser;
+  const bare = withoutBareStyles(doc.documentElement);
   try {
     return new SVGLoader().parse(text) as LoaderData;
   } finally {
+    bare();
     g.DOMParser = real;
   }
+}
+
+/**
+ * The shape reader asks each element's inline style for every property it knows, and a browser
+ * makes a style declaration for each element asked. An element without a style attribute has
+ * nothing to give: for the one call it answers none, which the reader takes as no inline style.
+ * Gives the undoing.
+ */
+function withoutBareStyles(root: Element): () => void {
+  for (let p = Object.getPrototypeOf(root); p; p = Object.getPrototypeOf(p)) {
+    const d = Object.getOwnPropertyDescriptor(p, "style");
+    if (!d) continue;
+    const get = d.get;
+    if (!get || !d.configurable) return () => {};
+    Object.defineProperty(p, "style", {
+      ...d,
+      get(this: Element) {
+        return this.hasAttribute("style") ? get.call(this) : null;
+      },
+    });
+    return () => Object.defineProperty(p, "style", d);
+  }
+  return () => {};
 }
 
 /** The page frame: the viewBox when it is usable, else the width and height numbers (0 when missing). */

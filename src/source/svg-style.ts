@@ -43,6 +43,8 @@ export function lookUp(node: Element, prop: string, c: Cascade): string | undefi
 export function own(el: Element, prop: string, c: Cascade): string | undefined {
   let v = c.values.get(el);
   if (!v) {
+    // most elements carry their style in attributes alone, read as they are
+    if (!c.sheet.size && !el.hasAttribute("style")) return el.getAttribute(prop) || undefined;
     v = ownValues(el, c);
     c.values.set(el, v);
   }

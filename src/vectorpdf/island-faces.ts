@@ -8,6 +8,7 @@ import { bottomLit, topLit, wallLit } from "./prism-setup";
 import { face, lit, onPage, widen, type Build } from "./pools";
 import { holesOf, isFlat, islandsOf, type PdfPrism } from "./scene";
 import { toneVeil } from "./tone";
+import { eyePlane } from "./eye-order";
 
 /** Projects the ring in T into the vertex pool (at z0 and z1, and per strip), adds it to the ring table, emits its walls. */
 export function addRing(B: Build, k: number, walls: boolean, densified: boolean): void {
@@ -91,12 +92,14 @@ function ringWalls(B: Build, k: number, base: number, nc: number): void {
       continue;
     }
     widen(B, bx0, by0, bx1, by1);
-    const col = wallLit(B, T[2 * j] - T[2 * i], T[2 * j + 1] - T[2 * i + 1], facing);
+    const ex = T[2 * j] - T[2 * i], ey = T[2 * j + 1] - T[2 * i + 1];
+    const col = wallLit(B, ex, ey, facing);
     const kind = 1 | (A > 0 ? 4 : 0) | (SH[base + i] ? 8 : 0) | (SH[base + j] ? 16 : 0);
     const mx = (T[2 * i] + T[2 * j]) / 2, my = (T[2 * i + 1] + T[2 * j + 1]) / 2;
     const dxy = dz0 * mx + dz1 * my + dz3;
     if (nc === 0) {
       face(B, kind | 96, base + i, base + j, col, dxy + dz2 * zm, gWall);
+      eyePlane(B, ey, -ex, 0, mx, my, zm);
       continue;
     }
     let lo = z0;
@@ -104,6 +107,7 @@ function ringWalls(B: Build, k: number, base: number, nc: number): void {
       const hi = t === nc ? z1 : cutZ[t];
       const o = base + (t + 1) * k;
       face(B, kind | (t === 0 ? 32 : 0) | (t === nc ? 64 : 0), o + i, o + j, col, dxy + dz2 * ((lo + hi) / 2), t < nc ? cutG[t] : gWall);
+      eyePlane(B, ey, -ex, 0, mx, my, hi);
       lo = hi;
     }
     B.cut += nc;
@@ -139,6 +143,7 @@ export function cap(B: Build, isl: number, kind: number, mx: number, my: number)
   const col = kind === 0 ? bottomLit(B) : topLit(B);
   const g = kind === 0 ? B.gBot : kind === 2 ? B.gTop : B.gLab;
   face(B, kind | (A > 0 ? 4 : 0), isl, kind === 2 ? B.picK : 0, col, B.dz0 * mx + B.dz1 * my + B.dz2 * z + B.dz3, g);
+  eyePlane(B, 0, 0, 1, mx, my, z);
 }
 
 /** How the light shades a picture top: the screen's where the prism has a tone. */

@@ -178,6 +178,7 @@ export function buildLevels(B: Build): void {
     B.lvTop[k] = k > 0 && t < B.lvTop[k - 1] ? B.lvTop[k - 1] : t;
   }
   const tol = L > 0 ? (B.lvTop[L - 1] - B.lvTop[0]) * 1e-6 : 0;
+  B.eyeSort = L > 0 && B.lvTop[L - 1] > B.eye;
   const index = new Map<number, number>();
   for (let k = 0; k < L; k++) {
     B.lvLayer[k] = k > 0 && B.lvTop[k] - B.lvTop[k - 1] <= tol ? B.lvLayer[k - 1] : bands[k];

@@ -5,6 +5,7 @@ import { MIN_AREA } from "./constants";
 import { meshEdges } from "./mesh-edges";
 import { face, lit, newGroup, onPage, poolPoints, poolRing, widen, type Build } from "./pools";
 import type { PdfMesh } from "./scene";
+import { eyePlane, planeSorted } from "./eye-order";
 import { tick } from "./tick";
 
 // The working polygon (x, y, z per point and the flag of the edge arriving at it), in two buffers
@@ -135,6 +136,10 @@ export function meshPiece(B: Build, own: number, base: number, nl: number, group
   const col = own >= 0 ? own : B.shadeOn ? mulRGB(base, lit(B, 0.55 + (0.45 * (facing ? nl : -nl)) / B.den)) : base;
   const depth = (B.dz0 * mx + B.dz1 * my + B.dz2 * mz) / n + B.dz3;
   face(B, 1 | 128 | (A > 0 ? 4 : 0) | (edges ? 96 : 0), g, 1, col, depth, group);
+  if (planeSorted(B, group)) {
+    const ax = WP[3] - WP[0], ay = WP[4] - WP[1], az = WP[5] - WP[2], bx = WP[6] - WP[0], by = WP[7] - WP[1], bz = WP[8] - WP[2];
+    eyePlane(B, ay * bz - az * by, az * bx - ax * bz, ax * by - ay * bx, WP[0], WP[1], WP[2]);
+  }
 }
 
 /** Every face of the current mesh prism; yields to the page about every 32,768 triangles. */

@@ -5,6 +5,7 @@ import { ring } from "./rings";
 import { bottomLit, topLit, wallLit } from "./prism-setup";
 import { face, newGroup, onPage, poolPoints, poolRing, widen, type Build } from "./pools";
 import { holesOf, type PdfIsland } from "./scene";
+import { eyePlane } from "./eye-order";
 
 // Scratch for one clip; never held across a yield.
 let CIN = new Float64Array(3 * 64);
@@ -137,6 +138,7 @@ export function nearIsland(B: Build, isl: PdfIsland, flat: boolean, caps: boolea
         const col = wallLit(B, R[2 * j] - R[2 * i], R[2 * j + 1] - R[2 * i + 1], facing);
         const g = newGroup(B, B.npr - 1);
         face(B, 1 | 32 | 64 | 128 | (A > 0 ? 4 : 0), g, 0, col, dz0 * mxw + dz1 * myw + dz2 * ((z0 + z1) / 2) + dz3, B.gWall);
+        eyePlane(B, R[2 * j + 1] - R[2 * i + 1], R[2 * i] - R[2 * j], 0, mxw, myw, z0);
       }
     }
   }
@@ -167,4 +169,5 @@ function nearCap(B: Build, rings: Float64Array[], kind: number, mx: number, my: 
   const g = newGroup(B, npr);
   const grp = kind === 0 ? B.gBot : kind === 2 ? B.gTop : B.gLab;
   face(B, kind | 128 | (A > 0 ? 4 : 0), g, kind === 2 ? B.picK : 0, col, B.dz0 * mx + B.dz1 * my + B.dz2 * z + B.dz3, grp);
+  eyePlane(B, 0, 0, 1, mx, my, z);
 }

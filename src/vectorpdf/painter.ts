@@ -2,6 +2,7 @@
 // then far to near inside each bucket by one numeric sort of packed keys; flat labels keep their order.
 import type { Build } from "./pools";
 import { numOr } from "./levels";
+import { eyeOrder, planeSorted } from "./eye-order";
 
 /** The depth-buffer steps in which the view's offset for a part's rank is counted: 2 a rank, at most 40 ranks. */
 const RANK_STEPS = 2, RANK_MAX = 40, DEPTH_STEPS = 2 ** 24;
@@ -83,5 +84,7 @@ export function paintOrder(B: Build): Order {
     K.sort();
     for (let i = 0; i < n; i++) order[a + i] = src[a + (K[i] % Bn)];
   }
+  if (B.eyeSort)
+    for (let s = 0; s < ng; s++) if (s !== flatSlot && start[s + 1] - start[s] > 1 && planeSorted(B, byKey[s])) eyeOrder(B, order.subarray(start[s], start[s + 1]));
   return { order, flatAt: start[flatSlot] };
 }

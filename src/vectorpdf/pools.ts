@@ -3,6 +3,7 @@
 import { grow } from "./arrays";
 import type { SceneIn } from "./scene";
 import { TONE_N } from "./tone-entries";
+import { newEyePlanes, type EyePlanes } from "./eye-planes";
 
 export interface PicRec {
   uv: [number, number, number, number, number, number];
@@ -65,6 +66,10 @@ export interface Build {
   eye: number;
   /** The group of every face above the eye, ordered by depth alone; −1 until it is needed. */
   gEye: number;
+  /** some part reaches above the eye: its walls and faces there are ordered by their planes too */
+  eyeSort: boolean;
+  /** the planes of those faces, to order the ones that overlap */
+  eyePl: EyePlanes;
   lvBand: Float64Array;
   lvTop: Float64Array;
   lvLayer: Float64Array;
@@ -162,6 +167,8 @@ export function newBuild(S: SceneIn, t0: number): Build {
     up: null,
     eye: Infinity,
     gEye: -1,
+    eyeSort: false,
+    eyePl: newEyePlanes(),
     lvBand: new Float64Array(0),
     lvTop: new Float64Array(0),
     lvLayer: new Float64Array(0),

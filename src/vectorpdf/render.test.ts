@@ -114,6 +114,26 @@ describe("the painted page", () => {
         }
     });
 
+    it("a low block in front of a wide tall stand covers it above the eye wherever the eye turns", async () => {
+      // the eye 1.6 high, centred before a stand 4 high and 20 wide; a block 2.4 high a hair in front
+      // of it, off to one side, whose middle lies farther along the view than the stand's wall's
+      const stand = box(-10, 0, 10, 2, { z1: 4, band: 4, ...flatColours("#0000ff", "#ffff00") });
+      for (const side of [1, -1]) {
+        const block = box(side * 4, -0.535, side * 6, -0.035, { z1: 2.4, band: 2.4, ...flatColours("#ff0000", "#00ff00") });
+        for (const lookZ of [1.6, 0.6, 2.6])
+          for (const prisms of [[block, stand], [stand, block]]) {
+            const s: PdfScene = { ...aisle(1.6, 1.6), ...camera(perspective(60, 1, 0.1, 200), lookAt([0, -10, 1.6], [side * 5, 0, lookZ], [0, 0, 1])) };
+            // one page read at every point
+            const r = render((await OrimPDF.build({ ...s, prisms })) as Uint8Array);
+            const at = (x: number, y: number, z: number) => r.px(...project(s, x, y, z));
+            const where = `side ${side}, looking at ${lookZ}`;
+            for (const z of [2.3, 2.0, 1.8, 1.2]) expect(at(side * 5, -0.535, z), `block front at ${z}, ${where}`).toEqual(GREEN);
+            expect(at(side * 5, 0, 3.5), `stand above the block, ${where}`).toEqual(YELLOW);
+            expect(at(side * 3, 0, 2.2), `stand beside the block, ${where}`).toEqual(YELLOW);
+          }
+      }
+    });
+
     it("from above every top the order stays as it was: tops over the walls behind them", async () => {
       const high = aisle(5, 0);
       expect(await pixel({ ...high, prisms }, [0, -5.5, 1.2])).toEqual(RED);

@@ -73,7 +73,11 @@ export function* partMeshSteps(p: Part): Generator<number, void, undefined> {
   } else {
     p.mesh = newMesh(res.geo, g.mats);
     p.mesh.userData.part = p;
-    if (g.kind === "text") p.mesh.castShadow = false;
+    // a label casts no shadow; a still frame in software smooths it apart (`still-labels.ts`)
+    if (g.kind === "text") {
+      p.mesh.castShadow = false;
+      p.mesh.userData.label = true;
+    }
   }
   p.selEdge = null;
   p.built = res.built;
@@ -119,7 +123,10 @@ export function* segMeshSteps(g: Seg): Generator<number, void, undefined> {
         if (h && (!hp || (h.revH ?? 0) > (hp.revH ?? 0))) hp = h;
       }
       const mesh = newMesh(res.geo, lit ? g.hiMats : g.mats);
-      if (g.kind === "text") mesh.castShadow = false;
+      if (g.kind === "text") {
+        mesh.castShadow = false;
+        mesh.userData.label = true;
+      }
       const chunk: Chunk = {
         mesh,
         parts: list,

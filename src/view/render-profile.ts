@@ -2,8 +2,10 @@
 // rasteriser (every pixel drawn by the CPU: a virtual machine, a remote desktop, a browser that
 // turned the GPU off) the pixels are what a frame costs: the canvas is not multisampled, frames
 // while the view moves are drawn at a lower resolution without redrawing the shadow map, and once
-// the view rests one full-resolution frame is drawn into a multisampled picture.
+// the view rests one full-resolution frame is drawn, its labels smoothed on their own
+// (`still-labels.ts`).
 import {
+  DepthTexture,
   Mesh,
   OrthographicCamera,
   PlaneGeometry,
@@ -17,6 +19,8 @@ import {
   type WebGLRenderer,
 } from "three";
 import { CopyShader } from "three/examples/jsm/shaders/CopyShader.js";
+import { S } from "../core/state";
+import { drawLabels, overLabels, shownLabels } from "./still-labels";
 
 export const PROFILE = {
   /** Drawing in software. */
@@ -66,7 +70,7 @@ export function detectProfile(): void {
   PROFILE.full = Math.min(2, globalThis.devicePixelRatio || 1);
 }
 
-/** The frames' own pictures: a moving frame's at the lower share, a still frame's multisampled, and the pass that shows them. */
+/** The frames' own pictures: a moving frame's at the lower share, a still frame's with its depth, and the pass that shows them. */
 let passes: { low: WebGLRenderTarget | null; still: WebGLRenderTarget | null; quad: Mesh<PlaneGeometry, ShaderMaterial>; cam: OrthographicCamera } | null = null;
 const size = new Vector2();
 
@@ -82,9 +86,16 @@ function pictureFor(r: WebGLRenderer, moving: boolean): WebGLRenderTarget {
   const k = moving ? PROFILE.lowShare : 1;
   const w = Math.max(1, Math.round(size.x * k)), h = Math.max(1, Math.round(size.y * k));
   let rt = moving ? passes.low : passes.still;
+  // a depth texture keeps the size it was made at: a still picture of another size is made anew
+  if (rt && !moving && (rt.width !== w || rt.height !== h)) {
+    rt.depthTexture?.dispose();
+    rt.dispose();
+    rt = passes.still = null;
+  }
   if (!rt) {
-    // Only letters a pixel or two high need the samples: a smoothing pass cannot bring back strokes no pixel held.
-    rt = new WebGLRenderTarget(w, h, { colorSpace: SRGBColorSpace, internalFormat: "RGBA8", samples: moving ? 0 : 4 });
+    rt = new WebGLRenderTarget(w, h, { colorSpace: SRGBColorSpace, internalFormat: "RGBA8" });
+    // the labels, drawn apart, are hidden where the frame hides them
+    if (!moving) rt.depthTexture = new DepthTexture(w, h);
     // Drawn as the canvas is (sRGB out), so that the picture goes onto the canvas as it is.
     (rt as unknown as { isXRRenderTarget: boolean }).isXRRenderTarget = true;
     if (moving) passes.low = rt;
@@ -94,22 +105,37 @@ function pictureFor(r: WebGLRenderer, moving: boolean): WebGLRenderTarget {
   return rt;
 }
 
-/** A frame's picture onto the canvas; what the frame drew stays in the renderer's counts. */
-function show(r: WebGLRenderer, rt: WebGLRenderTarget): void {
+/** A frame's picture onto the canvas, the labels' over it when given; what the frame drew stays in the renderer's counts. */
+function show(r: WebGLRenderer, rt: WebGLRenderTarget, labels: WebGLRenderTarget | null): void {
   const p = passes!;
-  p.quad.material.uniforms.tDiffuse.value = rt.texture;
+  const copy = p.quad.material;
+  copy.uniforms.tDiffuse.value = rt.texture;
+  if (labels) {
+    overLabels.uniforms.tDiffuse.value = rt.texture;
+    overLabels.uniforms.tLabels.value = labels.texture;
+    p.quad.material = overLabels;
+  }
   const reset = r.info.autoReset;
   r.info.autoReset = false;
-  r.render(p.quad, p.cam);
-  r.info.autoReset = reset;
+  try {
+    r.render(p.quad, p.cam);
+  } finally {
+    p.quad.material = copy;
+    r.info.autoReset = reset;
+  }
   PROFILE.extra++;
 }
+
+const countExtra = () => {
+  PROFILE.extra++;
+};
 
 /**
  * Draws one frame. On a GPU, as always. In software, into a picture of its own shown on the
  * canvas: a moving frame at the lower share of the pixels with the shadow map as it stands; a
- * still frame at full resolution and multisampled, its shadows drawn anew when they changed. A
- * clip's frames go onto the canvas as on a GPU.
+ * still frame at full resolution, its shadows drawn anew when they changed, without its labels,
+ * which are then drawn smoothed on their own and laid over it. A clip's frames go onto the canvas
+ * as on a GPU.
  */
 export function drawFrame(r: WebGLRenderer, scene: Scene, cam: Camera, moving: boolean): void {
   // A clip being filmed (the scene has its backdrop then) needs every frame whole and in time:
@@ -133,14 +159,29 @@ export function drawFrame(r: WebGLRenderer, scene: Scene, cam: Camera, moving: b
   }
   const rt = pictureFor(r, moving);
   const was = r.getRenderTarget();
+  // Labels printed flat have one face a letter, so that each shifted copy covers a pixel once;
+  // raised letters are smoothed no more than any other solid.
+  const labels = moving || S.text !== "top" ? [] : shownLabels(scene);
+  let labelsPic: WebGLRenderTarget | null = null;
+  const reset = r.info.autoReset;
   try {
+    for (const l of labels) l.visible = false;
     r.setRenderTarget(rt);
     r.render(scene, cam);
+    for (const l of labels) l.visible = true;
+    if (labels.length) {
+      // the labels' draws count in the frame's own
+      r.info.autoReset = false;
+      sm.needsUpdate = false;
+      labelsPic = drawLabels(r, scene, cam, rt, labels, countExtra);
+    }
   } finally {
+    for (const l of labels) l.visible = true;
+    r.info.autoReset = reset;
     sm.autoUpdate = true;
     r.setRenderTarget(was);
   }
-  show(r, rt);
+  show(r, rt, labelsPic);
   PROFILE.owed = moving;
   if (moving) PROFILE.moving++;
   else PROFILE.stills++;

@@ -185,6 +185,11 @@ describe("PNG pictures", () => {
 
   it("prints the view as the view shows it", async () => {
     const t = await openPage(app, { platform: "mac", reply: SAVES });
+    // The view drawn as a GPU draws it, every edge multisampled as the picture's: in software a
+    // still frame smooths only its labels (the software profile's test compares the two views).
+    await t.page.addInitScript(`window.__orimRender = "gpu";`);
+    await t.page.reload();
+    await t.page.waitForFunction(() => !!(window as unknown as { Orim?: unknown }).Orim);
     await sample(t);
     // A glass-like finish and a turn: see-through parts blend as on screen.
     await call(t, "_choice", "finish", "frost");

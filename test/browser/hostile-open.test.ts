@@ -171,6 +171,12 @@ describe("hostile opens", () => {
       const c = ((i * 2654435761) % 0xffffff).toString(16).padStart(6, "0");
       s += `<rect x="${(i % side) * 10}" y="${Math.floor(i / side) * 10}" width="8" height="8" fill="#${c}"/>`;
     }
+    // every text the busy box shows, as it is shown
+    await t.page.evaluate(() => {
+      const el = document.getElementById("busyText")!;
+      const seen: string[] = ((window as unknown as { __busyTexts: string[] }).__busyTexts = []);
+      new MutationObserver(() => void seen.push(el.textContent ?? "")).observe(el, { childList: true, characterData: true, subtree: true });
+    });
     await call(t, "openData", "colours.svg", b64(s + "</svg>"));
     // A hang fails here; the open took well over 90 s with a group per colour.
     await t.page.waitForFunction(() => document.getElementById("fileName")!.textContent === "colours.svg", undefined, { timeout: 240000 });
@@ -179,6 +185,11 @@ describe("hostile opens", () => {
     expect(groups).toBeGreaterThan(50);
     expect(groups).toBeLessThanOrEqual(256);
     expect((await stats(t))!.parts).toBeGreaterThan(190000);
+    // the read let the page paint between its slices, and said how far it had come
+    const shares = (await t.page.evaluate(() => (window as unknown as { __busyTexts: string[] }).__busyTexts))
+      .map((x) => /^Reading colours\.svg… (\d+)%$/.exec(x)).filter((m) => m !== null).map((m) => Number(m![1]));
+    expect(shares.length).toBeGreaterThan(0);
+    expect(shares.every((v, i) => v > 0 && v < 100 && (i === 0 || v >= shares[i - 1]))).toBe(true);
     await sampleOpens(t);
     expect(await t.errs()).toEqual([]);
     await t.close();

@@ -80,9 +80,14 @@ describe("opening drawings", () => {
     await t.close();
   });
 
-  it("draws a PDF page's picture only when the paper base asks for it", async () => {
+  const threeRects = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 225">' +
+    ["#d62828", "#2f62d6", "#2a9d3f"].map((c, i) => `<rect x="${20 + i * 90}" y="40" width="70" height="70" fill="${c}"/>`).join("") + "</svg>";
+  it.each([
+    ["PDF page's", "two pages.pdf", async () => b64(await twoPagePdf())],
+    ["SVG's", "three.svg", async () => b64(new TextEncoder().encode(threeRects))],
+  ])("draws a %s picture only when the paper base asks for it", async (_k, name, bytes) => {
     const t = await openPage(app, { platform: "mac" });
-    await t.page.evaluate((b) => (window as unknown as { Orim: OrimT }).Orim.openData("two pages.pdf", b), b64(await twoPagePdf()));
+    await t.page.evaluate(([n, b]) => (window as unknown as { Orim: OrimT }).Orim.openData(n, b), [name, await bytes()]);
     await waitOpen(t, 3);
     type D = { _draw(): { underlay: HTMLCanvasElement | null } | null; _choice(k: string, v: string): unknown };
     const under = () => t.page.evaluate(() => {

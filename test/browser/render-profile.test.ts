@@ -51,6 +51,39 @@ async function openBrochure(t: TestPage): Promise<void> {
 
 const scene = (t: TestPage) => call<SceneRec>(t, "_scene");
 
+/** The view's pixels (indices in reading order) within a few pixels of a letter of the page's text. */
+async function labelPixels(t: TestPage): Promise<Set<number>> {
+  const spots = await t.page.evaluate(() => {
+    type O = {
+      _segs(): Array<{ id: number; kind: string }>;
+      _partsOf(id: number): Array<{ id: number }>;
+      _screenOf(id: number): [number, number] | null;
+    };
+    const o = (window as unknown as { Orim: O }).Orim;
+    const v = document.getElementById("view") as HTMLCanvasElement;
+    const b = v.getBoundingClientRect();
+    const k = v.width / b.width;
+    const out: number[][] = [];
+    for (const g of o._segs().filter((s) => s.kind === "text")) {
+      for (const p of o._partsOf(g.id)) {
+        const s = o._screenOf(p.id);
+        if (s) out.push([(s[0] - b.left) * k, (s[1] - b.top) * k]);
+      }
+    }
+    return { spots: out, w: v.width, h: v.height };
+  });
+  const near = new Set<number>();
+  const R = 4;
+  for (const [x, y] of spots.spots) {
+    for (let py = Math.round(y) - R; py <= Math.round(y) + R; py++) {
+      for (let px = Math.round(x) - 2 * R; px <= Math.round(x) + 2 * R; px++) {
+        if (px >= 0 && py >= 0 && px < spots.w && py < spots.h) near.add(py * spots.w + px);
+      }
+    }
+  }
+  return near;
+}
+
 /**
  * Waits until the frame on screen is the last one asked for and a still one, and no frame came
  * for a while after it: the view rests (the window may still be settling its layout after an open).
@@ -84,16 +117,27 @@ describe.skipIf(!hasRealFixture("venue-brochure.pdf"))("the software profile", (
     const [a, b] = pics;
     expect(a.length).toBe(b.length);
     // Colour by colour, pixel by pixel: only edges differ, and by little.
-    let off = 0, sum = 0;
-    for (let i = 0; i < a.length; i += 4) {
-      let d = 0;
-      for (let c = 0; c < 4; c++) d = Math.max(d, Math.abs(a[i + c] - b[i + c]));
-      sum += d;
-      if (d > 48) off++;
-    }
-    const n = a.length / 4;
-    expect(off / n).toBeLessThan(0.01);
-    expect(sum / n).toBeLessThan(2);
+    const apart = (pixels: Iterable<number>) => {
+      let off = 0, sum = 0, n = 0;
+      for (const p of pixels) {
+        let d = 0;
+        for (let c = 0; c < 4; c++) d = Math.max(d, Math.abs(a[4 * p + c] - b[4 * p + c]));
+        sum += d;
+        n++;
+        if (d > 48) off++;
+      }
+      return { off: off / n, mean: sum / n };
+    };
+    const whole = apart(Array.from({ length: a.length / 4 }, (_, i) => i));
+    expect(whole.off).toBeLessThan(0.01);
+    expect(whole.mean).toBeLessThan(2);
+    // The room names, a few pixels high, are smoothed as the GPU smooths them: unsmoothed, their
+    // strokes break and the pixels round every letter differ several times as much.
+    const near = await labelPixels(soft);
+    expect(near.size).toBeGreaterThan(5000);
+    const names = apart(near);
+    expect(names.off).toBeLessThan(0.01);
+    expect(names.mean).toBeLessThan(1.5);
     for (const t of [soft, gpu]) {
       expect(await t.errs()).toEqual([]);
       await t.close();

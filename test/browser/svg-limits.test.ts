@@ -100,7 +100,9 @@ describe("hostile SVGs", () => {
       return !!s && s.labels === 1 && document.getElementById("busy")!.hidden;
     }, undefined, { timeout: 15000 });
     expect(await t.page.evaluate(() => (window as unknown as { Orim: OrimT }).Orim._draw()!.labels.map((l) => l.str))).toEqual(["Вход"]);
-    // the page picture was drawn from the same text: the blue squares are in it
+    // the page picture, drawn from the same text when the paper base first needs it: the blue squares are in it
+    await t.page.evaluate(() => (window as unknown as { Orim: { _choice(k: string, v: string): void } }).Orim._choice("base", "paper"));
+    await t.page.waitForFunction(() => !!(window as unknown as { Orim: { _draw(): { underlay?: unknown } } }).Orim._draw()!.underlay, undefined, { timeout: 30000 });
     const px = await t.page.evaluate(() => {
       const c = (window as unknown as { Orim: { _draw(): { underlay?: HTMLCanvasElement } } }).Orim._draw()!.underlay;
       if (!c) return [];

@@ -73,7 +73,14 @@ describe("a hostile SVG", () => {
     const vector = (await t.page.evaluate(() => (window as unknown as { Orim: OrimT }).Orim.stats()))!;
     expect(vector.mode).toBe("vector");
 
-    // the underlay was drawn (the sheet's blue reached it), so its road was really taken
+    // the picture itself read as a trace
+    await t.page.evaluate(() => (window as unknown as { Orim: OrimT }).Orim._choice("mode", "trace"));
+    await t.page.waitForFunction(() => {
+      const s = (window as unknown as { Orim: OrimT }).Orim.stats();
+      return !!s && s.mode === "trace" && s.parts > 0 && document.getElementById("busy")!.hidden;
+    }, undefined, { timeout: 20000 });
+
+    // the underlay, drawn when the trace first needed it (the sheet's blue reached it), so its road was really taken
     const under = await t.page.evaluate(() => {
       const c = (window as unknown as { Orim: OrimT }).Orim._draw()!.underlay!;
       const d = c.getContext("2d")!.getImageData(Math.round(c.width * 0.175), Math.round(c.height * 0.3), 1, 1).data;
@@ -81,13 +88,6 @@ describe("a hostile SVG", () => {
     });
     expect(under.slice(0, 2)).toEqual([1600, 800]);
     expect(under.slice(2)).toEqual([0x2f, 0x62, 0xd6]);
-
-    // the picture itself read as a trace
-    await t.page.evaluate(() => (window as unknown as { Orim: OrimT }).Orim._choice("mode", "trace"));
-    await t.page.waitForFunction(() => {
-      const s = (window as unknown as { Orim: OrimT }).Orim.stats();
-      return !!s && s.mode === "trace" && s.parts > 0 && document.getElementById("busy")!.hidden;
-    }, undefined, { timeout: 20000 });
 
     // scripts that would run late, and loads that would arrive late, have had their time
     await t.page.mouse.move(220, 180);
