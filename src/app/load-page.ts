@@ -10,6 +10,7 @@ import { nextFrame } from "../core/waits";
 import { span } from "../core/timing";
 import { pageUnderlay } from "../core/underlay";
 import { native, nativeBridge, PLATFORM } from "../core/host";
+import { relabelKeys } from "../core/key-names";
 import { Prefs } from "../core/prefs";
 import { frameView, paper, updateBg, updateLights, updateRotation } from "../view/scene";
 import { refreshMaterials, updateDepths } from "../view/placing";
@@ -382,7 +383,9 @@ export async function cleanStep(d: DrawingRecord, title?: string): Promise<boole
   drawLegend();
   const panel = document.getElementById("panel");
   const panelOff = panel?.classList.contains("off") ?? false;
-  const locks = LOCK.map((id) => document.getElementById(id) as HTMLButtonElement | null);
+  // The rail's tiles too: a panel opened beside the step would push its card aside.
+  const tiles = [...document.querySelectorAll<HTMLButtonElement>("#rail .tile")];
+  const locks = [...LOCK.map((id) => document.getElementById(id) as HTMLButtonElement | null), ...tiles];
   const wasDisabled = locks.map((b) => b?.disabled ?? false);
   for (const b of locks) if (b) b.disabled = true;
   panel?.classList.add("off");
@@ -395,13 +398,18 @@ export async function cleanStep(d: DrawingRecord, title?: string): Promise<boole
   syncBusy();
   let result: CleanResult | null = null;
   try {
-    result = await cleaner.open(cleanRecord(d), {
-      host: document.getElementById("stage") ?? undefined,
+    const host = document.getElementById("stage") ?? undefined;
+    const step = cleaner.open(cleanRecord(d), {
+      host,
       state: d.clean?.state,
       title: title ?? DOC?.name ?? "",
       platform: PLATFORM,
       notPdf: !!DOC && DOC.kind !== "pdf",
     } as Parameters<typeof cleaner.open>[1]);
+    // The step's texts and tooltips name the modifier keys as the window does.
+    const screen = (host ?? document.body).querySelector(".yc-screen");
+    if (screen) relabelKeys(screen, PLATFORM);
+    result = await step;
   } catch (e) {
     const msg = e instanceof Error ? e.message : String(e);
     console.error(e);

@@ -2,9 +2,10 @@
 import { installAndroidBridge } from "./bridge-android";
 import { wireHooks } from "./wiring";
 import { installErrorLog } from "../core/error-log";
-import { initHost, nativeBridge, native } from "../core/host";
+import { PLATFORM, initHost, nativeBridge, native } from "../core/host";
+import { relabelKeys } from "../core/key-names";
 import { Prefs } from "../core/prefs";
-import { initScene, renderer, updateBg, updateCamera, updateLights, updateRotation } from "../view/scene";
+import { initScene, keepFit, renderer, updateBg, updateCamera, updateLights, updateRotation } from "../view/scene";
 import { drawNow, startLoop } from "../view/frame-loop";
 import { Orim } from "./orim";
 import { M } from "../core/state";
@@ -41,6 +42,7 @@ function resize(): void {
   const stage = document.getElementById("stage");
   if (!stage || !renderer) return;
   renderer.setSize(Math.max(1, stage.clientWidth), Math.max(1, stage.clientHeight), false);
+  keepFit();
   updateCamera();
   resizeWalk();
   if (M) drawLegend();
@@ -104,6 +106,8 @@ function boot(): void {
   initImages();
   initRailDrag();
   initXf();
+  // The page's own words name the modifier keys as this system does.
+  relabelKeys(document.body, PLATFORM);
 
   document.addEventListener("contextmenu", contextMenuRule);
   document.getElementById("panel")?.classList.add("off");

@@ -19,12 +19,12 @@ describe("fitting the page", () => {
     expect(V.fitted).toBe(true);
   });
 
-  it("reserves no room for the card on a screen 720 px wide or less", () => {
-    expect([reserveFor(720, 250), reserveFor(721, 250), reserveFor(1200, 300)]).toEqual([0, 278, 328]);
-    const V = view(700, 600);
-    fitView(V, 100, 100, reserveFor(700, 250));
+  it("reserves no room for the card where the page would keep less than 360 px beside it", () => {
+    expect([reserveFor(637, 250), reserveFor(638, 250), reserveFor(696, 224), reserveFor(1200, 300)]).toEqual([0, 278, 252, 328]);
+    const V = view(600, 600);
+    fitView(V, 100, 100, reserveFor(600, 250));
     expect(V.s).toBeCloseTo((600 - 56) / 100, 12);
-    expect(V.x).toBeCloseTo(28 + (644 - 544) / 2, 12);
+    expect(V.x).toBeCloseTo(28 + (544 - 544) / 2, 12);
   });
 
   it("keeps an area of at least 50 px on a tiny screen", () => {

@@ -38,8 +38,8 @@ export interface CacheRec {
 }
 
 export const MARGIN = 28;
-/** Cards on screens this wide or narrower take no room from the page. */
-export const NARROW = 720;
+/** The card takes its room from the page only where the page keeps at least this width beside it. */
+export const MIN_PAGE_W = 360;
 export const MAX_SIDE = 4096;
 export const MAX_PIXELS = 16_000_000;
 const PLAIN_WHEEL = 0.0016;
@@ -49,9 +49,13 @@ export function newView(): View {
   return { s: 1, x: 0, y: 0, W: 1, H: 1, dpr: 1, fitted: true, zooming: false };
 }
 
-/** The width the card takes from the page area. */
+/**
+ * The width the card takes from the page area: none on a screen too narrow to show the page beside
+ * it (a phone's), where the card lies over the page instead.
+ */
 export function reserveFor(W: number, cardWidth: number): number {
-  return W > NARROW ? cardWidth + MARGIN : 0;
+  const r = cardWidth + MARGIN;
+  return W - r >= MIN_PAGE_W ? r : 0;
 }
 
 /** Fits the whole page (pw × ph page units) into the screen left of the reserve. */

@@ -2,6 +2,8 @@
 // own, never the system's: each item names the drawn part to copy (a picked copy names the drawn
 // part it was copied from) with the offset, move, pose and order the copy takes. Every copy is
 // written down as a record on the Drawing, from which rebuilds, projects and undo make it again.
+import { PLATFORM } from "../core/host";
+import { keyNames } from "../core/key-names";
 import { DRAW, M, TOUR, WALK } from "../core/state";
 import { openState } from "../core/open-state";
 import { toast } from "../core/toast";
@@ -132,7 +134,7 @@ export function copySelection(): boolean {
   }
   if (!items.length) return false;
   CLIP = { M: m, items, n: 0 };
-  toast(`${plural(picked.length, " part", " parts")} copied · ⌘V pastes`);
+  toast(`${plural(picked.length, " part", " parts")} copied · ${keyNames("⌘V", PLATFORM)} pastes`);
   return true;
 }
 
@@ -239,7 +241,7 @@ export function duplicateSelection(): void {
   }
   const n = pasteParts(items, 1);
   if (pasteCut.n) toast(n ? `${plural(n, " part", " parts")} duplicated - ${FULL}` : FULL);
-  else if (n) toast(`${plural(n, " part", " parts")} duplicated · ⌘D again for more`);
+  else if (n) toast(`${plural(n, " part", " parts")} duplicated · ${keyNames("⌘D", PLATFORM)} again for more`);
 }
 
 /** Delete for copies: the given copies leave the model with their records, as one undo step. */

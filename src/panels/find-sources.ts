@@ -74,7 +74,8 @@ function panelEntries(sec: HTMLElement, add: (e: ToolEntry | null) => void): voi
   }
   for (const line of all(sec, ".line")) {
     const label = plainText(line.querySelector(":scope > .lbl"));
-    if (!label) continue;
+    // A hidden line could not flash; one that shows only with some choice has its own entry that says so.
+    if (!label || line.closest("[hidden]")) continue;
     const words = keyWords(line.querySelector<HTMLElement>("[data-k]")?.dataset.k);
     add(makeEntry(label, name, open, line, [words]));
     for (const b of all(line, ".seg button, .chips button")) {

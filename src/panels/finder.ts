@@ -1,6 +1,8 @@
 // Search tools: the sheet with one field over the whole window. Every keystroke reads what can be
 // found from the page afresh (find-sources.ts), ranks it (find-rank.ts) and lists it; going to a
 // result opens its panel and flashes its control, or runs the command or export.
+import { PLATFORM } from "../core/host";
+import { keyNames } from "../core/key-names";
 import { M } from "../core/state";
 import { openState } from "../core/open-state";
 import { toast } from "../core/toast";
@@ -130,7 +132,7 @@ export function findGo(i: number): void {
   }
   if (!e.go) {
     if (!sel.size) {
-      toast("Pick parts first - click one, or ⌘-drag a box - then " + e.name);
+      toast(keyNames("Pick parts first - click one, or ⌘-drag a box - then ", PLATFORM) + e.name);
       return;
     }
     if (e.where.includes("Extrude & position") && !card.cardOpen) byId("selShape")?.click();

@@ -2,6 +2,8 @@
 // the numbers and the legend; each row's eye, its opacity, and its place in what is drawn in front.
 // Visibility, opacity and order are settings (`hidden`, `alpha`, `layerOrder`), each replaced by a
 // new value and never changed in place, since undo snapshots share them.
+import { PLATFORM } from "../core/host";
+import { keyNames } from "../core/key-names";
 import { M, ROUTE, S, TOUR } from "../core/state";
 import { hooks } from "../core/hooks";
 import { sel, selectionChanged } from "../editing/selection";
@@ -138,7 +140,7 @@ function layerRow(doc: Document, r: LayerRow): HTMLElement {
   const el = doc.createElement("div");
   el.className = "layer-row" + (r.off ? " off" : "") + (LSEL.has(r.key) ? " picked" : "");
   el.dataset.layer = r.key;
-  el.title = r.key === "legend" ? "The legend" : ROW_TITLE;
+  el.title = r.key === "legend" ? "The legend" : keyNames(ROW_TITLE, PLATFORM);
   if (r.key !== "legend") {
     const grip = span(doc, "grip", "⋮");
     grip.title = gripTitle(r.key);

@@ -19,6 +19,9 @@ export const WALK_TURN = 30;
 export const WALK_TILT = 12;
 export const ZOOM_IN = 0.8;
 export const ZOOM_OUT = 1.25;
+/** The controller's inset from the view's right edge (the style sheet's), and its room to the bar. */
+const NAV_RIGHT = 14;
+const NAV_GAP = 10;
 
 const D2R = Math.PI / 180;
 
@@ -184,4 +187,25 @@ export function initNavCtl(): void {
   for (const z of nav.querySelectorAll<HTMLElement>("[data-zoom]")) {
     z.addEventListener("click", () => navZoom(z.dataset.zoom === "in" ? ZOOM_IN : ZOOM_OUT));
   }
+  liftOverSelBar(nav);
+}
+
+/**
+ * The selection bar is centred over the view's foot and as wide as its parts need; where it would
+ * reach under the controller in the lower right, the controller stands above it instead, by the
+ * bar's height as it wraps (the style sheet reads it), as it stands above a panel docked below.
+ */
+function liftOverSelBar(nav: HTMLElement): void {
+  const bar = document.getElementById("selBar");
+  const stage = nav.parentElement;
+  if (!bar || !stage || typeof ResizeObserver === "undefined") return;
+  const place = () => {
+    const w = stage.clientWidth;
+    const under = bar.offsetHeight > 0 && (w + bar.offsetWidth) / 2 > w - NAV_RIGHT - nav.offsetWidth - NAV_GAP;
+    stage.style.setProperty("--selb", under ? bar.offsetHeight + NAV_GAP + "px" : "0px");
+  };
+  const ro = new ResizeObserver(place);
+  ro.observe(bar);
+  ro.observe(stage);
+  ro.observe(nav);
 }

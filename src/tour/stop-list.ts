@@ -1,7 +1,8 @@
 // The Tour panel's stop list: a row per stop with its number and its names, renamed in place,
 // moved earlier, later or by drag, removed. Names are outside input and go in as text only.
 import { TOUR } from "../core/state";
-import { touchOnly } from "../core/host";
+import { PLATFORM, touchOnly } from "../core/host";
+import { keyNames } from "../core/key-names";
 import type { Stop } from "../core/records";
 import { saveStops } from "./stop-store";
 import { arName, madeArabic, stopLang } from "./stop-lang";
@@ -95,7 +96,7 @@ export function renderStops(): void {
   REBUILDS.list++;
   if (list) {
     if (TOUR.stops.length) list.replaceChildren(...TOUR.stops.map(rowOf));
-    else list.replaceChildren(el("div", "stops-empty", touchOnly() ? EMPTY_TOUCH : EMPTY));
+    else list.replaceChildren(el("div", "stops-empty", touchOnly() ? EMPTY_TOUCH : keyNames(EMPTY, PLATFORM)));
   }
   renderPins();
 }

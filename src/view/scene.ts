@@ -221,6 +221,21 @@ export function shownBox(): Box3 {
   return box;
 }
 
+/**
+ * The last fit's needs: the shown box's half extents, the margin, and the half height it gave, so
+ * that a view still at that fit stays fitted when its shape changes (a panel docked beside it opens
+ * or closes, the window is resized).
+ */
+const lastFit = { hw: 0, hh: 0, margin: 1, half: 0 };
+
+const fitHalf = (hw: number, hh: number, margin: number, aspect: number) => Math.max(1, Math.max(hh, hw / aspect) * margin);
+
+/** After the view's size changed: a view left at its last fit is fitted again to its new shape. */
+export function keepFit(): void {
+  if (!M || !lastFit.half || Math.abs(view.half - lastFit.half) > 1e-9 * lastFit.half) return;
+  view.half = lastFit.half = fitHalf(lastFit.hw, lastFit.hh, lastFit.margin, viewAspect());
+}
+
 export function frameView(resetPan = true): void {
   newFlight();
   const m = M;
@@ -234,9 +249,9 @@ export function frameView(resetPan = true): void {
   const a = w / h;
   const bw = box.max.x - box.min.x;
   const bh = box.max.y - box.min.y;
-  const e = Math.max(bh / 2, bw / 2 / a);
   const margin = S.persp > 0 ? 1.18 + 0.004 * S.persp : 1.14;
-  view.half = Math.max(1, e * margin);
+  view.half = fitHalf(bw / 2, bh / 2, margin, a);
+  Object.assign(lastFit, { hw: bw / 2, hh: bh / 2, margin, half: view.half });
   if (resetPan !== false) {
     view.panX = (box.min.x + box.max.x) / 2;
     view.panY = (box.min.y + box.max.y) / 2;

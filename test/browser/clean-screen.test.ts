@@ -113,9 +113,15 @@ describe("the clean-up step on the opening road", () => {
     await t.page.evaluate(() => (window as unknown as { Orim: OrimT }).Orim.menu("clean"));
     await t.page.waitForFunction(() => !!(window as unknown as { OrimCleaner: { _ui: unknown } }).OrimCleaner._ui);
     expect((await rowsOf(t)).find((r) => r.id === "text")!.on).toBe(true);
+    // Meanwhile the rail's tiles open no panel beside the card.
+    const tiles = () => t.page.$$eval("#rail .tile", (l) => l.map((b) => (b as HTMLButtonElement).disabled));
+    expect(new Set(await tiles())).toEqual(new Set([true]));
+    await t.page.evaluate(() => (document.querySelector('#rail [data-open="looks"]') as HTMLElement).click());
+    expect(await t.page.$eval("#panel", (p) => p.classList.contains("open"))).toBe(false);
     await t.page.keyboard.press("Escape");
     await waitModel(t);
     expect((await drawing(t)).removed).toEqual(d.removed);
+    expect(new Set(await tiles())).toEqual(new Set([false]));
     expect(dialogs).toBe(0);
     expect(await t.errs()).toEqual([]);
     await t.close();
@@ -134,6 +140,31 @@ describe("the clean-up step on the opening road", () => {
     const d = await drawing(t);
     expect([d.removed, d.items, d.modelText > 0]).toEqual([null, d.n, true]);
     expect(await stored()).toBe("0");
+    expect(await t.errs()).toEqual([]);
+    await t.close();
+  });
+});
+
+describe("the step in a small window", () => {
+  it("keeps the card compact and shows the whole page beside it at 800 × 600", async () => {
+    const t = await openPage(app, { platform: "mac", cleanStep: true, size: { width: 800, height: 600 } });
+    await t.page.evaluate((b) => (window as unknown as { Orim: OrimT }).Orim.openData("booths.pdf", b), await boothPdf());
+    await t.page.waitForFunction(() => !!(window as unknown as { OrimCleaner: { _ui: unknown } }).OrimCleaner._ui, undefined, { timeout: 20000 });
+    await t.page.waitForFunction(() => document.querySelector(".yc-card")!.getBoundingClientRect().width > 0);
+    const got = await t.page.evaluate(() => {
+      const V = (window as unknown as { OrimCleaner: { _ui: { view: { s: number; x: number; y: number } } } }).OrimCleaner._ui.view;
+      const scr = document.querySelector(".yc-screen")!.getBoundingClientRect();
+      const c = document.querySelector(".yc-card")!.getBoundingClientRect();
+      // the page, 500 × 300 units, on the screen
+      const page = [scr.left + V.x, scr.top + V.y, scr.left + V.x + 500 * V.s, scr.top + V.y + 300 * V.s];
+      const pageArea = (page[2] - page[0]) * (page[3] - page[1]);
+      const under = Math.max(0, Math.min(page[2], c.right) - Math.max(page[0], c.left)) * Math.max(0, Math.min(page[3], c.bottom) - Math.max(page[1], c.top));
+      return { free: 1 - (c.width * c.height) / (scr.width * scr.height), besideCard: (c.left - scr.left) / scr.width, pageShown: 1 - under / pageArea, pageWide: (page[2] - page[0]) / scr.width };
+    });
+    expect(got.besideCard).toBeGreaterThanOrEqual(0.64);
+    expect(got.free).toBeGreaterThanOrEqual(2 / 3);
+    expect(got.pageShown).toBe(1);
+    expect(got.pageWide).toBeGreaterThan(0.5);
     expect(await t.errs()).toEqual([]);
     await t.close();
   });
@@ -284,7 +315,9 @@ describe("the step's lifecycle", () => {
     const t = await openPage(app, { noHost: true });
     await openStep(t, { w: 0, h: 0, items: [] });
     const v = await ui<{ s: number; W: number; H: number }>(t, "view");
-    expect(v.s).toBeCloseTo(Math.min(v.W - 56, v.H - 56), 6);
+    // the page fitted beside the card, which takes its width and 28 px
+    const card = await t.page.$eval(".yc-card", (c) => (c as HTMLElement).offsetWidth);
+    expect(v.s).toBeCloseTo(Math.min(v.W - card - 28 - 56, v.H - 56), 6);
     expect(await t.page.$eval(".yc-sum", (e) => e.textContent)).toBe("Leaving out 0 of 0 pieces");
     await ui(t, "close", true);
     expect(await settled(t)).toEqual({ removed: [], state: expect.objectContaining({ manualRemove: [], groups: [] }) });

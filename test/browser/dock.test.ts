@@ -175,8 +175,10 @@ describe("docking by dragging", () => {
     expect(b.panelBox.y + b.panelBox.h).toBe(b.railBox.y);
     expect(b.dockb).toBe("300px");
     const bottoms = () => t.page.evaluate(() => ["selBar", "navctl", "hint"].map((id) => Math.round(document.getElementById(id)!.getBoundingClientRect().bottom)));
+    // The bar is too wide to pass beside the controller here: the controller stands 10 px above it.
+    const barTop = () => t.page.evaluate(() => Math.round(document.getElementById("selBar")!.getBoundingClientRect().top));
     const [sel, nav] = await bottoms();
-    expect([sel, nav]).toEqual([b.panelBox.y - 18, b.panelBox.y - 18]);
+    expect([sel, nav]).toEqual([b.panelBox.y - 18, (await barTop()) - 10]);
     // At the bottom the open section flows in columns 290 wide, 26 apart, scrolling sideways.
     const cols = await t.page.$eval("#panelBody", (body) => {
       const s = body.querySelector<HTMLElement>(".sec.active")!;
@@ -187,7 +189,7 @@ describe("docking by dragging", () => {
 
     // Folded, the controls come down again.
     await t.page.click('[data-open="tour"]');
-    expect([(await layout(t)).dockb, (await bottoms())[1]]).toEqual(["0px", b.railBox.y - 18]);
+    expect([(await layout(t)).dockb, ...(await bottoms()).slice(0, 2)]).toEqual(["0px", b.railBox.y - 18, (await barTop()) - 10]);
     expect((await docks(t)).at(-1)).toEqual({ side: "bottom", float: null, w: 330, h: 300 });
 
     // In a narrow window the row of tiles scrolls sideways from its first tile, Preferences kept in view at its end.
@@ -281,6 +283,53 @@ describe("sizing the panel", () => {
     const l = await layout(t);
     expect(l.panelBox.h).toBe(Math.round(0.7 * (l.mainBox.h - 58)));
     expect(l.dockb).toBe(l.panelBox.h + "px");
+    expect(await t.errs()).toEqual([]);
+    await t.close();
+  });
+});
+
+describe("the model beside an open panel", () => {
+  /** The box of the plan's green stand among the view's pixels, and the view's size. */
+  const floorBox = async (t: TestPage) => {
+    await t.page.waitForFunction(() => (window as unknown as { Orim: { _scene(): { resting?: boolean } } }).Orim._scene().resting !== false, undefined, { timeout: 20000 }).catch(() => undefined);
+    return t.page.evaluate(() => {
+      const v = document.getElementById("view") as HTMLCanvasElement;
+      const c = document.createElement("canvas");
+      [c.width, c.height] = [v.width, v.height];
+      const g = c.getContext("2d")!;
+      g.drawImage(v, 0, 0);
+      const d = g.getImageData(0, 0, c.width, c.height).data;
+      let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
+      for (let y = 0; y < c.height; y += 2) {
+        for (let x = 0; x < c.width; x += 2) {
+          const i = 4 * (y * c.width + x);
+          if (d[i + 1] - d[i] < 40 || d[i + 1] - d[i + 2] < 20) continue;
+          [x0, y0, x1, y1] = [Math.min(x0, x), Math.min(y0, y), Math.max(x1, x), Math.max(y1, y)];
+        }
+      }
+      return { box: [x0, y0, x1, y1], w: c.width, h: c.height };
+    });
+  };
+  const WIDE = btoa('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 340 160"><rect x="20" y="20" width="300" height="120" fill="#2e9e4f"/></svg>');
+
+  it("is fitted again to the part of the view the panel leaves, and back when it folds", async () => {
+    const t = await openPage(app, { platform: "mac", size: { width: 1280, height: 800 } });
+    await t.page.evaluate((b) => (window as unknown as { Orim: { openData(n: string, b: string): void } }).Orim.openData("wide.svg", b), WIDE);
+    await idle(t);
+    await t.page.waitForFunction(() => !(window as unknown as { Orim: { _scene(): { rising: boolean } } }).Orim._scene().rising);
+    const whole = await floorBox(t);
+    for (const open of [true, false]) {
+      await t.page.click('#rail [data-open="looks"]');
+      await t.page.waitForFunction((o) => document.getElementById("panel")!.classList.contains("open") === o, open);
+      await t.page.waitForFunction((w) => (document.getElementById("view") as HTMLCanvasElement).width !== w, open ? whole.w : -1);
+      await nextFrames(t, 3);
+      const got = await floorBox(t);
+      const [x0, , x1] = got.box;
+      // the whole stand in view, a margin either side, filling most of the width
+      expect({ open, inside: x0 > 4 && x1 < got.w - 5 }).toEqual({ open, inside: true });
+      expect((x1 - x0) / got.w).toBeGreaterThan(0.75);
+      if (!open) expect(got.box.map((v, i) => Math.abs(v - whole.box[i]) <= 3)).toEqual([true, true, true, true]);
+    }
     expect(await t.errs()).toEqual([]);
     await t.close();
   });

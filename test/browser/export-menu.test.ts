@@ -129,7 +129,9 @@ describe("the Export menu", () => {
       expect(rows.filter(isVemra)).toEqual([]);
       expect(rows.some((r) => r.startsWith("pdfh: "))).toBe(true);
       expect(rows.includes("# VEMRA")).toBe(heading);
-      expect(rows).toContain("copy: Copy image | ⇧⌘C");
+      // off the Mac the modifier keys are named in words
+      expect(rows).toContain("copy: Copy image | Ctrl+Shift+C");
+      expect(await t.page.$eval("#btnSave", (b) => (b as HTMLElement).title)).toMatch(/^Save project \(Ctrl\+S\)/);
       await t.close();
     }
   });

@@ -248,11 +248,20 @@ describe("the Search tools sheet", () => {
     const toasts = await watchToasts(t);
     await openSheet(t);
     await typeQuery(t, "tile size");
-    const i = (await rows(t)).findIndex((r) => r.where === "Materials · Your images");
-    await t.page.click(`#findList .find-row:nth-child(${i + 1})`);
+    // The hidden line itself is not offered: Enter takes the entry that says where it comes from.
+    expect((await rows(t)).filter((r) => r.name === "Tile size").map((r) => r.where)).toEqual(["Materials · Your images"]);
+    await t.page.keyboard.press("Enter");
     expect(await toasts()).toEqual(["Tile size shows with Place › Tile"]);
     expect(await t.page.$eval("#panel", (p) => (p as HTMLElement).dataset.shown)).toBe("materials");
     await t.page.waitForSelector("#imgFit.find-flash", { timeout: 2000 });
+    // With Place › Tile the line shows, is offered and flashes.
+    await t.page.click('#imgFit button[data-v="tile"]');
+    await t.page.waitForFunction(() => !document.getElementById("imgTileRow")!.hidden);
+    await openSheet(t);
+    await typeQuery(t, "tile size");
+    expect((await rows(t)).filter((r) => r.name === "Tile size").map((r) => r.where)).toEqual(["Materials", "Materials · Your images"]);
+    await t.page.keyboard.press("Enter");
+    await t.page.waitForSelector("#imgTileRow.find-flash", { timeout: 2000 });
 
     await openSheet(t);
     await typeQuery(t, "transparent");

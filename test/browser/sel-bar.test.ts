@@ -286,3 +286,44 @@ describe("on a real drawing", () => {
     }
   });
 });
+
+describe("beside the navigation controller", () => {
+  type Box = { l: number; t: number; r: number; b: number };
+  const apart = (a: Box, b: Box) => a.r <= b.l || b.r <= a.l || a.b <= b.t || b.b <= a.t;
+  it("never covers the ball or the zoom pair, with the widest bar, a panel open or not: the controller stands above a bar that reaches under it", async () => {
+    for (const size of [{ width: 1280, height: 800 }, { width: 1680, height: 1000 }, { width: 800, height: 600 }]) {
+      const t = await openPage(app, { platform: "mac", size });
+      await plan(t);
+      // Every kind picked: the kind buttons make the bar its widest.
+      await call(t, "_pick", [booth(0), booth(1), 8, 9, 20]);
+      for (const panel of [false, true]) {
+        if (panel) {
+          await t.page.click('#rail [data-open="looks"]');
+          await t.page.waitForFunction(() => document.getElementById("panel")!.classList.contains("open"));
+        }
+        await t.page.waitForFunction(() => {
+          const bar = document.getElementById("selBar")!;
+          return !bar.hidden && bar.getBoundingClientRect().width > 0 && document.querySelectorAll("#selKinds button").length > 1;
+        });
+        await nextFrames(t);
+        const got = await t.page.evaluate(() => {
+          const box = (e: Element) => {
+            const r = e.getBoundingClientRect();
+            return { l: r.left, t: r.top, r: r.right, b: r.bottom };
+          };
+          const view = box(document.getElementById("stage")!);
+          const bar = box(document.getElementById("selBar")!);
+          return { view, bar, ctl: [".nav-pad", ".nav-zoom"].map((s) => box(document.querySelector("#navctl " + s)!)) };
+        });
+        const where = { ...size, panel };
+        expect({ where, apart: got.ctl.map((c) => apart(got.bar, c)) }).toEqual({ where, apart: [true, true] });
+        expect({ where, inside: got.bar.l >= got.view.l && got.bar.r <= got.view.r && got.bar.b <= got.view.b }).toEqual({ where, inside: true });
+        // still centred over the view's foot, the controller in its right corner
+        expect(Math.abs((got.bar.l + got.bar.r) / 2 - (got.view.l + got.view.r) / 2)).toBeLessThan(2);
+        expect(got.view.r - got.ctl[1].r).toBeLessThan(20);
+      }
+      expect(await t.errs()).toEqual([]);
+      await t.close();
+    }
+  });
+});
