@@ -117,14 +117,19 @@ function standBack(w: Walker, first: Place, box: readonly number[], top: number)
     return { p: q, cost: Math.max(1, need / offBox(q)) };
   };
   let best = back(first);
-  // The middle of each side, from a walker's radius out to as far as that side's face wants.
+  // The middle of each side, from a walker's radius out to as far as that side's face wants. A box
+  // reaching past the drawing has its sides where the drawing ends, and no side is walked past the
+  // drawing's edge: there is no place out there, however far a huge box's face wants the eye.
+  const { bx, by } = w.hm;
+  const sx = clamp(cx, -bx, bx), sy = clamp(cy, -by, by);
   const sides: Array<[number, number, number, number]> = [
-    [box[0], cy, -1, 0], [box[2], cy, 1, 0], [cx, box[1], 0, -1], [cx, box[3], 0, 1],
+    [clamp(box[0], -bx, bx), sy, -1, 0], [clamp(box[2], -bx, bx), sy, 1, 0],
+    [sx, clamp(box[1], -by, by), 0, -1], [sx, clamp(box[3], -by, by), 0, 1],
   ];
   for (const [mx, my, ux, uy] of sides) {
     if (best.cost <= 1) break;
-    const need = want(ux, uy, w.hm.base);
-    for (let d = w.r; d <= need; d += w.r) {
+    const far = Math.min(want(ux, uy, w.hm.base), ux ? bx - ux * mx : by - uy * my);
+    for (let d = w.r; d <= far; d += w.r) {
       const p = placeOn(w, mx + ux * d, my + uy * d);
       if (!p) continue;
       // Only where the floor runs clear back to the box: never from behind a wall.

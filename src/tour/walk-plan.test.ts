@@ -200,6 +200,27 @@ describe("a stop's spot", () => {
     expect(findSpot(viewStop("Off", [400, 400]), w, M!)).toBeNull();
   });
 
+  it.each([
+    ["past the right edge", [1, -0.5, 1e308, 0.5], true],
+    ["past the bottom edge", [-7, -1e308, -6, -2], true],
+    ["a million units to the right", [-8, -3, 1e6, -2], true],
+    // the box covers the whole hall: nowhere beside it
+    ["past every edge", [-1e308, -1e308, 1e308, 1e308], false],
+  ])("looks for a box stop reaching off the drawing only on the drawing: %s", (_n, box, found) => {
+    hallModel();
+    const hm = HALL.map();
+    // Each look at the map is counted: a walk with no end fails here instead of holding the page.
+    const solid = hm.solid;
+    let looks = 0;
+    hm.solid = (x, y) => {
+      if (++looks > 1e6) throw new Error("no end to the looks at the map");
+      return solid(x, y);
+    };
+    const s = findSpot(boxStop("Huge", box), walkerFor(hm), M!);
+    expect(!!s).toBe(found);
+    if (s) expect([Math.abs(s.x) < hm.bx, Math.abs(s.y) < hm.by]).toEqual([true, true]);
+  });
+
   it("is found once per stop and map, none included, and never taken from another map", () => {
     hallModel();
     const st = boxStop("A", A);
