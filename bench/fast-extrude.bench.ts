@@ -5,9 +5,10 @@ import { bench, describe } from "vitest";
 import { type BufferGeometry, ExtrudeGeometry, Path, Shape, ShapeUtils, Vector2 } from "three";
 import { mergeGeometries } from "three/addons/utils/BufferGeometryUtils.js";
 import { fastExtrude } from "../src/model/fast-extrude";
-import { ccw, cw, rev, signedArea, strokeIslands, v2 } from "../src/model/polygon";
+import { ccw, cw, rev, strokeIslands, v2 } from "../src/model/polygon";
 import type { Island } from "../src/core/records";
 import { bboxOf } from "../src/geom/box";
+import { signedArea } from "../src/geom/ring";
 
 function makeIslands(): Island[] {
   let seed = 12345;

@@ -3,9 +3,9 @@ import { bench, describe } from "vitest";
 import { initScene } from "../src/view/scene";
 import { handModel, rectIsland } from "../src/model/test-model";
 import { assignHosts, picLevels } from "../src/model/layer-order";
-import { pip } from "../src/model/polygon";
 import { setPartT } from "../src/model/part-moves";
 import type { Part } from "../src/core/records";
+import { pip } from "../src/geom/ring";
 
 initScene(null);
 

@@ -3,13 +3,13 @@
 // worth of logos against sorting the same list, the step it cannot do without.
 import { bench, describe } from "vitest";
 import { fastExtrude } from "../src/model/fast-extrude";
-import { signedArea } from "../src/model/polygon";
 import { boxUV } from "../src/model/solid-choice";
 import { imageUV } from "../src/model/picture-uv";
 import { IMAGES, picBox, type PicBox } from "../src/model/user-pictures";
 import { packPictures } from "../src/model/picture-atlas";
 import type { Part, Island } from "../src/core/records";
 import { bboxOf } from "../src/geom/box";
+import { signedArea } from "../src/geom/ring";
 
 let seed = 7;
 const rnd = (): number => ((seed = (seed * 1103515245 + 12345) >>> 0) / 4294967296);

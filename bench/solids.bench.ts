@@ -8,9 +8,9 @@ import { setM } from "../src/core/state";
 import { fastExtrude } from "../src/model/fast-extrude";
 import { fineness, inflateExtrude } from "../src/model/inflate";
 import { revolveGeo } from "../src/model/revolve-parts";
-import { signedArea } from "../src/model/polygon";
 import type { Model, Island } from "../src/core/records";
 import { bboxOf } from "../src/geom/box";
+import { signedArea } from "../src/geom/ring";
 
 const PART_LIMIT = 2500;
 

@@ -4,11 +4,11 @@
 // walking order of every booth beside them.
 import { bench, describe } from "vitest";
 import { handModel } from "../src/model/test-model";
-import { pip } from "../src/model/polygon";
 import { makeLabelGrid } from "../src/tour/label-grid";
 import { nameOf, walkOrder } from "../src/tour/stop-names";
 import { autoPick } from "../src/tour/auto-stops";
 import { drawLabels, labAt } from "../src/tour/test-labels";
+import { pip } from "../src/geom/ring";
 
 // 200 across and 100 up, 0.4 units a side with 0.1 between; each with a name and a stand number.
 const COLS = 200;

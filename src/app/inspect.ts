@@ -47,6 +47,7 @@ import { routeHops, routeOverlay, routeRuns } from "../tour/route-draw";
 import { depthSeen, routeOn } from "../tour/route-line";
 import { walkTour } from "../tour/walk-tour";
 import { FOCUS } from "../view/focus";
+import { settingsBag } from "../core/settings";
 
 const r1 = (v: number) => Math.round(v * 10) / 10;
 const r2 = (v: number) => Math.round(v * 100) / 100;
@@ -329,7 +330,7 @@ export const inspect = {
 
   _choice(k: string, v: unknown) {
     beginEdit(k);
-    (S as unknown as Record<string, unknown>)[k] = v;
+    settingsBag(S)[k] = v;
     syncChoices();
     onChoice(k, String(v));
     return stats();

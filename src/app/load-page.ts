@@ -2,7 +2,7 @@
 // choose a fresh drawing's look and view, build the model and open the window for it.
 import { DOC, DRAW, M, S, setDOC, setDRAW } from "../core/state";
 import { LIGHTS, LOOKS, PRESETS } from "../core/look-tables";
-import { MODS } from "../core/modules";
+import { MODS, type CleanerModule } from "../core/modules";
 import { busyShare, hideBusy, showBusy, syncBusy } from "../core/busy";
 import { logErr } from "../core/error-log";
 import { toast } from "../core/toast";
@@ -68,22 +68,18 @@ export function cleanRecord(d: DrawingRecord) {
   return { w: d.w, h: d.h, items: d.vectorItems ?? d.items, labels: d.labels ?? [], underlay: d.underlay };
 }
 
-async function readPage(doc: DocRecord, n: number, seq: number): Promise<Drawing> {
+async function readPage(doc: DocRecord, n: number, stillOurs: () => boolean): Promise<Drawing> {
   // The page picture waits until something needs it: the model does not.
   if (doc.kind === "pdf") return OrimSource.readPdfPage(doc.pdf!, n, { underlay: false });
   if (doc.kind === "svg") {
-    const slices = makeSlicer(yieldTurn, () => seq === openState.loadSeq);
+    const slices = makeSlicer(yieldTurn, stillOurs);
     return OrimSource.readSvg(doc.text ?? "", { underlay: false, slices, share: busyShare });
   }
   return OrimSource.readImage(doc.bytes ?? new Uint8Array(), doc.type);
 }
 
-export async function loadPage(n: number, first: boolean, seq: number, doc: DocRecord): Promise<boolean> {
-  // 1–2. Read the page; keep its items as read.
-  let t = performance.now();
-  const read = await readPage(doc, n, seq);
-  span("read", t);
-  if (seq !== openState.loadSeq) return false;
+/** The page read as the window keeps it: its items as read kept apart, a PDF's page picture drawn on first need. */
+function asDrawingRecord(read: Drawing, doc: DocRecord, n: number): DrawingRecord {
   const d = read as unknown as DrawingRecord;
   d.vectorItems = read.items as DrawingItem[];
   if (doc.kind === "pdf" && doc.pdf) {
@@ -93,63 +89,140 @@ export async function loadPage(n: number, first: boolean, seq: number, doc: DocR
     const text = doc.text ?? "";
     d.underlayLater = () => OrimSource.svgUnderlay(text, d.w, d.h);
   }
-  const nMeaningful = d.vectorItems.filter(meaningful).length;
+  return d;
+}
 
-  // 3–5. Project record, reading mode, pasted copies.
-  const project = first ? doc.project ?? null : null;
-  const mode: typeof S.mode =
-    (project && savedMode(project)) || (d.isImage || (nMeaningful < 3 && (d.images > 0 || d.texts > 0)) ? "trace" : "vector");
-  d.extras = project ? projectCopies(project, d) : [];
-  // Tracing and the picture box read the page picture.
-  if (mode !== "vector") {
-    await pageUnderlay(d);
-    if (seq !== openState.loadSeq) return false;
+/**
+ * The reading mode: a project's saved one; else a picture, or a page of fewer than three meaningful
+ * items that holds pictures or text (a scan, text with no outlines), is traced; else it is read as drawn.
+ */
+function modeOf(d: DrawingRecord, project: Record<string, unknown> | null): typeof S.mode {
+  const nMeaningful = (d.vectorItems ?? d.items).filter(meaningful).length;
+  return (project && savedMode(project)) || (d.isImage || (nMeaningful < 3 && (d.images > 0 || d.texts > 0)) ? "trace" : "vector");
+}
+
+/** The clean-up choices applied without the screen; a failure is logged and leaves nothing out. */
+function cleanQuietly(cleaner: CleanerModule, d: DrawingRecord, state?: unknown): void {
+  try {
+    d.clean = cleaner.apply(cleanRecord(d), state);
+  } catch (e) {
+    logErr("clean: " + (e instanceof Error ? e.message : String(e)));
+    d.clean = null;
   }
+}
 
-  // 6. Clean-up.
-  t = performance.now();
+/**
+ * The clean-up of a page: a project's saved choices put back quietly; a vector page through the
+ * screen (or its default choices, with the screen switched off); nothing for the rest. "other" when
+ * another page was chosen while the screen was up.
+ */
+async function cleanUpPage(
+  d: DrawingRecord, doc: DocRecord, n: number, project: Record<string, unknown> | null, mode: typeof S.mode,
+): Promise<"done" | "other"> {
   const cleaner = MODS.cleaner;
-  const savedClean = project?.clean;
+  if (!cleaner) return "done";
   if (project) {
-    if (savedClean && cleaner) {
-      try {
-        d.clean = cleaner.apply(cleanRecord(d), savedClean);
-      } catch (e) {
-        logErr("clean: " + (e instanceof Error ? e.message : String(e)));
-        d.clean = null;
-      }
-    }
-  } else if (mode === "vector" && cleaner && !automation.noClean) {
-    if (cleaner.auto) {
+    if (project.clean) cleanQuietly(cleaner, d, project.clean);
+  } else if (mode === "vector" && !automation.noClean) {
+    if (!cleaner.auto) cleanQuietly(cleaner, d);
+    else {
       doc.reading = n;
       try {
         await cleanStep(d, doc.name);
       } finally {
         doc.reading = 0;
       }
-      if (seq !== openState.loadSeq) return false;
-      if (doc.page !== n) {
-        if (doc === DOC && doc.page === doc.shown) return false;
-        return loadPage(doc.page, first, seq, doc);
-      }
-    } else {
-      try {
-        d.clean = cleaner.apply(cleanRecord(d));
-      } catch (e) {
-        logErr("clean: " + (e instanceof Error ? e.message : String(e)));
-        d.clean = null;
-      }
+      if (doc.page !== n) return "other";
     }
-    if (seq !== openState.loadSeq) return false;
+  }
+  return "done";
+}
+
+/** What the page's items are like, for the first-open defaults. */
+interface PageLook {
+  strokes: number;
+  /** Mostly lines, and enough of them: a floor plan drawn in lines. */
+  planLike: boolean;
+  /** Nearly everything grey: a drawing in black and white. */
+  greyish: boolean;
+}
+
+function pageLook(items: readonly DrawingItem[]): PageLook {
+  const strokes = items.filter((i) => i.kind === "stroke").length;
+  const fills = items.length - strokes;
+  // A plan is mostly lines, though its rooms and stands may come as fills (hence 0.8, not 1); a
+  // handful of lines (12 items or fewer) is a sign or a logo, not a plan.
+  const planLike = strokes > 0.8 * fills && items.length > 12;
+  // Near-greys (saturation under 0.12, as tinted scans give) count as grey; 85 %, so that a few
+  // coloured marks (a logo, an exit sign) leave a black-and-white drawing grey.
+  const greyish = items.length > 0 && items.filter((i) => satOf(i.color) < 0.12).length > 0.85 * items.length;
+  return { strokes, planLike, greyish };
+}
+
+/** A fresh drawing's look, heights and view before building: a plan white from straight above, the rest in its colours from the side. */
+function firstOpenLook(p: PageLook): void {
+  // A grey drawing with lines enough to be a plan gets the white model as well.
+  const look = p.planLike || (p.greyish && p.strokes > 12) ? "expo" : "original";
+  const L = LOOKS[look];
+  Object.assign(S, L.set);
+  const lp = LIGHTS[L.set.lightPreset];
+  Object.assign(S, { lAngle: lp.lAngle, lHeight: lp.lHeight, lPower: lp.lPower, look });
+  // A plan's walls stand lower (16 against 20), keeping its rooms open to view once it is turned,
+  // and its labels lie flat on what they name, to be read from above.
+  Object.assign(S, { depth: p.planLike ? 16 : 20, bevel: 0, explode: 0, cap: "solid", text: p.planLike ? "top" : "solid", hidden: [] });
+  const preset = p.planLike ? "top" : "right";
+  [S.rx, S.ry, S.rz] = PRESETS[preset];
+  S.preset = preset;
+}
+
+/** A fresh drawing once built: floors that are no plan's get height and the iso view; the look's colours. */
+function firstOpenAfterBuild(p: PageLook, kinds: ReadonlySet<string>): void {
+  // A drawing with floors that is no line plan (a coloured map of halls) shows its volumes best a
+  // little taller (30) and from a corner.
+  if (!p.planLike && kinds.has("area")) {
+    S.depth = 30;
+    S.preset = "iso";
+    [S.rx, S.ry, S.rz] = PRESETS.iso;
+  }
+  if (S.look !== "original") recolorAll(LOOKS[S.look].colors, 0);
+  updateDepths();
+}
+
+export async function loadPage(n: number, first: boolean, seq: number, doc: DocRecord): Promise<boolean> {
+  /** No newer open or page change has begun since this one. */
+  const stillOurs = () => seq === openState.loadSeq;
+
+  // 1–2. Read the page; keep its items as read.
+  let t = performance.now();
+  const read = await readPage(doc, n, stillOurs);
+  span("read", t);
+  if (!stillOurs()) return false;
+  const d = asDrawingRecord(read, doc, n);
+
+  // 3–5. Project record, reading mode, pasted copies.
+  const project = first ? doc.project ?? null : null;
+  const mode = modeOf(d, project);
+  d.extras = project ? projectCopies(project, d) : [];
+  // Tracing and the picture box read the page picture.
+  if (mode !== "vector") {
+    await pageUnderlay(d);
+    if (!stillOurs()) return false;
   }
 
+  // 6. Clean-up.
+  t = performance.now();
+  const cleaned = await cleanUpPage(d, doc, n, project, mode);
+  if (!stillOurs()) return false;
+  if (cleaned === "other") {
+    if (doc === DOC && doc.page === doc.shown) return false;
+    return loadPage(doc.page, first, seq, doc);
+  }
   span("clean-up", t);
 
   // Flags drawn as shapes are searched for now, in slices, before anything switches: a newer
   // open stops the search, and the build finds the flags in place.
   const savedFlags = (project?.S as { flags?: unknown } | undefined)?.flags;
   const flagsSetting = typeof savedFlags === "string" ? savedFlags : S.flags;
-  const stillOurs = () => seq === openState.loadSeq;
   t = performance.now();
   if (!(await findFlagsAhead(d, mode, flagsSetting, makeSlicer(yieldTurn, stillOurs))) || !stillOurs()) return false;
   span("flags and icons", t);
@@ -180,25 +253,11 @@ export async function loadPage(n: number, first: boolean, seq: number, doc: DocR
   if (before.draw && before.draw !== d) dropAtlas(before.draw as { atlas?: unknown });
   paper.underTex?.dispose();
   paper.underTex = null;
-  const items = DRAW!.items;
-  const strokes = items.filter((i) => i.kind === "stroke").length;
-  const fills = items.length - strokes;
-  const greyish = items.length > 0 && items.filter((i) => satOf(i.color) < 0.12).length > 0.85 * items.length;
-  const planLike = strokes > 0.8 * fills && items.length > 12;
+  const look = pageLook(DRAW!.items);
   const fresh = first && !project;
 
   // 11. First-open defaults before building.
-  if (fresh) {
-    const look = planLike || (greyish && strokes > 12) ? "expo" : "original";
-    const L = LOOKS[look];
-    Object.assign(S, L.set);
-    const lp = LIGHTS[L.set.lightPreset];
-    Object.assign(S, { lAngle: lp.lAngle, lHeight: lp.lHeight, lPower: lp.lPower, look });
-    Object.assign(S, { depth: planLike ? 16 : 20, bevel: 0, explode: 0, cap: "solid", text: planLike ? "top" : "solid", hidden: [] });
-    const preset = planLike ? "top" : "right";
-    [S.rx, S.ry, S.rz] = PRESETS[preset];
-    S.preset = preset;
-  }
+  if (fresh) firstOpenLook(look);
 
   // 12. Build; a newer open that replaces the model while its pillows are made takes over from here.
   // Whether labels print flat on what they sit on (step 13) is known once the groups are, and is
@@ -211,16 +270,7 @@ export async function loadPage(n: number, first: boolean, seq: number, doc: DocR
   if (!(await buildModelSliced(false, undefined, labelsFlat)) && !stillOurs()) return false;
 
   // 13. First-open defaults after building.
-  if (fresh && M) {
-    const kinds = kindsOf();
-    if (!planLike && kinds.has("area")) {
-      S.depth = 30;
-      S.preset = "iso";
-      [S.rx, S.ry, S.rz] = PRESETS.iso;
-    }
-    if (S.look !== "original") recolorAll(LOOKS[S.look].colors, 0);
-    updateDepths();
-  }
+  if (fresh && M) firstOpenAfterBuild(look, kindsOf());
 
   // 14. Show the settings and restyle.
   syncRows();

@@ -2,7 +2,7 @@
 // pictures that groups wear. A project is outside input: only what the engine knows is taken.
 import { unzipSync, zipSync, strFromU8, strToU8, type Unzipped, type Zippable } from "fflate";
 import { DOC, DRAW, M, S, TOUR } from "../core/state";
-import { checkedSettings, settingValue, type Settings, UNDO_KEYS } from "../core/settings";
+import { checkedSettings, settingValue, type Settings, UNDO_KEYS, settingsBag } from "../core/settings";
 import { hideBusy, showBusy } from "../core/busy";
 import { logErr } from "../core/error-log";
 import { toast } from "../core/toast";
@@ -65,7 +65,7 @@ export async function saveProject(): Promise<void> {
   entries["drawing." + drawingExt()] = [d.bytes, { level: d.kind === "pdf" ? 0 : 6 }];
   const seen = new Set<string>();
   for (const g of M.segs) {
-    const id = (g.image as { id?: string } | undefined)?.id;
+    const id = g.image?.id;
     if (!id || seen.has(id) || !PICTURE_ID.test(id)) continue;
     seen.add(id);
     const pic = IMAGES.get(id);
@@ -205,7 +205,7 @@ export function restoreProject(project: Record<string, unknown>): void {
     }
     const remap = (id: number) => (map.has(id) ? map.get(id)! : id);
     const s: Record<string, unknown> = {};
-    for (const k of UNDO_KEYS) s[k] = (S as unknown as Record<string, unknown>)[k];
+    for (const k of UNDO_KEYS) s[k] = settingsBag(S)[k];
     restore({ S: s, segs: projectSegs(project.segs, remap, m), ...projectMoves(project, remap, m) });
   }
   if (m) {

@@ -12,7 +12,7 @@ import { markCustomLook } from "../panels/looks";
 import { showPreset } from "../panels/choice-marks";
 import { resetUndo } from "../editing/undo";
 import { sizeMarks } from "../tour/marks";
-import { relinkStops, stopLinks, type StopLinks } from "../tour/stop-links";
+import { relinkStops, stopLinks } from "../tour/stop-links";
 import { drawLegend, pinsOn, placePins, replaceStops, syncRouteButtons, tourCtx } from "../tour/tour-panel";
 import { syncRoute } from "../tour/route-sync";
 import { endTour, go, goHome, prevStop, setPlay, zoomAt } from "../tour/player";
@@ -54,7 +54,7 @@ export function wireHooks(): void {
   hooks.partsChanged = updateSelBar;
   hooks.depthsChanged = syncRoute;
   hooks.segsChanged = renderSegList;
-  hooks.partsMoved = (parts, links) => relinkStops(links as StopLinks | null, parts);
+  hooks.partsMoved = (parts, links) => relinkStops(links, parts);
   hooks.walkStep = walkStep;
   hooks.tourCtx = tourCtx;
   hooks.stopAt = stopAt;

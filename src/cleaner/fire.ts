@@ -3,8 +3,9 @@
 // line (a route, a zigzag) are none, however many repeat.
 
 import { flagPieces } from "./flag-shapes";
-import { hsv, itemSize, ringArea, roundHalfUp } from "./geometry";
+import { hsv, itemSize, roundHalfUp } from "./geometry";
 import type { PreparedDrawing } from "./types";
+import { ringArea } from "../geom/ring";
 
 const LOG_STEP = Math.log(1.3);
 
@@ -83,7 +84,7 @@ function symbolShape(G: PreparedDrawing, i: number): boolean {
     }
     const last = p.length - 2;
     if (!fill && !s.closed && Math.hypot(p[last] - p[0], p[last + 1] - p[1]) > tol) return false;
-    area = Math.max(area, Math.abs(ringArea(p)));
+    area = Math.max(area, ringArea(p));
   }
   return area >= 0.25 * w * h;
 }

@@ -28,28 +28,6 @@ export function edgeDist(x: number, y: number, ring: readonly number[]): number 
   return Math.sqrt(best);
 }
 
-/** Even-odd crossing test of a point against a closed ring. */
-export function pip(x: number, y: number, ring: readonly number[]): boolean {
-  const n = ring.length >> 1;
-  let inside = false;
-  for (let i = 0, j = n - 1; i < n; j = i++) {
-    const xi = ring[2 * i], yi = ring[2 * i + 1];
-    const xj = ring[2 * j], yj = ring[2 * j + 1];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-  }
-  return inside;
-}
-
-/** Shoelace area of the points taken as a closed ring, signed. */
-export function ringArea(ring: readonly number[]): number {
-  const n = ring.length >> 1;
-  let s = 0;
-  for (let i = 0, j = n - 1; i < n; j = i++) {
-    s += ring[2 * j] * ring[2 * i + 1] - ring[2 * i] * ring[2 * j + 1];
-  }
-  return s / 2;
-}
-
 /** The element at index ⌊count / 2⌋ of a sorted copy; 0 for none. */
 export function median(values: ArrayLike<number>): number {
   const n = values.length;

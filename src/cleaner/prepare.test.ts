@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { edgeDist, hsv, luma, median, pip, ringArea, roundHalfUp, unionFind } from "./geometry";
+import { edgeDist, hsv, luma, median, roundHalfUp, unionFind } from "./geometry";
 import { makeGrid } from "./grid";
 import { prep } from "./prepare";
 import { ringsOf, segsOf } from "./tables";
 import { fillRect, label, line, page, strokeRect } from "./test-drawings";
 import type { DrawingItem } from "./types";
+import { pip, ringArea } from "../geom/ring";
 
 describe("bucket grid", () => {
   function visits(g: ReturnType<typeof makeGrid>, box: number[]): number[] {

@@ -86,20 +86,21 @@ function putBack(w: Work, s: Snap): void {
   recompute(w);
 }
 
-export function undoStep(w: Work): boolean {
-  const s = w.undo.pop();
+/** Puts back the newest step of one stack, the choices now going onto the other; false when it is empty. */
+function stepFrom(w: Work, from: Snap[], to: Snap[]): boolean {
+  const s = from.pop();
   if (!s) return false;
-  w.redo.push(snapshot(w));
+  to.push(snapshot(w));
   putBack(w, s);
   return true;
 }
 
+export function undoStep(w: Work): boolean {
+  return stepFrom(w, w.undo, w.redo);
+}
+
 export function redoStep(w: Work): boolean {
-  const s = w.redo.pop();
-  if (!s) return false;
-  w.undo.push(snapshot(w));
-  putBack(w, s);
-  return true;
+  return stepFrom(w, w.redo, w.undo);
 }
 
 /** Ticks or unticks a category as one undo step; false when it was so already. */

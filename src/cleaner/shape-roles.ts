@@ -2,10 +2,11 @@
 // drawing fills as shapes with no font (room names drawn by a layout program), and the shapes
 // that carry a stand's number.
 
-import { median, pip } from "./geometry";
+import { median } from "./geometry";
 import { allAlike, centreGrid, labelPieces, piecesOfItems, wordPieces } from "./pieces";
 import { ringsOf } from "./tables";
 import type { PreparedDrawing } from "./types";
+import { pip } from "../geom/ring";
 
 /** The largest letter looked at, against the page diagonal. */
 const LETTER_SIZE = 0.03;

@@ -4,11 +4,12 @@
 
 import { fireShapes } from "./fire";
 import { flagPieces } from "./flag-shapes";
-import { edgeDist, inBox, itemSize, pip } from "./geometry";
+import { edgeDist, inBox, itemSize } from "./geometry";
 import { liftShapes } from "./lifts";
 import { stairShapes } from "./stairs";
 import { ringsOf } from "./tables";
 import type { CatId, CatSets, PreparedDrawing, PreparedLabel } from "./types";
+import { pip } from "../geom/ring";
 
 /** The most pieces a symbol's room may hold. */
 export const MAX_IN = 600;

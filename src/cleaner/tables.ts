@@ -1,10 +1,10 @@
 // The segment and ring tables: made when a detector first asks for them and
 // kept with their analysis.
 
-import { ringArea } from "./geometry";
 import { boxInto } from "../geom/box";
 import { makeGrid } from "./grid";
 import type { PreparedDrawing, RingTable, SegTable } from "./types";
+import { ringArea } from "../geom/ring";
 
 /** One entry per straight two-point sub-path of a stroke that is not a background. */
 export function segsOf(G: PreparedDrawing): SegTable {
@@ -65,7 +65,7 @@ export function ringsOf(G: PreparedDrawing): RingTable {
         fill || !!subs[s].closed ||
         Math.hypot(p[2 * last] - p[0], p[2 * last + 1] - p[1]) <= tol;
       if (!closed) continue;
-      const area = Math.abs(ringArea(p));
+      const area = ringArea(p);
       if (!(area >= 0.001)) continue;
       boxInto(p, B, B.length);
       I.push(i);

@@ -2,7 +2,7 @@
 // (src/app/wiring.ts) to the upper layers' answers; a lower layer calls the slot and never imports
 // the layer that answers.
 import type { Camera } from "three";
-import type { Part, Seg } from "./records";
+import type { Part, Seg, StopLinks } from "./records";
 
 export const hooks = {
   // Told by the model build.
@@ -29,7 +29,7 @@ export const hooks = {
   /** Where parts stand changed: the route line follows. */
   depthsChanged: (): void => {},
   /** Parts moved for good: the stops that stand on them follow, by links taken before the move. */
-  partsMoved: (_parts: readonly Part[], _links: unknown): void => {},
+  partsMoved: (_parts: readonly Part[], _links: StopLinks | null): void => {},
   /** One step of the walker while walking; true when it moved. */
   walkStep: (_dt: number): boolean => false,
   /** Sizes the number marks for the camera and the view's height in pixels. */
@@ -109,7 +109,7 @@ export const hooks = {
   /** Walk mode's say on a pointer event over the view; true when it took the event. */
   walkPointer: (_e: PointerEvent, _phase: "down" | "move" | "up"): boolean => false,
   /** Which stop stands on which of these parts, taken before they move. */
-  stopLinks: (_parts: readonly Part[]): unknown => null,
+  stopLinks: (_parts: readonly Part[]): StopLinks | null => null,
   /** The picked groups take a library finish, or none (the Materials panel's None). */
   applyMaterial: (_key: string | null): void => {},
   /** A drag of the card or of a handle starts (true: no tooltips, the shown one hidden) or ends. */

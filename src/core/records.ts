@@ -1,7 +1,7 @@
 // The records the engine's layers share: the open document, its Drawing as the application keeps it,
 // and the model's groups, parts and islands. Only types live here; the code that makes and changes
 // them belongs to the layer that owns them.
-import type { BufferGeometry, Material, Mesh, Quaternion, Vector3 } from "three";
+import type { BufferGeometry, LineSegments, Material, Mesh, Quaternion, Vector3 } from "three";
 import type { Drawing, DrawingItem, Picture, PdfDocument, Raster } from "../source/index";
 import type { CleanResult } from "../cleaner/index";
 import type { Box } from "../geom/box";
@@ -77,6 +77,19 @@ export interface Home {
   order: number;
 }
 
+/** The user's picture laid on a group, and how it is fitted. */
+export interface ImageOpts {
+  id: string;
+  fit?: "part" | "across" | "tile" | string;
+  fill?: "fill" | "fit" | "stretch" | string;
+  faces?: "top" | "all" | string;
+  turn?: number;
+  /** one tile's side in model units */
+  tile?: number;
+  /** Across: the parts' box when the picture was put on */
+  box?: readonly number[] | null;
+}
+
 /** A line part's drawn path in model units, with its wall width. */
 export interface LineSource {
   p: number[];
@@ -84,28 +97,57 @@ export interface LineSource {
   w: number;
 }
 
+/**
+ * One piece of the model: a filled shape, a wall line, a label, a picture or a flag, in a group
+ * (`seg`). Model units, y up; the user's move, pose and stacking ride on it and are saved by id.
+ */
 export interface Part {
+  /** Its number in this model; saved projects and undo refer to parts by it. */
   id: number;
+  /** The group it belongs to now. */
   seg: Seg;
+  /** Its filled regions as it stands now (moved, turned, sized). */
   islands: Island[];
+  /** The narrowest width of its shape: bevels and rounding stay below it. */
   minFeature: number;
+  /** A line part's drawn paths with their wall widths, from which Frame and Solid outlines are made; null for the rest. */
   srcs: LineSource[] | null;
+  /** Its box [x0, y0, x1, y1] as it stands now. */
   bb: [number, number, number, number];
+  /** The group it was read into; Ungroup sends it back there. */
   home: Home;
+  /** A recognised flag's record, owned by the flags module. */
   flag?: unknown;
+  /** Its own mesh, or null while it is drawn as part of its group's chunks (merged models) or not built yet. */
   mesh: Mesh | null;
+  /** The height its geometry was built at: placing scales it to the group's height from there. */
   built: number;
-  solidBuilt: boolean;
+  /** Whether its line outline was made for a Solid group (true) or a Frame (false); null: to be made again. */
+  solidBuilt: boolean | null;
+  /** The pasted copy it is, if it is one. */
   copy?: CopyRecord;
+  /** Its shape as read, before any move: every move is applied to this, so moving back and forth never drifts. */
   orig?: { islands: Island[]; srcs: LineSource[] | null; bb: [number, number, number, number]; minFeature: number };
+  /** Its move [angle (radians), tx, ty, size, size along its own y?]; none while it stands as drawn. Saved as `rots`. */
   T?: number[];
+  /** Its pose in 3D: turned about x and y (degrees) and raised by z model units; saved as `poses`. */
   P?: { rx: number; ry: number; z: number };
+  /** Its stacking step among the pictures it overlaps (Arrange); saved as `zos`. */
   zo?: number;
+  /** The parts a label or picture rests on, highest top first; null when none. */
   hosts?: Part[] | null;
+  /** A picture's or flag's stacking level: one above each earlier one it covers. */
   level?: number;
+  /** Its solid was turned on a lathe (revolved), not extruded. */
   rv?: boolean;
+  /** A revolved solid's height, for what rests on it. */
   revH?: number;
-  [state: string]: unknown;
+  /** A posed part's turning centre in its geometry (the middle of its box), or null; set with its mesh. */
+  pose?: [number, number, number] | null;
+  /** A tilted part as last placed: its centre, its mesh's position and turn, which the parts resting on it follow. */
+  frame?: { cu: Vector3; cp: Vector3; q: Quaternion };
+  /** The outline on its mesh while picked, made on the first pick and kept until the mesh is built again. */
+  selEdge?: LineSegments | null;
 }
 
 /** A pasted copy, kept on the Drawing so rebuilds make it again. */
@@ -121,53 +163,80 @@ export interface CopyRecord {
   was?: number | null;
 }
 
+/**
+ * A group: parts of one kind and colour (or gathered by Group) that share a height, a lift, a look
+ * and a finish. The name `Seg` and its field names are those saved in projects.
+ */
 export interface Seg {
+  /** Its number for the window's life (see `segIds`); undo and projects refer to groups by it. */
   id: number;
+  /** The key of its place in the drawing, the same over rebuilds: kept edits find their group by it. */
   key: string;
   name: string;
   kind: SegKind;
+  /** The colour it was read with. */
   src: string;
+  /** The colour it is shown in. */
   color: string;
+  /** Its height, in per cent of the Height setting's unit height. */
   depthPct: number;
+  /** How far it is raised above the floor: a quarter model unit a step, as the Height setting counts. */
   lift: number;
+  /** Per cent. */
   opacity: number;
   visible: boolean;
+  /** Wall lines only: filled solid (true) or a frame of their outline (false). */
   solid: boolean;
   parts: Part[];
+  /** Where it sorts among the groups of its kind; a group made from others sorts just after them. */
   order: number;
+  /** Its place in the stacking of all groups (layer order, then `order`), 0 the lowest: Explode spreads by it, a click takes the highest. */
   rank: number;
+  /** Its materials for caps and sides, as shown, as picked and as highlighted. */
   mats: MatPair;
   selMats: MatPair;
   hiMats: MatPair;
+  /** The meshes of a merged model's group, each over many parts. */
   chunks: Chunk[];
+  /** Its own rounding of the top, over the settings' one. */
   inflate?: number;
+  /** Its own choice of turned solids: true parts turned, false none; absent or null: the setting's. */
   revolve?: boolean | null;
   revolveAngle?: number;
   revolveAxis?: string;
+  /** Its own bevel size and kind. */
   bevel?: number;
   bevelType?: string;
+  /** Its finish from the materials library, by key. */
   material?: string;
-  image?: Record<string, unknown>;
-  builtList?: unknown;
-  [state: string]: unknown;
+  /** The user's picture laid on it and how it is fitted. */
+  image?: ImageOpts;
+  /** A merged model's group: the parts its chunks were last built from, in order. */
+  builtList?: Part[];
 }
 
+/** The model built from the Drawing on screen. Model units: the content's longer side is 100, y up. */
 export interface Model {
   parts: Part[];
   segs: Seg[];
+  /** Too many parts for a mesh each: groups are drawn through chunk meshes. */
   merged: boolean;
+  /** Model units per page unit. */
   k: number;
+  /** The content's centre in page units, which the model's origin stands on. */
   cx: number;
   cy: number;
   /** The content box in model units: [width, height], the longer 100. */
   size: [number, number];
   /** The whole page in model units: its size and its centre. */
   page: { w: number; h: number; x: number; y: number };
+  /** How many filled and stroked items of the drawing went into it. */
   nFill: number;
   nStroke: number;
+  /** The id the next new part gets. */
   nextId: number;
+  /** The height of its highest top, written when parts are placed. */
   top: number;
-  [cache: string]: unknown;
 }
 
 export interface Chunk {
@@ -217,6 +286,12 @@ export interface Stop {
   /** The country code of the flag the stop was made from. */
   flag?: string;
 }
+
+/**
+ * Which part carries each tour stop, taken before parts move: one entry per stop (its part, or
+ * none), with the stops they were taken for. Written and read by the tour.
+ */
+export type StopLinks = Array<Part | null> & { stops?: readonly Stop[] };
 
 /** The window's one tour. */
 export interface TourState {
@@ -347,19 +422,8 @@ export interface WalkState {
   pendingGo: number | null;
 }
 
-/**
- * The built model seen from straight above: where the floor is, what stands there and where drawn
- * lines run. Positions are model units; the rasters' row 0 is the model's lowest y.
- */
-export interface HeightMap {
-  /** The floors' height at a point; 0 outside the raster or where nothing is drawn. */
-  at(x: number, y: number): number;
-  /** Where the walker may never stand: a stand on top, a stand-sized shape, or off the drawing. */
-  solid(x: number, y: number): boolean;
-  /** Where a drawn line's top stands above the floors. */
-  line(x: number, y: number): boolean;
-  /** The model in its own colours from above, +y at the top, for the mini-map. */
-  mini: Raster | null;
+/** Where a height map's rasters lie: half extents, size in pixels, pixels per unit, the code's full scale. */
+export interface MapFrame {
   /** Half the raster's extent: half the model's size plus 2. */
   bx: number;
   by: number;
@@ -369,6 +433,21 @@ export interface HeightMap {
   s: number;
   /** The full scale of the 16-bit height code. */
   hMax: number;
+}
+
+/**
+ * The built model seen from straight above: where the floor is, what stands there and where drawn
+ * lines run. Positions are model units; the rasters' row 0 is the model's lowest y.
+ */
+export interface HeightMap extends MapFrame {
+  /** The floors' height at a point; 0 outside the raster or where nothing is drawn. */
+  at(x: number, y: number): number;
+  /** Where the walker may never stand: a stand on top, a stand-sized shape, or off the drawing. */
+  solid(x: number, y: number): boolean;
+  /** Where a drawn line's top stands above the floors. */
+  line(x: number, y: number): boolean;
+  /** The model in its own colours from above, +y at the top, for the mini-map. */
+  mini: Raster | null;
   /** The floor's own level. */
   base: number;
   /** The plan's aisle width. */

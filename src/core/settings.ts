@@ -54,6 +54,14 @@ export interface Settings {
 export type SettingsKey = keyof Settings;
 
 /** A new record with the defaults, keys in their fixed order (undo and projects rely on it). */
+/**
+ * The settings as a bag by key, for code that reads or writes a setting named by a text (the page's
+ * controls, presets, the project file); the same record, not a copy.
+ */
+export function settingsBag(s: Settings): Record<string, unknown> {
+  return s as unknown as Record<string, unknown>;
+}
+
 export function defaultSettings(): Settings {
   return {
     preset: "iso",
@@ -200,13 +208,14 @@ export function settingValue(k: SettingsKey, v: unknown): unknown {
 
 /** A whole settings record from a saved one: each key's saved value when it is sound, else its default. */
 export function checkedSettings(saved: unknown): Settings {
-  const out = defaultSettings() as unknown as Record<string, unknown>;
-  if (!saved || typeof saved !== "object" || Array.isArray(saved)) return out as unknown as Settings;
+  const settings = defaultSettings();
+  const out = settingsBag(settings);
+  if (!saved || typeof saved !== "object" || Array.isArray(saved)) return settings;
   const rec = saved as Record<string, unknown>;
   for (const k of Object.keys(out) as SettingsKey[]) {
     if (!Object.prototype.hasOwnProperty.call(rec, k)) continue;
     const v = settingValue(k, rec[k]);
     if (v !== undefined) out[k] = v;
   }
-  return out as unknown as Settings;
+  return settings;
 }

@@ -1,6 +1,8 @@
 // Where the Extrude & position card stands: floating at its stored place kept inside the window
 // and under the top bar, or over the selection bar. Plain numbers in, plain numbers out.
 
+import { clamp } from "../geom/clamp";
+
 /** The card's width and height before it was ever laid out. */
 export const CARD_W = 360;
 export const CARD_H = 400;
@@ -15,8 +17,6 @@ export function cardPosOf(v: unknown): [number, number] | null {
   const [l, t] = v as unknown[];
   return typeof l === "number" && typeof t === "number" && Number.isFinite(l) && Number.isFinite(t) ? [l, t] : null;
 }
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 /**
  * The floating card's left, top and greatest height for a stored place: its own size (the first

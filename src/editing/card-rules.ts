@@ -6,7 +6,7 @@ import { hooks } from "../core/hooks";
 import { toast } from "../core/toast";
 import { afterTurn, setPoses } from "../view/model-changes";
 import { holdSize, midOf, placeT, setPartT, sizesOf } from "../model/part-moves";
-import type { Model, Part } from "../core/records";
+import type { Model, Part, StopLinks } from "../core/records";
 import { liftTargets, sel } from "./picked";
 import { beginEdit } from "./undo";
 import { syncShapeCard, tiltable } from "./shape-card";
@@ -108,7 +108,7 @@ interface MoveRun {
   from: number[][];
   mids: Array<[number, number]>;
   base: number;
-  links: unknown;
+  links: StopLinks | null;
 }
 
 function moveRun(m: Model, base: (p: Part, T: number[]) => number): MoveRun {

@@ -10,7 +10,7 @@ import { updateDepths } from "../view/placing";
 import { handModel } from "../model/test-model";
 import { assignHosts } from "../model/layer-order";
 import { midOf, placeT, setPartT, sizesOf } from "../model/part-moves";
-import type { Part } from "../core/records";
+import type { Part, StopLinks } from "../core/records";
 import { sel } from "./picked";
 import { UNDO, resetUndo } from "./undo";
 import { undo } from "./restore-state";
@@ -27,7 +27,9 @@ beforeAll(() => {
   initXf();
 });
 
-const links = { calls: [] as unknown[], token: { stops: "on these parts" } };
+/** A stand-in for the stop links, told back by the move. */
+const token: StopLinks = Object.assign([null], { stops: [] });
+const links = { calls: [] as unknown[], token };
 const wired = { stopLinks: hooks.stopLinks, partsMoved: hooks.partsMoved };
 
 beforeEach(() => {

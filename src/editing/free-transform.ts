@@ -9,7 +9,7 @@ import { toast } from "../core/toast";
 import { camRef, parts3d } from "../view/scene";
 import { afterTurn } from "../view/model-changes";
 import { midOf, placeT, setPartT, tilted } from "../model/part-moves";
-import type { Model, Part } from "../core/records";
+import type { Model, Part, StopLinks } from "../core/records";
 import { sel } from "./picked";
 import { beginEdit } from "./undo";
 import { ndcOf, ray } from "./view-ray";
@@ -40,7 +40,7 @@ export interface XfDrag {
   /** Each part's middle at the press. */
   mids: Array<[number, number]>;
   /** Which tour stop stands on which part. */
-  links: unknown;
+  links: StopLinks | null;
   /** An undo step was opened. */
   edited: boolean;
   id: number;

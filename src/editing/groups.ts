@@ -1,11 +1,10 @@
 // Regrouping picked parts: Group makes them one group of their own, Ungroup sends them back to the
 // groups they were read into, Select similar adds the parts that look like them. Moving parts
 // between groups rebuilds only the meshes whose geometry changes.
-import type { Material } from "three";
 import { M } from "../core/state";
 import { hooks } from "../core/hooks";
 import { toast } from "../core/toast";
-import { groupSeq, disposeSeg, makeSeg, shown, syncSolid } from "../model/model";
+import { groupSeq, makeSeg, shown, syncSolid, ownOf, dropEmptySegs } from "../model/model";
 import { OVC, sortSegs } from "../model/layer-order";
 import { partsBox } from "../model/part-moves";
 import { KEEP } from "../model/keep-edits";
@@ -13,7 +12,7 @@ import { isPic } from "../model/model";
 import { buildPartMesh, buildSegMesh, picking, regroupLabels } from "../view/meshes";
 import { styleSeg, updateDepths } from "../view/placing";
 import { rebuildSegsGeo } from "../view/rebuilds";
-import type { Chunk, Part, Seg } from "../core/records";
+import type { Part, Seg } from "../core/records";
 import { sel } from "./picked";
 import { selectionChanged } from "./selection";
 import { beginEdit } from "./undo";
@@ -53,11 +52,7 @@ export function moveParts(parts: readonly Part[], to: (p: Part) => Seg): void {
     touched.add(g);
   }
   for (const g of touched) g.parts.sort((a, b) => a.id - b.id);
-  for (const g of [...m.segs]) {
-    if (g.parts.length) continue;
-    m.segs.splice(m.segs.indexOf(g), 1);
-    disposeSeg(g);
-  }
+  dropEmptySegs(m);
   sortSegs();
   OVC.rec = null;
   const resolid = new Set<Part>();
@@ -74,11 +69,11 @@ export function moveParts(parts: readonly Part[], to: (p: Part) => Seg): void {
     sigOf.clear();
     for (const p of parts) {
       if (resolid.has(p) || !p.mesh || sig(p.seg) !== before.get(p)) buildPartMesh(p);
-      if (p.mesh) p.mesh.material = p.seg.mats as unknown as Material[];
+      if (p.mesh) p.mesh.material = p.seg.mats;
     }
   }
   for (const g of m.segs) styleSeg(g);
-  if (m.merged) for (const g of m.segs) for (const c of g.chunks as Chunk[]) c.mesh.material = (c.lit ? g.hiMats : g.mats) as unknown as Material[];
+  if (m.merged) for (const g of m.segs) for (const c of g.chunks) c.mesh.material = c.lit ? g.hiMats : g.mats;
   picking.pickList = null;
   updateDepths();
 }
@@ -100,7 +95,6 @@ export function groupCandidates(picked: readonly Part[]): Part[] {
   return c;
 }
 
-const OWN = ["inflate", "revolve", "revolveAngle", "revolveAxis", "bevel", "bevelType", "material", "image"] as const;
 
 /** Makes the grouped candidates among the picked parts one new group; true when it grouped. */
 export function groupSelection(): boolean {
@@ -124,11 +118,7 @@ export function groupSelection(): boolean {
     kind: main.kind, src: main.src, color: main.color, depthPct: main.depthPct, lift: main.lift, opacity: main.opacity, solid: main.solid,
     order: Math.min(...[...count.keys()].map((s) => s.order)) + 0.5, visible: true,
   });
-  for (const k of OWN) {
-    const v = main[k];
-    if (v === undefined) continue;
-    (g as Record<string, unknown>)[k] = k === "image" ? structuredClone(v) : v;
-  }
+  Object.assign(g, ownOf(main));
   m.segs.push(g);
   moveParts(cands, () => g);
   if (g.image && g.image.fit === "across") {

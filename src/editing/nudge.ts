@@ -8,7 +8,7 @@ import { nextFrame } from "../core/waits";
 import { camRef, parts3d } from "../view/scene";
 import { afterTurn, setPoses } from "../view/model-changes";
 import { moveOf, setPartT } from "../model/part-moves";
-import type { Model, Part } from "../core/records";
+import type { Model, Part, StopLinks } from "../core/records";
 import { liftTargets, sel } from "./picked";
 import { updateSelBar } from "./sel-bar-fill";
 import { syncShapeCard } from "./shape-card";
@@ -21,7 +21,7 @@ export type NudgeDir = "l" | "r" | "u" | "d";
 export interface NudgeJob {
   model: Model;
   parts: Part[];
-  links: unknown;
+  links: StopLinks | null;
   timer: ReturnType<typeof setTimeout> | null;
   wait: NudgeAdd | null;
 }

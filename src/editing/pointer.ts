@@ -9,7 +9,7 @@ import { noteMotion, updateCamera, updateRotation, view } from "../view/scene";
 import { toggleSpin, loop } from "../view/animation";
 import { afterTurn } from "../view/model-changes";
 import { moveOf, setPartT } from "../model/part-moves";
-import type { Model, Part } from "../core/records";
+import type { Model, Part, StopLinks } from "../core/records";
 import { sel } from "./picked";
 import { selectionChanged } from "./selection";
 import { beginEdit } from "./undo";
@@ -37,7 +37,7 @@ interface MoveRecord {
   /** The ground point under the press, model units. */
   gx: number;
   gy: number;
-  links: unknown;
+  links: StopLinks | null;
   dx: number;
   dy: number;
 }

@@ -1,7 +1,7 @@
 // How picked parts look in the view. A part with its own mesh wears its group's selected
 // materials and an outline kept on the part; on big drawings parts share meshes, so the picked
 // ones are covered by tinted overlays in the selection group, one per bucket of alike parts.
-import { EdgesGeometry, LineSegments, Mesh, type BufferGeometry, type Material, type Object3D } from "three";
+import { EdgesGeometry, LineSegments, Mesh, type BufferGeometry, type Object3D } from "three";
 import { M } from "../core/state";
 import { selEdgeMat, selFillMat, selGroup } from "../view/scene";
 import { updateDepths } from "../view/placing";
@@ -61,8 +61,8 @@ function ownMeshes(parts: readonly Part[]): void {
     if (!mesh) continue;
     const g = p.seg;
     const picked = sel.has(p);
-    mesh.material = (picked ? g.selMats : lit && litPart(p) ? g.hiMats : g.mats) as unknown as Material[];
-    let edge = p.selEdge as LineSegments | null | undefined;
+    mesh.material = picked ? g.selMats : lit && litPart(p) ? g.hiMats : g.mats;
+    let edge = p.selEdge;
     if (picked && outlined < SEL_LIMITS.outlines) {
       outlined++;
       // Made on the first pick and kept until the mesh is built again.

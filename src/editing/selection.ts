@@ -7,7 +7,7 @@ import { toast } from "../core/toast";
 import { requestRender } from "../view/scene";
 import { refreshMaterials, updateDepths } from "../view/placing";
 import { buildPartMesh, buildSegMesh, regroupLabels } from "../view/meshes";
-import { disposeSeg, makeSeg, shown, syncSolid } from "../model/model";
+import { makeSeg, shown, syncSolid, ownOf, dropEmptySegs } from "../model/model";
 import { sortSegs } from "../model/layer-order";
 import { KEEP } from "../model/keep-edits";
 import type { Part, Seg } from "../core/records";
@@ -95,7 +95,6 @@ export function showSelInList(): void {
   selList.lastShown = id;
 }
 
-const OWN_FIELDS = ["inflate", "revolve", "material", "image", "bevel", "bevelType", "revolveAngle", "revolveAxis"] as const;
 
 /** A new shown group "c|n" that looks exactly like g, sorting just after it; not yet in the model. */
 export function customLike(g: Seg, n: number): Seg {
@@ -106,11 +105,7 @@ export function customLike(g: Seg, n: number): Seg {
     kind: g.kind, src: g.src, color: g.color, depthPct: g.depthPct, lift: g.lift, opacity: g.opacity, solid: g.solid,
     order: g.order + 0.5, visible: true,
   });
-  for (const k of OWN_FIELDS) {
-    const v = g[k];
-    if (v === undefined) continue;
-    (c as Record<string, unknown>)[k] = k === "image" ? structuredClone(v) : v;
-  }
+  Object.assign(c, ownOf(g));
   return c;
 }
 
@@ -162,11 +157,7 @@ export function targetSegs(withLabels = false, only?: (g: Seg) => boolean): Seg[
 
   const customs = [...made.values()];
   for (const c of customs) c.parts.sort((a, b) => a.id - b.id);
-  for (const g of [...m.segs]) {
-    if (g.parts.length) continue;
-    m.segs.splice(m.segs.indexOf(g), 1);
-    disposeSeg(g);
-  }
+  dropEmptySegs(m);
   sortSegs();
   for (const c of customs) for (const p of c.parts) if (syncSolid(p) && !m.merged) buildPartMesh(p);
   if (m.merged) {

@@ -5,7 +5,7 @@ import { hooks } from "../core/hooks";
 import { nextFrame } from "../core/waits";
 import { afterTurn, sizeParts, turnParts } from "../view/model-changes";
 import { midOf, moveOf, resetParts, sizesOf } from "../model/part-moves";
-import type { Model, Part } from "../core/records";
+import type { Model, Part, StopLinks } from "../core/records";
 import { sel } from "./picked";
 import { updateSelBar } from "./sel-bar-fill";
 import { beginEdit } from "./undo";
@@ -24,7 +24,7 @@ export interface Run {
   /** The slider's value at the press. */
   base: number;
   /** Which tour stop stands on which part, taken before the first change. */
-  links: unknown;
+  links: StopLinks | null;
   changed: boolean;
   /** The turn or size the latest change asks for, waiting for the next frame; none when applied. */
   pending: number | null;

@@ -3,7 +3,8 @@
 import { DRAW, M, S, TOUR } from "../core/state";
 import { UNDO_KEYS, type Settings } from "../core/settings";
 
-import type { CopyRecord, Seg } from "../core/records";
+import type { CopyRecord, ImageOpts, Seg } from "../core/records";
+import { ownOf } from "../model/model";
 
 export interface SegRecord {
   id: number;
@@ -18,7 +19,7 @@ export interface SegRecord {
   inflate?: number;
   revolve?: boolean | null;
   material?: string;
-  image?: Record<string, unknown>;
+  image?: ImageOpts;
   bevel?: number;
   bevelType?: string;
   revolveAngle?: number;
@@ -48,18 +49,12 @@ export const UNDO = {
   savedStamp: 0,
 };
 
-const OVERRIDES = ["inflate", "revolve", "material", "image", "bevel", "bevelType", "revolveAngle", "revolveAxis"] as const;
-
 export function segRecord(g: Seg): SegRecord {
-  const r: Record<string, unknown> = {
+  return {
     id: g.id, key: g.key, kind: g.kind, src: g.src, name: g.name, color: g.color, depthPct: g.depthPct, lift: g.lift, opacity: g.opacity,
+    ...ownOf(g, { dropNull: true }),
+    visible: g.visible, solid: g.solid, order: g.order, parts: g.parts.map((p) => p.id),
   };
-  for (const k of OVERRIDES) {
-    const v = g[k];
-    if (v !== undefined && v !== null) r[k] = k === "image" ? structuredClone(v) : v;
-  }
-  Object.assign(r, { visible: g.visible, solid: g.solid, order: g.order, parts: g.parts.map((p) => p.id) });
-  return r as unknown as SegRecord;
 }
 
 export function snapshot(): Snapshot {

@@ -46,7 +46,7 @@ export const ownerPose = (u: Unit) => (u.owner as { pose?: [number, number, numb
 
 /** The group's picture of the user's while it is still held. */
 export function userPic(g: Seg): ImageOpts | null {
-  const im = g.image as ImageOpts | undefined;
+  const im = g.image;
   return im?.id && IMAGES.has(im.id) ? im : null;
 }
 

@@ -70,7 +70,7 @@ type UnitKind = "pic" | "own" | "plain";
 function kindOf(u: Unit, hasUv: boolean): UnitKind {
   const g = u.seg;
   if (isPic(g.kind) && PICS && hasUv) return "pic";
-  const img = g.image as { id?: unknown } | undefined;
+  const img = g.image;
   if ((g.material && MODS.materials) || (typeof img?.id === "string" && IMAGES.has(img.id) && hasUv)) return "own";
   return "plain";
 }

@@ -2,13 +2,13 @@
 // list's columns and rows, the drawing box beside it, and the sizes of the badges and labels.
 // Pure arithmetic, so the page can be checked without drawing it.
 
+import { clamp } from "../geom/clamp";
+
 /** A3 landscape, in points. */
 export const PDFW = 1191;
 export const PDFH = 842;
 /** Canvas pixels per point. */
 export const K = 2;
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 const MARGIN = 28;
 const LIST_TOP = 100;

@@ -3,24 +3,15 @@
 import { drawItems, itemBox } from "./draw-items";
 import { eachRun } from "./runs";
 import type { DrawingItem, Patch } from "./types";
+import { signedArea } from "../geom/ring";
 
 const ICON_PX = 220;
 
 type Box4 = [number, number, number, number];
 
-function shoelace(p: ArrayLike<number>): number {
-  let s = 0;
-  const n = p.length >> 1;
-  for (let i = 0; i < n; i++) {
-    const j = (i + 1) % n;
-    s += p[i * 2] * p[j * 2 + 1] - p[j * 2] * p[i * 2 + 1];
-  }
-  return s / 2;
-}
-
 function fillArea(it: DrawingItem): number {
   let s = 0;
-  for (const sp of it.subs) s += shoelace(sp.p);
+  for (const sp of it.subs) s += signedArea(sp.p);
   return Math.abs(s);
 }
 

@@ -4,8 +4,8 @@ import { hooks } from "../core/hooks";
 import { runWhole } from "../core/slices";
 import { chromaOf, colorName, lumOf } from "./color";
 import { readShapes, type BuildItem } from "./plan-shapes";
-import { signedArea, strokeIslands } from "./polygon";
-import { AREA_LIMIT, PART_LIMIT, disposeSeg, fmtPt, makeSeg, pathLen, syncSolid, groupSeq, unitDepth } from "./model";
+import { strokeIslands } from "./polygon";
+import { AREA_LIMIT, PART_LIMIT, disposeSeg, fmtPt, makeSeg, pathLen, syncSolid, groupSeq, unitDepth, ownOf } from "./model";
 import { footCap } from "./plan-roles";
 import { assignHosts, picLevels, sortSegs } from "./layer-order";
 import { forgetCustom, keepCustom, noteMoves, putMovesBack, recallCustom, turnKeys } from "./keep-edits";
@@ -13,6 +13,7 @@ import { partBox, copyPart } from "./part-moves";
 import { filePictures, gatherPictures } from "./picture-parts";
 import type { CopyRecord, Home, LineSource, Model, Part, Seg, SegKind, Island, Ring } from "../core/records";
 import { bboxOf } from "../geom/box";
+import { signedArea } from "../geom/ring";
 import { mergeColours } from "./colour-merge";
 
 export type { BuildItem } from "./plan-shapes";
@@ -61,6 +62,7 @@ interface Area {
   cg: number | null;
 }
 
+/** Points this close in model units (a 25,000th of the drawing) are one: repeats the readers leave. */
 const EPS = 0.004;
 
 function unionBox(a: number[], b: readonly number[]): void {
@@ -250,6 +252,8 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
     const cov = b[0] <= b[2]
       ? (Math.max(0, Math.min(draw.w, b[2]) - Math.max(0, b[0])) * Math.max(0, Math.min(draw.h, b[3]) - Math.max(0, b[1]))) / pageArea
       : 0;
+    // The paper: a light fill over nine tenths of the page, or any fill over nearly all of it (a
+    // coloured sheet); a traced layer is the drawing itself, never its paper.
     it.bg = it.kind === "fill" && !it.traced && cov >= 0.9 && (colourOf(it.color).lum > 0.93 || cov >= 0.985);
     if (it.bg || !(it.alpha > 0.02) || !(it.bb[0] <= it.bb[2])) continue;
     const g = it.kind === "stroke" ? (it.lw ?? 0) / 2 : 0;
@@ -283,11 +287,16 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
   const toPage = (x: number, y: number): [number, number] => [x / k + cx, cy - y / k];
 
   // 5. Thresholds.
+  // Skip Tiny Bits: an island whose diagonal is under 0.012 model units a step (0.12 % of the
+  // drawing's longer side at the default 10) is a speck or a hatch dash; letters are kept whatever their size.
   const bigDiag = S.minSize * 0.012;
   const isBig = (i: Island) => Math.hypot(i.bb[2] - i.bb[0], i.bb[3] - i.bb[1]) >= bigDiag;
+  // A hairline still makes a wall that shows: 0.07 model units at full wall thickness.
   const narrowest = (0.07 * S.wallScale) / 100;
   const contentArea = cw * k * ch * k;
+  // Items at 2 % opacity or less are guides and watermarks nobody sees.
   const strokes = items.filter((it) => it.kind === "stroke" && it.alpha > 0.02);
+  // One or two lines are a frame or an underline, not walls.
   const hasWalls = S.walls === "on" && strokes.length >= 3;
   const mainW = mainLineWidth(strokes);
   const solidClosed = S.fillClosed === "solid";
@@ -312,6 +321,7 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
 
   // 7–9. Read the items: their shapes first, and what each is in the plan.
   const lineKeyOf = (it: BuildItem) => `l|${it.color}|${fmtPt(it.lw ?? 0)}${it.dash ? "|d" : ""}`;
+  // A coloured area is clearly coloured (chroma 0.15 or more), neither near black nor near white.
   const coloured = (it: BuildItem, text: boolean) => {
     const col = colourOf(it.color);
     return S.colorAreas === "blocks" && hasWalls && !it.bg && !text && !it.traced && !it.pattern &&
@@ -327,6 +337,9 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
     page: [-cx * k, (cy - draw.h) * k, (draw.w - cx) * k, cy * k],
   });
   // The walls of rooms, and lines drawn heavier than the plan's main line, stand at full height.
+  // Dashed lines (aisles, limits) stay at 12, just off the floor; lines under 0.4 of the main width
+  // are furniture and dimension lines, at 35; a plan of thin lines whose outlines are solid keeps
+  // its lines at 30, under the blocks they outline.
   const wallKeys = new Set([...shapes.roomWalls].map((w) => lineKeyOf(asShown(w))));
   const lineDepth = (lw: number, key: string, dash?: boolean) =>
     dash ? 12 : wallKeys.has(key) || lw >= 3 * mainW ? 100 : lw < 0.4 * mainW ? 35 : mainW < 1 && solidClosed ? 30 : 100;
@@ -355,6 +368,8 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
           areas.push({ color: it.color, island: i, cg });
           continue;
         }
+        // In a plan labels lie nearly flat (2) on their stands and floors low (10) under what stands
+        // on them; elsewhere letters and shapes are the drawing and stand at full height.
         const mf = 0.3 * Math.min(i.bb[2] - i.bb[0], i.bb[3] - i.bb[1]);
         if (it.bg) filer.add("bg|" + it.color, { kind: "bg", color: it.color, name: "Page background", depthPct: 20, visible: false }, [i], mf, null);
         else if (text) filer.add("t|" + it.color, { kind: "text", color: it.color, name: cname + " text", depthPct: hasWalls ? 2 : 100 }, [i], mf, null);
@@ -373,6 +388,8 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
           // A fill's own outline: a room's is its wall; a shape that stands shows its own edge.
           if (!shapes.rooms.has(edge)) continue;
         } else if (closed && solidClosed && !it.dash) {
+          // An outline under 0.6 % of the content is a stand, a block at 60; a larger one is a hall
+          // or a zone, laid on the floor at 4 and still drawn as its line.
           if (Math.abs(signedArea(p)) < 0.006 * contentArea) {
             const band = strokeIslands(p, true, wall).filter(isBig);
             for (const i of band) i.holes = [];
@@ -461,8 +478,7 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
         color: was.color, name: was.name, depthPct: was.depthPct, lift: was.lift, opacity: was.opacity,
         visible: was.visible, solid: was.solid,
       });
-      for (const o of ["inflate", "revolve", "revolveAngle", "revolveAxis", "bevel", "bevelType", "material", "image"] as const)
-        if (was[o] !== undefined) (g as Record<string, unknown>)[o] = was[o];
+      Object.assign(g, ownOf(was, { share: true }));
     } else {
       Object.assign(g, { color: f.color, name: f.name, depthPct: f.depthPct, lift: 0, opacity: 100, visible: f.kind !== "bg", solid: false });
     }

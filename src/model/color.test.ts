@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  NAMES, chromaOf, clamp, colorName, hexToHsl, hexToRgb, hslToHex, lumOf, palette, rgbToHex, satOf, shade,
-} from "./color";
+import { NAMES, chromaOf, colorName, hexToHsl, hexToRgb, hslToHex, lumOf, palette, rgbToHex, satOf, shade } from "./color";
+import { clamp } from "../geom/clamp";
 
 describe("hex and rgb", () => {
   it.each([

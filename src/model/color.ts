@@ -1,5 +1,7 @@
 // Colour operations on lower-case "#rrggbb" texts. Pure functions, no state.
 
+import { clamp } from "../geom/clamp";
+
 export type RGB = [number, number, number];
 export type HSL = [number, number, number];
 
@@ -47,10 +49,6 @@ const NAME_RGB: readonly RGB[] = NAMES.map((n) => hexToRgb(n.color));
 
 const GOLD = ["#e7c36a", "#c99a2e", "#f0d891", "#a77b22", "#d9ae4a"];
 const GOLDEN_ANGLE = 137.508;
-
-export function clamp(v: number, a: number, b: number): number {
-  return Math.min(b, Math.max(a, v));
-}
 
 /** Leading hex digits after "#" as one number split into bytes; no digits reads as black. */
 export function hexToRgb(c: string): RGB {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { BufferGeometry } from "three";
 import { fastExtrude } from "./fast-extrude";
-import { rev, signedArea } from "./polygon";
+import { rev } from "./polygon";
 import type { Island, Ring } from "../core/records";
 import { bboxOf } from "../geom/box";
+import { signedArea } from "../geom/ring";
 
 const sq = (x: number, y: number, s: number): Ring => [x, y, x + s, y, x + s, y + s, x, y + s];
 const island = (outer: Ring, holes: Ring[] = [], extra: Partial<Island> = {}): Island => ({

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { flatTops, labelTolerance, simplifyRing } from "./flat-labels";
-import { signedArea } from "./polygon";
 import type { Island, Ring } from "../core/records";
 import { bboxOf } from "../geom/box";
+import { signedArea } from "../geom/ring";
 
 const island = (outer: Ring, holes: Ring[] = []): Island => ({ outer, holes, bb: bboxOf(outer), area: Math.abs(signedArea(outer)) });
 

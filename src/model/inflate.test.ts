@@ -3,9 +3,10 @@ import type { BufferGeometry } from "three";
 import { S, setM } from "../core/state";
 
 import { fineness, inflatedParts, inflateExtrude, inflateFor, infLv, infOf, type InflateModel, type InflateSeg } from "./inflate";
-import { rev, signedArea } from "./polygon";
+import { rev } from "./polygon";
 import type { Model, Island, Ring } from "../core/records";
 import { bboxOf } from "../geom/box";
+import { signedArea } from "../geom/ring";
 
 const island = (outer: Ring, holes: Ring[] = []): Island => ({ outer, holes, bb: bboxOf(outer), area: Math.abs(signedArea(outer)) });
 const rect = (x0: number, y0: number, x1: number, y1: number): Ring => [x0, y0, x1, y0, x1, y1, x0, y1];

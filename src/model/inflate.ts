@@ -3,13 +3,14 @@
 // Also how a group's inflate setting resolves and how many parts inflate (which sets fineness).
 import { BufferAttribute, BufferGeometry, ShapeUtils } from "three";
 import { S, M } from "../core/state";
-import { ccw, cw, signedArea, v2 } from "./polygon";
+import { ccw, cw, v2 } from "./polygon";
 import { delaunayFlips, longestEdge, repairOutline, splitFour, topMesh } from "./inflate-mesh";
 import { heightsAndNormals, solve } from "./inflate-solve";
 import { flatText, isPic } from "./model";
 import type { Island, Ring } from "../core/records";
 import { bboxOf } from "../geom/box";
 import { runWhole } from "../core/slices";
+import { signedArea } from "../geom/ring";
 
 /** What these functions read of a group. */
 export interface InflateSeg {

@@ -3,10 +3,10 @@
 import { M, S, TOUR } from "../core/state";
 
 import { segDepth, segZ, shown } from "./model";
-import { pip } from "./polygon";
 import { revolveFor } from "./revolve-parts";
 import { posed, sizesOf } from "./part-moves";
 import type { Part, Seg } from "../core/records";
+import { pip } from "../geom/ring";
 
 export const LAYER_ORDER: readonly string[] = ["legend", "marks", "route", "text", "flag", "image", "line", "fill", "block", "area"];
 export const MODEL_ORDER: readonly string[] = ["flag", "image", "line", "fill", "block", "area"];

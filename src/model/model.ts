@@ -2,7 +2,7 @@
 import { MeshPhysicalMaterial } from "three";
 import { M, S } from "../core/state";
 import { hooks } from "../core/hooks";
-import type { Island, MatPair, Part, Seg } from "../core/records";
+import type { Island, MatPair, Model, Part, Seg } from "../core/records";
 import { strokeIslands } from "./polygon";
 
 export const PART_LIMIT = 2500;
@@ -67,6 +67,43 @@ export function makeSeg(fields: Partial<Seg> = {}): Seg {
   if (isSegId(fields.id)) segIds.next = Math.max(segIds.next, fields.id + 1);
   else g.id = segIds.next++;
   return g;
+}
+
+/** A group's own settings over the window's: each absent until the user sets it, and kept with the group. */
+export const SEG_OWN = ["inflate", "revolve", "material", "image", "bevel", "bevelType", "revolveAngle", "revolveAxis"] as const;
+export type SegOwn = Partial<Pick<Seg, (typeof SEG_OWN)[number]>>;
+
+function putOwn<K extends keyof SegOwn>(to: SegOwn, k: K, v: SegOwn[K]): void {
+  to[k] = v;
+}
+
+/**
+ * The own settings g has, in `SEG_OWN` order; the picture's settings as a copy unless `share`.
+ * `dropNull` leaves out the ones set to null too (a record for undo or a project).
+ */
+export function ownOf(g: SegOwn, how: { share?: boolean; dropNull?: boolean } = {}): SegOwn {
+  const o: SegOwn = {};
+  for (const k of SEG_OWN) {
+    const v = g[k];
+    if (v === undefined || (how.dropNull && v === null)) continue;
+    putOwn(o, k, k === "image" && !how.share ? structuredClone(v) : v);
+  }
+  return o;
+}
+
+/** g's own settings become exactly those of `from` (the picture's as a copy). */
+export function setOwn(g: Seg, from: SegOwn): void {
+  for (const k of SEG_OWN) delete g[k];
+  Object.assign(g, ownOf(from));
+}
+
+/** The groups left without parts go from the model, their meshes and materials released. */
+export function dropEmptySegs(m: Model): void {
+  for (const g of [...m.segs]) {
+    if (g.parts.length) continue;
+    m.segs.splice(m.segs.indexOf(g), 1);
+    disposeSeg(g);
+  }
 }
 
 export function disposeSeg(g: Seg): void {

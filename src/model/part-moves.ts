@@ -145,7 +145,7 @@ function copySrcs(srcs: readonly LineSource[] | null): LineSource[] | null {
 
 /** Rebuilds a line part's outline from its paths, quietly. */
 function reline(p: Part): void {
-  (p as { solidBuilt: boolean | null }).solidBuilt = null;
+  p.solidBuilt = null;
   syncSolid(p);
 }
 

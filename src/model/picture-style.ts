@@ -60,7 +60,7 @@ export function pruneImageTex(): void {
 /** What the material styling asks of pictures. */
 export const pictureStyle = {
   atlasTex: (): Texture | null => PICS?.tex ?? null,
-  imageTex: (img: Record<string, unknown>, under: string): Texture | null => imageTex(img as unknown as ImageOpts, under),
+  imageTex: (img: ImageOpts, under: string): Texture | null => imageTex(img, under),
   releaseUnused: (): void => {
     if (IMAGES.size) pruneImageTex();
   },

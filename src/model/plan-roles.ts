@@ -3,7 +3,7 @@
 // group of small parts stands taller than its parts are wide. Pure functions, no state.
 
 import type { Island, Ring } from "../core/records";
-import { signedArea } from "./polygon";
+import { signedArea } from "../geom/ring";
 
 /** Cells per side of the grids over the model (100 units on its long side). */
 const CELLS = 128;

@@ -3,10 +3,11 @@
 
 import { MODS } from "../core/modules";
 import { logErr } from "../core/error-log";
-import { clean, islandsOf, pip } from "./polygon";
+import { clean, islandsOf } from "./polygon";
 import { edgeFinder, wallIndex } from "./plan-roles";
 import type { Island, Ring } from "../core/records";
 import { bboxOf } from "../geom/box";
+import { pip } from "../geom/ring";
 
 /** What the builder reads of a Drawing item; it writes `bb` and `bg` back. */
 export interface BuildItem {

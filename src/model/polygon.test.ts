@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { type Loop, bbIn, ccw, clean, cw, islandsOf, loopInside, pip, rev, signedArea, strokeIslands, v2 } from "./polygon";
+import { type Loop, bbIn, ccw, clean, cw, islandsOf, loopInside, rev, strokeIslands, v2 } from "./polygon";
 import type { Ring } from "../core/records";
 import { bboxOf } from "../geom/box";
+import { pip, signedArea } from "../geom/ring";
 
 /** Counter-clockwise axis-aligned square. */
 const sq = (x: number, y: number, s: number): Ring => [x, y, x + s, y, x + s, y + s, x, y + s];

@@ -4,6 +4,7 @@
 import { Vector2 } from "three";
 import type { Island, Ring } from "../core/records";
 import { bboxOf, type Box } from "../geom/box";
+import { pip, signedArea } from "../geom/ring";
 
 /** A ring as `islandsOf` nests it. */
 export interface Loop {
@@ -16,20 +17,6 @@ export interface Loop {
 
 const MIN_AREA = 1e-7;
 const BOX_TOL = 1e-9;
-
-export function signedArea(r: ArrayLike<number>): number {
-  const n = r.length >> 1;
-  if (n < 3) return 0;
-  let s = 0;
-  let xj = r[2 * n - 2], yj = r[2 * n - 1];
-  for (let i = 0; i < n; i++) {
-    const xi = r[2 * i], yi = r[2 * i + 1];
-    s += (xj - xi) * (yj + yi);
-    xj = xi;
-    yj = yi;
-  }
-  return s / 2;
-}
 
 /** The union of the boxes of records that carry one (islands, parts); none gives the inverted box. */
 export function unionBB(list: Iterable<{ readonly bb: readonly number[] }>): Box {
@@ -47,18 +34,6 @@ export function unionBB(list: Iterable<{ readonly bb: readonly number[] }>): Box
 /** Whether box a lies within box b. */
 export function bbIn(a: Box, b: Box): boolean {
   return a[0] >= b[0] - BOX_TOL && a[1] >= b[1] - BOX_TOL && a[2] <= b[2] + BOX_TOL && a[3] <= b[3] + BOX_TOL;
-}
-
-/** Even-odd crossing test; a point on an edge may fall either way. */
-export function pip(x: number, y: number, r: ArrayLike<number>): boolean {
-  const n = r.length >> 1;
-  let inside = false;
-  for (let i = 0, j = n - 1; i < n; j = i++) {
-    const xi = r[2 * i], yi = r[2 * i + 1];
-    const xj = r[2 * j], yj = r[2 * j + 1];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-  }
-  return inside;
 }
 
 /** Whether a's ring lies inside b's: two of three sample points. */

@@ -3,9 +3,9 @@ import { BufferAttribute, BufferGeometry } from "three";
 import { S } from "../core/state";
 import { OrimRevolve } from "../revolve";
 import { anyRevolve, joinPieces, lathe, revolveFor, revolveGeo, rvKey, type RevolveSeg } from "./revolve-parts";
-import { signedArea } from "./polygon";
 import type { Island, Ring } from "../core/records";
 import { bboxOf } from "../geom/box";
+import { signedArea } from "../geom/ring";
 
 const rect = (x0: number, y0: number, x1: number, y1: number): Ring => [x0, y0, x1, y0, x1, y1, x0, y1];
 const island = (outer: Ring): Island => ({ outer, holes: [], bb: bboxOf(outer), area: Math.abs(signedArea(outer)) });

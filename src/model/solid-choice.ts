@@ -8,7 +8,7 @@ import { runWhole } from "../core/slices";
 import { flatTops, LABEL_DETAIL } from "./flat-labels";
 import { unionBB } from "./polygon";
 import { MAT_REPEAT, flatText, isPic, segDepth, unitDepth } from "./model";
-import { IMAGES, type ImageOpts } from "./user-pictures";
+import { IMAGES } from "./user-pictures";
 import { imageUV, type WrapRecord } from "./picture-uv";
 import { inflateExtrude, inflateFor } from "./inflate";
 import { revolveFor, revolveGeo } from "./revolve-parts";
@@ -110,7 +110,7 @@ export function* geoForSteps(
   const lib = MODS.materials;
   // flat labels (indexed tops) take no library material
   if (g.material && lib && lib.textured(g.material) && !res.geo.getAttribute("uv") && !res.geo.index) boxUV(res.geo, 1 / MAT_REPEAT, vScale);
-  const img = g.image as ImageOpts | undefined;
+  const img = g.image;
   if (img?.id && IMAGES.has(img.id)) {
     // an indexed geometry comes back as a non-indexed copy
     res.geo = imageUV(res.geo, img, boxes ?? [islandsBox(islands)], res.owner, vScale, lathWrap(g, res));

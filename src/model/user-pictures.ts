@@ -3,7 +3,9 @@ import type { Texture } from "three";
 import type { Raster } from "../source/index";
 import { ctxOf, dataUrlOf, decodeDataUrl, newCanvas } from "./picture-canvas";
 import { midOf, moveOf, sizesOf } from "./part-moves";
-import type { Part } from "../core/records";
+import type { ImageOpts, Part } from "../core/records";
+
+export type { ImageOpts };
 
 export interface UserPicture {
   id: string;
@@ -24,18 +26,6 @@ export interface UserPicture {
 }
 
 /** A group's picture options; replaced whole on every change so the group's geometry key follows. */
-export interface ImageOpts {
-  id: string;
-  fit?: "part" | "across" | "tile" | string;
-  fill?: "fill" | "fit" | "stretch" | string;
-  faces?: "top" | "all" | string;
-  turn?: number;
-  /** one tile's side in model units */
-  tile?: number;
-  /** Across: the parts' box when the picture was put on */
-  box?: readonly number[] | null;
-}
-
 /** A part's picture box: its box, and for a turned part the unturned box it is fitted to. */
 export type PicBox = readonly number[] & { own?: { box: readonly number[]; a: number; c: readonly [number, number] } };
 

@@ -1,9 +1,10 @@
 // Showing the settings in the page's choice controls: the marked buttons, the view-preset list,
 // the look tiles and the two colour pickers.
 import { S } from "../core/state";
+import { settingsBag } from "../core/settings";
 
 function values(): Record<string, unknown> {
-  return S as unknown as Record<string, unknown>;
+  return settingsBag(S);
 }
 
 /** The view-preset list shows the preset, or "Custom Rotation" for any other turn. */

@@ -3,6 +3,7 @@
 // are applied at most once a frame.
 import { applyDock, atBottom, bottomHeight, panelBelow, DOCK, RAIL_H, RAIL_W, roomAcross, saveDock, sideWidth, zoneAt, type DockSide } from "./dock";
 import { tips } from "./tips";
+import { clamp } from "../geom/clamp";
 
 /** How far a press must go before rail or panel moves, in pixels. */
 export const DOCK_DRAG_PX = 5;
@@ -39,7 +40,6 @@ let drag: DockDrag | null = null;
 let size: SizeDrag | null = null;
 
 const el = (id: string) => document.getElementById(id);
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 /** Presses on these belong to the control itself, never to a panel drag. */
 const OWN_PRESS = "button, input, select, textarea, label, a, [contenteditable]";

@@ -4,6 +4,7 @@ import { Prefs } from "../core/prefs";
 import { M } from "../core/state";
 import { syncPins } from "../tour/tour-panel";
 import { buildMaterials } from "./materials-panel";
+import { clamp } from "../geom/clamp";
 
 export type DockSide = "left" | "right" | "bottom";
 
@@ -46,7 +47,6 @@ export function asSheet(p: DockPlace, mw: number): boolean {
 }
 
 const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 /**
  * Takes a dock record into the place field by field: a side only when it is one of the three, the

@@ -14,7 +14,7 @@ import { IMGOPT, groupCount, isPictureFile, keepsLook, matOk, optionValue, parts
 
 export { syncImageOpts } from "./image-opts";
 
-const wears = (g: Seg) => typeof (g.image as ImageOpts | undefined)?.id === "string";
+const wears = (g: Seg) => typeof g.image?.id === "string";
 
 /** The groups a picture goes on: the picked parts' groups that can take one (partly picked ones split off), or every group that can. */
 export function imgTargets(): Seg[] {
@@ -60,7 +60,7 @@ export function applyImage(id: string): void {
     delete g.material;
     const im: ImageOpts = { id: pic.id, fit: IMGOPT.fit, fill: IMGOPT.fill, faces: IMGOPT.faces, turn: IMGOPT.turn, tile };
     if (box) im.box = box;
-    g.image = im as unknown as Record<string, unknown>;
+    g.image = im;
   }
   rebuildSegsGeo(targets);
   renderSegList();
@@ -83,10 +83,10 @@ export function setImageOpt(k: string, v: unknown): void {
   const targets = sel.size ? targetSegs(true, (g) => wears(g) && matOk(g)) : concerned;
   const box = partsBox(targets);
   for (const g of targets) {
-    const im = { ...(g.image as unknown as ImageOpts), [key]: key === "tile" ? tileOf(val as number, m.size) : val };
+    const im: ImageOpts = { ...g.image!, [key]: key === "tile" ? tileOf(val as number, m.size) : val };
     if (im.fit === "across") im.box = box;
     else delete im.box;
-    g.image = im as unknown as Record<string, unknown>;
+    g.image = im;
   }
   rebuildSegsGeo(targets, key === "tile");
   renderSegList();

@@ -100,7 +100,7 @@ export function partsBox(segs: readonly Seg[]): Box {
 /** The picture options shown: those of the first picked part whose group wears a picture, else the kept ones. */
 export function shownOpts(picked: Iterable<Part>, kept: Readonly<PictureOptions>, size: readonly number[]): PictureOptions {
   for (const p of picked) {
-    const im = p.seg.image as ImageOpts | undefined;
+    const im = p.seg.image;
     if (!im?.id) continue;
     return {
       fit: (im.fit ?? "part") as PictureOptions["fit"],

@@ -270,7 +270,7 @@ describe("putting a picture on", () => {
     // another part picked alone: the kept options show; the picture's own when its part is picked
     pick(booths.parts[1]);
     expect(($("imgTile") as HTMLInputElement).value).toBe("30");
-    custom.image = { ...custom.image, tile: 12 };
+    custom.image = { ...custom.image!, tile: 12 };
     pick(custom.parts[0]);
     expect([($("imgTile") as HTMLInputElement).value, $("imgTileVal").textContent]).toEqual(["12", "12%"]);
     expect([...document.querySelectorAll<HTMLElement>("#imgFit > .on")].map((b) => b.dataset.v)).toEqual(["tile"]);

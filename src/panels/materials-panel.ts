@@ -109,7 +109,7 @@ export function syncMaterials(): void {
   const pics = new Set<string>();
   for (const p of sel) {
     if (p.seg.material) mats.add(p.seg.material);
-    const id = (p.seg.image as { id?: unknown } | undefined)?.id;
+    const id = p.seg.image?.id;
     if (typeof id === "string") pics.add(id);
   }
   for (const b of document.querySelectorAll<HTMLElement>("#matList .msw[data-mat]")) b.classList.toggle("on", mats.has(b.dataset.mat ?? ""));

@@ -7,7 +7,7 @@ import { toast } from "../core/toast";
 import { hooks } from "../core/hooks";
 import { openState } from "../core/open-state";
 import { BGS } from "../core/look-tables";
-import { SAVE_KEYS, SOURCE_KEYS, settingValue, type SettingsKey } from "../core/settings";
+import { SAVE_KEYS, SOURCE_KEYS, settingValue, type SettingsKey, settingsBag } from "../core/settings";
 import { lumOf, shade } from "../model/color";
 import { anyBevel } from "../model/solid-choice";
 import { regroupLabels } from "../view/meshes";
@@ -53,7 +53,7 @@ export function presetList(): SavedPreset[] {
 
 /** A preset of the present settings (as plain data) and, with a model, its groups' looks but those the user made. */
 export function presetOf(name: string): SavedPreset {
-  const vals = S as unknown as Rec;
+  const vals = settingsBag(S);
   const s: Rec = {};
   for (const k of SAVE_KEYS) s[k] = JSON.parse(JSON.stringify(vals[k]));
   const segs: Record<string, GroupLook> = {};
@@ -199,7 +199,7 @@ export async function applyPreset(p: SavedPreset): Promise<void> {
 
 async function applyNow(p: SavedPreset): Promise<void> {
   if (!M || openState.cleaning || !isRecord(p)) return;
-  const vals = S as unknown as Rec;
+  const vals = settingsBag(S);
   const want = presetSettings(p);
   // Drawing options first: a plain rebuild (no bevel, no pillows), outside undo.
   const source = SOURCE_KEYS.filter((k) => want[k] !== undefined && want[k] !== vals[k]);

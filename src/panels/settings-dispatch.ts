@@ -2,7 +2,7 @@
 // the camera, the lights and the backdrop up to date after a change.
 import { DRAW, M, S } from "../core/state";
 import { BGS, LIGHTS } from "../core/look-tables";
-import { SOURCE_KEYS, type SettingsKey } from "../core/settings";
+import { SOURCE_KEYS, type SettingsKey, settingsBag } from "../core/settings";
 import { hooks } from "../core/hooks";
 import { toast } from "../core/toast";
 import { frameView, requestRender, updateBase, updateBg, updateCamera, updateLights, updateRotation } from "../view/scene";
@@ -38,7 +38,7 @@ const CARD_CHOICES = new Set(["bevelType", "revolve", "revolveAxis"]);
 const REBUILD_CHOICES = new Set(["walls", "fillClosed", "colorAreas", "flags", "icons"]);
 
 function values(): Record<string, unknown> {
-  return S as unknown as Record<string, unknown>;
+  return settingsBag(S);
 }
 
 /** Starts a rebuild from the drawing; it reports its own failures. */

@@ -3,6 +3,7 @@
 import { S } from "../core/state";
 import { beginEdit } from "../editing/undo";
 import { selectAfterFocus } from "../core/fields";
+import { settingsBag } from "../core/settings";
 
 /** What a row tells after `S` took its value; `final` is false while a slider is dragged. */
 export type SettingDispatch = (k: string, v: number, final: boolean) => void;
@@ -36,7 +37,7 @@ const REPEAT_WAIT = 380;
 const REPEAT_EVERY = 45;
 
 function values(): Record<string, unknown> {
-  return S as unknown as Record<string, unknown>;
+  return settingsBag(S);
 }
 
 /** Builds one declared row, registers it and shows the current value. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { clip, profiles, ringArea, toRZ } from "./profiles";
+import { clip, profiles, toRZ } from "./profiles";
 import { plan, thin } from "./plan";
+import { ringArea } from "../geom/ring";
 
 describe("profiles", () => {
   it("clip keeps one side of the axis line, cutting edges at it", () => {

@@ -1,6 +1,7 @@
 // Outlines read as upright sections: each island becomes a profile in (r, z), r the distance
 // from the axis line x = axisX and z the plan y, outer counter-clockwise and holes clockwise.
 import { bboxOf } from "../geom/box";
+import { ringArea } from "../geom/ring";
 
 /** What the lathe reads of an island (model units). */
 export interface LatheIsland {
@@ -37,13 +38,6 @@ function area(x: ArrayLike<number>, y: ArrayLike<number>, n: number): number {
   let s = 0;
   for (let i = 0, j = n - 1; i < n; j = i++) s += (x[j] - x[i]) * (y[j] + y[i]);
   return s / 2;
-}
-
-export function ringArea(p: ArrayLike<number>): number {
-  const n = p.length >> 1;
-  let s = 0;
-  for (let i = 0, j = n - 1; i < n; j = i++) s += (p[2 * j] - p[2 * i]) * (p[2 * j + 1] + p[2 * i + 1]);
-  return n < 3 ? 0 : s / 2;
 }
 
 /**
@@ -139,8 +133,8 @@ export function profiles(islands: readonly LatheIsland[], axisX: number): Profil
     else {
       const cut = (s: number): { rings: number[][]; area: number } => {
         const rs = [clip(outer, axisX, s), ...holes.map((h) => clip(h, axisX, s))];
-        let a = Math.abs(ringArea(rs[0]));
-        for (let i = 1; i < rs.length; i++) a -= Math.abs(ringArea(rs[i]));
+        let a = ringArea(rs[0]);
+        for (let i = 1; i < rs.length; i++) a -= ringArea(rs[i]);
         return { rings: rs, area: a };
       };
       const right = cut(1), left = cut(-1);

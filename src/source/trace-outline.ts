@@ -10,24 +10,25 @@ export function boxBlur(field: Float32Array, w: number, h: number, r: number): F
   for (let y = 0; y < h; y++) {
     const row = y * w;
     let sum = 0;
-    for (let i = -r; i <= r; i++) sum += field[row + clamp(i, w)];
+    for (let i = -r; i <= r; i++) sum += field[row + edgeIndex(i, w)];
     for (let x = 0; x < w; x++) {
       tmp[row + x] = sum * k;
-      sum += field[row + clamp(x + r + 1, w)] - field[row + clamp(x - r, w)];
+      sum += field[row + edgeIndex(x + r + 1, w)] - field[row + edgeIndex(x - r, w)];
     }
   }
   for (let x = 0; x < w; x++) {
     let sum = 0;
-    for (let i = -r; i <= r; i++) sum += tmp[clamp(i, h) * w + x];
+    for (let i = -r; i <= r; i++) sum += tmp[edgeIndex(i, h) * w + x];
     for (let y = 0; y < h; y++) {
       out[y * w + x] = sum * k;
-      sum += tmp[clamp(y + r + 1, h) * w + x] - tmp[clamp(y - r, h) * w + x];
+      sum += tmp[edgeIndex(y + r + 1, h) * w + x] - tmp[edgeIndex(y - r, h) * w + x];
     }
   }
   return out;
 }
 
-function clamp(i: number, n: number): number {
+/** An index held within 0..n-1: the blur reads the edge pixel past either end. */
+function edgeIndex(i: number, n: number): number {
   return i < 0 ? 0 : i >= n ? n - 1 : i;
 }
 
@@ -173,10 +174,3 @@ function segDist2(px: number, py: number, ax: number, ay: number, bx: number, by
   return qx * qx + qy * qy;
 }
 
-/** Absolute shoelace area of a loop. */
-export function loopArea(p: number[]): number {
-  const n = p.length >> 1;
-  let s = 0;
-  for (let i = 0, j = n - 1; i < n; j = i++) s += (p[2 * j] - p[2 * i]) * (p[2 * j + 1] + p[2 * i + 1]);
-  return Math.abs(s / 2);
-}

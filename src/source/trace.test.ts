@@ -5,7 +5,8 @@ import { setRasterKit } from "./raster-kit";
 import type { DrawingItem, Raster } from "./drawing";
 import { smoothing, trace, tracePixels, traceRandom } from "./trace";
 import { guessColorsPixels, guessTraceColors } from "./trace-colors";
-import { boxBlur, contours, loopArea, simplifyClosed } from "./trace-outline";
+import { boxBlur, contours, simplifyClosed } from "./trace-outline";
+import { ringArea } from "../geom/ring";
 
 beforeAll(() => setRasterKit(nodeRaster));
 
@@ -263,6 +264,6 @@ describe("tracer outlines", () => {
     for (let i = 10; i > 0; i--) sq.push(i, 10);
     for (let i = 10; i > 0; i--) sq.push(0, i);
     expect(simplifyClosed(sq, 0.35)).toEqual([0, 0, 10, 0, 10, 10, 0, 10]);
-    expect(loopArea([0, 0, 10, 0, 10, 10, 0, 10])).toBe(100);
+    expect(ringArea([0, 0, 10, 0, 10, 10, 0, 10])).toBe(100);
   });
 });

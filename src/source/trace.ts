@@ -2,7 +2,8 @@
 // starts its number generator afresh, so one picture and one setting always trace alike.
 import { context2d, drawStretched, rasterKit } from "./raster-kit";
 import type { DrawingItem, Raster } from "./drawing";
-import { boxBlur, contours, loopArea, simplifyClosed } from "./trace-outline";
+import { boxBlur, contours, simplifyClosed } from "./trace-outline";
+import { ringArea } from "../geom/ring";
 
 export interface TraceOptions {
   /** colour layers wanted, 1..8 */
@@ -108,7 +109,7 @@ export function tracePixels(
     const subs = [];
     for (const loop of contours(field, W, H, 0.5)) {
       const p = simplifyClosed(loop, eps);
-      if (p.length < 6 || loopArea(p) < minArea) continue;
+      if (p.length < 6 || ringArea(p) < minArea) continue;
       for (let i = 0; i < p.length; i += 2) {
         p[i] = (p[i] - pad + 0.5) * sx;
         p[i + 1] = (p[i + 1] - pad + 0.5) * sy;

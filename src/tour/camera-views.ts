@@ -9,12 +9,12 @@ import { wrap } from "../view/animation";
 import { thick, unitDepth } from "../model/model";
 import { modelBox, modelPoint, partOf } from "./stop-records";
 import { baseOf } from "./stop-places";
+import { clamp } from "../geom/clamp";
 
 /** The drone's tilt about x (degrees) and its perspective. */
 export const DRONE = { tilt: -58, persp: 80 };
 
 const D2R = Math.PI / 180;
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 /** Cubic ease in and out. */
 export function ease(u: number): number {

@@ -6,10 +6,11 @@ import type { Model, Part, Seg, Stop } from "../core/records";
 import type { Box } from "../geom/box";
 import { shown } from "../model/model";
 import { hostOf } from "../model/layer-order";
-import { bbIn, pip } from "../model/polygon";
+import { bbIn } from "../model/polygon";
 import { labelGrid, type GridLabel, type LabelGrid } from "./label-grid";
 import { modelBox, pageBox } from "./stop-records";
 import { stopOf } from "./stop-names";
+import { pip } from "../geom/ring";
 
 /** The caps that keep the found list short: flags, then labels, then groups. */
 export const FLAG_CAP = 120;

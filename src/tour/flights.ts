@@ -8,6 +8,7 @@ import type { CameraView } from "../core/records";
 import { hooks } from "../core/hooks";
 import { parts3d, updateCamera, updateRotation, view } from "../view/scene";
 import { ease, turnAt, turnQuat } from "./camera-views";
+import { clamp01 } from "../geom/clamp";
 
 /** Where flights take their time and frames from; tests drive it by hand. */
 export const flightClock = {
@@ -17,8 +18,6 @@ export const flightClock = {
     else setTimeout(f, 16);
   },
 };
-
-const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
 /** One frame's camera: the preset list shows "custom", the turn is applied and the rows follow. */
 function showFrame(): void {

@@ -1,7 +1,7 @@
 // The height map record, built from three top-view rasters (floors, drawn lines, stands) and an
 // optional mask of stand-sized shapes. Each raster pixel carries a 16-bit height code: red the high
 // byte, green the low byte, blue above 127 where a surface covers the pixel. Pure: runs in Node.
-import type { HeightMap } from "../core/records";
+import type { HeightMap, MapFrame } from "../core/records";
 
 /** What covers a pixel, in `bits` of the map. */
 export const FLOOR = 1;
@@ -11,15 +11,7 @@ export const LINE = 4;
 /** How far above the floors a surface must stand to count. */
 const TOL = 0.02;
 
-/** Where the rasters lie: half extents, size in pixels, pixels per unit, the code's full scale. */
-export interface MapFrame {
-  bx: number;
-  by: number;
-  W: number;
-  H: number;
-  s: number;
-  hMax: number;
-}
+export type { MapFrame };
 
 /** The three rasters (RGBA, W × H, row 0 at the lowest y), the shape mask and the mini-map picture. */
 export interface MapRasters {

@@ -3,11 +3,11 @@
 // tests live with the view's styling (view/focus.ts).
 import { M, S, TOUR } from "../core/state";
 import type { Part, Seg } from "../core/records";
-import { pip } from "../model/polygon";
 import { FOCUS } from "../view/focus";
 import { buildSegMesh, regroupLabels } from "../view/meshes";
 import { refreshMaterials, updateDepths } from "../view/placing";
 import { routePart } from "./route-line";
+import { pip } from "../geom/ring";
 
 const area = (b: readonly number[]) => (b[2] - b[0]) * (b[3] - b[1]);
 

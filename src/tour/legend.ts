@@ -11,6 +11,7 @@ import { legendLayout, legendPos, paintLegend, type LegendLayout } from "./legen
 import { nameBox, paintName } from "./name-bubble";
 import { marksOverlay, type MarkSpot } from "./marks";
 import type { Paint2D } from "./paint2d";
+import { clamp01 } from "../geom/clamp";
 
 export type { LegendLayout } from "./legend-card";
 export { legendLayout, legendPos, paintLegend } from "./legend-card";
@@ -56,7 +57,8 @@ function stageSize(): [number, number] {
   return [Math.max(1, st?.clientWidth ?? 1), Math.max(1, st?.clientHeight ?? 1)];
 }
 
-const clamp01 = (v: number) => (Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0);
+/** A share of the view; 0 where it cannot be measured. */
+const shareOf = (v: number) => (Number.isFinite(v) ? clamp01(v) : 0);
 
 function wireDrag(el: HTMLCanvasElement): void {
   el.addEventListener("pointerdown", (e) => {
@@ -88,7 +90,7 @@ function wireDrag(el: HTMLCanvasElement): void {
     if (d.moved && LEGEND.lay) {
       const [w, h] = stageSize();
       beginEdit("legend");
-      S.legendAt = [clamp01((el.offsetLeft + MARGIN) / w), clamp01((el.offsetTop + MARGIN) / h)];
+      S.legendAt = [shareOf((el.offsetLeft + MARGIN) / w), shareOf((el.offsetTop + MARGIN) / h)];
     }
     drawLegend();
   };

@@ -6,11 +6,8 @@ import { renderPins } from "./pins";
 import { boxDist, matchLimit, pageBox, stopFrame } from "./stop-records";
 import { takeBaseline, writeStops } from "./stop-store";
 
-import type { Part } from "../core/records";
+import type { Part, StopLinks } from "../core/records";
 import { shown } from "../model/model";
-
-/** One entry per stop (its part, or none), with the stops they were taken for. */
-export type StopLinks = Array<Part | null> & { stops?: readonly unknown[] };
 
 /** Which of the parts about to move carries each stop; taken before the move. */
 export function stopLinks(parts: readonly Part[]): StopLinks | null {
@@ -53,7 +50,7 @@ export function relinkStops(links: StopLinks | null | undefined, moved: readonly
   let changed = false;
   links.forEach((p, i) => {
     if (!p || !movedSet.has(p)) return;
-    const st = (links.stops?.[i] ?? stops[i]) as (typeof stops)[number] | undefined;
+    const st = links.stops?.[i] ?? stops[i];
     if (!st || !stops.includes(st)) return;
     st.box = pageBox(p.bb, m);
     changed = true;

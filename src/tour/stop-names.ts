@@ -2,9 +2,9 @@
 // plan in. Pure over the model and the Drawing's labels.
 import { M } from "../core/state";
 import type { Part, Stop } from "../core/records";
-import { pip } from "../model/polygon";
 import { labelGrid, type GridLabel, type LabelGrid } from "./label-grid";
 import { pageBox } from "./stop-records";
+import { pip } from "../geom/ring";
 
 /** What joins two names into one. */
 export const NAME_JOIN = " · ";

@@ -11,6 +11,7 @@ import { baseOf } from "./stop-places";
 import { turnQuat } from "./camera-views";
 import { LEVEL_PITCH, floorHeading } from "./walker";
 import { spotsOn, type StopSpot } from "./spot-cache";
+import { clamp } from "../geom/clamp";
 
 export type { StopSpot } from "./spot-cache";
 
@@ -25,7 +26,6 @@ const NARROW = 4 / 3;
 /** A stand fills at most this share of the view's width and of its upper half, when the floor allows. */
 const FILL = 0.7;
 
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 const dir = new Vector3();
 const up = new Vector3();
 

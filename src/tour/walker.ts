@@ -2,6 +2,7 @@
 // map, eased turns, and walks along a route. Nothing here touches the scene or the page.
 import type { RoutePoint, Stop, Walker, WalkGuide, WalkTurn } from "../core/records";
 import { fitsAt, runFrom, type Place } from "./standing";
+import { clamp } from "../geom/clamp";
 
 /** Radians a second the turn keys turn. */
 export const TURN_SPEED = 1.8;
@@ -13,7 +14,6 @@ export const LEVEL_PITCH = -0.06;
 const WALK_PITCH = -0.05;
 
 const TAU = 2 * Math.PI;
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 /** The signed difference a − b of two angles, in −π..π. */
 export function angDiff(a: number, b: number): number {

@@ -7,6 +7,7 @@ export const D2R = Math.PI / 180;
 export const ACCENT1 = "#5b7cfa";
 export const ACCENT2 = "#a259e6";
 
+/** v held within [a, b], a ≤ b. The tour page keeps a copy of its own: its scripts are held to their size. */
 export const clamp = (v: number, a: number, b: number): number => (v < a ? a : v > b ? b : v);
 
 /** Cubic ease-in-out of t in 0..1. */

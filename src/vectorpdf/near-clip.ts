@@ -74,7 +74,7 @@ export function clipQuad(B: Build, x0: number, y0: number, x1: number, y1: numbe
 }
 
 /** Signed page area and page box of pool ring r: [A, x0, y0, x1, y1]. */
-export function ringArea(B: Build, r: number, out: Float64Array): Float64Array {
+export function poolRingArea(B: Build, r: number, out: Float64Array): Float64Array {
   const p0 = B.PR[2 * r], n = B.PR[2 * r + 1], PX = B.PX;
   let A = 0, x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
   let px = PX[2 * (p0 + n - 1)], py = PX[2 * (p0 + n - 1) + 1];
@@ -126,7 +126,7 @@ export function nearIsland(B: Build, isl: PdfIsland, flat: boolean, caps: boolea
           B.culled++;
           continue;
         }
-        const [A, x0, y0, x1, y1] = ringArea(B, B.npr - 1, RA);
+        const [A, x0, y0, x1, y1] = poolRingArea(B, B.npr - 1, RA);
         const facing = A * flip < 0;
         if (!(Math.abs(A) >= MIN_AREA) || (!facing && !keepBack) || !onPage(B, x0, y0, x1, y1)) {
           rollBack(B, npx, npr);
@@ -156,7 +156,7 @@ function nearCap(B: Build, rings: Float64Array[], kind: number, mx: number, my: 
     B.culled++;
     return;
   }
-  const [A, x0, y0, x1, y1] = ringArea(B, npr, RA);
+  const [A, x0, y0, x1, y1] = poolRingArea(B, npr, RA);
   for (let h = 1; h < rings.length; h++) clipRing(B, rings[h], rings[h].length >> 1, z);
   const s = A * B.flip;
   if (!(Math.abs(A) >= MIN_AREA) || (kind === 0 ? !(s > 0) : !(s < 0)) || !onPage(B, x0, y0, x1, y1)) {

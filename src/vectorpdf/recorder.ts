@@ -132,9 +132,12 @@ export function recorder(measure: Measure): Recorder {
   const X = (x: number, y: number): number => st.tf[0] * x + st.tf[2] * y + st.tf[4];
   const Y = (x: number, y: number): number => st.tf[1] * x + st.tf[3] * y + st.tf[5];
   const xScale = (): number => Math.hypot(st.tf[0], st.tf[1]);
-  const start = (x: number, y: number): void => {
-    open = { segs: [["M", X(x, y), Y(x, y)]], closed: false };
-    path.push(open);
+  /** A new open subpath at a point; it is `open` from now on. */
+  const start = (x: number, y: number): SubPath => {
+    const sp: SubPath = { segs: [["M", X(x, y), Y(x, y)]], closed: false };
+    path.push(sp);
+    open = sp;
+    return sp;
   };
   const copyPath = (): SubPath[] => path.map((s) => ({ segs: s.segs.map((g) => g.slice() as Seg), closed: s.closed }));
   const curve = (sp: SubPath, x1: number, y1: number, x2: number, y2: number, x: number, y: number): void => {
@@ -210,8 +213,7 @@ export function recorder(measure: Measure): Recorder {
     },
     bezierCurveTo(x1, y1, x2, y2, x, y) {
       if (!fin(x1, y1, x2, y2, x, y)) return;
-      if (!open) start(x1, y1);
-      curve(open as unknown as SubPath, x1, y1, x2, y2, x, y);
+      curve(open ?? start(x1, y1), x1, y1, x2, y2, x, y);
     },
     arc(x, y, r, a0, a1, anticlockwise = false) {
       if (!fin(x, y, r, a0, a1)) return;
@@ -224,20 +226,22 @@ export function recorder(measure: Measure): Recorder {
         if (d > TAU) d = TAU;
       }
       const sx = x + r * Math.cos(a0), sy = y + r * Math.sin(a0);
-      if (open) open.segs.push(["L", X(sx, sy), Y(sx, sy)]);
-      else start(sx, sy);
+      let sp: SubPath;
+      if (open) {
+        sp = open;
+        sp.segs.push(["L", X(sx, sy), Y(sx, sy)]);
+      } else sp = start(sx, sy);
       const n = Math.max(1, Math.ceil(Math.abs(d) / (Math.PI / 2) - 1e-9));
       const s = d / n, k = (4 / 3) * Math.tan(s / 4);
       for (let i = 0; i < n; i++) {
         const b0 = a0 + i * s, b1 = a0 + (i + 1) * s;
         const c0 = Math.cos(b0), s0 = Math.sin(b0), c1 = Math.cos(b1), s1 = Math.sin(b1);
-        curve(open as unknown as SubPath, x + r * (c0 - k * s0), y + r * (s0 + k * c0), x + r * (c1 + k * s1), y + r * (s1 - k * c1), x + r * c1, y + r * s1);
+        curve(sp, x + r * (c0 - k * s0), y + r * (s0 + k * c0), x + r * (c1 + k * s1), y + r * (s1 - k * c1), x + r * c1, y + r * s1);
       }
     },
     rect(x, y, w, h) {
       if (!fin(x, y, w, h)) return;
-      start(x, y);
-      const sp = open as unknown as SubPath;
+      const sp = start(x, y);
       sp.segs.push(["L", X(x + w, y), Y(x + w, y)], ["L", X(x + w, y + h), Y(x + w, y + h)], ["L", X(x, y + h), Y(x, y + h)]);
       sp.closed = true;
       open = null;
@@ -251,8 +255,7 @@ export function recorder(measure: Measure): Recorder {
         return;
       }
       const K = 0.5523 * rr;
-      start(x + rr, y);
-      const sp = open as unknown as SubPath;
+      const sp = start(x + rr, y);
       const L = (px: number, py: number): void => {
         sp.segs.push(["L", X(px, py), Y(px, py)]);
       };

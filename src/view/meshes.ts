@@ -1,7 +1,7 @@
 // Meshes of the model: one per part, or on big drawings a few chunk meshes per group, with an
 // owner array per triangle so a click still finds the single part. Rebuilds are debounced and
 // time-sliced so the page stays responsive.
-import { EdgesGeometry, LineSegments, Mesh, type BufferGeometry, type Material, type Object3D } from "three";
+import { EdgesGeometry, LineSegments, Mesh, type BufferGeometry, type Object3D } from "three";
 import { M, S } from "../core/state";
 import { edgeMat, parts3d } from "./scene";
 import { chunkIslands, chunkLists, pillowsAheadOf, pillowsOf } from "./mesh-ahead";
@@ -28,7 +28,7 @@ export const picking: { pickList: unknown[] | null } = { pickList: null };
 const noPick = () => {};
 
 export function newMesh(geo: BufferGeometry, mats: MatPair): Mesh {
-  const m = new Mesh(geo, mats as unknown as Material[]);
+  const m = new Mesh(geo, mats);
   m.castShadow = true;
   m.receiveShadow = true;
   parts3d.add(m);
@@ -185,7 +185,7 @@ export function units(): Unit[] {
   if (!m) return [];
   const out: Unit[] = [];
   if (m.merged) {
-    for (const g of m.segs) for (const c of g.chunks as Chunk[]) out.push({ mesh: c.mesh, seg: g, owner: c, host: c.host, hp: c.hp });
+    for (const g of m.segs) for (const c of g.chunks) out.push({ mesh: c.mesh, seg: g, owner: c, host: c.host, hp: c.hp });
   } else {
     for (const p of m.parts) if (p.mesh) out.push({ mesh: p.mesh, seg: p.seg, owner: p, host: hostSeg(p), hp: hostOf(p) });
   }

@@ -1,13 +1,12 @@
 // The view following the model: a new model's meshes and looks, the old one's taken out; and after a
 // turn, a size or a pose (the records change in the model first) the meshes that show the moved parts
 // are rebuilt and hosts, levels, labels and looks settle.
-import type { Mesh } from "three";
 import { DRAW, M } from "../core/state";
 import { makeSlicer, runSliced, yieldTurn, type Slicer } from "../core/slices";
 import { span } from "../core/timing";
 import { modelSteps } from "../model/build-model";
 import { hooks } from "../core/hooks";
-import type { Chunk, Part, Seg } from "../core/records";
+import type { Chunk, Part, Seg, StopLinks } from "../core/records";
 import { assignHosts, isRiderKind, picLevels } from "../model/layer-order";
 import { MOVES, moveOf, posed, setPartT, sizeOf, type Move, type Pose } from "../model/part-moves";
 import { frame, frameView, parts3d, requestRender, updateBase } from "./scene";
@@ -19,7 +18,7 @@ import { buildAllMeshes, buildAllMeshesSliced, buildPartMesh, buildSegMesh, pick
 export interface TurnOptions {
   live?: boolean;
   /** Which stop stands on which part, taken before the move (the tour's stop links). */
-  links?: unknown;
+  links?: StopLinks | null;
 }
 
 function startOf(p: Part, i: number, from: ReadonlyArray<readonly number[] | null | undefined> | null | undefined): readonly number[] {
@@ -72,7 +71,7 @@ export function afterTurn(parts: readonly Part[], opts: TurnOptions = {}): void 
   picking.pickList = null;
   MOVES.n++;
   if (opts.live) {
-    if (m.merged) for (const g of m.segs) for (const c of g.chunks) c.mesh.material = (c.lit ? g.hiMats : g.mats) as unknown as Mesh["material"];
+    if (m.merged) for (const g of m.segs) for (const c of g.chunks) c.mesh.material = c.lit ? g.hiMats : g.mats;
     hooks.restyled();
     updateDepths();
     return;

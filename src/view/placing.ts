@@ -106,7 +106,7 @@ export function applyUnit(u: Unit): void {
     mesh.quaternion.identity();
   }
   mesh.scale.set(1, 1, zs);
-  const f = on && hp && tilted(hp) ? (hp.frame as { cu: Vector3; cp: Vector3; q: import("three").Quaternion } | undefined) : undefined;
+  const f = on && hp && tilted(hp) ? hp.frame : undefined;
   if (f) {
     // Placed as if the host stood untilted, then tilted with it about its middle.
     mesh.updateMatrix();
@@ -190,7 +190,7 @@ export function styleMat(mat: Material, c: string, sides: boolean, g: Seg, picke
   if (pic) c = "#ffffff";
   const changed = { v: false };
   const lib = MODS.materials;
-  const img = g.image as { id?: string; faces?: string } | undefined;
+  const img = g.image;
   let libUsed = false;
   if (g.material && lib && !pic && !dimmed && !img?.id && !flat) {
     libUsed = lib.apply(m as MeshPhysicalMaterial, g.material, { color: sides ? sideColorOf(c) : c, isSide: sides, repeat: MAT_REPEAT, renderer });
@@ -282,7 +282,7 @@ export function refreshMaterials(): void {
   if (!m) return;
   OVC.rec = null;
   for (const g of m.segs) styleSeg(g);
-  if (m.merged) for (const g of m.segs) for (const c of g.chunks as Chunk[]) c.mesh.material = (c.lit ? g.hiMats : g.mats) as unknown as Material[];
+  if (m.merged) for (const g of m.segs) for (const c of g.chunks) c.mesh.material = c.lit ? g.hiMats : g.mats;
   hooks.restyled();
   pictureStyle.releaseUnused();
   requestRender();
