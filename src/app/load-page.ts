@@ -128,7 +128,7 @@ async function cleanUpPage(
     else {
       doc.reading = n;
       try {
-        await cleanStep(d, doc.name);
+        await cleanStep(d, doc.name, doc.kind);
       } finally {
         doc.reading = 0;
       }
@@ -375,7 +375,8 @@ export async function loadDrawingItems(): Promise<void> {
   syncModeControls();
 }
 
-export async function cleanStep(d: DrawingRecord, title?: string): Promise<boolean> {
+/** The clean-up step over a drawing; `kind` is the file's being read (the open one's when absent). */
+export async function cleanStep(d: DrawingRecord, title?: string, kind = DOC?.kind): Promise<boolean> {
   const cleaner = MODS.cleaner;
   if (!d || !cleaner || openState.cleaning) return false;
   openState.cleaning = true;
@@ -404,7 +405,7 @@ export async function cleanStep(d: DrawingRecord, title?: string): Promise<boole
       state: d.clean?.state,
       title: title ?? DOC?.name ?? "",
       platform: PLATFORM,
-      notPdf: !!DOC && DOC.kind !== "pdf",
+      notPdf: !!kind && kind !== "pdf",
     } as Parameters<typeof cleaner.open>[1]);
     // The step's texts and tooltips name the modifier keys as the window does.
     const screen = (host ?? document.body).querySelector(".yc-screen");

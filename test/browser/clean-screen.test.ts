@@ -375,5 +375,12 @@ describe("the step's lifecycle", () => {
     expect(await t.page.$eval(".yc-auto", (e) => (e as HTMLElement).hidden)).toBe(false);
     expect(await t.errs()).toEqual([]);
     await t.close();
+
+    // An SVG that is the first file opened, its step shown as it opens: no document is open yet.
+    const first = await openPage(app, { platform: "windows", cleanStep: true });
+    await first.page.evaluate((b) => void (window as unknown as { Orim: OrimT }).Orim.openData("hall.svg", b), Buffer.from(svg).toString("base64"));
+    await first.page.waitForFunction(() => !!(window as unknown as { OrimCleaner: { _ui: unknown } }).OrimCleaner._ui && !!document.querySelector(".yc-auto"), undefined, { timeout: 120000 });
+    expect(await first.page.$eval(".yc-auto", (e) => (e as HTMLElement).hidden)).toBe(true);
+    await first.close();
   });
 });
