@@ -123,7 +123,8 @@ describe("the step's view", () => {
     const v = await viewOf(t);
     expect(v.fitted).toBe(true);
     expect(v.s).toBeCloseTo(Math.min((v.W - 56) / 400, (v.H - 56) / 300), 9);
-    expect(await t.page.$eval(".yc-card", (e) => (e as HTMLElement).offsetWidth)).toBe(250);
+    // the compact card of a narrow screen
+    expect(await t.page.$eval(".yc-card", (e) => (e as HTMLElement).offsetWidth)).toBe(224);
     expect(await t.page.$eval(".yc-hint", (e) => getComputedStyle(e).display)).toBe("none");
     await ui(t, "close");
     expect(await settled(t)).toBeNull();
