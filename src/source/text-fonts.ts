@@ -30,8 +30,8 @@ const SUBSETS: [string, string, string][] = [
   [ARABIC, "arabic", "0600-06FF,0750-077F,0870-088E,0890-0891,0897-08E1,08E3-08FF,200C-200E,2010-2011,204F,2E41,FB50-FDFF,FE70-FE74,FE76-FEFC"],
 ];
 
-function ranges(spec: string): number[] {
-  return spec.split(",").flatMap((r) => {
+function ranges(list: string): number[] {
+  return list.split(",").flatMap((r) => {
     const [a, b] = r.split("-").map((h) => parseInt(h, 16));
     return [a, b ?? a];
   });
@@ -39,11 +39,11 @@ function ranges(spec: string): number[] {
 
 /** Regular faces first, then bold, each in the order above: the first that holds a code point draws it. */
 export const FACES: Face[] = [false, true].flatMap((bold) =>
-  SUBSETS.map(([pkg, sub, spec]) => ({
+  SUBSETS.map(([pkg, sub, range]) => ({
     pkg,
     file: `${pkg.slice(pkg.indexOf("/") + 1)}-${sub}-${bold ? 700 : 400}-normal.woff`,
     bold,
-    ranges: ranges(spec),
+    ranges: ranges(range),
   })),
 );
 
