@@ -125,6 +125,7 @@ describe("the panels", () => {
           const sel = document.getElementById("presetSel") as HTMLSelectElement;
           sel.value = "iso";
           sel.dispatchEvent(new Event("change", { bubbles: true }));
+          (window as unknown as { isoAt: number }).isoAt = performance.now();
           const f = () => {
             out.push(rx());
             if (out.length < 400 && rx() !== "-55") requestAnimationFrame(f);
@@ -139,8 +140,11 @@ describe("the panels", () => {
     expect(await fields(t, ["rx", "ry", "rz"])).toEqual(["-55", "0", "45"]);
     expect(await shownPreset()).toBe("Isometric");
     expect(await undoN(t)).toBe(u0 + 1);
-    // Two presets within 700 ms are one step (chosen in one go here); Custom Rotation is none.
-    await t.page.evaluate(() => {
+    // Two presets within 700 ms are one step (chosen in one go here, and well after Isometric, however
+    // fast the glide ended); Custom Rotation is none.
+    await t.page.evaluate(async () => {
+      const since = performance.now() - (window as unknown as { isoAt: number }).isoAt;
+      await new Promise((r) => setTimeout(r, Math.max(0, 800 - since)));
       const sel = document.getElementById("presetSel") as HTMLSelectElement;
       for (const v of ["top", "low", "custom"]) {
         sel.value = v;
