@@ -18,3 +18,15 @@ export function nextFrame(): Promise<void> {
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+/** Settles when the card has done all it was asked so far, without holding the page meanwhile. */
+export async function cardDone(gl: WebGL2RenderingContext): Promise<void> {
+  const sync = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+  if (!sync) return;
+  gl.flush();
+  try {
+    while (gl.clientWaitSync(sync, 0, 0) === gl.TIMEOUT_EXPIRED) await sleep(4);
+  } finally {
+    gl.deleteSync(sync);
+  }
+}

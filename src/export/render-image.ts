@@ -5,7 +5,7 @@ import { camRef, paintBg, renderer, requestRender, routeGroup, scene, walkCam } 
 import { applySelVisuals, sel } from "../editing/selection";
 import { paintOverlays } from "./picture-overlays";
 import { withLoopHeld } from "../view/animation";
-import { sleep } from "../core/waits";
+import { cardDone } from "../core/waits";
 import { yieldTurn } from "../core/slices";
 import { canvasDrawnBox, cropped, ctx2d, MAX_SIDE, newCanvas, pictureSize, TILE_PIXELS, tileSize, type Box } from "./picture";
 import { encodeCanvas } from "./encode";
@@ -83,18 +83,6 @@ function bandPixels(src: Uint8Array, w: number, h: number, img: ImageData): void
  * Every tile draws the whole scene again, so tiles are as big as the reading allows.
  */
 export const TILES = { pixels: 1 << 22, band: 1 << 18 };
-
-/** Settles when the card has done all it was asked so far, without holding the page meanwhile. */
-async function cardDone(gl: WebGL2RenderingContext): Promise<void> {
-  const sync = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
-  if (!sync) return;
-  gl.flush();
-  try {
-    while (gl.clientWaitSync(sync, 0, 0) === gl.TIMEOUT_EXPIRED) await sleep(4);
-  } finally {
-    gl.deleteSync(sync);
-  }
-}
 
 /**
  * The view, as it is drawn now, rendered at W × H onto `out` (over the backdrop unless transparent).

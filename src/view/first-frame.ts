@@ -1,12 +1,14 @@
 // The first frame of a new model, prepared ahead: its programs compiled while its meshes are
 // built (a stand-in mesh for each group's materials, and the base), and its geometry handed to
 // WebGL a few meshes at a time before the model shows, so that the frame that shows it only draws.
-import { BufferGeometry, Float32BufferAttribute, Group, Mesh, MeshBasicMaterial, Scene, WebGLRenderTarget, type Object3D } from "three";
+import { BufferGeometry, Float32BufferAttribute, Group, Mesh, MeshBasicMaterial, Scene, WebGLRenderTarget, type Material, type Object3D, type WebGLRenderer } from "three";
 import { M } from "../core/state";
+import { cardDone } from "../core/waits";
+import type { Slicer } from "../core/slices";
 import { baseGroup, camRef, renderer, scene, updateBase } from "./scene";
 import { styleSeg } from "./placing";
 import { units } from "./meshes";
-import { PROFILE } from "./render-profile";
+import { PROFILE, pictureTarget } from "./render-profile";
 
 /**
  * Styles the new model's groups as they will show and starts compiling their programs and the
@@ -66,4 +68,78 @@ export function* uploadSteps(): Generator<void, void, undefined> {
     st.scene.clear();
     r.setRenderTarget(was);
   }
+}
+
+/** A picture of one pixel in the frames' own format: what the first draws of each kind go into. */
+let warmPic: WebGLRenderTarget | null = null;
+
+type Drawn = Object3D & { geometry: BufferGeometry; material: Material | Material[] };
+
+const isDrawn = (o: Object3D): o is Drawn => {
+  const d = o as Object3D & { isMesh?: boolean; isLine?: boolean; isPoints?: boolean; isSprite?: boolean };
+  return !!(d.isMesh || d.isLine || d.isPoints || d.isSprite);
+};
+
+/**
+ * What a software rasteriser compiles its own code for: the program, the vertex layout and how
+ * pixels are written. Objects of one kind are warmed by the first one; an unknown program (not
+ * compiled yet) makes a kind of its own.
+ */
+function drawKind(r: WebGLRenderer, o: Drawn): string {
+  const g = o.geometry;
+  const key: unknown[] = [o.type, g.index ? (g.index.array as ArrayLike<number> & { BYTES_PER_ELEMENT: number }).BYTES_PER_ELEMENT : 0, Object.keys(g.attributes).sort().join(), o.matrixWorld.determinant() < 0];
+  for (const m of Array.isArray(o.material) ? o.material : [o.material]) {
+    const p = (r.properties.get(m) as { currentProgram?: { id: number } }).currentProgram;
+    key.push(p ? p.id : m.uuid, m.blending, m.side, m.depthTest, m.depthWrite, m.transparent, m.colorWrite, m.polygonOffset, m.premultipliedAlpha, m.visible);
+  }
+  return key.join("|");
+}
+
+/**
+ * In software the rasteriser compiles code of its own for each kind of draw the first time it
+ * meets one, some hundreds of milliseconds each, and the frame that shows a new model met them all
+ * at once: one task of the page for as long. Here each kind is drawn once, alone, into one pixel
+ * (no shadows drawn), and waited for beside the page before the next, so that the first frame only
+ * draws. False when superseded at a pause.
+ */
+export async function warmDraws(s: Slicer): Promise<boolean> {
+  const r = renderer;
+  if (!r || !PROFILE.soft) return true;
+  const gl = r.getContext() as WebGL2RenderingContext;
+  warmPic ??= pictureTarget(1, 1);
+  scene.updateMatrixWorld();
+  const all: Drawn[] = [];
+  scene.traverseVisible((o) => {
+    if (isDrawn(o)) all.push(o);
+  });
+  const kinds = new Set<string>();
+  const sm = r.shadowMap;
+  for (const o of all) {
+    const k = drawKind(r, o);
+    if (kinds.has(k)) continue;
+    kinds.add(k);
+    // the object and what holds it (an object's lines sit inside its mesh)
+    const keep = new Set<Object3D>();
+    for (let p: Object3D | null = o; p; p = p.parent) keep.add(p);
+    const culled = o.frustumCulled;
+    const was = r.getRenderTarget();
+    const auto = sm.autoUpdate;
+    try {
+      for (const d of all) d.visible = keep.has(d);
+      // the view may not frame the new model yet
+      o.frustumCulled = false;
+      sm.autoUpdate = sm.needsUpdate = false;
+      r.setRenderTarget(warmPic);
+      r.render(scene, camRef.cam);
+      PROFILE.extra++;
+    } finally {
+      for (const d of all) d.visible = true;
+      o.frustumCulled = culled;
+      sm.autoUpdate = auto;
+      r.setRenderTarget(was);
+    }
+    await cardDone(gl);
+    if (!(await s.pause())) return false;
+  }
+  return true;
 }

@@ -12,7 +12,8 @@ import { MOVES, moveOf, posed, setPartT, sizeOf, type Move, type Pose } from "..
 import { frame, frameView, parts3d, requestRender, updateBase } from "./scene";
 import { refreshMaterials, updateDepths, updateEdges } from "./placing";
 import { prepareLabelDetail } from "./label-detail";
-import { compileAhead, uploadSteps } from "./first-frame";
+import { compileAhead, uploadSteps, warmDraws } from "./first-frame";
+import { PROFILE } from "./render-profile";
 import { buildAllMeshes, buildAllMeshesSliced, buildPartMesh, buildSegMesh, picking, regroupLabels, releaseMesh } from "./meshes";
 
 export interface TurnOptions {
@@ -175,7 +176,7 @@ async function showNew(keep: boolean, s: Slicer, beforeMeshes?: () => void): Pro
   parts3d.visible = false;
   const built = (await buildAllMeshesSliced(s)) && (await runSliced(uploadSteps(), s)) !== null;
   parts3d.visible = true;
-  if (!built) return false;
+  if (!built || (PROFILE.soft && !(await warmDraws(s)))) return false;
   span("meshes", t);
   t = performance.now();
   showModel(false);

@@ -74,6 +74,14 @@ export function detectProfile(): void {
 let passes: { low: WebGLRenderTarget | null; still: WebGLRenderTarget | null; quad: Mesh<PlaneGeometry, ShaderMaterial>; cam: OrthographicCamera } | null = null;
 const size = new Vector2();
 
+/** A picture a frame is drawn into in software. */
+export function pictureTarget(w: number, h: number): WebGLRenderTarget {
+  const rt = new WebGLRenderTarget(w, h, { colorSpace: SRGBColorSpace, internalFormat: "RGBA8" });
+  // Drawn as the canvas is (sRGB out), so that the picture goes onto the canvas as it is.
+  (rt as unknown as { isXRRenderTarget: boolean }).isXRRenderTarget = true;
+  return rt;
+}
+
 /** A frame's picture, sized to the canvas (a moving frame's to its share of it), made on first need. */
 function pictureFor(r: WebGLRenderer, moving: boolean): WebGLRenderTarget {
   if (!passes) {
@@ -93,11 +101,9 @@ function pictureFor(r: WebGLRenderer, moving: boolean): WebGLRenderTarget {
     rt = passes.still = null;
   }
   if (!rt) {
-    rt = new WebGLRenderTarget(w, h, { colorSpace: SRGBColorSpace, internalFormat: "RGBA8" });
+    rt = pictureTarget(w, h);
     // the labels, drawn apart, are hidden where the frame hides them
     if (!moving) rt.depthTexture = new DepthTexture(w, h);
-    // Drawn as the canvas is (sRGB out), so that the picture goes onto the canvas as it is.
-    (rt as unknown as { isXRRenderTarget: boolean }).isXRRenderTarget = true;
     if (moving) passes.low = rt;
     else passes.still = rt;
   }
