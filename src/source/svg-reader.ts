@@ -113,7 +113,7 @@ export async function readSvg(source: string, opts: SvgReadOptions = {}): Promis
         kind: "stroke",
         color: stroke,
         alpha: op * unit(style.strokeOpacity),
-        lw: writtenWidth(style.strokeWidth, shape.m),
+        lw: writtenWidth(shape.strokeWidth, shape.m),
         dash: dash !== undefined && dash.trim().toLowerCase() !== "none",
         subs: subs.slice(),
       });
@@ -165,6 +165,7 @@ function shapesOf(doc: Document): ShapesRead {
   const shapes: ShapeRead[] = data.paths.map((path) => ({
     node: path.userData!.node as Element,
     style: path.userData!.style as LoaderStyle,
+    strokeWidth: (path.userData!.style as LoaderStyle).strokeWidth,
     m: (path.userData!.transform as { elements: number[] }).elements,
     color: path.color,
     subs: path.subPaths,

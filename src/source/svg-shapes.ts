@@ -33,8 +33,9 @@ export interface LineRun {
 
 export interface ShapeRead {
   node: Element;
-  /** its style, the stroke width multiplied by the transform's scale */
   style: LoaderStyle;
+  /** the stroke width multiplied by the transform's scale, as three's reader gives it */
+  strokeWidth: number | undefined;
   /** the transform to page units (a column-major 3 × 3) */
   m: ArrayLike<number>;
   /** the colour the reader resolved for its fill */
@@ -254,26 +255,29 @@ function pointRun(points: string | null, autoClose: boolean): LineRun[] | null {
   return pts.length ? [{ pts, autoClose }] : null;
 }
 
+/** An element's attribute by name, null when it has none. */
+type Attrs = (name: string) => string | null;
+
 /** The plain shapes of an element, [] for none, or null when three's reader must read it. */
-function plainShape(node: Element): LineRun[] | null {
-  const num = (a: string) => withUnits(node.getAttribute(a) || 0);
-  switch (node.nodeName) {
+function plainShape(name: string, attr: Attrs): LineRun[] | null {
+  const num = (a: string) => withUnits(attr(a) || 0);
+  switch (name) {
     case "path": {
-      const d = node.getAttribute("d")!;
+      const d = attr("d")!;
       return d === "" || d === "none" ? [] : straightPath(d);
     }
     case "rect": {
-      const x = num("x"), y = num("y"), w = withUnits(node.getAttribute("width")!), h = withUnits(node.getAttribute("height")!);
-      const rx = Math.min(withUnits(node.getAttribute("rx") || node.getAttribute("ry") || 0), w / 2);
-      const ry = Math.min(withUnits(node.getAttribute("ry") || node.getAttribute("rx") || 0), h / 2);
+      const x = num("x"), y = num("y"), w = withUnits(attr("width")!), h = withUnits(attr("height")!);
+      const rx = Math.min(withUnits(attr("rx") || attr("ry") || 0), w / 2);
+      const ry = Math.min(withUnits(attr("ry") || attr("rx") || 0), h / 2);
       if (w <= 0 || h <= 0) return [];
       if (rx !== 0 || ry !== 0) return null;
       return [{ pts: [x + rx, y, x + w - rx, y, x + w, y + h - ry, x + rx, y + h, x, y + ry], autoClose: false }];
     }
     case "polygon":
-      return pointRun(node.getAttribute("points"), true);
+      return pointRun(attr("points"), true);
     case "polyline":
-      return pointRun(node.getAttribute("points"), false);
+      return pointRun(attr("points"), false);
     case "line":
       return [{ pts: [num("x1"), num("y1"), num("x2"), num("y2")], autoClose: false }];
   }
@@ -293,6 +297,9 @@ export function plainShapes(doc: Document, sheet: Map<string, Record<string, str
   const handed: Array<{ at: number; el: Element }> = [];
   const colours = new Map<string, Color>();
 
+  // each element's attributes, read once: every lookup of the DOM costs more than one of a map
+  const values = new Map<string, string>();
+  const attr: Attrs = (name) => values.get(name) ?? null;
   const styleOf = (node: Element, parent: LoaderStyle) => {
     let style = parent;
     const set = (k: keyof LoaderStyle, v: string | number) => {
@@ -300,19 +307,23 @@ export function plainShapes(doc: Document, sheet: Map<string, Record<string, str
       (style as Record<string, unknown>)[k] = v;
     };
     let sheetKeyed = false, inline = false;
-    const attrs = node.attributes;
-    for (let i = 0; i < attrs.length; i++) {
-      const a = attrs[i];
-      const p = PROP.get(a.name);
-      if (p) set(p[1], p[2](a.value));
-      else if (a.name === "class" || a.name === "id") sheetKeyed = true;
-      else if (a.name === "style") inline = true;
+    // by name: a browser makes an object for each attribute taken from the list of them
+    const names = node.getAttributeNames();
+    values.clear();
+    for (let i = 0; i < names.length; i++) {
+      const a = names[i];
+      const v = node.getAttribute(a)!;
+      if (!values.has(a)) values.set(a, v);
+      const p = PROP.get(a);
+      if (p) set(p[1], p[2](v));
+      else if (a === "class" || a === "id") sheetKeyed = true;
+      else if (a === "style") inline = true;
     }
     if (sheetKeyed && sheet.size) {
       let rules: Record<string, string> = {};
-      const cls = node.getAttribute("class");
+      const cls = attr("class");
       if (cls !== null) for (const c of cls.split(/\s/).filter(Boolean)) rules = Object.assign(rules, sheet.get("." + c.trim()));
-      const id = node.getAttribute("id");
+      const id = attr("id");
       if (id !== null) rules = Object.assign(rules, sheet.get("#" + id));
       for (const [svg, js, adjust] of PROPS) if (rules[svg]) set(js, adjust(rules[svg]));
     }
@@ -327,13 +338,14 @@ export function plainShapes(doc: Document, sheet: Map<string, Record<string, str
     const name = node.nodeName;
     if (name === "use") throw NOT_PLAIN;
     let m = pm;
-    if (node.hasAttribute("transform")) {
-      m = readTransform(node.getAttribute("transform")!, new Matrix3());
+    const transform = attr("transform");
+    if (transform !== null) {
+      m = readTransform(transform, new Matrix3());
       if (pm) m.premultiply(pm);
       if (!m.elements.every(Number.isFinite)) throw NOT_PLAIN;
     }
-    if (SHAPES.has(name) && (name !== "path" || node.hasAttribute("d"))) {
-      const runs = plainShape(node);
+    if (SHAPES.has(name) && (name !== "path" || attr("d") !== null)) {
+      const runs = plainShape(name, attr);
       // a shape's children inherit the colour it resolves: only when it is drawn, known beforehand here
       if (!runs && node.firstElementChild) throw NOT_PLAIN;
       if (!runs || runs.length) {
@@ -350,7 +362,7 @@ export function plainShapes(doc: Document, sheet: Map<string, Record<string, str
           color = colours.get(f) ?? colours.set(f, new Color().setStyle(f, SRGBColorSpace)).get(f)!;
         }
         const scale = Math.sqrt(Math.abs(e[0] * e[4] - e[1] * e[3]));
-        const shape: ShapeRead = { node, style: { ...style, strokeWidth: style.strokeWidth! * scale }, m: e, color, subs: [] };
+        const shape: ShapeRead = { node, style, strokeWidth: style.strokeWidth! * scale, m: e, color, subs: [] };
         if (runs) {
           for (const run of runs) {
             const p = run.pts;
@@ -368,6 +380,8 @@ export function plainShapes(doc: Document, sheet: Map<string, Record<string, str
       }
     }
     if (DEFS.has(name)) return;
+    if (!node.firstElementChild) return;
+    // by index: walking siblings one by one costs the length of the list in some DOMs
     const kids = node.children;
     for (let i = 0; i < kids.length; i++) if (kids[i].nodeName !== "symbol") visit(kids[i], style, m);
   };
