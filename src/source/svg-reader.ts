@@ -52,18 +52,16 @@ export async function readSvg(source: string, opts: SvgReadOptions = {}): Promis
     return slices.pause();
   };
   // measured before the shape reader expands anything: it follows every <use> without a cap
-  const pre = new DOMParser().parseFromString(text, "image/svg+xml");
-  const top = pre.documentElement;
+  const doc = new DOMParser().parseFromString(text, "image/svg+xml");
+  const root = doc.documentElement;
   const refused = () => new Error(tagDepth(text) > MAX_NESTING ? NESTED_TOO_DEEPLY : "This SVG could not be parsed");
-  if (!top || top.localName !== "svg") throw refused();
+  if (!root || root.localName !== "svg") throw refused();
   // first: even a search for the parser's error marks recurses in some DOMs
-  checkSvgTree(top);
-  if (pre.getElementsByTagName("parsererror").length > 0) throw refused();
+  checkSvgTree(root);
+  if (doc.getElementsByTagName("parsererror").length > 0) throw refused();
   if (!(await breathe(0.3))) return superseded();
-  const doc = pre;
-  const root = top;
   const cascade: Cascade = { sheet: sheetRules(doc), values: new WeakMap() };
-  const data = (!opts.loaderOnly && plainShapes(doc, cascade.sheet)) || shapesOf(doc);
+  const data = (!opts.loaderOnly && plainShapes(doc, cascade.sheet)) || shapesOf(doc, text);
   const frame = svgFrame(root);
   const { ox, oy } = frame;
   let { w, h } = frame;
@@ -151,14 +149,14 @@ function superseded(): Drawing {
 }
 
 /**
- * Every shape by three's shape reader, run over the document parsed already. Should a later reader
- * parse the text again, it reads its own copy and nothing is lost.
+ * Every shape by three's shape reader, run over the document parsed already, not parsing the text
+ * a second time.
  */
-function shapesOf(doc: Document): ShapesRead {
+function shapesOf(doc: Document, text: string): ShapesRead {
   const bare = withoutBareStyles(doc.documentElement);
   let data;
   try {
-    data = loaderRead(doc);
+    data = loaderRead(doc, text);
   } finally {
     bare();
   }

@@ -409,7 +409,7 @@ export function plainShapes(doc: Document, sheet: Map<string, Record<string, str
     top.appendChild(c);
     back.set(c, shapes[at]);
   }
-  const data = loaderRead(own);
+  const data = loaderRead(own, new XMLSerializer().serializeToString(own));
   for (const path of data.paths) {
     const shape = back.get(path.userData?.node as Element);
     if (shape) shape.subs = path.subPaths;
@@ -417,15 +417,19 @@ export function plainShapes(doc: Document, sheet: Map<string, Record<string, str
   return { shapes: shapes.filter((s) => s.subs.length), gradients: (data as { gradients?: Record<string, Gradient> }).gradients ?? {} };
 }
 
-/** three's reader over a document parsed already: it makes its own parser, stood in for during the call. */
-export function loaderRead(doc: Document): ReturnType<SVGLoader["parse"]> {
+/**
+ * three's reader over a document parsed already, `text` being its source: the reader makes a
+ * parser of its own, stood in for during the one call. A later reader that parsed otherwise
+ * would read the text itself.
+ */
+export function loaderRead(doc: Document, text: string): ReturnType<SVGLoader["parse"]> {
   const g = globalThis as unknown as { DOMParser: typeof DOMParser };
   const real = g.DOMParser;
   g.DOMParser = function () {
     return { parseFromString: () => doc };
   } as unknown as typeof DOMParser;
   try {
-    return new SVGLoader().parse("");
+    return new SVGLoader().parse(text);
   } finally {
     g.DOMParser = real;
   }
