@@ -99,14 +99,28 @@ function bytesOf(out: ExportOutput): Uint8Array | Blob | null {
   return out instanceof Uint8Array || out instanceof Blob ? out : null;
 }
 
-export async function doExport(key: string): Promise<void> {
-  if (!M) return;
+/** The exports asked for so far, done: each waits for the one before it. */
+let exportsDone: Promise<void> = Promise.resolve();
+
+/**
+ * Makes the file for `key`, after any export still under way: two pictures rendered at once would
+ * share the renderer's size and targets. What was asked (transparency, name) is taken now.
+ */
+export function doExport(key: string): Promise<void> {
+  if (!M) return Promise.resolve();
   const step = stepOf(key);
-  if (!step) return;
+  if (!step) return Promise.resolve();
+  const run: ExportRun = { key, transparent: wantsTransparent(), base: baseName() };
+  const done = exportsDone.then(() => exportNow(step, run));
+  exportsDone = done;
+  return done;
+}
+
+async function exportNow(step: ExportStep, run: ExportRun): Promise<void> {
+  if (!M) return;
   // Only this export's own request is closed on a failure: an open or another export may still run.
   let busyOpen = false;
   try {
-    const run: ExportRun = { key, transparent: wantsTransparent(), base: baseName() };
     if (step.busy) {
       showBusy(step.busy);
       busyOpen = true;
