@@ -184,7 +184,7 @@ describe("export dispatcher", () => {
     expect(seen).toEqual([["png4", false], ["png", false], ["png2", true], ["pngx", true]]);
   });
 
-  it("runs exports asked for at once one after another, each with the transparency asked for", async () => {
+  it("builds exports asked for at once one after another, each with the transparency asked for", async () => {
     setM(model);
     const log: string[] = [];
     let release = () => {};
