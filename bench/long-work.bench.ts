@@ -12,6 +12,8 @@ import { realFixture } from "../test/real-fixtures";
 import { tasksIn, watchTasks } from "../test/browser/long-tasks";
 
 const ROUNDS = 3;
+/** `LONG_WORK=bevel` (or a comma list of png4, vemradoc, bevel) times only those. */
+const ONLY = new Set((process.env.LONG_WORK ?? "png4,vemradoc,bevel").split(","));
 
 type O = Record<string, (...a: unknown[]) => unknown>;
 
@@ -88,6 +90,7 @@ afterAll(async () => {
   for (const [plan, keys] of Object.entries(results)) {
     console.log(`long-work on ${plan} (1000 × 700 view, ranges of ${ROUNDS} rounds):`);
     for (const [k, r] of Object.entries(keys)) {
+      if (!r.sliced.length) continue;
       const ratios = r.sliced.map((s, i) => s.ms / r.whole[i].ms);
       console.log(
         `  ${k}: ${range(r.sliced.map((s) => s.ms))} ms in slices, ${range(r.whole.map((s) => s.ms))} ms in one go, ratio ${range(ratios, 2)} (target ≤ 1.3); ` +
@@ -132,15 +135,17 @@ describe("long-work", () => {
             [on, tiles, slices] as const,
           );
         // One of each first: programs, buffers and the picture's canvas are made once.
-        await measure(t, download("png4"), SAVED);
+        if (ONLY.has("png4")) await measure(t, download("png4"), SAVED);
         for (let k = 0; k < ROUNDS; k++) {
           for (const whole of [false, true]) {
             await oneGo(whole);
             const into = (key: Key, run: Run) => (whole ? r[key].whole : r[key].sliced).push(run);
-            into("png4", await measure(t, download("png4"), SAVED));
-            into("vemradoc", await measure(t, download("vemradoc"), SAVED));
-            into("bevel", await measure(t, bevel(12), BEVELLED));
-            await measure(t, bevel(0), BEVELLED);
+            if (ONLY.has("png4")) into("png4", await measure(t, download("png4"), SAVED));
+            if (ONLY.has("vemradoc")) into("vemradoc", await measure(t, download("vemradoc"), SAVED));
+            if (ONLY.has("bevel")) {
+              into("bevel", await measure(t, bevel(12), BEVELLED));
+              await measure(t, bevel(0), BEVELLED);
+            }
           }
         }
         await oneGo(false);
