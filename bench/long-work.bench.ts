@@ -49,7 +49,10 @@ async function measure(t: TestPage, go: string, done: string): Promise<Run> {
 const download = (key: string) => `window.Orim.menu(${JSON.stringify(key)})`;
 const SAVED = "window.__saved > 0";
 
-/** Sets the panel's Bevel; done once a frame has drawn more triangles than `tris` (bevelled) or fewer (flat). */
+/**
+ * Sets the panel's Bevel; done once a frame has drawn a tenth more triangles than before (bevelled)
+ * or a tenth fewer (flat): the brochure's many flat labels keep its share small.
+ */
 function bevel(v: number): string {
   return `(() => {
     const tris = window.Orim._scene().triangles;
@@ -59,7 +62,7 @@ function bevel(v: number): string {
     s.dispatchEvent(new Event("change"));
     const look = () => {
       const now = window.Orim._scene().triangles;
-      if (${v} > 0 ? now > tris * 1.2 : now < tris / 1.2) window.__end = performance.now();
+      if (${v} > 0 ? now > tris * 1.1 : now < tris / 1.1) window.__end = performance.now();
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -72,9 +75,11 @@ interface Plan {
   bytes: () => Promise<Uint8Array>;
 }
 
+/** `LONG_WORK_PLANS=brochure` (or a comma list of big, brochure) opens only those. */
+const PLAN_KEYS = new Set((process.env.LONG_WORK_PLANS ?? "big,brochure").split(","));
 const PLANS: Plan[] = [
-  { name: "5,000 stands", bytes: () => bigPlanPdf({ booths: 5000 }) },
-  ...(existsSync(realFixture("venue-brochure.pdf")) ? [{ name: "brochure p1", bytes: async () => readFileSync(realFixture("venue-brochure.pdf")) }] : []),
+  ...(PLAN_KEYS.has("big") ? [{ name: "5,000 stands", bytes: () => bigPlanPdf({ booths: 5000 }) }] : []),
+  ...(PLAN_KEYS.has("brochure") && existsSync(realFixture("venue-brochure.pdf")) ? [{ name: "brochure p1", bytes: async () => readFileSync(realFixture("venue-brochure.pdf")) }] : []),
 ];
 
 type Key = "png4" | "vemradoc" | "bevel";
