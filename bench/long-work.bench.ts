@@ -12,6 +12,8 @@ import { realFixture } from "../test/real-fixtures";
 import { tasksIn, watchTasks } from "../test/browser/long-tasks";
 
 const ROUNDS = 3;
+/** `LONG_WORK=bevel` (or a comma list of png4, vemradoc, bevel) times only those. */
+const ONLY = new Set((process.env.LONG_WORK ?? "png4,vemradoc,bevel").split(","));
 
 type O = Record<string, (...a: unknown[]) => unknown>;
 
@@ -47,7 +49,10 @@ async function measure(t: TestPage, go: string, done: string): Promise<Run> {
 const download = (key: string) => `window.Orim.menu(${JSON.stringify(key)})`;
 const SAVED = "window.__saved > 0";
 
-/** Sets the panel's Bevel; done once a frame has drawn more triangles than `tris` (bevelled) or fewer (flat). */
+/**
+ * Sets the panel's Bevel; done once a frame has drawn a tenth more triangles than before (bevelled)
+ * or a tenth fewer (flat): the brochure's many flat labels keep its share small.
+ */
 function bevel(v: number): string {
   return `(() => {
     const tris = window.Orim._scene().triangles;
@@ -57,7 +62,7 @@ function bevel(v: number): string {
     s.dispatchEvent(new Event("change"));
     const look = () => {
       const now = window.Orim._scene().triangles;
-      if (${v} > 0 ? now > tris * 1.2 : now < tris / 1.2) window.__end = performance.now();
+      if (${v} > 0 ? now > tris * 1.1 : now < tris / 1.1) window.__end = performance.now();
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -70,9 +75,11 @@ interface Plan {
   bytes: () => Promise<Uint8Array>;
 }
 
+/** `LONG_WORK_PLANS=brochure` (or a comma list of big, brochure) opens only those. */
+const PLAN_KEYS = new Set((process.env.LONG_WORK_PLANS ?? "big,brochure").split(","));
 const PLANS: Plan[] = [
-  { name: "5,000 stands", bytes: () => bigPlanPdf({ booths: 5000 }) },
-  ...(existsSync(realFixture("venue-brochure.pdf")) ? [{ name: "brochure p1", bytes: async () => readFileSync(realFixture("venue-brochure.pdf")) }] : []),
+  ...(PLAN_KEYS.has("big") ? [{ name: "5,000 stands", bytes: () => bigPlanPdf({ booths: 5000 }) }] : []),
+  ...(PLAN_KEYS.has("brochure") && existsSync(realFixture("venue-brochure.pdf")) ? [{ name: "brochure p1", bytes: async () => readFileSync(realFixture("venue-brochure.pdf")) }] : []),
 ];
 
 type Key = "png4" | "vemradoc" | "bevel";
@@ -88,6 +95,7 @@ afterAll(async () => {
   for (const [plan, keys] of Object.entries(results)) {
     console.log(`long-work on ${plan} (1000 × 700 view, ranges of ${ROUNDS} rounds):`);
     for (const [k, r] of Object.entries(keys)) {
+      if (!r.sliced.length) continue;
       const ratios = r.sliced.map((s, i) => s.ms / r.whole[i].ms);
       console.log(
         `  ${k}: ${range(r.sliced.map((s) => s.ms))} ms in slices, ${range(r.whole.map((s) => s.ms))} ms in one go, ratio ${range(ratios, 2)} (target ≤ 1.3); ` +
@@ -132,15 +140,17 @@ describe("long-work", () => {
             [on, tiles, slices] as const,
           );
         // One of each first: programs, buffers and the picture's canvas are made once.
-        await measure(t, download("png4"), SAVED);
+        if (ONLY.has("png4")) await measure(t, download("png4"), SAVED);
         for (let k = 0; k < ROUNDS; k++) {
           for (const whole of [false, true]) {
             await oneGo(whole);
             const into = (key: Key, run: Run) => (whole ? r[key].whole : r[key].sliced).push(run);
-            into("png4", await measure(t, download("png4"), SAVED));
-            into("vemradoc", await measure(t, download("vemradoc"), SAVED));
-            into("bevel", await measure(t, bevel(12), BEVELLED));
-            await measure(t, bevel(0), BEVELLED);
+            if (ONLY.has("png4")) into("png4", await measure(t, download("png4"), SAVED));
+            if (ONLY.has("vemradoc")) into("vemradoc", await measure(t, download("vemradoc"), SAVED));
+            if (ONLY.has("bevel")) {
+              into("bevel", await measure(t, bevel(12), BEVELLED));
+              await measure(t, bevel(0), BEVELLED);
+            }
           }
         }
         await oneGo(false);

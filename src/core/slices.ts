@@ -31,6 +31,20 @@ export function makeSlicer(pause: () => Promise<void>, live: () => boolean, ms =
   };
 }
 
+/**
+ * Pauses that are bare turns of the event loop, with one that waits for `frame` once `everyMs`
+ * have passed since the last: input gets through at every pause, a busy box's progress is painted
+ * a few times a second, and no slice waits for a frame it does not need.
+ */
+export function turnsAndFrames(frame: () => Promise<void>, everyMs = 200): () => Promise<void> {
+  let last = performance.now();
+  return async () => {
+    if (performance.now() - last < everyMs) return yieldTurn();
+    await frame();
+    last = performance.now();
+  };
+}
+
 /** The steps run to their end in one go. */
 export function runWhole<T>(steps: Iterator<unknown, T>): T {
   for (;;) {

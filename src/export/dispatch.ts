@@ -99,20 +99,48 @@ function bytesOf(out: ExportOutput): Uint8Array | Blob | null {
   return out instanceof Uint8Array || out instanceof Blob ? out : null;
 }
 
-export async function doExport(key: string): Promise<void> {
-  if (!M) return;
+/** The builds asked for so far, done: each waits for the one before it. */
+let builtBefore: Promise<void> = Promise.resolve();
+
+/** A turn to build, after every build asked for before; its end is given back to be called. */
+function buildTurn(): Promise<() => void> {
+  let end = () => {};
+  const mine = new Promise<void>((r) => (end = r));
+  const turn = builtBefore.then(() => end);
+  builtBefore = builtBefore.then(() => mine);
+  return turn;
+}
+
+/**
+ * Makes the file for `key`. Its build waits for any build still under way, as two pictures
+ * rendered at once would share the renderer's size and targets; saving does not wait. What was
+ * asked (transparency, name) is taken now.
+ */
+export function doExport(key: string): Promise<void> {
+  if (!M) return Promise.resolve();
   const step = stepOf(key);
-  if (!step) return;
+  if (!step) return Promise.resolve();
+  const run: ExportRun = { key, transparent: wantsTransparent(), base: baseName() };
+  return exportWhenFree(step, run, buildTurn());
+}
+
+async function exportWhenFree(step: ExportStep, run: ExportRun, turn: Promise<() => void>): Promise<void> {
+  const built = await turn;
   // Only this export's own request is closed on a failure: an open or another export may still run.
   let busyOpen = false;
   try {
-    const run: ExportRun = { key, transparent: wantsTransparent(), base: baseName() };
-    if (step.busy) {
-      showBusy(step.busy);
-      busyOpen = true;
-      await nextFrame();
+    let out: ExportOutput;
+    try {
+      if (!M) return;
+      if (step.busy) {
+        showBusy(step.busy);
+        busyOpen = true;
+        await nextFrame();
+      }
+      out = await step.build(run);
+    } finally {
+      built();
     }
-    const out = await step.build(run);
     if (busyOpen) {
       busyOpen = false;
       hideBusy();

@@ -184,6 +184,30 @@ describe("export dispatcher", () => {
     expect(seen).toEqual([["png4", false], ["png", false], ["png2", true], ["pngx", true]]);
   });
 
+  it("builds exports asked for at once one after another, each with the transparency asked for", async () => {
+    setM(model);
+    const log: string[] = [];
+    let release = () => {};
+    const first = new Promise<void>((r) => (release = r));
+    await withStep("png", {
+      build: async (r) => {
+        log.push(`start ${r.key} ${r.transparent}`);
+        if (r.key === "png4") await first;
+        log.push(`end ${r.key}`);
+      },
+    }, async () => {
+      const a = doExport("png4");
+      S.bg = "clear";
+      const b = doExport("png2");
+      S.bg = "night";
+      await new Promise((r) => setTimeout(r, 20));
+      expect(log).toEqual(["start png4 false"]);
+      release();
+      await Promise.all([a, b]);
+    });
+    expect(log).toEqual(["start png4 false", "end png4", "start png2 true", "end png2"]);
+  });
+
   it("shows the busy text while building, then saves the bytes under the base name", async () => {
     setM(model);
     setDOC({ name: "hall.plan.pdf", kind: "pdf", pages: 3, page: 2 });

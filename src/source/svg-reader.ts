@@ -1,11 +1,11 @@
 // SVG drawings: shapes become fill and stroke items in viewBox units, text becomes letter items
 // and labels (svg-text.ts), in drawing order; the SVG drawn over white is the underlay. The text
 // is parsed as data only: nothing in it runs or is fetched.
-import { Vector2, type Curve, type LineCurve, type Path, type ShapePath } from "three";
-import { SVGLoader } from "three/examples/jsm/loaders/SVGLoader.js";
+import { Vector2, type Curve, type LineCurve, type Path } from "three";
 import { context2d, drawStretched, rasterKit } from "./raster-kit";
 import { drawWalk } from "./svg-walk";
-import { hidden, lookUp, own, paintOf, sheetRules, type Cascade, type Gradient } from "./svg-style";
+import { hidden, lookUp, own, paintOf, sheetRules, type Cascade } from "./svg-style";
+import { loaderRead, plainShapes, type LineRun, type LoaderStyle, type ShapeRead, type ShapesRead } from "./svg-shapes";
 import { checkSvgTree, MAX_COORD, MAX_NESTING, NESTED_TOO_DEEPLY, sane, tagDepth } from "./svg-limits";
 import { readTexts } from "./svg-text";
 import type { Drawing, DrawingItem, Label, Raster, Sub } from "./drawing";
@@ -17,18 +17,6 @@ const SVG_UNDERLAY_MAX_SCALE = 8;
 const MAX_DIVISIONS = 40;
 const CLOSE_EPS = 1e-6;
 
-interface LoaderStyle {
-  fill?: string;
-  fillOpacity?: number;
-  fillRule?: string;
-  opacity?: number;
-  stroke?: string;
-  strokeOpacity?: number;
-  strokeWidth?: number;
-  visibility?: string;
-  display?: string;
-}
-
 export interface SvgReadOptions {
   /** false: the page picture is left for later (`svgUnderlay`); drawing a large SVG costs more than reading it */
   underlay?: boolean;
@@ -39,6 +27,8 @@ export interface SvgReadOptions {
   slices?: { due(): boolean; pause(): Promise<boolean> };
   /** The share of the read done (0..1), told at each pause. */
   share?: (done: number) => void;
+  /** Every shape through three's reader, plain ones too: what the plain reading is held to. */
+  loaderOnly?: boolean;
 }
 
 /** XML allows nothing before its declaration; files from the wild sometimes carry a line break. */
@@ -62,28 +52,23 @@ export async function readSvg(source: string, opts: SvgReadOptions = {}): Promis
     return slices.pause();
   };
   // measured before the shape reader expands anything: it follows every <use> without a cap
-  const pre = new DOMParser().parseFromString(text, "image/svg+xml");
-  const top = pre.documentElement;
+  const doc = new DOMParser().parseFromString(text, "image/svg+xml");
+  const root = doc.documentElement;
   const refused = () => new Error(tagDepth(text) > MAX_NESTING ? NESTED_TOO_DEEPLY : "This SVG could not be parsed");
-  if (!top || top.localName !== "svg") throw refused();
+  if (!root || root.localName !== "svg") throw refused();
   // first: even a search for the parser's error marks recurses in some DOMs
-  checkSvgTree(top);
-  if (pre.getElementsByTagName("parsererror").length > 0) throw refused();
+  checkSvgTree(root);
+  if (doc.getElementsByTagName("parsererror").length > 0) throw refused();
   if (!(await breathe(0.3))) return superseded();
-  const data = shapesOf(pre, text);
-  const root = data.xml as unknown as Element;
-  const doc = root?.ownerDocument;
-  if (!root || root.localName !== "svg" || !doc || doc.getElementsByTagName("parsererror").length > 0) {
-    throw new Error("This SVG could not be parsed");
-  }
+  const cascade: Cascade = { sheet: sheetRules(doc), values: new WeakMap() };
+  const data = (!opts.loaderOnly && plainShapes(doc, cascade.sheet)) || shapesOf(doc, text);
   const frame = svgFrame(root);
   const { ox, oy } = frame;
   let { w, h } = frame;
-  const cascade: Cascade = { sheet: sheetRules(doc), values: new WeakMap() };
-  const gradients = data.gradients ?? {};
+  const gradients = data.gradients;
   if (!(await breathe(0.75))) return superseded();
   const walk = drawWalk(root, (el, prop) => own(el, prop, cascade));
-  const tol = Math.max(w, h) > 0 ? Math.max(w, h) / 500 : roughExtent(data.paths, ox, oy) / 500;
+  const tol = Math.max(w, h) > 0 ? Math.max(w, h) / 500 : roughExtent(data.shapes, ox, oy) / 500;
   const texts = await readTexts(walk.texts, { cascade, doc, gradients, ox, oy, tol });
 
   const items: DrawingItem[] = [];
@@ -97,23 +82,22 @@ export async function readSvg(source: string, opts: SvgReadOptions = {}): Promis
       if (t.label) labels.push({ str: t.label.str, bb: t.label.bb, item: t.item ? items.length - 1 : -1 });
     }
   };
-  const paths = data.paths;
-  for (let k = 0; k < paths.length; k++) {
-    if ((k & 511) === 511 && !(await breathe(0.8 + (0.2 * k) / paths.length))) return superseded();
-    const path = paths[k];
-    const node = path.userData?.node as Element | undefined;
-    const style = (path.userData?.style ?? {}) as LoaderStyle;
-    const at = node ? walk.find(node) : -1;
+  const shapes = data.shapes;
+  for (let k = 0; k < shapes.length; k++) {
+    if ((k & 511) === 511 && !(await breathe(0.8 + (0.2 * k) / shapes.length))) return superseded();
+    const shape = shapes[k];
+    const { node, style } = shape;
+    const at = walk.find(node);
     if (at >= 0) textsBefore(at);
-    if (node && hidden(node, style, cascade)) continue;
+    if (hidden(node, style, cascade)) continue;
     const subs: Sub[] = [];
-    for (const sp of path.subPaths) {
-      const sub = flatten(sp, tol, ox, oy);
+    for (const sp of shape.subs) {
+      const sub = "pts" in sp ? finished(runPoints(sp, ox, oy), sp.autoClose) : flatten(sp, tol, ox, oy);
       if (sub) subs.push(sub);
     }
     if (!subs.length) continue;
     const op = at >= 0 ? walk.op[at] : unit(style.opacity);
-    const fill = paintOf(style.fill, doc, gradients, path);
+    const fill = paintOf(style.fill, doc, gradients, shape);
     // a line or a two-point piece encloses nothing: filling it paints nothing
     const areas = fill ? subs.filter((s) => s.p.length >= 6) : [];
     if (fill && areas.length) {
@@ -122,12 +106,12 @@ export async function readSvg(source: string, opts: SvgReadOptions = {}): Promis
     }
     const stroke = paintOf(style.stroke, doc, gradients, null);
     if (stroke) {
-      const dash = node ? lookUp(node, "stroke-dasharray", cascade) : undefined;
+      const dash = lookUp(node, "stroke-dasharray", cascade);
       items.push({
         kind: "stroke",
         color: stroke,
         alpha: op * unit(style.strokeOpacity),
-        lw: writtenWidth(style.strokeWidth, path),
+        lw: writtenWidth(shape.strokeWidth, shape.m),
         dash: dash !== undefined && dash.trim().toLowerCase() !== "none",
         subs: subs.slice(),
       });
@@ -164,26 +148,27 @@ function superseded(): Drawing {
   return { w: 0, h: 0, items: [], underlay: null, texts: 0, images: 0, labels: [], pictures: [], layers: [] };
 }
 
-type LoaderData = ReturnType<SVGLoader["parse"]> & { gradients?: Record<string, Gradient> };
-
 /**
- * The shape reader run over the document parsed already, not parsing the text a second time: it
- * takes its document from a DOMParser of its own making, which is stood in for during the one call.
- * Should a later reader parse otherwise, it reads its own copy and nothing is lost.
+ * Every shape by three's shape reader, run over the document parsed already, not parsing the text
+ * a second time.
  */
-function shapesOf(doc: Document, text: string): LoaderData {
-  const g = globalThis as unknown as { DOMParser: typeof DOMParser };
-  const real = g.DOMParser;
-  g.DOMParser = function () {
-    return { parseFromString: () => doc };
-  } as unknown as typeof DOMParser;
+function shapesOf(doc: Document, text: string): ShapesRead {
   const bare = withoutBareStyles(doc.documentElement);
+  let data;
   try {
-    return new SVGLoader().parse(text) as LoaderData;
+    data = loaderRead(doc, text);
   } finally {
     bare();
-    g.DOMParser = real;
   }
+  const shapes: ShapeRead[] = data.paths.map((path) => ({
+    node: path.userData!.node as Element,
+    style: path.userData!.style as LoaderStyle,
+    strokeWidth: (path.userData!.style as LoaderStyle).strokeWidth,
+    m: (path.userData!.transform as { elements: number[] }).elements,
+    color: path.color,
+    subs: path.subPaths,
+  }));
+  return { shapes, gradients: (data as { gradients?: ShapesRead["gradients"] }).gradients ?? {} };
 }
 
 /**
@@ -265,9 +250,8 @@ function unit(v: number | undefined): number {
 }
 
 /** The width as the shape's style writes it: the reader has multiplied it by the transform's scale. */
-function writtenWidth(scaled: number | undefined, path: ShapePath): number {
-  const m = (path.userData?.transform as { elements?: number[] } | undefined)?.elements;
-  const scale = m ? Math.sqrt(Math.abs(m[0] * m[4] - m[1] * m[3])) : 1;
+function writtenWidth(scaled: number | undefined, m: ArrayLike<number>): number {
+  const scale = Math.sqrt(Math.abs(m[0] * m[4] - m[1] * m[3]));
   const lw = scale > 0 && scaled !== undefined ? scaled / scale : NaN;
   return lw > 0 && Number.isFinite(lw) ? lw : 1;
 }
@@ -294,11 +278,30 @@ function flatten(sp: Path, tol: number, ox: number, oy: number): Sub | null {
     const n = divisions(c, tol);
     for (let i = 1; i <= n; i++) add(c.getPoint(i / n, tmp));
   }
+  return finished(p, sp.autoClose);
+}
+
+/** A run of straight pieces in page units, its repeated points once; none without a piece. */
+function runPoints(run: LineRun, ox: number, oy: number): number[] {
+  const q = run.pts;
+  const p: number[] = [];
+  if (q.length < 4) return p;
+  for (let i = 0; i < q.length; i += 2) {
+    const x = q[i] - ox, y = q[i + 1] - oy;
+    const n = p.length;
+    if (n && p[n - 2] === x && p[n - 1] === y) continue;
+    p.push(x, y);
+  }
+  return p;
+}
+
+/** A sub-path's points as a Sub: closed, its closing point dropped, or none when it is no line. */
+function finished(p: number[], autoClose: boolean): Sub | null {
   let np = p.length >> 1;
   // a point at 1e308 or beyond numbers is no drawing's, and would make the page's extent nothing but it
   if (np < 2 || !sane(p)) return null;
   const near = Math.hypot(p[0] - p[2 * np - 2], p[1] - p[2 * np - 1]) <= CLOSE_EPS;
-  const closed = sp.autoClose || (np > 2 && near);
+  const closed = autoClose || (np > 2 && near);
   // a closed ring does not repeat its first point
   if (closed && near && np > 2) {
     p.length -= 2;
@@ -321,17 +324,32 @@ function divisions(c: Curve<Vector2>, tol: number): number {
 }
 
 /** The drawing's size from its curves' ends, before any point is cut: only to pick the step. */
-function roughExtent(paths: ShapePath[], ox: number, oy: number): number {
+function roughExtent(shapes: ShapeRead[], ox: number, oy: number): number {
   let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
-  for (const path of paths) for (const sp of path.subPaths) for (const c of sp.curves as Curve<Vector2>[]) {
-    for (const t of [0, 0.5, 1]) {
-      c.getPoint(t, tmp);
-      const x = tmp.x - ox, y = tmp.y - oy;
-      if (!(Math.abs(x) <= MAX_COORD && Math.abs(y) <= MAX_COORD)) continue;
-      if (x < x0) x0 = x;
-      if (x > x1) x1 = x;
-      if (y < y0) y0 = y;
-      if (y > y1) y1 = y;
+  const take = (x: number, y: number) => {
+    if (!(Math.abs(x) <= MAX_COORD && Math.abs(y) <= MAX_COORD)) return;
+    if (x < x0) x0 = x;
+    if (x > x1) x1 = x;
+    if (y < y0) y0 = y;
+    if (y > y1) y1 = y;
+  };
+  for (const shape of shapes) for (const sp of shape.subs) {
+    if ("pts" in sp) {
+      // each piece's ends and middle, as for a line curve
+      const q = sp.pts;
+      for (let i = 2; i < q.length; i += 2) {
+        const ax = q[i - 2], ay = q[i - 1], bx = q[i], by = q[i + 1];
+        take(ax - ox, ay - oy);
+        take((bx - ax) * 0.5 + ax - ox, (by - ay) * 0.5 + ay - oy);
+        take(bx - ox, by - oy);
+      }
+      continue;
+    }
+    for (const c of sp.curves as Curve<Vector2>[]) {
+      for (const t of [0, 0.5, 1]) {
+        c.getPoint(t, tmp);
+        take(tmp.x - ox, tmp.y - oy);
+      }
     }
   }
   const e = Math.max(x1 - x0, y1 - y0);

@@ -2,7 +2,7 @@
 // attributes, inherited down the tree, and the paint a fill or stroke names. The sheets are the
 // parser's own: nothing is fetched.
 
-import { SRGBColorSpace, type ShapePath } from "three";
+import { SRGBColorSpace, type Color } from "three";
 import { cssHex, threeParses } from "./css-color";
 
 /** Hatch and other pattern paints have no one colour: light grey, as for PDF hatches. */
@@ -118,7 +118,7 @@ export function paintOf(
   text: string | undefined,
   doc: Document,
   gradients: Record<string, Gradient>,
-  filled: ShapePath | null,
+  filled: { color: Color } | null,
 ): string | null {
   if (text === undefined) return null;
   const t = text.trim();

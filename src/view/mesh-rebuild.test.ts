@@ -27,8 +27,29 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
+
+/**
+ * Turns of the event loop on the fake timers (a message to ourselves becomes a timer of 0 ms), each
+ * told to `seen` as it is asked for.
+ */
+function fakeTurns(seen: () => void = () => {}): void {
+  vi.stubGlobal(
+    "MessageChannel",
+    function (this: { port1: { onmessage: (() => void) | null; close(): void }; port2: { postMessage(): void } }) {
+      const port1 = { onmessage: null as (() => void) | null, close() {} };
+      this.port1 = port1;
+      this.port2 = {
+        postMessage() {
+          seen();
+          setTimeout(() => port1.onmessage?.(), 0);
+        },
+      };
+    },
+  );
+}
 
 /**
  * A fake clock on which every geometry a rebuild releases (one per item rebuilt) costs `ms`:
@@ -53,42 +74,45 @@ describe("the model-wide rebuild", () => {
     expect([built(), finished]).toEqual([100, true]);
   });
 
-  it("lets a frame through whenever a slice has run 60 ms, holding the frame loop throughout", async () => {
+  it("lets the page through whenever a slice has run 30 ms, waiting for a frame only once 200 ms have passed, the frame loop held throughout", async () => {
     handModel([{ kind: "block", parts: grid(1000) }]);
     buildAllMeshes();
-    const built = clockPerItem(1.6); // a slice is over after 38 items
+    const built = clockPerItem(1.6); // a slice is over after 19 items, 200 ms after 125
+    const turns: number[] = [];
+    const frames: number[] = [];
+    fakeTurns(() => turns.push(built()));
+    const raf = globalThis.requestAnimationFrame;
+    vi.spyOn(globalThis, "requestAnimationFrame").mockImplementation((f) => (frames.push(built()), raf(f)));
     const done = rebuildGeo();
-    await vi.advanceTimersByTimeAsync(0);
-    const seen = [built()];
     const held = [loop.held];
-    for (let i = 0; i < 80 && seen[seen.length - 1] < 1000; i++) {
-      await vi.advanceTimersByTimeAsync(16); // one frame
-      seen.push(built());
+    for (let i = 0; i < 80 && built() < 1000; i++) {
+      await vi.advanceTimersByTimeAsync(16);
       held.push(loop.held);
     }
     await done;
-    expect(seen.slice(0, 4)).toEqual([38, 76, 114, 152]);
-    expect(seen[seen.length - 1]).toBe(1000);
+    expect(turns.slice(0, 8)).toEqual([19, 38, 57, 76, 95, 114, 152, 171]);
+    expect(frames.slice(0, 4)).toEqual([133, 266, 399, 532]);
+    expect(built()).toBe(1000);
     expect(held.slice(0, -1).every((n) => n === 1)).toBe(true);
     expect(loop.held).toBe(0);
   });
 
-  it("gives way to a newer rebuild asked for while it waits for its frame", async () => {
+  it("gives way to a newer rebuild asked for while it is paused", async () => {
     const m = handModel([{ kind: "block", parts: grid(100) }]);
     buildAllMeshes();
     const built = clockPerItem(1);
+    fakeTurns();
     const job = geoState.job;
     const first = rebuildGeo();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(built()).toBe(61);
+    expect(built()).toBe(31);
     scheduleGeo(true);
     // Asked for at once, the rebuild holds the frame loop before it starts.
     expect(loop.held).toBe(2);
     await vi.advanceTimersByTimeAsync(1000);
     await first;
-    // the newer one rebuilt all 100; the older stopped at its pause
+    // the older ran the slice it had been let through for and stopped at its next pause; the newer rebuilt all 100
     expect(geoState.job).toBe(job + 2);
-    expect(built()).toBe(161);
+    expect(built()).toBe(162);
     expect(m.parts.every((p) => p.mesh && p.built === 1)).toBe(true);
     expect(loop.held).toBe(0);
   });
@@ -97,7 +121,8 @@ describe("the model-wide rebuild", () => {
     document.body.innerHTML = '<div id="busy" hidden><span id="busyText"></span></div>';
     handModel([{ kind: "block", parts: grid(2000) }]);
     buildAllMeshes();
-    const built = clockPerItem(1);
+    const built = clockPerItem(4); // 50 items between frames
+    fakeTurns();
     const done = rebuildGeo();
     const texts: string[] = [];
     for (let i = 0; i < 80 && built() < 2000; i++) {
@@ -235,6 +260,7 @@ describe("pillows in slices", () => {
     const before = new Map(m.parts.map((p) => [p, p.mesh!.geometry]));
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"] });
     let t = 0;
+    fakeTurns();
     vi.spyOn(performance, "now").mockImplementation(() => (t += 40));
     rebuildSegsGeo([g1]); // pauses after a few pillows
     expect(g1.parts.some((p) => p.mesh!.geometry !== before.get(p))).toBe(false);
@@ -263,6 +289,7 @@ describe("bevels in slices", () => {
     const old = merged ? m.segs[0].chunks.map((c) => c.mesh) : m.parts.map((p) => p.mesh!.geometry);
     S.bevel = 6;
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"] });
+    fakeTurns();
     let t = 0;
     vi.spyOn(performance, "now").mockImplementation(() => (t += 8));
     const done = rebuildGeo();

@@ -7,7 +7,7 @@ import { nextFrame } from "../core/waits";
 import type { Part, Seg } from "../core/records";
 import { syncSolid } from "../model/model";
 import { dropAhead, fineness, inflatedParts, inflateFor, infLv, infTimer, infWait, pillowSteps, setInfTimer } from "../model/inflate";
-import { makeSlicer, runSoon, SLICE_MS, type Slicer } from "../core/slices";
+import { makeSlicer, runSoon, SLICE_MS, turnsAndFrames, type Slicer } from "../core/slices";
 import { pillowsOf } from "./mesh-ahead";
 import { revolveFor } from "../model/revolve-parts";
 import { frameView, requestRender } from "./scene";
@@ -54,10 +54,10 @@ export function geoKey(): string {
 }
 
 /**
- * A rebuild that takes this long shows the busy box with its progress. Its slices last `slice` ms:
- * twice the open's, as each pause waits for a frame that only the busy box uses.
+ * A rebuild that takes this long shows the busy box with its progress. Its slices last `slice` ms,
+ * as the open's; the frame loop is held, so a frame between them only paints the box.
  */
-export const REBUILD_BOX = { ms: 300, text: "Rebuilding the parts…", slice: 2 * SLICE_MS };
+export const REBUILD_BOX = { ms: 300, text: "Rebuilding the parts…", slice: SLICE_MS };
 
 /**
  * The busy box of the rebuilds under way: the newest rebuild takes it over from the one it
@@ -153,7 +153,7 @@ export async function rebuildGeo(): Promise<void> {
     ? [...m.segs.filter((g) => !isRider(g)), ...m.segs.filter(isRider)]
     : [...m.parts];
   const late = takeBox(me);
-  const slices = makeSlicer(nextFrame, () => geoState.job === job && M === m, REBUILD_BOX.slice);
+  const slices = makeSlicer(turnsAndFrames(nextFrame), () => geoState.job === job && M === m, REBUILD_BOX.slice);
   loop.held++;
   try {
     const built = rebuildItems(list, m.merged, slices, late.share);
@@ -200,7 +200,7 @@ export function rebuildSegsGeo(segs: readonly Seg[], later = false): void {
     const me = { todo };
     segsRun = me;
     const late = takeBox(me);
-    const s = makeSlicer(nextFrame, () => segsRun === me && M === m, REBUILD_BOX.slice);
+    const s = makeSlicer(turnsAndFrames(nextFrame), () => segsRun === me && M === m, REBUILD_BOX.slice);
     loop.held++;
     try {
       const items: Array<Seg | Part> = m.merged ? todo : todo.flatMap((g) => g.parts);

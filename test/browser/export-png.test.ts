@@ -170,6 +170,8 @@ describe("PNG pictures", () => {
       }
       await sample(t);
       await call(t, "menu", "png2");
+      // The backdrop changes once the first picture is saved, as a user would change it.
+      await saved(t, 1);
       await call(t, "_choice", "bg", "clear");
       await call(t, "menu", "png2");
       await saved(t, 2);

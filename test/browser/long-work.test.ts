@@ -143,9 +143,8 @@ describe.skipIf(!hasRealFixture("venue-brochure.pdf"))("long work on the brochur
       s.dispatchEvent(new Event("input"));
       s.dispatchEvent(new Event("change"));
     });
-    // Bevelled parts have more triangles: the frame that shows them ends the rebuild. Each slice
-    // waits for a frame, which on a loaded machine drawing in software can take seconds.
-    await t.page.waitForFunction((n) => ((window as unknown as { Orim: OrimT }).Orim._scene() as { triangles: number }).triangles > n * 1.5, before.triangles, { timeout: 270000, polling: 200 });
+    // Bevelled parts have more triangles: the frame that shows them ends the rebuild.
+    await t.page.waitForFunction((n) => ((window as unknown as { Orim: OrimT }).Orim._scene() as { triangles: number }).triangles > n * 1.5, before.triangles, { timeout: 180000, polling: 200 });
     await idle(t);
     const tasks = await tasksIn(t, from, await now(t));
     const limit = limitFor(speed, await slowdown(t));
