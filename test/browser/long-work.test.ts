@@ -134,6 +134,12 @@ describe.skipIf(!hasRealFixture("venue-brochure.pdf"))("long work on the brochur
 
   it("rebuilds every part for a Bevel change in slices, the view drawn once it is done", async () => {
     const t = await brochure();
+    // Counted on a whole still frame, as the bevelled one will be: a moving frame smooths no labels.
+    const still = () => {
+      const s = (window as unknown as { Orim: OrimT }).Orim._scene() as { resting: boolean; whole: boolean; triangles: number };
+      return s.resting && s.whole;
+    };
+    await t.page.waitForFunction(still, undefined, { timeout: 120000, polling: 200 });
     const before = await call<{ triangles: number; frames: number }>(t, "_scene");
     const speed = await slowdown(t);
     const from = await now(t);
@@ -143,8 +149,9 @@ describe.skipIf(!hasRealFixture("venue-brochure.pdf"))("long work on the brochur
       s.dispatchEvent(new Event("input"));
       s.dispatchEvent(new Event("change"));
     });
-    // Bevelled parts have more triangles: the frame that shows them ends the rebuild.
-    await t.page.waitForFunction((n) => ((window as unknown as { Orim: OrimT }).Orim._scene() as { triangles: number }).triangles > n * 1.5, before.triangles, { timeout: 180000, polling: 200 });
+    // Bevelled parts have more triangles (the page's flat labels keep their share to about a fifth):
+    // the frame that shows them ends the rebuild.
+    await t.page.waitForFunction((n) => ((window as unknown as { Orim: OrimT }).Orim._scene() as { triangles: number }).triangles > n * 1.1, before.triangles, { timeout: 180000, polling: 200 });
     await idle(t);
     const tasks = await tasksIn(t, from, await now(t));
     const limit = limitFor(speed, await slowdown(t));
