@@ -71,7 +71,7 @@ export function detectProfile(): void {
 }
 
 /** The frames' own pictures: a moving frame's at the lower share, a still frame's with its depth, and the pass that shows them. */
-let passes: { low: WebGLRenderTarget | null; still: WebGLRenderTarget | null; quad: Mesh<PlaneGeometry, ShaderMaterial>; cam: OrthographicCamera } | null = null;
+let passes: { low: WebGLRenderTarget | null; still: WebGLRenderTarget | null; smooth: WebGLRenderTarget | null; quad: Mesh<PlaneGeometry, ShaderMaterial>; cam: OrthographicCamera } | null = null;
 const size = new Vector2();
 
 /** A picture a frame is drawn into in software. */
@@ -83,32 +83,52 @@ export function pictureTarget(w: number, h: number): WebGLRenderTarget {
 }
 
 /** A frame's picture, sized to the canvas (a moving frame's to its share of it), made on first need. */
-function pictureFor(r: WebGLRenderer, moving: boolean): WebGLRenderTarget {
+function passesMade(): NonNullable<typeof passes> {
   if (!passes) {
     const mat = new ShaderMaterial({ ...CopyShader, uniforms: { tDiffuse: { value: null }, opacity: { value: 1 } }, depthTest: false, depthWrite: false });
     const quad = new Mesh(new PlaneGeometry(2, 2), mat);
     quad.frustumCulled = false;
-    passes = { low: null, still: null, quad, cam: new OrthographicCamera(-1, 1, 1, -1, 0, 1) };
+    passes = { low: null, still: null, smooth: null, quad, cam: new OrthographicCamera(-1, 1, 1, -1, 0, 1) };
   }
+  return passes;
+}
+
+function pictureFor(r: WebGLRenderer, moving: boolean): WebGLRenderTarget {
+  const p = passesMade();
   r.getDrawingBufferSize(size);
   const k = moving ? PROFILE.lowShare : 1;
   const w = Math.max(1, Math.round(size.x * k)), h = Math.max(1, Math.round(size.y * k));
-  let rt = moving ? passes.low : passes.still;
+  let rt = moving ? p.low : p.still;
   // a depth texture keeps the size it was made at: a still picture of another size is made anew
   if (rt && !moving && (rt.width !== w || rt.height !== h)) {
     rt.depthTexture?.dispose();
     rt.dispose();
-    rt = passes.still = null;
+    rt = p.still = null;
   }
   if (!rt) {
     rt = pictureTarget(w, h);
     // the labels, drawn apart, are hidden where the frame hides them
     if (!moving) rt.depthTexture = new DepthTexture(w, h);
-    if (moving) passes.low = rt;
-    else passes.still = rt;
+    if (moving) p.low = rt;
+    else p.still = rt;
   }
   if (rt.width !== w || rt.height !== h) rt.setSize(w, h);
   return rt;
+}
+
+/**
+ * A still frame's picture, multisampled, made on first need: for raised letters, whose top and
+ * sides would each add to a pixel's share if smoothed on their own.
+ */
+function smoothPicture(r: WebGLRenderer): WebGLRenderTarget {
+  const p = passesMade();
+  r.getDrawingBufferSize(size);
+  if (!p.smooth) {
+    p.smooth = pictureTarget(size.x, size.y);
+    p.smooth.samples = 4;
+  }
+  if (p.smooth.width !== size.x || p.smooth.height !== size.y) p.smooth.setSize(size.x, size.y);
+  return p.smooth;
 }
 
 /** A frame's picture onto the canvas, the labels' over it when given; what the frame drew stays in the renderer's counts. */
@@ -163,11 +183,13 @@ export function drawFrame(r: WebGLRenderer, scene: Scene, cam: Camera, moving: b
     sm.needsUpdate = key !== shadowsAt;
     shadowsAt = key;
   }
-  const rt = pictureFor(r, moving);
-  const was = r.getRenderTarget();
   // Labels printed flat have one face a letter, so that each shifted copy covers a pixel once;
-  // raised letters are smoothed no more than any other solid.
-  const labels = moving || S.text !== "top" ? [] : shownLabels(scene);
+  // raised letters are smoothed with the whole frame, as small letters break into fragments unsmoothed.
+  const shown = moving ? [] : shownLabels(scene);
+  const raised = S.text !== "top" && shown.length > 0;
+  const labels = raised ? [] : shown;
+  const rt = raised ? smoothPicture(r) : pictureFor(r, moving);
+  const was = r.getRenderTarget();
   let labelsPic: WebGLRenderTarget | null = null;
   const reset = r.info.autoReset;
   try {

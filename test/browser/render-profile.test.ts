@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
+import { PDFDocument } from "pdf-lib";
 import { call, openPage, startApp, viewPixels, type App, type TestPage } from "./harness";
 import { hasRealFixture, realFixture } from "../real-fixtures";
 
@@ -38,8 +39,17 @@ async function pageWith(force?: "gpu" | "software"): Promise<TestPage> {
   return t;
 }
 
-async function openBrochure(t: TestPage): Promise<void> {
-  const b64 = readFileSync(realFixture("venue-brochure.pdf")).toString("base64");
+/** The brochure's page `n` alone, as a file of one page. */
+async function brochurePage(n: number): Promise<Uint8Array> {
+  const whole = await PDFDocument.load(readFileSync(realFixture("venue-brochure.pdf")));
+  const one = await PDFDocument.create();
+  const [page] = await one.copyPages(whole, [n - 1]);
+  one.addPage(page);
+  return one.save();
+}
+
+async function openBrochure(t: TestPage, page = 1): Promise<void> {
+  const b64 = Buffer.from(await brochurePage(page)).toString("base64");
   await t.page.evaluate((b) => (window as unknown as { Orim: { openData(n: string, b: string): void } }).Orim.openData("venue-brochure.pdf", b), b64);
   await t.page.waitForFunction(
     () => !!(window as unknown as { Orim: { stats(): unknown } }).Orim.stats() && document.getElementById("busy")!.hidden,
@@ -103,14 +113,19 @@ async function rested(t: TestPage): Promise<void> {
 }
 
 describe.skipIf(!hasRealFixture("venue-brochure.pdf"))("the software profile", () => {
-  it("draws the brochure's still frame as the GPU profile does, but for its edges", async () => {
+  // Page 1's room names are printed flat; page 3's table is text raised as letters.
+  it.each([
+    [1, "top"],
+    [3, "solid"],
+  ])("draws the brochure's page %i still frame as the GPU profile does, but for its edges (Text %s)", async (page, text) => {
     const soft = await pageWith();
     const gpu = await pageWith("gpu");
     expect((await scene(soft)).profile).toBe("software");
     expect((await scene(gpu)).profile).toBe("gpu");
     const pics: Uint8Array[] = [];
     for (const t of [soft, gpu]) {
-      await openBrochure(t);
+      await openBrochure(t, page);
+      expect((await call<{ text: string }>(t, "stats")).text).toBe(text);
       await rested(t);
       pics.push(await viewPixels(t.page, 1));
     }
@@ -131,7 +146,7 @@ describe.skipIf(!hasRealFixture("venue-brochure.pdf"))("the software profile", (
     const whole = apart(Array.from({ length: a.length / 4 }, (_, i) => i));
     expect(whole.off).toBeLessThan(0.01);
     expect(whole.mean).toBeLessThan(2);
-    // The room names, a few pixels high, are smoothed as the GPU smooths them: unsmoothed, their
+    // The names, a few pixels high, are smoothed as the GPU smooths them: unsmoothed, their
     // strokes break and the pixels round every letter differ several times as much.
     const near = await labelPixels(soft);
     expect(near.size).toBeGreaterThan(5000);

@@ -128,6 +128,15 @@ async function openDrawing(t: TestPage, d: Drawing): Promise<void> {
   );
   await call(t, "_riseAt", 1);
   await frames(t);
+  // The picture a user sees once the view rests: in software a moving frame is drawn at half size.
+  await t.page.waitForFunction(
+    () => {
+      const s = (window as unknown as W).Orim._scene() as { resting?: boolean; whole?: boolean };
+      return !!s.resting && !!s.whole;
+    },
+    undefined,
+    { timeout: SLOW },
+  );
 }
 
 const frames = (t: TestPage) => t.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
