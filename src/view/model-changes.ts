@@ -13,7 +13,6 @@ import { frame, frameView, parts3d, requestRender, updateBase } from "./scene";
 import { refreshMaterials, updateDepths, updateEdges } from "./placing";
 import { prepareLabelDetail } from "./label-detail";
 import { compileAhead, uploadSteps, warmDraws } from "./first-frame";
-import { PROFILE } from "./render-profile";
 import { buildAllMeshes, buildAllMeshesSliced, buildPartMesh, buildSegMesh, picking, regroupLabels, releaseMesh } from "./meshes";
 
 export interface TurnOptions {
@@ -176,7 +175,7 @@ async function showNew(keep: boolean, s: Slicer, beforeMeshes?: () => void): Pro
   parts3d.visible = false;
   const built = (await buildAllMeshesSliced(s)) && (await runSliced(uploadSteps(), s)) !== null;
   parts3d.visible = true;
-  if (!built || (PROFILE.soft && !(await warmDraws(s)))) return false;
+  if (!built || !(await warmDraws(s))) return false;
   span("meshes", t);
   t = performance.now();
   showModel(false);
