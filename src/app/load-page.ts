@@ -209,7 +209,9 @@ export async function loadPage(n: number, first: boolean, seq: number, doc: DocR
     if (!stillOurs()) return false;
   }
 
-  // 6. Clean-up.
+  // 6. Clean-up, in a task of its own: reading and cleaning a big page are each a long one.
+  await yieldTurn();
+  if (!stillOurs()) return false;
   t = performance.now();
   const cleaned = await cleanUpPage(d, doc, n, project, mode);
   if (!stillOurs()) return false;
@@ -218,6 +220,8 @@ export async function loadPage(n: number, first: boolean, seq: number, doc: DocR
     return loadPage(doc.page, first, seq, doc);
   }
   span("clean-up", t);
+  await yieldTurn();
+  if (!stillOurs()) return false;
 
   // Flags drawn as shapes are searched for now, in slices, before anything switches: a newer
   // open stops the search, and the build finds the flags in place.

@@ -7,6 +7,7 @@ import { relabelKeys } from "../core/key-names";
 import { Prefs } from "../core/prefs";
 import { initScene, keepFit, renderer, updateBg, updateCamera, updateLights, updateRotation } from "../view/scene";
 import { drawNow, startLoop } from "../view/frame-loop";
+import { warmAtStart } from "../view/first-frame";
 import { Orim } from "./orim";
 import { M } from "../core/state";
 import { renderRecent } from "./recent";
@@ -120,6 +121,9 @@ function boot(): void {
   resize();
   startLoop();
   flagRefsAhead();
+  // in software, the first model's kinds of draw are compiled while its drawing is read
+  if (typeof requestIdleCallback === "function") requestIdleCallback(() => void warmAtStart(), { timeout: 500 });
+  else setTimeout(() => void warmAtStart(), 50);
 
   void Prefs.load().then(() => {
     applyRailOrder(Prefs.get<unknown>("ui.railOrder", null));

@@ -1,14 +1,17 @@
 // The first frame of a new model, prepared ahead: its programs compiled while its meshes are
 // built (a stand-in mesh for each group's materials, and the base), and its geometry handed to
 // WebGL a few meshes at a time before the model shows, so that the frame that shows it only draws.
-import { BufferGeometry, Float32BufferAttribute, Group, Mesh, MeshBasicMaterial, Scene, WebGLRenderTarget, type Material, type Object3D, type WebGLRenderer } from "three";
-import { M } from "../core/state";
+import { BufferGeometry, Float32BufferAttribute, Group, Mesh, MeshBasicMaterial, Scene, WebGLRenderTarget, type Material, type MeshStandardMaterial, type Object3D, type WebGLRenderer } from "three";
+import { M, S } from "../core/state";
+import type { Seg } from "../core/records";
+import { isPic, makeSeg } from "../model/model";
+import { canvasTexture } from "../model/picture-atlas";
 import { cardDone } from "../core/waits";
 import type { Slicer } from "../core/slices";
-import { baseGroup, camRef, renderer, scene, updateBase } from "./scene";
+import { baseGroup, camRef, parts3d, renderer, scene, updateBase } from "./scene";
 import { styleSeg } from "./placing";
 import { units } from "./meshes";
-import { PROFILE, pictureTarget } from "./render-profile";
+import { PROFILE, drawStillPixel, pictureTarget } from "./render-profile";
 
 /**
  * Styles the new model's groups as they will show and starts compiling their programs and the
@@ -96,50 +99,166 @@ function drawKind(r: WebGLRenderer, o: Drawn): string {
 }
 
 /**
- * In software the rasteriser compiles code of its own for each kind of draw the first time it
- * meets one, some hundreds of milliseconds each, and the frame that shows a new model met them all
- * at once: one task of the page for as long. Here each kind is drawn once, alone, into one pixel
- * (no shadows drawn), and waited for beside the page before the next, so that the first frame only
- * draws. False when superseded at a pause.
+ * Draws into one pixel, no shadows drawn, whether the view frames it yet or not: `o` alone (with
+ * what holds it: an object's lines sit inside its mesh), or with `o` null every object of `all`,
+ * the scene's drawn objects.
  */
-export async function warmDraws(s: Slicer): Promise<boolean> {
-  const r = renderer;
-  if (!r || !PROFILE.soft) return true;
-  const gl = r.getContext() as WebGL2RenderingContext;
+function drawPixel(r: WebGLRenderer, o: Drawn | null, all: readonly Drawn[]): void {
+  const keep = new Set<Object3D>();
+  for (let p: Object3D | null = o; p; p = p.parent) keep.add(p);
+  const drawn = o ? [o] : all;
+  const culled = drawn.map((d) => d.frustumCulled);
+  const was = r.getRenderTarget();
+  const sm = r.shadowMap;
+  const auto = sm.autoUpdate;
   warmPic ??= pictureTarget(1, 1);
+  try {
+    if (o) for (const d of all) d.visible = keep.has(d);
+    for (const d of drawn) d.frustumCulled = false;
+    sm.autoUpdate = sm.needsUpdate = false;
+    r.setRenderTarget(warmPic);
+    r.render(scene, camRef.cam);
+    PROFILE.extra++;
+  } finally {
+    for (const d of all) d.visible = true;
+    drawn.forEach((d, i) => (d.frustumCulled = culled[i]));
+    sm.autoUpdate = auto;
+    r.setRenderTarget(was);
+  }
+}
+
+function drawnInScene(): Drawn[] {
   scene.updateMatrixWorld();
   const all: Drawn[] = [];
   scene.traverseVisible((o) => {
     if (isDrawn(o)) all.push(o);
   });
-  const kinds = new Set<string>();
-  const sm = r.shadowMap;
-  for (const o of all) {
-    const k = drawKind(r, o);
-    if (kinds.has(k)) continue;
-    kinds.add(k);
-    // the object and what holds it (an object's lines sit inside its mesh)
-    const keep = new Set<Object3D>();
-    for (let p: Object3D | null = o; p; p = p.parent) keep.add(p);
-    const culled = o.frustumCulled;
-    const was = r.getRenderTarget();
-    const auto = sm.autoUpdate;
-    try {
-      for (const d of all) d.visible = keep.has(d);
-      // the view may not frame the new model yet
-      o.frustumCulled = false;
-      sm.autoUpdate = sm.needsUpdate = false;
-      r.setRenderTarget(warmPic);
-      r.render(scene, camRef.cam);
-      PROFILE.extra++;
-    } finally {
-      for (const d of all) d.visible = true;
-      o.frustumCulled = culled;
-      sm.autoUpdate = auto;
-      r.setRenderTarget(was);
-    }
-    await cardDone(gl);
-    if (!(await s.pause())) return false;
+  return all;
+}
+
+/** Programs kept for the window's life: the rasteriser's code made for them goes with them. */
+const pinned = new WeakSet<object>();
+
+function pinPrograms(r: WebGLRenderer): void {
+  for (const p of r.info.programs ?? []) {
+    if (pinned.has(p)) continue;
+    pinned.add(p);
+    (p as { usedTimes: number }).usedTimes++;
   }
-  return true;
+}
+
+/**
+ * In software the rasteriser compiles code of its own for each kind of draw the first time it
+ * meets one, some hundreds of milliseconds each, and the frame that shows a new model met them all
+ * at once: one task of the page for as long. Here each kind is drawn once, alone, into one pixel
+ * (no shadows drawn), and waited for beside the page before the next, so that the first frame only
+ * draws. Their programs are kept, so that a later model of the same kinds finds its code made.
+ * False when superseded at a pause.
+ */
+export async function warmDraws(s: Slicer): Promise<boolean> {
+  const r = renderer;
+  if (!r || !PROFILE.soft) return true;
+  const gl = r.getContext() as WebGL2RenderingContext;
+  const all = drawnInScene();
+  const kinds = new Set<string>();
+  try {
+    for (const o of all) {
+      const k = drawKind(r, o);
+      if (kinds.has(k)) continue;
+      kinds.add(k);
+      drawPixel(r, o, all);
+      await cardDone(gl);
+      if (!(await s.pause())) return false;
+    }
+    // Then the whole model once: a buffer's first draw costs the rasteriser about as much again
+    // as the draw, and that too is better spent beside the page.
+    drawPixel(r, null, all);
+    await cardDone(gl);
+    return true;
+  } finally {
+    pinPrograms(r);
+  }
+}
+
+/** Stand-in geometry of a chunk: its vertex layout, one triangle a material. */
+function standInGeometry(indexed: boolean, uv: boolean): BufferGeometry {
+  const geo = new BufferGeometry();
+  geo.setAttribute("position", new Float32BufferAttribute([0, 0, 0, 1, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 1, 0], 3));
+  if (uv) geo.setAttribute("uv", new Float32BufferAttribute(new Array(12).fill(0), 2));
+  if (indexed) geo.setIndex([0, 1, 2, 3, 4, 5]);
+  geo.addGroup(0, 3, 0);
+  geo.addGroup(3, 3, 1);
+  return geo;
+}
+
+/** A stand-in chunk of group `g`, made as a chunk's mesh is. */
+function standIn(g: Seg, geo: BufferGeometry): Mesh {
+  const mesh = new Mesh(geo, g.mats);
+  mesh.castShadow = g.kind !== "text";
+  mesh.receiveShadow = true;
+  mesh.userData.label = g.kind === "text";
+  mesh.frustumCulled = false;
+  return mesh;
+}
+
+/**
+ * In software, at start-up: the kinds of draw a first model brings (group faces, raised in front
+ * of lower groups or not, labels printed flat, pictures) drawn once on stand-ins styled as a
+ * drawing's groups are, and their programs kept, so that the rasteriser makes its code for them
+ * while the first drawing is read. A stand-in is in the scene only for its own draw.
+ */
+export async function warmAtStart(): Promise<void> {
+  const r = renderer;
+  if (!r || !PROFILE.soft) return;
+  const gl = r.getContext() as WebGL2RenderingContext;
+  const pixel = document.createElement("canvas");
+  pixel.width = pixel.height = 1;
+  const pic = canvasTexture(pixel);
+  const stands: Array<{ g: Seg; geo: BufferGeometry }> = [
+    { g: makeSeg({ kind: "fill" }), geo: standInGeometry(false, false) },
+    { g: makeSeg({ kind: "fill", rank: 1 }), geo: standInGeometry(false, false) },
+    { g: makeSeg({ kind: "text", rank: 1 }), geo: standInGeometry(true, false) },
+    { g: makeSeg({ kind: "image", rank: 1 }), geo: standInGeometry(false, true) },
+  ];
+  try {
+    for (const { g, geo } of stands) {
+      if (M) return;
+      const text = S.text;
+      // a plan's labels are printed flat
+      if (g.kind === "text") S.text = "top";
+      try {
+        styleSeg(g);
+      } finally {
+        S.text = text;
+      }
+      if (isPic(g.kind)) for (const m of g.mats) (m as MeshStandardMaterial).map = pic;
+      const mesh = standIn(g, geo);
+      parts3d.add(mesh);
+      try {
+        drawPixel(r, mesh as Drawn, drawnInScene());
+      } finally {
+        mesh.removeFromParent();
+      }
+      await cardDone(gl);
+    }
+    if (M) return;
+    // A still frame's draws: its shadows, its picture's own format, the labels' smoothing; the
+    // shadow map is then drawn again without the stand-ins.
+    const meshes = stands.map(({ g, geo }) => standIn(g, geo));
+    parts3d.add(...meshes);
+    try {
+      drawStillPixel(r, scene, camRef.cam);
+    } finally {
+      for (const m of meshes) m.removeFromParent();
+    }
+    drawStillPixel(r, scene, camRef.cam);
+    await cardDone(gl);
+  } finally {
+    pinPrograms(r);
+    for (const { g, geo } of stands) {
+      geo.dispose();
+      for (const m of [...g.mats, ...g.selMats, ...g.hiMats]) m.dispose();
+    }
+    pic.dispose();
+  }
 }

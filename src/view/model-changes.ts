@@ -173,9 +173,16 @@ async function showNew(keep: boolean, s: Slicer, beforeMeshes?: () => void): Pro
   let t = performance.now();
   // Meshes that are not placed or styled yet stay out of sight of any frame drawn at a pause.
   parts3d.visible = false;
-  const built = (await buildAllMeshesSliced(s)) && (await runSliced(uploadSteps(), s)) !== null;
+  let step = performance.now();
+  const made = await buildAllMeshesSliced(s);
+  span("meshes: build", step);
+  step = performance.now();
+  const built = made && (await runSliced(uploadSteps(), s)) !== null;
+  span("meshes: upload", step);
   parts3d.visible = true;
+  step = performance.now();
   if (!built || !(await warmDraws(s))) return false;
+  span("meshes: first draws", step);
   span("meshes", t);
   t = performance.now();
   showModel(false);

@@ -216,6 +216,46 @@ export function drawFrame(r: WebGLRenderer, scene: Scene, cam: Camera, moving: b
   framesAt = r.info.render.frame;
 }
 
+/** A still frame's picture of one pixel, with its depth: where a still frame's kinds of draw are first met. */
+let stillPixel: WebGLRenderTarget | null = null;
+
+/**
+ * Draws the scene as a still frame would (its shadows drawn anew, its flat labels smoothed apart)
+ * into one pixel, so that the rasteriser makes its code for a still frame's kinds of draw ahead.
+ * The canvas and the frames' own pictures are left as they are; the next still frame draws its
+ * shadows anew.
+ */
+export function drawStillPixel(r: WebGLRenderer, scene: Scene, cam: Camera): void {
+  if (!stillPixel) {
+    stillPixel = pictureTarget(1, 1);
+    stillPixel.depthTexture = new DepthTexture(1, 1);
+  }
+  const sm = r.shadowMap;
+  const labels = shownLabels(scene);
+  const was = r.getRenderTarget();
+  const reset = r.info.autoReset;
+  try {
+    for (const l of labels) l.visible = false;
+    sm.autoUpdate = false;
+    sm.needsUpdate = true;
+    r.setRenderTarget(stillPixel);
+    r.render(scene, cam);
+    PROFILE.extra++;
+    for (const l of labels) l.visible = true;
+    if (labels.length) {
+      r.info.autoReset = false;
+      sm.needsUpdate = false;
+      drawLabels(r, scene, cam, stillPixel, labels, countExtra);
+    }
+  } finally {
+    for (const l of labels) l.visible = true;
+    r.info.autoReset = reset;
+    sm.autoUpdate = true;
+    r.setRenderTarget(was);
+    shadowsAt = NaN;
+  }
+}
+
 /** What the shadow map was last drawn for (`shadowKey`); NaN: for something else, or never. */
 let shadowsAt = NaN;
 /** The renderer's frame count after our last frame. */
