@@ -92,8 +92,13 @@ function drawKind(r: WebGLRenderer, o: Drawn): string {
   const g = o.geometry;
   const key: unknown[] = [o.type, g.index ? (g.index.array as ArrayLike<number> & { BYTES_PER_ELEMENT: number }).BYTES_PER_ELEMENT : 0, Object.keys(g.attributes).sort().join(), o.matrixWorld.determinant() < 0];
   for (const m of Array.isArray(o.material) ? o.material : [o.material]) {
+    // a material not drawn adds nothing to the kind
+    if (!m.visible) {
+      key.push("-");
+      continue;
+    }
     const p = (r.properties.get(m) as { currentProgram?: { id: number } }).currentProgram;
-    key.push(p ? p.id : m.uuid, m.blending, m.side, m.depthTest, m.depthWrite, m.transparent, m.colorWrite, m.polygonOffset, m.premultipliedAlpha, m.visible);
+    key.push(p ? p.id : m.uuid, m.blending, m.side, m.depthTest, m.depthWrite, m.transparent, m.colorWrite, m.polygonOffset, m.premultipliedAlpha);
   }
   return key.join("|");
 }
@@ -136,6 +141,9 @@ function drawnInScene(): Drawn[] {
   return all;
 }
 
+/** Kinds of draw the rasteriser has made its code for (their programs are kept). */
+const warmed = new Set<string>();
+
 /** Programs kept for the window's life: the rasteriser's code made for them goes with them. */
 const pinned = new WeakSet<object>();
 
@@ -164,10 +172,11 @@ export async function warmDraws(s: Slicer): Promise<boolean> {
   try {
     for (const o of all) {
       const k = drawKind(r, o);
-      if (kinds.has(k)) continue;
+      if (kinds.has(k) || warmed.has(k)) continue;
       kinds.add(k);
       drawPixel(r, o, all);
       await cardDone(gl);
+      warmed.add(drawKind(r, o));
       if (!(await s.pause())) return false;
     }
     // Then the whole model once: a buffer's first draw costs the rasteriser about as much again
@@ -240,6 +249,7 @@ export async function warmAtStart(): Promise<void> {
         mesh.removeFromParent();
       }
       await cardDone(gl);
+      warmed.add(drawKind(r, mesh as Drawn));
     }
     if (M) return;
     // A still frame's draws: its shadows, its picture's own format, the labels' smoothing; the
