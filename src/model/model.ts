@@ -41,8 +41,17 @@ export function makeMats(): { mats: MatPair; sel: MatPair; hi: MatPair } {
 }
 
 export function makeSeg(fields: Partial<Seg> = {}): Seg {
+  const g = segRecord(fields);
+  // An id from outside that is no group id gets a fresh one, so the counter stays whole.
+  if (isSegId(fields.id)) segIds.next = Math.max(segIds.next, fields.id + 1);
+  else g.id = segIds.next++;
+  return g;
+}
+
+/** A group record of id 0 that takes no id from the counter: a stand-in that never joins a model. */
+export function segRecord(fields: Partial<Seg> = {}): Seg {
   const m = makeMats();
-  const g: Seg = {
+  return {
     id: 0,
     key: "",
     name: "",
@@ -63,10 +72,6 @@ export function makeSeg(fields: Partial<Seg> = {}): Seg {
     chunks: [],
     ...fields,
   };
-  // An id from outside that is no group id gets a fresh one, so the counter stays whole.
-  if (isSegId(fields.id)) segIds.next = Math.max(segIds.next, fields.id + 1);
-  else g.id = segIds.next++;
-  return g;
 }
 
 /** A group's own settings over the window's: each absent until the user sets it, and kept with the group. */

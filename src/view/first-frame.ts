@@ -4,7 +4,7 @@
 import { BufferGeometry, Float32BufferAttribute, Group, Mesh, MeshBasicMaterial, Scene, WebGLRenderTarget, type Material, type MeshStandardMaterial, type Object3D, type WebGLRenderer } from "three";
 import { M, S } from "../core/state";
 import type { Seg } from "../core/records";
-import { isPic, makeSeg } from "../model/model";
+import { isPic, segRecord } from "../model/model";
 import { canvasTexture } from "../model/picture-atlas";
 import { cardDone } from "../core/waits";
 import type { Slicer } from "../core/slices";
@@ -224,10 +224,10 @@ export async function warmAtStart(): Promise<void> {
   pixel.width = pixel.height = 1;
   const pic = canvasTexture(pixel);
   const stands: Array<{ g: Seg; geo: BufferGeometry }> = [
-    { g: makeSeg({ kind: "fill" }), geo: standInGeometry(false, false) },
-    { g: makeSeg({ kind: "fill", rank: 1 }), geo: standInGeometry(false, false) },
-    { g: makeSeg({ kind: "text", rank: 1 }), geo: standInGeometry(true, false) },
-    { g: makeSeg({ kind: "image", rank: 1 }), geo: standInGeometry(false, true) },
+    { g: segRecord({ kind: "fill" }), geo: standInGeometry(false, false) },
+    { g: segRecord({ kind: "fill", rank: 1 }), geo: standInGeometry(false, false) },
+    { g: segRecord({ kind: "text", rank: 1 }), geo: standInGeometry(true, false) },
+    { g: segRecord({ kind: "image", rank: 1 }), geo: standInGeometry(false, true) },
   ];
   try {
     for (const { g, geo } of stands) {
