@@ -84,7 +84,8 @@ const NOT_PLAIN = Symbol("not plain");
 /** A number as the reader takes it: units converted to pixels at 90 a inch. */
 function withUnits(s: string | number): number {
   let scale = 1;
-  if (typeof s === "string") {
+  // most numbers end in a digit: no unit to look for
+  if (typeof s === "string" && !(s.charCodeAt(s.length - 1) <= 57 && s.charCodeAt(s.length - 1) >= 48)) {
     for (const [u, k] of UNITS) {
       if (s.endsWith(u)) {
         scale = k;
@@ -286,11 +287,26 @@ function plainShape(name: string, attr: Attrs): LineRun[] | null {
 
 const SHAPES = new Set(["path", "rect", "polygon", "polyline", "circle", "ellipse", "line"]);
 
+/** Elements read between pauses of a sliced read. */
+const ELEMENTS_A_STEP = 4096;
+
 /**
  * The shapes of a parsed SVG in drawing order, or null when three's reader must read the file
  * whole. `sheet` is the document's class and id rules.
  */
 export function plainShapes(doc: Document, sheet: Map<string, Record<string, string>>): ShapesRead | null {
+  const steps = plainShapeSteps(doc, sheet);
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
+/**
+ * `plainShapes` in steps of a few thousand elements, so that a long read can let the page
+ * through; each step gives the number of elements read so far.
+ */
+export function* plainShapeSteps(doc: Document, sheet: Map<string, Record<string, string>>): Generator<number, ShapesRead | null, undefined> {
   // the reader finds style sheets by their local name, the cascade by their tag name
   if (doc.querySelectorAll("style").length !== doc.getElementsByTagName("style").length) return null;
   const shapes: ShapeRead[] = [];
@@ -332,6 +348,10 @@ export function plainShapes(doc: Document, sheet: Map<string, Record<string, str
     return style;
   };
 
+  // the elements still to visit, with their parents' style and transform: in document order, depth first
+  const nodes: Element[] = [];
+  const styles: LoaderStyle[] = [];
+  const matrices: Array<Matrix3 | null> = [];
   const visit = (node: Element, parent: LoaderStyle, pm: Matrix3 | null): void => {
     let style = styleOf(node, parent);
     if (style.display === "none") return;
@@ -383,11 +403,22 @@ export function plainShapes(doc: Document, sheet: Map<string, Record<string, str
     if (!node.firstElementChild) return;
     // by index: walking siblings one by one costs the length of the list in some DOMs
     const kids = node.children;
-    for (let i = 0; i < kids.length; i++) if (kids[i].nodeName !== "symbol") visit(kids[i], style, m);
+    for (let i = kids.length - 1; i >= 0; i--) {
+      if (kids[i].nodeName === "symbol") continue;
+      nodes.push(kids[i]);
+      styles.push(style);
+      matrices.push(m);
+    }
   };
 
+  nodes.push(doc.documentElement);
+  styles.push(ROOT_STYLE);
+  matrices.push(null);
   try {
-    visit(doc.documentElement, ROOT_STYLE, null);
+    for (let n = 1; nodes.length; n++) {
+      visit(nodes.pop()!, styles.pop()!, matrices.pop()!);
+      if (n % ELEMENTS_A_STEP === 0) yield n;
+    }
   } catch (e) {
     if (e === NOT_PLAIN) return null;
     throw e;
