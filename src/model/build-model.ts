@@ -253,7 +253,9 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
   };
   const pageArea = Math.max(1e-12, draw.w * draw.h);
   const content = [Infinity, Infinity, -Infinity, -Infinity];
+  let n = 0;
   for (const it of items) {
+    if (++n % ITEMS_A_STEP === 0) yield;
     it.bb = itemBox(it);
     const b = it.bb;
     const cov = b[0] <= b[2]
@@ -320,7 +322,9 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
   groupSeq.n = Math.max(groupSeq.n, cgroups.length + 1);
 
   // Past the colour limit, near colours are read as one (keys of drawings under it stay as drawn).
+  yield;
   const merge = mergeColours(items.filter((it) => it.alpha > 0.02 && !pics.skip.has(it)).map((it) => it.color));
+  yield;
   const shownColour = (it: BuildItem): string => merge?.get(it.color) ?? it.color;
 
   // 7–9. Read the items: their shapes first, and what each is in the plan.
@@ -351,7 +355,7 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
   const areas: Area[] = [];
   let nFill = 0;
   let nStroke = 0;
-  let n = 0;
+  n = 0;
   for (const drawn of items) {
     if (++n % ITEMS_A_STEP === 0) yield;
     if (!(drawn.alpha > 0.02) || pics.skip.has(drawn)) continue;
