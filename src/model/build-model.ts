@@ -239,12 +239,6 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
   // 2. Page background and content box.
   const items = draw.items;
   // A drawing of many colours asks for each colour's lightness, but names only the colours shown.
-  const colours = new Map<string, { lum: number; chroma: number }>();
-  const colourOf = (c: string) => {
-    let r = colours.get(c);
-    if (!r) colours.set(c, (r = { lum: lumOf(c), chroma: chromaOf(c) }));
-    return r;
-  };
   const names = new Map<string, string>();
   const nameOf = (c: string) => {
     let r = names.get(c);
@@ -263,7 +257,7 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
       : 0;
     // The paper: a light fill over nine tenths of the page, or any fill over nearly all of it (a
     // coloured sheet); a traced layer is the drawing itself, never its paper.
-    it.bg = it.kind === "fill" && !it.traced && cov >= 0.9 && (colourOf(it.color).lum > 0.93 || cov >= 0.985);
+    it.bg = it.kind === "fill" && !it.traced && cov >= 0.9 && (lumOf(it.color) > 0.93 || cov >= 0.985);
     if (it.bg || !(it.alpha > 0.02) || !(it.bb[0] <= it.bb[2])) continue;
     const g = it.kind === "stroke" ? (it.lw ?? 0) / 2 : 0;
     unionBox(content, [it.bb[0] - g, it.bb[1] - g, it.bb[2] + g, it.bb[3] + g]);
@@ -331,15 +325,15 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
   const lineKeyOf = (it: BuildItem, color: string) => `l|${color}|${fmtPt(it.lw ?? 0)}${it.dash ? "|d" : ""}`;
   // A coloured area is clearly coloured (chroma 0.15 or more), neither near black nor near white.
   const coloured = (it: BuildItem, text: boolean, color = it.color) => {
-    const col = colourOf(color);
-    return S.colorAreas === "blocks" && hasWalls && !it.bg && !text && !it.traced && !it.pattern &&
-      col.chroma >= 0.15 && col.lum > 0.1 && col.lum < 0.97;
+    if (!(S.colorAreas === "blocks" && hasWalls && !it.bg && !text && !it.traced && !it.pattern)) return false;
+    const lum = lumOf(color);
+    return chromaOf(color) >= 0.15 && lum > 0.1 && lum < 0.97;
   };
   const shapes = yield* readShapes({
     items, vectorItems: vec, w: draw.w, h: draw.h, labels: draw.labels ?? [], vector: S.mode === "vector",
     mapClean, isBig, lines: S.walls === "on", mainW, eps: EPS, skip: pics.skip, hasWalls, contentArea,
     wallOf: (it) => Math.max((it.lw ?? 0) * k * (S.wallScale / 100), narrowest),
-    lumOf: (it) => colourOf(it.color).lum,
+    lumOf: (it) => lumOf(it.color),
     coloured: (it) => coloured(it, !!it.text),
     x0: (-cw * k) / 2 - 1, y0: (-ch * k) / 2 - 1, size: Math.max(cw, ch) * k + 2,
     page: [-cx * k, (cy - draw.h) * k, (draw.w - cx) * k, cy * k],
