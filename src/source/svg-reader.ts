@@ -1,7 +1,7 @@
 // SVG drawings: shapes become fill and stroke items in viewBox units, text becomes letter items
 // and labels (svg-text.ts), in drawing order; the SVG drawn over white is the underlay. The text
 // is parsed as data only: nothing in it runs or is fetched.
-import { Vector2, type Curve, type LineCurve, type Path } from "three";
+import { SRGBColorSpace, Vector2, type Curve, type LineCurve, type Path } from "three";
 import { context2d, drawStretched, rasterKit } from "./raster-kit";
 import { drawWalk } from "./svg-walk";
 import { hidden, lookUp, own, paintOf, sheetRules, type Cascade } from "./svg-style";
@@ -179,7 +179,7 @@ function shapesOf(doc: Document, text: string): ShapesRead {
     style: path.userData!.style as LoaderStyle,
     strokeWidth: (path.userData!.style as LoaderStyle).strokeWidth,
     m: (path.userData!.transform as { elements: number[] }).elements,
-    color: path.color,
+    fillHex: path.color.getHex(SRGBColorSpace),
     subs: path.subPaths,
   }));
   return { shapes, gradients: (data as { gradients?: ShapesRead["gradients"] }).gradients ?? {} };

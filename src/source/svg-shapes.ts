@@ -38,8 +38,8 @@ export interface ShapeRead {
   strokeWidth: number | undefined;
   /** the transform to page units (a column-major 3 × 3) */
   m: ArrayLike<number>;
-  /** the colour the reader resolved for its fill */
-  color: Color;
+  /** the colour the reader resolved for its fill, as 0xrrggbb in sRGB */
+  fillHex: number;
   subs: Array<LineRun | Path>;
 }
 
@@ -76,7 +76,9 @@ const PAIR = /([+-]?(?:\d+(?:\.\d+)?|\.\d+)(?:e[+-]?\d+)?)(?:\s*,\s*|\s+)([+-]?(
 const NUMBER = /[+-]?(?:\d+(?:\.\d+)?|\.\d+)/y;
 const IDENTITY = new Matrix3();
 /** The colour of a shape that fills with none or a reference: what the reader leaves it. */
-const WHITE = new Color();
+const WHITE = 0xffffff;
+/** A colour the reader takes as six hex digits, as given: its number is the colour (sRGB there and back is exact). */
+const HEX6 = /^#[0-9a-fA-F]{6}$/;
 
 /** Raised where the plain reading would not give what three's reader gives: the file is read by it whole. */
 const NOT_PLAIN = Symbol("not plain");
@@ -311,11 +313,16 @@ export function* plainShapeSteps(doc: Document, sheet: Map<string, Record<string
   if (doc.querySelectorAll("style").length !== doc.getElementsByTagName("style").length) return null;
   const shapes: ShapeRead[] = [];
   const handed: Array<{ at: number; el: Element }> = [];
-  const colours = new Map<string, Color>();
+  const colours = new Map<string, number>();
 
-  // each element's attributes, read once: every lookup of the DOM costs more than one of a map
-  const values = new Map<string, string>();
-  const attr: Attrs = (name) => values.get(name) ?? null;
+  // each element's attributes, read once: every lookup of the DOM costs more than a look along
+  // the few names an element has
+  let names: string[] = [];
+  const values: string[] = [];
+  const attr: Attrs = (name) => {
+    const i = names.indexOf(name);
+    return i < 0 ? null : values[i];
+  };
   const styleOf = (node: Element, parent: LoaderStyle) => {
     let style = parent;
     const set = (k: keyof LoaderStyle, v: string | number) => {
@@ -324,12 +331,12 @@ export function* plainShapeSteps(doc: Document, sheet: Map<string, Record<string
     };
     let sheetKeyed = false, inline = false;
     // by name: a browser makes an object for each attribute taken from the list of them
-    const names = node.getAttributeNames();
-    values.clear();
+    names = node.getAttributeNames();
+    values.length = names.length;
     for (let i = 0; i < names.length; i++) {
       const a = names[i];
       const v = node.getAttribute(a)!;
-      if (!values.has(a)) values.set(a, v);
+      values[i] = v;
       const p = PROP.get(a);
       if (p) set(p[1], p[2](v));
       else if (a === "class" || a === "id") sheetKeyed = true;
@@ -376,13 +383,18 @@ export function* plainShapeSteps(doc: Document, sheet: Map<string, Record<string
           if (stroke) style.stroke = style.color;
         }
         const e = (m ?? IDENTITY).elements;
-        let color = WHITE;
+        let fillHex = WHITE;
         const f = style.fill;
         if (f !== undefined && f !== "none" && !f.startsWith("url")) {
-          color = colours.get(f) ?? colours.set(f, new Color().setStyle(f, SRGBColorSpace)).get(f)!;
+          if (HEX6.test(f)) fillHex = parseInt(f.slice(1), 16);
+          else {
+            let c = colours.get(f);
+            if (c === undefined) colours.set(f, (c = new Color().setStyle(f, SRGBColorSpace).getHex(SRGBColorSpace)));
+            fillHex = c;
+          }
         }
         const scale = Math.sqrt(Math.abs(e[0] * e[4] - e[1] * e[3]));
-        const shape: ShapeRead = { node, style, strokeWidth: style.strokeWidth! * scale, m: e, color, subs: [] };
+        const shape: ShapeRead = { node, style, strokeWidth: style.strokeWidth! * scale, m: e, fillHex, subs: [] };
         if (runs) {
           for (const run of runs) {
             const p = run.pts;
