@@ -1,7 +1,8 @@
 // Reading big SVGs in the app, in headless Chromium: 200,000 small rectangles of their own colours
 // against 20,000 of them (a linear read gives about 10) and against the 5,000-stand plan PDF
 // (about 25,000 parts), each opened in a fresh page. Per open: the read stage of the performance
-// timeline, the whole open until the busy box goes, and the longest main-thread task during the read.
+// timeline, the whole open until the busy box goes, the open until the still frame at rest after the
+// Rise, and the longest main-thread task during the read.
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { bigPlanPdf } from "../test/fixtures/big-plan";
 import { openPage, startApp, type App } from "../test/browser/harness";
@@ -22,6 +23,7 @@ function rectsSvg(n: number): string {
 interface OpenRun {
   read: number;
   open: number;
+  still: number;
   longest: number;
 }
 
@@ -34,7 +36,11 @@ async function openOnce(key: Key): Promise<OpenRun> {
   const t = await openPage(app, { platform: "mac", size: { width: 800, height: 600 } });
   try {
     return await t.page.evaluate(async ({ name, b64 }) => {
-      type O = { openData(n: string, b: string): void; stats(): { parts: number } | null };
+      type O = {
+        openData(n: string, b: string): void;
+        stats(): { parts: number } | null;
+        _scene(): { rising: boolean; resting: boolean; whole: boolean };
+      };
       const orim = (window as unknown as { Orim: O }).Orim;
       const longs: Array<[number, number]> = [];
       const obs = new PerformanceObserver((l) => { for (const e of l.getEntries()) longs.push([e.startTime, e.duration]); });
@@ -47,12 +53,22 @@ async function openOnce(key: Key): Promise<OpenRun> {
         setTimeout(poll, 50);
       });
       const open = performance.now() - t0;
+      // the Rise over and its still frame drawn whole
+      await new Promise<void>((resolve) => {
+        const poll = () => {
+          const sc = orim._scene();
+          if (sc.resting && sc.whole && !sc.rising) resolve();
+          else setTimeout(poll, 20);
+        };
+        poll();
+      });
+      const still = performance.now() - t0;
       obs.disconnect();
       const m = performance.getEntriesByName("orim:read", "measure")[0];
       const end = m.startTime + m.duration;
       // tasks that overlap the read stage
       const during = longs.filter(([s, d]) => s < end && s + d > m.startTime).map(([, d]) => d);
-      return { read: m.duration, open, longest: during.length ? Math.max(...during) : 0 };
+      return { read: m.duration, open, still, longest: during.length ? Math.max(...during) : 0 };
     }, files[key]);
   } finally {
     await t.close();
@@ -72,11 +88,12 @@ afterAll(async () => {
   const ratio = (a: Key, b: Key, f: keyof OpenRun) => runs[a].map((r, i) => r[f] / runs[b][i][f]);
   for (const k of ["rects20k", "rects200k", "plan"] as const) {
     const r = runs[k];
-    console.log(`svg-read ${k}: read ${list(r.map((x) => x.read))} ms, open ${list(r.map((x) => x.open))} ms, longest task in the read ${list(r.map((x) => x.longest))} ms`);
+    console.log(`svg-read ${k}: read ${list(r.map((x) => x.read))} ms, open ${list(r.map((x) => x.open))} ms, still frame ${list(r.map((x) => x.still))} ms, longest task in the read ${list(r.map((x) => x.longest))} ms`);
   }
   console.log(`  read 200k ÷ read 20k: ${list(ratio("rects200k", "rects20k", "read"), 2)} (linear ≈ 10)`);
   console.log(`  read 200k ÷ plan PDF read: ${list(ratio("rects200k", "plan", "read"), 2)}`);
   console.log(`  open 200k ÷ plan PDF open: ${list(ratio("rects200k", "plan", "open"), 2)}`);
+  console.log(`  still frame 200k ÷ plan PDF still frame: ${list(ratio("rects200k", "plan", "still"), 2)}`);
   await app?.close();
 }, 60000);
 

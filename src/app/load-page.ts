@@ -18,7 +18,7 @@ import { refreshMaterials, updateDepths } from "../view/placing";
 import { lumOf, satOf } from "../model/color";
 import { buildModelSliced } from "../view/model-changes";
 import { findFlagsAhead } from "../model/picture-parts";
-import { makeSlicer, yieldTurn } from "../core/slices";
+import { makeSlicer, runSliced, yieldTurn } from "../core/slices";
 import { dropAtlas } from "../model/picture-style";
 import { recolorAll, looks } from "../panels/looks";
 import { syncChoices, syncRows } from "../panels/settings-dispatch";
@@ -117,10 +117,17 @@ function cleanQuietly(cleaner: CleanerModule, d: DrawingRecord, state?: unknown)
  * another page was chosen while the screen was up.
  */
 async function cleanUpPage(
-  d: DrawingRecord, doc: DocRecord, n: number, project: Record<string, unknown> | null, mode: typeof S.mode,
+  d: DrawingRecord, doc: DocRecord, n: number, project: Record<string, unknown> | null, mode: typeof S.mode, live: () => boolean,
 ): Promise<"done" | "other"> {
   const cleaner = MODS.cleaner;
   if (!cleaner) return "done";
+  if (project ? !!project.clean : mode === "vector" && !automation.noClean) {
+    // The analysis of a big page runs in slices; what follows finds it done. Superseded, the
+    // newer open takes over; a failure is left to the step that reports it.
+    try {
+      if (!(await runSliced(cleaner.analyseSteps(cleanRecord(d)), makeSlicer(yieldTurn, live)))) return "done";
+    } catch {}
+  }
   if (project) {
     if (project.clean) cleanQuietly(cleaner, d, project.clean);
   } else if (mode === "vector" && !automation.noClean) {
@@ -213,7 +220,7 @@ export async function loadPage(n: number, first: boolean, seq: number, doc: DocR
   await yieldTurn();
   if (!stillOurs()) return false;
   t = performance.now();
-  const cleaned = await cleanUpPage(d, doc, n, project, mode);
+  const cleaned = await cleanUpPage(d, doc, n, project, mode, stillOurs);
   if (!stillOurs()) return false;
   if (cleaned === "other") {
     if (doc === DOC && doc.page === doc.shown) return false;

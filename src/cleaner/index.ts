@@ -1,7 +1,7 @@
 // The clean-up module: sorts a vector page's items into clean-up categories
 // and turns choices into the items left out and the piece groups.
 
-import { analyse, PERF } from "./analysis";
+import { analyse, analyseSteps, PERF } from "./analysis";
 import { readAuto, writeAuto } from "./auto";
 import { choices, fillRemoved, resultOf } from "./choices";
 import { openUI, SLOT, type ScreenHandle } from "./screen";
@@ -31,6 +31,8 @@ export type { ScreenHandle } from "./screen";
 export interface OrimCleanerApi {
   detect(draw: CleanDrawing): Category[];
   apply(draw: CleanDrawing, state?: unknown): CleanResult;
+  /** The analysis that `detect`, `apply` and the screen start from, in steps; they then find it done. */
+  analyseSteps(draw: CleanDrawing): Iterator<void, unknown>;
   /** The clean-up step on screen; settles once the screen has gone (null when cancelled or closed). */
   open(draw: CleanDrawing, opts?: OpenOptions): Promise<CleanResult | null>;
   close(): void;
@@ -49,6 +51,7 @@ export interface OrimCleanerApi {
 export const OrimCleaner: OrimCleanerApi = {
   detect,
   apply,
+  analyseSteps,
   open(draw, opts) {
     // One screen at a time: one still up is closed first, so that its result settles.
     SLOT.current?.(null);

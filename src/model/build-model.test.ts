@@ -94,6 +94,28 @@ describe("buildModel", () => {
     expect(DRAW!.items.map((i) => (i as BuildItem).color)).toEqual(past);
   });
 
+  it("past the colour limit, keys, names and colours lines and coloured areas by the colour shown", () => {
+    const colours = Array.from({ length: COLOUR_LIMIT * 2 }, (_, i) => "#" + ((i * 2654435761) % 0xffffff).toString(16).padStart(6, "0"));
+    const items = [...walls(0, 0, 3000, 3000)];
+    colours.forEach((c, i) => {
+      const x = (i % 20) * 140 + 20, y = Math.floor(i / 20) * 110 + 20;
+      items.push(fill(c, [rect(x, y, x + 60, y + 60)]));
+      items.push(stroke(c, 1, [{ p: [x, y + 80, x + 100, y + 80], closed: false }]));
+    });
+    const m = build(3000, 3000, items);
+    // at most one group of areas and one of lines a colour shown, the walls' colour among them
+    expect(m.segs.length).toBeLessThanOrEqual(2 * COLOUR_LIMIT);
+    for (const g of m.segs) {
+      // the key's colour is the group's colour, a drawn one, and each part's home says the same
+      const keyColour = g.key.split("|")[1];
+      expect([keyColour, colours.includes(g.src) || g.src === "#111111", g.color]).toEqual([g.src, true, g.src]);
+      for (const p of g.parts) expect([p.home.key, p.home.src]).toEqual([g.key, g.src]);
+    }
+    const kinds = new Set(m.segs.map((g) => g.key.split("|")[0]));
+    expect([...kinds].sort()).toEqual(["f", "k", "l"]);
+    expect(m.parts.filter((p) => p.seg.key.startsWith("l|")).length).toBe(colours.length + 3);
+  });
+
   it("gives each of 200 coloured areas its own row, and one per colour past that", () => {
     const areas = (n: number) => {
       const items = [...walls(0, 0, 2000, 2000)];

@@ -238,15 +238,18 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
 
   // 2. Page background and content box.
   const items = draw.items;
-  const colours = new Map<string, { name: string; lum: number; chroma: number }>();
-  const colourOf = (c: string) => {
-    let r = colours.get(c);
-    if (!r) colours.set(c, (r = { name: colorName(c), lum: lumOf(c), chroma: chromaOf(c) }));
+  // A drawing of many colours asks for each colour's lightness, but names only the colours shown.
+  const names = new Map<string, string>();
+  const nameOf = (c: string) => {
+    let r = names.get(c);
+    if (r === undefined) names.set(c, (r = colorName(c)));
     return r;
   };
   const pageArea = Math.max(1e-12, draw.w * draw.h);
   const content = [Infinity, Infinity, -Infinity, -Infinity];
+  let n = 0;
   for (const it of items) {
+    if (++n % ITEMS_A_STEP === 0) yield;
     it.bb = itemBox(it);
     const b = it.bb;
     const cov = b[0] <= b[2]
@@ -254,7 +257,7 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
       : 0;
     // The paper: a light fill over nine tenths of the page, or any fill over nearly all of it (a
     // coloured sheet); a traced layer is the drawing itself, never its paper.
-    it.bg = it.kind === "fill" && !it.traced && cov >= 0.9 && (colourOf(it.color).lum > 0.93 || cov >= 0.985);
+    it.bg = it.kind === "fill" && !it.traced && cov >= 0.9 && (lumOf(it.color) > 0.93 || cov >= 0.985);
     if (it.bg || !(it.alpha > 0.02) || !(it.bb[0] <= it.bb[2])) continue;
     const g = it.kind === "stroke" ? (it.lw ?? 0) / 2 : 0;
     unionBox(content, [it.bb[0] - g, it.bb[1] - g, it.bb[2] + g, it.bb[3] + g]);
@@ -313,25 +316,24 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
   groupSeq.n = Math.max(groupSeq.n, cgroups.length + 1);
 
   // Past the colour limit, near colours are read as one (keys of drawings under it stay as drawn).
+  yield;
   const merge = mergeColours(items.filter((it) => it.alpha > 0.02 && !pics.skip.has(it)).map((it) => it.color));
-  const asShown = (it: BuildItem): BuildItem => {
-    const c = merge?.get(it.color);
-    return c && c !== it.color ? { ...it, color: c } : it;
-  };
+  yield;
+  const shownColour = (it: BuildItem): string => merge?.get(it.color) ?? it.color;
 
   // 7–9. Read the items: their shapes first, and what each is in the plan.
-  const lineKeyOf = (it: BuildItem) => `l|${it.color}|${fmtPt(it.lw ?? 0)}${it.dash ? "|d" : ""}`;
+  const lineKeyOf = (it: BuildItem, color: string) => `l|${color}|${fmtPt(it.lw ?? 0)}${it.dash ? "|d" : ""}`;
   // A coloured area is clearly coloured (chroma 0.15 or more), neither near black nor near white.
-  const coloured = (it: BuildItem, text: boolean) => {
-    const col = colourOf(it.color);
-    return S.colorAreas === "blocks" && hasWalls && !it.bg && !text && !it.traced && !it.pattern &&
-      col.chroma >= 0.15 && col.lum > 0.1 && col.lum < 0.97;
+  const coloured = (it: BuildItem, text: boolean, color = it.color) => {
+    if (!(S.colorAreas === "blocks" && hasWalls && !it.bg && !text && !it.traced && !it.pattern)) return false;
+    const lum = lumOf(color);
+    return chromaOf(color) >= 0.15 && lum > 0.1 && lum < 0.97;
   };
   const shapes = yield* readShapes({
     items, vectorItems: vec, w: draw.w, h: draw.h, labels: draw.labels ?? [], vector: S.mode === "vector",
     mapClean, isBig, lines: S.walls === "on", mainW, eps: EPS, skip: pics.skip, hasWalls, contentArea,
     wallOf: (it) => Math.max((it.lw ?? 0) * k * (S.wallScale / 100), narrowest),
-    lumOf: (it) => colourOf(it.color).lum,
+    lumOf: (it) => lumOf(it.color),
     coloured: (it) => coloured(it, !!it.text),
     x0: (-cw * k) / 2 - 1, y0: (-ch * k) / 2 - 1, size: Math.max(cw, ch) * k + 2,
     page: [-cx * k, (cy - draw.h) * k, (draw.w - cx) * k, cy * k],
@@ -340,49 +342,50 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
   // Dashed lines (aisles, limits) stay at 12, just off the floor; lines under 0.4 of the main width
   // are furniture and dimension lines, at 35; a plan of thin lines whose outlines are solid keeps
   // its lines at 30, under the blocks they outline.
-  const wallKeys = new Set([...shapes.roomWalls].map((w) => lineKeyOf(asShown(w))));
+  const wallKeys = new Set([...shapes.roomWalls].map((w) => lineKeyOf(w, shownColour(w))));
   const lineDepth = (lw: number, key: string, dash?: boolean) =>
     dash ? 12 : wallKeys.has(key) || lw >= 3 * mainW ? 100 : lw < 0.4 * mainW ? 35 : mainW < 1 && solidClosed ? 30 : 100;
   const filer = makeFiler();
   const areas: Area[] = [];
   let nFill = 0;
   let nStroke = 0;
-  let n = 0;
+  n = 0;
   for (const drawn of items) {
     if (++n % ITEMS_A_STEP === 0) yield;
     if (!(drawn.alpha > 0.02) || pics.skip.has(drawn)) continue;
     const cg = cgOf.get(drawn) ?? null;
-    const it = asShown(drawn);
+    // the item keeps its own colour; what it files is in the colour it is shown in
+    const it = drawn;
+    const color = shownColour(drawn);
     filer.setCurrent(cg);
-    const col = colourOf(it.color);
-    const cname = col.name;
+    const cname = nameOf(color);
     if (it.kind === "fill") {
       const isl = shapes.fills.get(drawn);
       if (!isl) continue;
       nFill++;
       // Letters drawn as shapes file as text: flat on what they sit on, like the drawing's own text.
       const text = !!it.text || shapes.letters.has(drawn);
-      const areaLike = coloured(it, text);
+      const areaLike = coloured(it, text, color);
       for (const i of isl) {
         if (areaLike && !shapes.floors.has(i)) {
-          areas.push({ color: it.color, island: i, cg });
+          areas.push({ color, island: i, cg });
           continue;
         }
         // In a plan labels lie nearly flat (2) on their stands and floors low (10) under what stands
         // on them; elsewhere letters and shapes are the drawing and stand at full height.
         const mf = 0.3 * Math.min(i.bb[2] - i.bb[0], i.bb[3] - i.bb[1]);
-        if (it.bg) filer.add("bg|" + it.color, { kind: "bg", color: it.color, name: "Page background", depthPct: 20, visible: false }, [i], mf, null);
-        else if (text) filer.add("t|" + it.color, { kind: "text", color: it.color, name: cname + " text", depthPct: hasWalls ? 2 : 100 }, [i], mf, null);
-        else if (shapes.floors.has(i)) filer.add("a|" + it.color, { kind: "area", color: it.color, name: cname + " floors", depthPct: 10 }, [i], mf, null);
-        else filer.add("f|" + it.color, { kind: "fill", color: it.color, name: cname + " shapes", depthPct: 100 }, [i], mf, null);
+        if (it.bg) filer.add("bg|" + color, { kind: "bg", color, name: "Page background", depthPct: 20, visible: false }, [i], mf, null);
+        else if (text) filer.add("t|" + color, { kind: "text", color, name: cname + " text", depthPct: hasWalls ? 2 : 100 }, [i], mf, null);
+        else if (shapes.floors.has(i)) filer.add("a|" + color, { kind: "area", color, name: cname + " floors", depthPct: 10 }, [i], mf, null);
+        else filer.add("f|" + color, { kind: "fill", color, name: cname + " shapes", depthPct: 100 }, [i], mf, null);
       }
     } else if (S.walls === "on") {
       nStroke++;
       const lw = it.lw ?? 0;
       const wall = Math.max(lw * k * (S.wallScale / 100), narrowest);
       const wt = fmtPt(lw);
-      const lineKey = lineKeyOf(it);
-      const lineFields: KindFields = { kind: "line", color: it.color, name: `${cname} lines · ${wt}${it.dash ? " dashed" : ""}`, depthPct: lineDepth(lw, lineKey, it.dash) };
+      const lineKey = lineKeyOf(it, color);
+      const lineFields: KindFields = { kind: "line", color, name: `${cname} lines · ${wt}${it.dash ? " dashed" : ""}`, depthPct: lineDepth(lw, lineKey, it.dash) };
       for (const { p, closed, edge } of shapes.strokes.get(drawn) ?? []) {
         if (edge) {
           // A fill's own outline: a room's is its wall; a shape that stands shows its own edge.
@@ -393,12 +396,12 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
           if (Math.abs(signedArea(p)) < 0.006 * contentArea) {
             const band = strokeIslands(p, true, wall).filter(isBig);
             for (const i of band) i.holes = [];
-            filer.add("b|" + it.color, { kind: "block", color: it.color, name: cname + " blocks", depthPct: 60 }, band, 2 * wall, null);
+            filer.add("b|" + color, { kind: "block", color, name: cname + " blocks", depthPct: 60 }, band, 2 * wall, null);
             continue;
           }
           const bb = bboxOf(p);
           const zone: Island = { outer: p, holes: [], bb, area: Math.abs(signedArea(p)) };
-          filer.add("z|" + it.color, { kind: "area", color: it.color, name: cname + " zones", depthPct: 4 }, [zone], 0.3 * Math.min(bb[2] - bb[0], bb[3] - bb[1]), null);
+          filer.add("z|" + color, { kind: "area", color, name: cname + " zones", depthPct: 4 }, [zone], 0.3 * Math.min(bb[2] - bb[0], bb[3] - bb[1]), null);
         }
         const wallIsl = strokeIslands(p, closed, wall).filter(isBig);
         filer.add(lineKey, lineFields, wallIsl, 0.45 * wall, { p, closed, w: wall });

@@ -52,10 +52,32 @@ const GOLDEN_ANGLE = 137.508;
 
 /** Leading hex digits after "#" as one number split into bytes; no digits reads as black. */
 export function hexToRgb(c: string): RGB {
+  const n = hexNumber(c);
+  return [Math.floor(n / 65536) % 256, Math.floor(n / 256) % 256, n % 256];
+}
+
+/** The value of a hex digit's character code, or -1. */
+function hexDigit(code: number): number {
+  if (code >= 48 && code <= 57) return code - 48;
+  if (code >= 97 && code <= 102) return code - 87;
+  if (code >= 65 && code <= 70) return code - 55;
+  return -1;
+}
+
+/** The leading hex digits after "#" as one number; a drawing's many "#rrggbb" texts without a search. */
+function hexNumber(c: string): number {
+  if (c.length === 7 && c.charCodeAt(0) === 35) {
+    let n = 0;
+    for (let i = 1; i < 7; i++) {
+      const d = hexDigit(c.charCodeAt(i));
+      if (d < 0) break;
+      n = n * 16 + d;
+      if (i === 6) return n;
+    }
+  }
   const text = c.charCodeAt(0) === 35 ? c.slice(1) : c;
   const digits = /^[0-9a-fA-F]*/.exec(text)![0];
-  const n = digits ? parseInt(digits, 16) : 0;
-  return [Math.floor(n / 65536) % 256, Math.floor(n / 256) % 256, n % 256];
+  return digits ? parseInt(digits, 16) : 0;
 }
 
 function hex2(v: number): string {
@@ -95,8 +117,8 @@ export function hslToHex(hue: number, s: number, l: number): string {
 }
 
 export function lumOf(c: string): number {
-  const [r, g, b] = hexToRgb(c);
-  return (0.299 * r + 0.587 * g + 0.114 * b) / 255;
+  const n = hexNumber(c);
+  return (0.299 * (Math.floor(n / 65536) % 256) + 0.587 * (Math.floor(n / 256) % 256) + 0.114 * (n % 256)) / 255;
 }
 
 export function satOf(c: string): number {
@@ -104,7 +126,8 @@ export function satOf(c: string): number {
 }
 
 export function chromaOf(c: string): number {
-  const [r, g, b] = hexToRgb(c);
+  const n = hexNumber(c);
+  const r = Math.floor(n / 65536) % 256, g = Math.floor(n / 256) % 256, b = n % 256;
   return (Math.max(r, g, b) - Math.min(r, g, b)) / 255;
 }
 

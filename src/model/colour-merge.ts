@@ -25,34 +25,58 @@ const RADII = [6, 7, 8.5, 10, 12, 14, 17, 20, 24, 28, 34, 40, 48, 57, 68, 80, 96
  * first met, joins the nearest colour kept so far within the radius, or is kept itself.
  */
 export function mergeColours(colours: Iterable<string>, limit = COLOUR_LIMIT): Map<string, string> | null {
-  const distinct = [...new Set(colours)];
-  if (distinct.length <= limit) return null;
+  // each colour's place in the order first met; the same map becomes the answer
+  const place = new Map<string, number | string>();
+  for (const c of colours) if (!place.has(c)) place.set(c, place.size);
+  if (place.size <= limit) return null;
+  const distinct = [...place.keys()];
   const n = distinct.length;
   const r = new Int32Array(n), g = new Int32Array(n), b = new Int32Array(n);
   distinct.forEach((c, i) => ([r[i], g[i], b[i]] = hexToRgb(c)));
   const kept = new Int32Array(limit);
   const to = new Int32Array(n);
+  // The kept colours filed in cells of the colour cube at least as wide as the radius reaches
+  // along each channel, so each colour looks only at the cells beside its own, not at every kept one.
+  const next = new Int32Array(limit);
   for (const radius of RADII) {
     const r2 = radius * radius;
+    const sr = Math.sqrt(r2 / 2) + 1e-6, sg = Math.sqrt(r2 / 4) + 1e-6, sb = Math.sqrt(r2 / 3) + 1e-6;
+    const nr = Math.floor(255 / sr) + 1, ng = Math.floor(255 / sg) + 1, nb = Math.floor(255 / sb) + 1;
+    const head = new Int32Array(nr * ng * nb).fill(-1);
     let k = 0;
     let i = 0;
     for (; i < n; i++) {
+      const cr = Math.floor(r[i] / sr), cg = Math.floor(g[i] / sg), cb = Math.floor(b[i] / sb);
       let best = -1;
       let bestD = r2;
-      for (let j = 0; j < k; j++) {
-        const l = kept[j];
-        const dr = r[i] - r[l], dg = g[i] - g[l], db = b[i] - b[l];
-        const d = 2 * dr * dr + 4 * dg * dg + 3 * db * db;
-        if (d <= bestD) {
-          if (d < bestD || best < 0) best = l;
-          bestD = d;
+      for (let x = Math.max(0, cr - 1); x <= Math.min(nr - 1, cr + 1); x++) {
+        for (let y = Math.max(0, cg - 1); y <= Math.min(ng - 1, cg + 1); y++) {
+          for (let z = Math.max(0, cb - 1); z <= Math.min(nb - 1, cb + 1); z++) {
+            for (let j = head[(x * ng + y) * nb + z]; j >= 0; j = next[j]) {
+              const l = kept[j];
+              const dr = r[i] - r[l], dg = g[i] - g[l], db = b[i] - b[l];
+              const d = 2 * dr * dr + 4 * dg * dg + 3 * db * db;
+              // the nearest; of equally near ones, the one kept first
+              if (d < bestD || (d === bestD && (best < 0 || l < best))) {
+                best = l;
+                bestD = d;
+              }
+            }
+          }
         }
       }
       if (best >= 0) to[i] = best;
-      else if (k < limit) to[i] = kept[k++] = i;
-      else break;
+      else if (k < limit) {
+        to[i] = kept[k] = i;
+        const cell = (cr * ng + cg) * nb + cb;
+        next[k] = head[cell];
+        head[cell] = k++;
+      } else break;
     }
-    if (i === n) return new Map(distinct.map((c, i) => [c, distinct[to[i]]]));
+    if (i === n) {
+      for (const [c, at] of place) place.set(c, distinct[to[at as number]]);
+      return place as Map<string, string>;
+    }
   }
   return null;
 }

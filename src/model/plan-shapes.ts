@@ -127,6 +127,7 @@ function cleanupRoles(r: ShapeReading): { letters: Set<BuildItem>; numbered: Set
 /** Reads every item's shapes, pausing between slices, and works out their roles. */
 export function* readShapes(r: ShapeReading): Generator<void, ItemShapes, undefined> {
   const { letters, numbered } = cleanupRoles(r);
+  yield;
   const fills = new Map<BuildItem, Island[]>();
   const strokes = new Map<BuildItem, StrokePath[]>();
   let n = 0;
@@ -183,6 +184,7 @@ export function* readShapes(r: ShapeReading): Generator<void, ItemShapes, undefi
   }
   // Walls drawn as filled bands: dark, grey, long and thin; a room runs along their outline.
   for (const [it, isl] of fills) {
+    if (++n % ITEMS_A_STEP === 0) yield;
     if (it.bg || it.text || letters.has(it) || r.lumOf(it) >= 0.4 || r.coloured(it)) continue;
     for (const i of isl) if (thinBand(i)) for (const ring of [i.outer, ...i.holes]) walls.add(ring, true, 0, i);
   }
@@ -209,6 +211,7 @@ export function* readShapes(r: ShapeReading): Generator<void, ItemShapes, undefi
   const sizeKey = (i: Island) => `${Math.round(Math.log(i.bb[2] - i.bb[0]) / LOG_STEP)}|${Math.round(Math.log(i.bb[3] - i.bb[1]) / LOG_STEP)}`;
   const sizes = new Map<string, { all: number; coloured: number }>();
   for (const [it, isl] of fills) {
+    if (++n % ITEMS_A_STEP === 0) yield;
     if (it.bg || it.text || letters.has(it)) continue;
     const col = r.coloured(it);
     for (const i of isl) {
@@ -225,6 +228,7 @@ export function* readShapes(r: ShapeReading): Generator<void, ItemShapes, undefi
     return !!c && c.coloured >= Math.max(2, 0.3 * c.all);
   };
   for (const [it, isl] of fills) {
+    if (++n % ITEMS_A_STEP === 0) yield;
     if (it.bg || it.text || letters.has(it)) continue;
     const panels = r.hasWalls ? isl.filter(panel) : [];
     for (const i of panels) floors.add(i);

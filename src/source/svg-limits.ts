@@ -98,7 +98,8 @@ function plainHeight(root: Element): number | null {
     const el = els.pop()!, d = depths.pop()!;
     if (el.localName === "use") return null;
     if (d > max) max = d;
-    if (DEFS.has(el.localName)) continue;
+    // a leaf asked for its list of children would make one
+    if (DEFS.has(el.localName) || !el.firstElementChild) continue;
     const kids = el.children;
     for (let i = 0; i < kids.length; i++) {
       if (kids[i].localName === "symbol") continue;

@@ -327,15 +327,18 @@ describe.skipIf(!hasRealFixture("museum-basemap.svg"))("readSvg on a real drawin
 });
 
 describe("readSvg in slices, its underlay left for later", () => {
-  /** 2,000 rectangles of their own colours, every tenth outlined, and a label among them. */
-  const grid = svg(
-    Array.from({ length: 2000 }, (_, i) => {
+  /** n rectangles of their own colours, every tenth outlined, and a label among them. */
+  const gridOf = (n: number) => svg(
+    Array.from({ length: n }, (_, i) => {
       const c = ((i * 2654435761) % 0xffffff).toString(16).padStart(6, "0");
       return `<rect x="${(i % 50) * 2}" y="${Math.floor(i / 50) * 2}" width="1.5" height="1.5" fill="#${c}"${i % 10 ? "" : ' stroke="#222"'}/>`;
     }).join("") + '<text x="10" y="90" font-size="5">Hall 3</text>',
   );
+  const grid = gridOf(2000);
   const cases: Array<[string, () => string]> = [
     ["a grid of 2,000 rectangles", () => grid],
+    // more elements than one step of the shape walk reads
+    ["a grid of 9,000 rectangles in groups", () => gridOf(9000).replace(/(<rect[^>]*\/>)((?:<rect[^>]*\/>){2})/g, '<g fill-opacity="0.5">$1<g>$2</g></g>')],
     ["the built-in sample", () => SAMPLE_SVG],
   ];
   if (hasRealFixture("hall-rooms.svg")) cases.push(["the hall plan", () => readFileSync(realFixture("hall-rooms.svg"), "utf8")]);
@@ -353,7 +356,7 @@ describe("readSvg in slices, its underlay left for later", () => {
     expect(sliced).toEqual({ ...rest, underlay: null });
     expect(pauses).toBeGreaterThanOrEqual(2 + Math.floor(whole.items.length / 1024));
     expect(shares).toHaveLength(pauses);
-    expect(shares.slice(0, 2)).toEqual([0.3, 0.75]);
+    expect(shares.slice(0, 2)).toEqual([0.3, 0.35]);
     for (let i = 1; i < shares.length; i++) expect(shares[i]).toBeGreaterThan(shares[i - 1]);
     expect(shares[shares.length - 1]).toBeLessThan(1);
   });

@@ -1,11 +1,11 @@
 // SVG drawings: shapes become fill and stroke items in viewBox units, text becomes letter items
 // and labels (svg-text.ts), in drawing order; the SVG drawn over white is the underlay. The text
 // is parsed as data only: nothing in it runs or is fetched.
-import { Vector2, type Curve, type LineCurve, type Path } from "three";
+import { SRGBColorSpace, Vector2, type Curve, type LineCurve, type Path } from "three";
 import { context2d, drawStretched, rasterKit } from "./raster-kit";
 import { drawWalk } from "./svg-walk";
 import { hidden, lookUp, own, paintOf, sheetRules, type Cascade } from "./svg-style";
-import { loaderRead, plainShapes, type LineRun, type LoaderStyle, type ShapeRead, type ShapesRead } from "./svg-shapes";
+import { loaderRead, plainShapeSteps, type LineRun, type LoaderStyle, type ShapeRead, type ShapesRead } from "./svg-shapes";
 import { checkSvgTree, MAX_COORD, MAX_NESTING, NESTED_TOO_DEEPLY, sane, tagDepth } from "./svg-limits";
 import { readTexts } from "./svg-text";
 import type { Drawing, DrawingItem, Label, Raster, Sub } from "./drawing";
@@ -56,12 +56,26 @@ export async function readSvg(source: string, opts: SvgReadOptions = {}): Promis
   const root = doc.documentElement;
   const refused = () => new Error(tagDepth(text) > MAX_NESTING ? NESTED_TOO_DEEPLY : "This SVG could not be parsed");
   if (!root || root.localName !== "svg") throw refused();
+  // the parse is a task of its own: nothing has walked the tree yet
+  if (!(await breathe(0.3))) return superseded();
   // first: even a search for the parser's error marks recurses in some DOMs
   checkSvgTree(root);
   if (doc.getElementsByTagName("parsererror").length > 0) throw refused();
-  if (!(await breathe(0.3))) return superseded();
+  if (!(await breathe(0.35))) return superseded();
   const cascade: Cascade = { sheet: sheetRules(doc), values: new WeakMap() };
-  const data = (!opts.loaderOnly && plainShapes(doc, cascade.sheet)) || shapesOf(doc, text);
+  let plain: ShapesRead | null = null;
+  if (!opts.loaderOnly) {
+    const all = Math.max(1, doc.getElementsByTagName("*").length);
+    const steps = plainShapeSteps(doc, cascade.sheet);
+    for (let r = steps.next(); ; r = steps.next()) {
+      if (r.done) {
+        plain = r.value;
+        break;
+      }
+      if (!(await breathe(0.35 + 0.35 * Math.min(1, r.value / all)))) return superseded();
+    }
+  }
+  const data = plain || shapesOf(doc, text);
   const frame = svgFrame(root);
   const { ox, oy } = frame;
   let { w, h } = frame;
@@ -165,7 +179,7 @@ function shapesOf(doc: Document, text: string): ShapesRead {
     style: path.userData!.style as LoaderStyle,
     strokeWidth: (path.userData!.style as LoaderStyle).strokeWidth,
     m: (path.userData!.transform as { elements: number[] }).elements,
-    color: path.color,
+    fillHex: path.color.getHex(SRGBColorSpace),
     subs: path.subPaths,
   }));
   return { shapes, gradients: (data as { gradients?: ShapesRead["gradients"] }).gradients ?? {} };

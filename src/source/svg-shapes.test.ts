@@ -74,9 +74,20 @@ const plainFor = (text: string) => {
   return plainShapes(doc, sheetRules(doc));
 };
 
+/** More elements than one step of the plain walk reads, nested, styles and transforms handed down across its steps. */
+const NESTED_GRID = svg(
+  '<g stroke-width="0.5" transform="scale(0.9)">' +
+  Array.from({ length: 1500 }, (_, i) => {
+    const c = ((i * 2654435761) % 0xffffff).toString(16).padStart(6, "0");
+    const x = (i % 40) * 10, y = Math.floor(i / 40) * 8;
+    return `<g transform="translate(${x} ${y})" fill="#${c}"><g stroke="#${c.slice(3)}${c.slice(0, 3)}" opacity="0.${(i % 9) + 1}">` +
+      `<rect width="6" height="${(i % 5) + 1}"/><polygon points="0,0 3,1 1,3" fill="none"/></g><path d="M0 0h4v4z"/><line x2="3" stroke="#000"/></g>`;
+  }).join("") + "</g>",
+);
+
 describe("plain shapes read as three's reader reads them", () => {
   const real = ["museum-basemap.svg", "hall-rooms.svg", "school-floor.svg"];
-  it.each([["a generated plan of every kind", MIXED], ["the built-in sample", SAMPLE_SVG], ...real.map((n) => [n, n])])(
+  it.each([["a generated plan of every kind", MIXED], ["the built-in sample", SAMPLE_SVG], ["a nested grid of 9,000 elements", NESTED_GRID], ...real.map((n) => [n, n])])(
     "%s gives the same Drawing",
     async (name, text) => {
       if (real.includes(name) && !hasRealFixture(name)) return;

@@ -38,8 +38,8 @@ export interface ShapeRead {
   strokeWidth: number | undefined;
   /** the transform to page units (a column-major 3 × 3) */
   m: ArrayLike<number>;
-  /** the colour the reader resolved for its fill */
-  color: Color;
+  /** the colour the reader resolved for its fill, as 0xrrggbb in sRGB */
+  fillHex: number;
   subs: Array<LineRun | Path>;
 }
 
@@ -76,7 +76,9 @@ const PAIR = /([+-]?(?:\d+(?:\.\d+)?|\.\d+)(?:e[+-]?\d+)?)(?:\s*,\s*|\s+)([+-]?(
 const NUMBER = /[+-]?(?:\d+(?:\.\d+)?|\.\d+)/y;
 const IDENTITY = new Matrix3();
 /** The colour of a shape that fills with none or a reference: what the reader leaves it. */
-const WHITE = new Color();
+const WHITE = 0xffffff;
+/** A colour the reader takes as six hex digits, as given: its number is the colour (sRGB there and back is exact). */
+const HEX6 = /^#[0-9a-fA-F]{6}$/;
 
 /** Raised where the plain reading would not give what three's reader gives: the file is read by it whole. */
 const NOT_PLAIN = Symbol("not plain");
@@ -84,7 +86,8 @@ const NOT_PLAIN = Symbol("not plain");
 /** A number as the reader takes it: units converted to pixels at 90 a inch. */
 function withUnits(s: string | number): number {
   let scale = 1;
-  if (typeof s === "string") {
+  // most numbers end in a digit: no unit to look for
+  if (typeof s === "string" && !(s.charCodeAt(s.length - 1) <= 57 && s.charCodeAt(s.length - 1) >= 48)) {
     for (const [u, k] of UNITS) {
       if (s.endsWith(u)) {
         scale = k;
@@ -286,20 +289,40 @@ function plainShape(name: string, attr: Attrs): LineRun[] | null {
 
 const SHAPES = new Set(["path", "rect", "polygon", "polyline", "circle", "ellipse", "line"]);
 
+/** Elements read between pauses of a sliced read. */
+const ELEMENTS_A_STEP = 4096;
+
 /**
  * The shapes of a parsed SVG in drawing order, or null when three's reader must read the file
  * whole. `sheet` is the document's class and id rules.
  */
 export function plainShapes(doc: Document, sheet: Map<string, Record<string, string>>): ShapesRead | null {
+  const steps = plainShapeSteps(doc, sheet);
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
+/**
+ * `plainShapes` in steps of a few thousand elements, so that a long read can let the page
+ * through; each step gives the number of elements read so far.
+ */
+export function* plainShapeSteps(doc: Document, sheet: Map<string, Record<string, string>>): Generator<number, ShapesRead | null, undefined> {
   // the reader finds style sheets by their local name, the cascade by their tag name
   if (doc.querySelectorAll("style").length !== doc.getElementsByTagName("style").length) return null;
   const shapes: ShapeRead[] = [];
   const handed: Array<{ at: number; el: Element }> = [];
-  const colours = new Map<string, Color>();
+  const colours = new Map<string, number>();
 
-  // each element's attributes, read once: every lookup of the DOM costs more than one of a map
-  const values = new Map<string, string>();
-  const attr: Attrs = (name) => values.get(name) ?? null;
+  // each element's attributes, read once: every lookup of the DOM costs more than a look along
+  // the few names an element has
+  let names: string[] = [];
+  const values: string[] = [];
+  const attr: Attrs = (name) => {
+    const i = names.indexOf(name);
+    return i < 0 ? null : values[i];
+  };
   const styleOf = (node: Element, parent: LoaderStyle) => {
     let style = parent;
     const set = (k: keyof LoaderStyle, v: string | number) => {
@@ -308,12 +331,12 @@ export function plainShapes(doc: Document, sheet: Map<string, Record<string, str
     };
     let sheetKeyed = false, inline = false;
     // by name: a browser makes an object for each attribute taken from the list of them
-    const names = node.getAttributeNames();
-    values.clear();
+    names = node.getAttributeNames();
+    values.length = names.length;
     for (let i = 0; i < names.length; i++) {
       const a = names[i];
       const v = node.getAttribute(a)!;
-      if (!values.has(a)) values.set(a, v);
+      values[i] = v;
       const p = PROP.get(a);
       if (p) set(p[1], p[2](v));
       else if (a === "class" || a === "id") sheetKeyed = true;
@@ -332,6 +355,10 @@ export function plainShapes(doc: Document, sheet: Map<string, Record<string, str
     return style;
   };
 
+  // the elements still to visit, with their parents' style and transform: in document order, depth first
+  const nodes: Element[] = [];
+  const styles: LoaderStyle[] = [];
+  const matrices: Array<Matrix3 | null> = [];
   const visit = (node: Element, parent: LoaderStyle, pm: Matrix3 | null): void => {
     let style = styleOf(node, parent);
     if (style.display === "none") return;
@@ -356,13 +383,18 @@ export function plainShapes(doc: Document, sheet: Map<string, Record<string, str
           if (stroke) style.stroke = style.color;
         }
         const e = (m ?? IDENTITY).elements;
-        let color = WHITE;
+        let fillHex = WHITE;
         const f = style.fill;
         if (f !== undefined && f !== "none" && !f.startsWith("url")) {
-          color = colours.get(f) ?? colours.set(f, new Color().setStyle(f, SRGBColorSpace)).get(f)!;
+          if (HEX6.test(f)) fillHex = parseInt(f.slice(1), 16);
+          else {
+            let c = colours.get(f);
+            if (c === undefined) colours.set(f, (c = new Color().setStyle(f, SRGBColorSpace).getHex(SRGBColorSpace)));
+            fillHex = c;
+          }
         }
         const scale = Math.sqrt(Math.abs(e[0] * e[4] - e[1] * e[3]));
-        const shape: ShapeRead = { node, style, strokeWidth: style.strokeWidth! * scale, m: e, color, subs: [] };
+        const shape: ShapeRead = { node, style, strokeWidth: style.strokeWidth! * scale, m: e, fillHex, subs: [] };
         if (runs) {
           for (const run of runs) {
             const p = run.pts;
@@ -383,11 +415,22 @@ export function plainShapes(doc: Document, sheet: Map<string, Record<string, str
     if (!node.firstElementChild) return;
     // by index: walking siblings one by one costs the length of the list in some DOMs
     const kids = node.children;
-    for (let i = 0; i < kids.length; i++) if (kids[i].nodeName !== "symbol") visit(kids[i], style, m);
+    for (let i = kids.length - 1; i >= 0; i--) {
+      if (kids[i].nodeName === "symbol") continue;
+      nodes.push(kids[i]);
+      styles.push(style);
+      matrices.push(m);
+    }
   };
 
+  nodes.push(doc.documentElement);
+  styles.push(ROOT_STYLE);
+  matrices.push(null);
   try {
-    visit(doc.documentElement, ROOT_STYLE, null);
+    for (let n = 1; nodes.length; n++) {
+      visit(nodes.pop()!, styles.pop()!, matrices.pop()!);
+      if (n % ELEMENTS_A_STEP === 0) yield n;
+    }
   } catch (e) {
     if (e === NOT_PLAIN) return null;
     throw e;

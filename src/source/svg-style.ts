@@ -2,7 +2,6 @@
 // attributes, inherited down the tree, and the paint a fill or stroke names. The sheets are the
 // parser's own: nothing is fetched.
 
-import { SRGBColorSpace, type Color } from "three";
 import { cssHex, threeParses } from "./css-color";
 
 /** Hatch and other pattern paints have no one colour: light grey, as for PDF hatches. */
@@ -118,7 +117,7 @@ export function paintOf(
   text: string | undefined,
   doc: Document,
   gradients: Record<string, Gradient>,
-  filled: { color: Color } | null,
+  filled: { fillHex: number } | null,
 ): string | null {
   if (text === undefined) return null;
   const t = text.trim();
@@ -135,6 +134,6 @@ export function paintOf(
     return fallback && fallback.toLowerCase() !== "none" ? cssHex(fallback) : null;
   }
   // the reader resolved the fill already, but keeps white for syntaxes it does not know
-  if (filled && threeParses(text)) return cssHex(t, filled.color.getHex(SRGBColorSpace));
+  if (filled && threeParses(text)) return cssHex(t, filled.fillHex);
   return cssHex(t);
 }

@@ -52,7 +52,8 @@ export function drawWalk(root: Element, own: OwnValue): DrawWalk {
       const used = usedElement(el);
       if (used) visit(used, op, m, depth + 1);
     }
-    if (DEFS.has(el.localName)) return;
+    // a leaf asked for its list of children would make one
+    if (DEFS.has(el.localName) || !el.firstElementChild) return;
     // by index: walking siblings one by one costs the length of the list in some DOMs
     const kids = el.children;
     for (let i = 0; i < kids.length; i++) if (kids[i].localName !== "symbol") visit(kids[i], op, m, depth + 1);
