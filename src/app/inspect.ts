@@ -371,6 +371,11 @@ export const inspect = {
     return { drawn, atlas: PICS?.A ?? 0, parts };
   },
 
+  /** The flag references in force: where they were drawn, their codes and a digest of their pixels; null before they are. */
+  _flagRefs() {
+    return (MODS.flags as { refsMade?(): unknown } | null)?.refsMade?.() ?? null;
+  },
+
   _flags() {
     const F = MODS.flags as { identify(r: unknown, diagnose: true): unknown } | null;
     if (!F) return null;

@@ -59,10 +59,19 @@ function contextMenuRule(e: MouseEvent): void {
 }
 
 /**
- * The flag references are the same for every drawing: built once per window, a few codes at a time
- * in the page's idle time, so that an open finds them made (or goes on with the same build).
+ * The flag references are the same for every drawing: drawn once per window in a worker, or where
+ * that fails built a few codes at a time in the page's idle time, so that an open finds them made
+ * (or goes on with the same build).
  */
 function flagRefsAhead(): void {
+  // automation may ask for the page's own build
+  if ((window as { __orimFlagRefs?: unknown }).__orimFlagRefs === "page") return flagRefsIdle();
+  void OrimFlags.refsAhead().then((done) => {
+    if (!done) flagRefsIdle();
+  });
+}
+
+function flagRefsIdle(): void {
   const steps = OrimFlags.refSteps();
   type Idle = { timeRemaining(): number };
   const later = (f: (d: Idle) => void) =>

@@ -4,7 +4,8 @@ import { findVector, vectorStats, vectorSteps } from "./find-vector";
 import { flatPicture } from "./flat-picture";
 import { identify } from "./identify";
 import { arOf, flagChar, isFlagWord, matches, nameOf } from "./names";
-import { refs, refSteps } from "./refs";
+import { refs, refsMade, refSteps } from "./refs";
+import { refsAhead } from "./refs-ahead";
 import { CODES, GENERIC_FLAG } from "./tables";
 
 export { ALIAS, AR, CODES, GENERIC_FLAG, NAME } from "./tables";
@@ -24,6 +25,10 @@ export const OrimFlags = Object.freeze({
   refs,
   /** `refs` built a code a step, for callers that let the page through between steps. */
   refSteps,
+  /** Starts drawing the references in a worker; true once they are in, false when `refSteps` must build them. */
+  refsAhead,
+  /** The references in force (where drawn, codes, a digest of their pixels), for inspection; null before they are. */
+  refsMade,
   codes: CODES,
   flatPicture,
   findVector,

@@ -21,6 +21,8 @@ export interface FlagRef {
 }
 
 let REFS: FlagRef[] | null = null;
+/** Where the references in force were drawn. */
+let FROM: "worker" | "page" | null = null;
 let SHADE: Float64Array | null = null;
 const UNSHADED = new Map<string, FlatImage>();
 
@@ -191,6 +193,44 @@ export function refs(): FlagRef[] {
   return REFS!;
 }
 
+/** A code's reference, from its flat emoji with the shade taken off. */
+function refOf(code: string, f: FlatImage): FlagRef {
+  // the round views are read only for round icons: made when first asked for
+  let rounds: FlagGrid[] | null = null;
+  return { code, rect: grid(f, false), get rounds() { return (rounds ??= ROUND_VIEWS.map(([a, s]) => grid(columns(f, a, s), true))); } };
+}
+
+/** The emoji's shade and every code's flat emoji with the shade taken off: what the references are made of. */
+export interface DrawnRefs {
+  shade: Float64Array;
+  flats: Array<[string, FlatImage]>;
+}
+
+/** What the references are made of, drawn in one go (by a worker, on canvases of its own); null without colour emoji. */
+export function drawRefs(): DrawnRefs | null {
+  const jp = emojiFlat("JP");
+  if (!jp || !looksLikeJapan(jp)) return null;
+  const shade = shadeOf(jp);
+  const notFlag = drawText(flagChar("ZZ"));
+  const flats: Array<[string, FlatImage]> = [];
+  for (const code of CODES) {
+    const flat = flatOf(drawText(flagChar(code)), notFlag);
+    if (flat) flats.push([code, unshade(flat, shade)]);
+  }
+  return { shade, flats };
+}
+
+/** The references made from what was drawn elsewhere, unless they are built already; a build under way is dropped. */
+export function takeRefs(d: DrawnRefs): void {
+  if (REFS) return;
+  SHADE = d.shade;
+  UNSHADED.clear();
+  for (const [k, v] of d.flats) UNSHADED.set(k, v);
+  REFS = d.flats.map(([code, f]) => refOf(code, f));
+  FROM = "worker";
+  BUILD = null;
+}
+
 /** The build under way, shared by every caller that steps it: each step takes it one code on. */
 let BUILD: { list: FlagRef[]; shade: Float64Array; notFlag: Drawn; unshaded: Map<string, FlatImage>; next: number } | null = null;
 
@@ -214,15 +254,14 @@ function buildStep(): boolean {
     if (flat) {
       const f = unshade(flat, b.shade);
       b.unshaded.set(code, f);
-      // the round views are read only for round icons: made when first asked for
-      let rounds: FlagGrid[] | null = null;
-      b.list.push({ code, rect: grid(f, false), get rounds() { return (rounds ??= ROUND_VIEWS.map(([a, s]) => grid(columns(f, a, s), true))); } });
+      b.list.push(refOf(code, f));
     }
     return false;
   }
   SHADE = b.shade;
   for (const [k, v] of b.unshaded) UNSHADED.set(k, v);
   REFS = b.list;
+  FROM = "page";
   BUILD = null;
   return true;
 }
@@ -251,7 +290,20 @@ export function refFlat(code: string): FlatImage | null {
 /** Forgets the references, so that the next call builds them again (for tests that change the canvas). */
 export function forgetRefs(): void {
   REFS = null;
+  FROM = null;
   BUILD = null;
   SHADE = null;
   UNSHADED.clear();
+}
+
+/** The references in force, for inspection: where they were drawn, their codes, and one number over their pixels. */
+export function refsMade(): { from: "worker" | "page" | null; codes: string[]; digest: number } | null {
+  if (!REFS) return null;
+  let h = 0x811c9dc5;
+  for (const r of REFS) {
+    const f = UNSHADED.get(r.code);
+    if (!f) continue;
+    for (let k = 0; k < f.ok.length; k++) h = Math.imul(h ^ (f.ok[k] ? 1 + Math.round(f.px[k * 3] * 4) * 7 + Math.round(f.px[k * 3 + 1] * 4) * 13 + Math.round(f.px[k * 3 + 2] * 4) * 17 : 0), 16777619);
+  }
+  return { from: FROM, codes: REFS.map((r) => r.code), digest: h >>> 0 };
 }

@@ -24,6 +24,7 @@ interface FlagsModule {
   findVector(items: readonly DrawingItem[], w: number, h: number, test?: LayerTest): PatchLike[];
   findVectorSteps?(items: readonly DrawingItem[], w: number, h: number, test?: LayerTest): Iterator<void, PatchLike[]>;
   refSteps?(): Generator<void, unknown, undefined>;
+  refsAhead?(): Promise<boolean>;
   vectorStats?(): { refsMs: number; drawMs: number; identifyMs: number } | null;
   findIcons(items: readonly DrawingItem[], w: number, h: number, taken?: ReadonlySet<number> | null): PatchLike[];
   identify(r: Raster): FlagRecordLike | null;
@@ -151,6 +152,8 @@ function* flagSteps(d: DrawingLike): Generator<void, void, undefined> {
 export async function findFlagsAhead(drawIn: unknown, mode: string, flagsSetting: string, s: Slicer): Promise<boolean> {
   const d = drawIn as DrawingLike;
   if (!flagsWanted(d, mode, flagsSetting)) return true;
+  // references being drawn off the page are waited for, not built here a second time
+  await flags()!.refsAhead?.();
   return (await runSliced(flagSteps(d), s)) !== null;
 }
 

@@ -69,6 +69,27 @@ describe("pictures on parts and the atlas", () => {
     await t.close();
   });
 
+  it("draws the flag references in a worker, pixel for pixel as the page builds them", async () => {
+    type Made = { from: string; codes: string[]; digest: number } | null;
+    const made = (t: TestPage) => t.page.evaluate(() => (window as unknown as { Orim: { _flagRefs(): Made } }).Orim._flagRefs());
+    const inWorker = await openPage(app, { noHost: true });
+    const onPage = await openPage(app, { noHost: true });
+    await onPage.page.addInitScript(() => ((window as unknown as { __orimFlagRefs: string }).__orimFlagRefs = "page"));
+    await onPage.page.reload();
+    const built = (t: TestPage) => t.page.waitForFunction(() => (window as unknown as { Orim?: { _flagRefs(): unknown } }).Orim?._flagRefs() != null, undefined, { timeout: 120000 });
+    await Promise.all([built(inWorker), built(onPage)]);
+    const [a, b] = [await made(inWorker), await made(onPage)];
+    expect([a!.from, b!.from]).toEqual(["worker", "page"]);
+    // the system's colour emoji draw most of the countries' flags
+    expect(a!.codes.length).toBeGreaterThan(150);
+    expect(a!.codes).toEqual(b!.codes);
+    expect(a!.digest).toBe(b!.digest);
+    expect(await inWorker.errs()).toEqual([]);
+    expect(await onPage.errs()).toEqual([]);
+    await inWorker.close();
+    await onPage.close();
+  });
+
   it("recognises flag pictures placed on a PDF page, the same on a second reading", async () => {
     const t = await openPage(app, { noHost: true });
     const codes = ["JP", "BR", "CA", "SE", "KR"];
