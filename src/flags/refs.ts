@@ -206,18 +206,11 @@ export interface DrawnRefs {
   flats: Array<[string, FlatImage]>;
 }
 
-/** What the references are made of, drawn in one go (by a worker, on canvases of its own); null without colour emoji. */
+/** What the references are made of, built in one go (by a worker, on canvases of its own); null without colour emoji. */
 export function drawRefs(): DrawnRefs | null {
-  const jp = emojiFlat("JP");
-  if (!jp || !looksLikeJapan(jp)) return null;
-  const shade = shadeOf(jp);
-  const notFlag = drawText(flagChar("ZZ"));
-  const flats: Array<[string, FlatImage]> = [];
-  for (const code of CODES) {
-    const flat = flatOf(drawText(flagChar(code)), notFlag);
-    if (flat) flats.push([code, unshade(flat, shade)]);
-  }
-  return { shade, flats };
+  const list = refs();
+  if (!list.length || !SHADE) return null;
+  return { shade: SHADE, flats: list.map((r): [string, FlatImage] => [r.code, UNSHADED.get(r.code)!]) };
 }
 
 /** The references made from what was drawn elsewhere, unless they are built already; a build under way is dropped. */

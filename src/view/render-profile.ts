@@ -173,42 +173,20 @@ export function drawFrame(r: WebGLRenderer, scene: Scene, cam: Camera, moving: b
   }
   // something else drew meanwhile (a picture, a page of the tour): its shadows are not ours
   if (r.info.render.frame !== framesAt) shadowsAt = NaN;
-  const sm = r.shadowMap;
-  sm.autoUpdate = false;
   // shadows not drawn yet leave everything lit until the first still frame
-  sm.needsUpdate = false;
+  let shadows = false;
   if (!moving) {
     scene.updateMatrixWorld();
     const key = shadowKey(scene);
-    sm.needsUpdate = key !== shadowsAt;
+    shadows = key !== shadowsAt;
     shadowsAt = key;
   }
   // Labels printed flat have one face a letter, so that each shifted copy covers a pixel once;
   // raised letters are smoothed with the whole frame, as small letters break into fragments unsmoothed.
   const shown = moving ? [] : shownLabels(scene);
   const raised = S.text !== "top" && shown.length > 0;
-  const labels = raised ? [] : shown;
   const rt = raised ? smoothPicture(r) : pictureFor(r, moving);
-  const was = r.getRenderTarget();
-  let labelsPic: WebGLRenderTarget | null = null;
-  const reset = r.info.autoReset;
-  try {
-    for (const l of labels) l.visible = false;
-    r.setRenderTarget(rt);
-    r.render(scene, cam);
-    for (const l of labels) l.visible = true;
-    if (labels.length) {
-      // the labels' draws count in the frame's own
-      r.info.autoReset = false;
-      sm.needsUpdate = false;
-      labelsPic = drawLabels(r, scene, cam, rt, labels, countExtra);
-    }
-  } finally {
-    for (const l of labels) l.visible = true;
-    r.info.autoReset = reset;
-    sm.autoUpdate = true;
-    r.setRenderTarget(was);
-  }
+  const labelsPic = drawPicture(r, scene, cam, rt, raised ? [] : shown, shadows);
   show(r, rt, labelsPic);
   PROFILE.owed = moving;
   if (moving) PROFILE.moving++;
@@ -230,29 +208,40 @@ export function drawStillPixel(r: WebGLRenderer, scene: Scene, cam: Camera): voi
     stillPixel = pictureTarget(1, 1);
     stillPixel.depthTexture = new DepthTexture(1, 1);
   }
+  try {
+    drawPicture(r, scene, cam, stillPixel, shownLabels(scene), true);
+    PROFILE.extra++;
+  } finally {
+    shadowsAt = NaN;
+  }
+}
+
+/**
+ * The scene drawn into `rt` without `labels`, its shadow map drawn anew when `shadows` says so;
+ * then the labels drawn smoothed on their own, whose picture is returned (null without labels).
+ * Every setting is given back after.
+ */
+function drawPicture(r: WebGLRenderer, scene: Scene, cam: Camera, rt: WebGLRenderTarget, labels: Mesh[], shadows: boolean): WebGLRenderTarget | null {
   const sm = r.shadowMap;
-  const labels = shownLabels(scene);
   const was = r.getRenderTarget();
   const reset = r.info.autoReset;
   try {
     for (const l of labels) l.visible = false;
     sm.autoUpdate = false;
-    sm.needsUpdate = true;
-    r.setRenderTarget(stillPixel);
+    sm.needsUpdate = shadows;
+    r.setRenderTarget(rt);
     r.render(scene, cam);
-    PROFILE.extra++;
     for (const l of labels) l.visible = true;
-    if (labels.length) {
-      r.info.autoReset = false;
-      sm.needsUpdate = false;
-      drawLabels(r, scene, cam, stillPixel, labels, countExtra);
-    }
+    if (!labels.length) return null;
+    // the labels' draws count in the frame's own
+    r.info.autoReset = false;
+    sm.needsUpdate = false;
+    return drawLabels(r, scene, cam, rt, labels, countExtra);
   } finally {
     for (const l of labels) l.visible = true;
     r.info.autoReset = reset;
     sm.autoUpdate = true;
     r.setRenderTarget(was);
-    shadowsAt = NaN;
   }
 }
 
