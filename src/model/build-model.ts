@@ -43,6 +43,8 @@ interface HomeRec extends KindFields {
 
 interface Piece {
   islands: Island[];
+  /** The part's box, taken while its islands are at hand. */
+  bb: [number, number, number, number];
   minFeature: number;
   src: LineSource | null;
   home: HomeRec;
@@ -115,7 +117,7 @@ function makeFiler() {
       groupsByKey.set(gk, g);
       order.push(g);
     }
-    g.pieces.push({ islands, minFeature, src, home });
+    g.pieces.push({ islands, minFeature, src, home, bb: partBox({ islands }) });
     pieces++;
   }
   return {
@@ -260,7 +262,10 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
     it.bg = it.kind === "fill" && !it.traced && cov >= 0.9 && (lumOf(it.color) > 0.93 || cov >= 0.985);
     if (it.bg || !(it.alpha > 0.02) || !(it.bb[0] <= it.bb[2])) continue;
     const g = it.kind === "stroke" ? (it.lw ?? 0) / 2 : 0;
-    unionBox(content, [it.bb[0] - g, it.bb[1] - g, it.bb[2] + g, it.bb[3] + g]);
+    if (b[0] - g < content[0]) content[0] = b[0] - g;
+    if (b[1] - g < content[1]) content[1] = b[1] - g;
+    if (b[2] + g > content[2]) content[2] = b[2] + g;
+    if (b[3] + g > content[3]) content[3] = b[3] + g;
   }
   if (!(content[0] <= content[2])) content.splice(0, 4, 0, 0, draw.w, draw.h);
 
@@ -468,9 +473,15 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
     top: 0,
   };
 
-  // 15. Groups and parts.
+  // 15. Groups and parts. A home is only ever read, so the parts that share one share its record.
   let id = 1;
   n = 0;
+  const awayHomes = new Map<HomeRec, Home>();
+  const awayHome = (h: HomeRec): Home => {
+    let r = awayHomes.get(h);
+    if (!r) awayHomes.set(h, (r = { key: h.key, kind: h.kind, src: h.color, color: h.color, name: h.name, depthPct: h.depthPct, order: h.order }));
+    return r;
+  };
   for (const fg of filer.order) {
     yield;
     const f = fg.fields!;
@@ -485,19 +496,17 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
     } else {
       Object.assign(g, { color: f.color, name: f.name, depthPct: f.depthPct, lift: 0, opacity: 100, visible: f.kind !== "bg", solid: false });
     }
+    const ownHome: Home = { key: fg.key, kind: f.kind, src: f.color, color: f.color, name: f.name, depthPct: f.depthPct, order: fg.order };
     for (const pc of fg.pieces) {
       const h = pc.home;
-      const home: Home =
-        h.key === fg.key
-          ? { key: fg.key, kind: f.kind, src: f.color, color: f.color, name: f.name, depthPct: f.depthPct, order: fg.order }
-          : { key: h.key, kind: h.kind, src: h.color, color: h.color, name: h.name, depthPct: h.depthPct, order: h.order };
+      const home = h.key === fg.key ? ownHome : awayHome(h);
       const part: Part = {
         id: id++,
         seg: g,
         islands: pc.islands,
         minFeature: pc.minFeature,
         srcs: pc.src ? [pc.src] : null,
-        bb: partBox(pc),
+        bb: pc.bb,
         home,
         mesh: null,
         built: 1,
