@@ -14,7 +14,7 @@ import { filePictures, gatherPictures } from "./picture-parts";
 import type { CopyRecord, Home, LineSource, Model, Part, Seg, SegKind, Island, Ring } from "../core/records";
 import { bboxOf } from "../geom/box";
 import { signedArea } from "../geom/ring";
-import { mergeColours } from "./colour-merge";
+import { mergeSteps } from "./colour-merge";
 
 export type { BuildItem } from "./plan-shapes";
 
@@ -322,7 +322,7 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
 
   // Past the colour limit, near colours are read as one (keys of drawings under it stay as drawn).
   yield;
-  const merge = mergeColours(items.filter((it) => it.alpha > 0.02 && !pics.skip.has(it)).map((it) => it.color));
+  const merge = yield* mergeSteps(items.filter((it) => it.alpha > 0.02 && !pics.skip.has(it)).map((it) => it.color));
   yield;
   const shownColour = (it: BuildItem): string => merge?.get(it.color) ?? it.color;
 

@@ -270,17 +270,7 @@ export function poseGeo(geo: BufferGeometry): [number, number, number] {
 
 /** The union of a part's islands' boxes. */
 export function partBox(p: { islands: readonly Island[] }): [number, number, number, number] {
-  // Called for every part of a build: an indexed loop over the one list kind, no iterator.
-  const list = p.islands;
-  const b: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
-  for (let k = 0; k < list.length; k++) {
-    const q = list[k].bb;
-    if (q[0] < b[0]) b[0] = q[0];
-    if (q[1] < b[1]) b[1] = q[1];
-    if (q[2] > b[2]) b[2] = q[2];
-    if (q[3] > b[3]) b[3] = q[3];
-  }
-  return b;
+  return unionBB(p.islands);
 }
 
 /** The box around parts' boxes. */
