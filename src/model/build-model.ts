@@ -133,6 +133,11 @@ function makeFiler() {
 
 type Filer = ReturnType<typeof makeFiler>;
 
+interface Filing {
+  key: string;
+  fields: KindFields;
+}
+
 /** Files the coloured areas: each its own block, or one per colour when there are many; zones lie low. */
 export function addAreas(
   areas: readonly Area[],
@@ -351,6 +356,9 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
   const lineDepth = (lw: number, key: string, dash?: boolean) =>
     dash ? 12 : wallKeys.has(key) || lw >= 3 * mainW ? 100 : lw < 0.4 * mainW ? 35 : mainW < 1 && solidClosed ? 30 : 100;
   const filer = makeFiler();
+  // The key and fields each kind of fill of a colour files under, made once a colour: the filer
+  // copies the fields when it makes a home and reads the key only.
+  const fillFilings = new Map<string, { bg?: Filing; t?: Filing; a?: Filing; f?: Filing }>();
   const areas: Area[] = [];
   let nFill = 0;
   let nStroke = 0;
@@ -379,10 +387,16 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
         // In a plan labels lie nearly flat (2) on their stands and floors low (10) under what stands
         // on them; elsewhere letters and shapes are the drawing and stand at full height.
         const mf = 0.3 * Math.min(i.bb[2] - i.bb[0], i.bb[3] - i.bb[1]);
-        if (it.bg) filer.add("bg|" + color, { kind: "bg", color, name: "Page background", depthPct: 20, visible: false }, [i], mf, null);
-        else if (text) filer.add("t|" + color, { kind: "text", color, name: cname + " text", depthPct: hasWalls ? 2 : 100 }, [i], mf, null);
-        else if (shapes.floors.has(i)) filer.add("a|" + color, { kind: "area", color, name: cname + " floors", depthPct: 10 }, [i], mf, null);
-        else filer.add("f|" + color, { kind: "fill", color, name: cname + " shapes", depthPct: 100 }, [i], mf, null);
+        let ff = fillFilings.get(color);
+        if (!ff) fillFilings.set(color, (ff = {}));
+        const to = it.bg
+          ? (ff.bg ??= { key: "bg|" + color, fields: { kind: "bg", color, name: "Page background", depthPct: 20, visible: false } })
+          : text
+            ? (ff.t ??= { key: "t|" + color, fields: { kind: "text", color, name: cname + " text", depthPct: hasWalls ? 2 : 100 } })
+            : shapes.floors.has(i)
+              ? (ff.a ??= { key: "a|" + color, fields: { kind: "area", color, name: cname + " floors", depthPct: 10 } })
+              : (ff.f ??= { key: "f|" + color, fields: { kind: "fill", color, name: cname + " shapes", depthPct: 100 } });
+        filer.add(to.key, to.fields, [i], mf, null);
       }
     } else if (S.walls === "on") {
       nStroke++;
