@@ -162,20 +162,24 @@ export function* vectorSteps(
   };
 
   /** Whether a slice passes the cheap tests and counts as a try within the budget. */
+  // The tests are pure, so the cheap ones on the box come first: on a page of many small shapes
+  // in rows, most slices are far too long to be a flag and no colour need be read.
   const worthDrawing = (idx: number[]): Box4 | null => {
-    const fills = idx.filter((i) => items[i].kind === "fill");
-    if (fills.length < 2 || fills.length > 90) return null;
-    const colours = new Set(fills.map((i) => items[i].color));
-    if (colours.size < 2) return null;
-    let strong = false;
-    for (const c of colours) if (chromaOf(c) >= 70) strong = true;
-    if (!strong) return null;
+    let nFills = 0;
+    for (const i of idx) if (items[i].kind === "fill") nFills++;
+    if (nFills < 2 || nFills > 90) return null;
+    const fills = nFills === idx.length ? idx : idx.filter((i) => items[i].kind === "fill");
     const bb = boxOf(boxes, fills);
     const bw = bb[2] - bb[0];
     const bh = bb[3] - bb[1];
     if (!(Math.hypot(bw, bh) >= 2.5)) return null;
     const asp = bw / bh;
     if (!(asp >= 0.8 && asp <= 2.9)) return null;
+    const colours = new Set(fills.map((i) => items[i].color));
+    if (colours.size < 2) return null;
+    let strong = false;
+    for (const c of colours) if (chromaOf(c) >= 70) strong = true;
+    if (!strong) return null;
     st.tries++;
     return st.tries > budget ? null : bb;
   };

@@ -14,7 +14,7 @@ import { filePictures, gatherPictures } from "./picture-parts";
 import type { CopyRecord, Home, LineSource, Model, Part, Seg, SegKind, Island, Ring } from "../core/records";
 import { bboxOf } from "../geom/box";
 import { signedArea } from "../geom/ring";
-import { mergeColours } from "./colour-merge";
+import { mergeSteps } from "./colour-merge";
 
 export type { BuildItem } from "./plan-shapes";
 
@@ -43,6 +43,8 @@ interface HomeRec extends KindFields {
 
 interface Piece {
   islands: Island[];
+  /** The part's box, taken while its islands are at hand. */
+  bb: [number, number, number, number];
   minFeature: number;
   src: LineSource | null;
   home: HomeRec;
@@ -115,7 +117,7 @@ function makeFiler() {
       groupsByKey.set(gk, g);
       order.push(g);
     }
-    g.pieces.push({ islands, minFeature, src, home });
+    g.pieces.push({ islands, minFeature, src, home, bb: partBox({ islands }) });
     pieces++;
   }
   return {
@@ -130,6 +132,11 @@ function makeFiler() {
 }
 
 type Filer = ReturnType<typeof makeFiler>;
+
+interface Filing {
+  key: string;
+  fields: KindFields;
+}
 
 /** Files the coloured areas: each its own block, or one per colour when there are many; zones lie low. */
 export function addAreas(
@@ -260,7 +267,10 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
     it.bg = it.kind === "fill" && !it.traced && cov >= 0.9 && (lumOf(it.color) > 0.93 || cov >= 0.985);
     if (it.bg || !(it.alpha > 0.02) || !(it.bb[0] <= it.bb[2])) continue;
     const g = it.kind === "stroke" ? (it.lw ?? 0) / 2 : 0;
-    unionBox(content, [it.bb[0] - g, it.bb[1] - g, it.bb[2] + g, it.bb[3] + g]);
+    if (b[0] - g < content[0]) content[0] = b[0] - g;
+    if (b[1] - g < content[1]) content[1] = b[1] - g;
+    if (b[2] + g > content[2]) content[2] = b[2] + g;
+    if (b[3] + g > content[3]) content[3] = b[3] + g;
   }
   if (!(content[0] <= content[2])) content.splice(0, 4, 0, 0, draw.w, draw.h);
 
@@ -317,7 +327,7 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
 
   // Past the colour limit, near colours are read as one (keys of drawings under it stay as drawn).
   yield;
-  const merge = mergeColours(items.filter((it) => it.alpha > 0.02 && !pics.skip.has(it)).map((it) => it.color));
+  const merge = yield* mergeSteps(items.filter((it) => it.alpha > 0.02 && !pics.skip.has(it)).map((it) => it.color));
   yield;
   const shownColour = (it: BuildItem): string => merge?.get(it.color) ?? it.color;
 
@@ -346,6 +356,9 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
   const lineDepth = (lw: number, key: string, dash?: boolean) =>
     dash ? 12 : wallKeys.has(key) || lw >= 3 * mainW ? 100 : lw < 0.4 * mainW ? 35 : mainW < 1 && solidClosed ? 30 : 100;
   const filer = makeFiler();
+  // The key and fields each kind of fill of a colour files under, made once a colour: the filer
+  // copies the fields when it makes a home and reads the key only.
+  const fillFilings = new Map<string, { bg?: Filing; t?: Filing; a?: Filing; f?: Filing }>();
   const areas: Area[] = [];
   let nFill = 0;
   let nStroke = 0;
@@ -374,10 +387,16 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
         // In a plan labels lie nearly flat (2) on their stands and floors low (10) under what stands
         // on them; elsewhere letters and shapes are the drawing and stand at full height.
         const mf = 0.3 * Math.min(i.bb[2] - i.bb[0], i.bb[3] - i.bb[1]);
-        if (it.bg) filer.add("bg|" + color, { kind: "bg", color, name: "Page background", depthPct: 20, visible: false }, [i], mf, null);
-        else if (text) filer.add("t|" + color, { kind: "text", color, name: cname + " text", depthPct: hasWalls ? 2 : 100 }, [i], mf, null);
-        else if (shapes.floors.has(i)) filer.add("a|" + color, { kind: "area", color, name: cname + " floors", depthPct: 10 }, [i], mf, null);
-        else filer.add("f|" + color, { kind: "fill", color, name: cname + " shapes", depthPct: 100 }, [i], mf, null);
+        let ff = fillFilings.get(color);
+        if (!ff) fillFilings.set(color, (ff = {}));
+        const to = it.bg
+          ? (ff.bg ??= { key: "bg|" + color, fields: { kind: "bg", color, name: "Page background", depthPct: 20, visible: false } })
+          : text
+            ? (ff.t ??= { key: "t|" + color, fields: { kind: "text", color, name: cname + " text", depthPct: hasWalls ? 2 : 100 } })
+            : shapes.floors.has(i)
+              ? (ff.a ??= { key: "a|" + color, fields: { kind: "area", color, name: cname + " floors", depthPct: 10 } })
+              : (ff.f ??= { key: "f|" + color, fields: { kind: "fill", color, name: cname + " shapes", depthPct: 100 } });
+        filer.add(to.key, to.fields, [i], mf, null);
       }
     } else if (S.walls === "on") {
       nStroke++;
@@ -468,9 +487,15 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
     top: 0,
   };
 
-  // 15. Groups and parts.
+  // 15. Groups and parts. A home is only ever read, so the parts that share one share its record.
   let id = 1;
   n = 0;
+  const awayHomes = new Map<HomeRec, Home>();
+  const awayHome = (h: HomeRec): Home => {
+    let r = awayHomes.get(h);
+    if (!r) awayHomes.set(h, (r = { key: h.key, kind: h.kind, src: h.color, color: h.color, name: h.name, depthPct: h.depthPct, order: h.order }));
+    return r;
+  };
   for (const fg of filer.order) {
     yield;
     const f = fg.fields!;
@@ -485,19 +510,17 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
     } else {
       Object.assign(g, { color: f.color, name: f.name, depthPct: f.depthPct, lift: 0, opacity: 100, visible: f.kind !== "bg", solid: false });
     }
+    const ownHome: Home = { key: fg.key, kind: f.kind, src: f.color, color: f.color, name: f.name, depthPct: f.depthPct, order: fg.order };
     for (const pc of fg.pieces) {
       const h = pc.home;
-      const home: Home =
-        h.key === fg.key
-          ? { key: fg.key, kind: f.kind, src: f.color, color: f.color, name: f.name, depthPct: f.depthPct, order: fg.order }
-          : { key: h.key, kind: h.kind, src: h.color, color: h.color, name: h.name, depthPct: h.depthPct, order: h.order };
+      const home = h.key === fg.key ? ownHome : awayHome(h);
       const part: Part = {
         id: id++,
         seg: g,
         islands: pc.islands,
         minFeature: pc.minFeature,
         srcs: pc.src ? [pc.src] : null,
-        bb: partBox(pc),
+        bb: pc.bb,
         home,
         mesh: null,
         built: 1,

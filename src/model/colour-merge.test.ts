@@ -37,6 +37,17 @@ describe("mergeColours", () => {
     expect(far).toBeLessThanOrEqual(3 * 51);
   });
 
+  it.each([
+    // a colour as near to two kept ones joins the one met first, whichever of them that is
+    [["#000000", "#0c0000", "#060000"], ["#000000", "#0c0000", "#000000"]],
+    [["#0c0000", "#000000", "#060000"], ["#0c0000", "#000000", "#0c0000"]],
+    // nearer wins over met first
+    [["#000000", "#0c0000", "#070000"], ["#000000", "#0c0000", "#0c0000"]],
+  ])("ties go to the colour kept first: %j", (cs, shown) => {
+    const m = mergeColours(cs, 2)!;
+    expect(cs.map((c) => m.get(c))).toEqual(shown);
+  });
+
   it("gives the same answer for the same colours in the same order", () => {
     const cs = spread(5000);
     expect([...mergeColours(cs)!]).toEqual([...mergeColours([...cs])!]);
