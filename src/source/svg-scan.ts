@@ -45,11 +45,9 @@ export interface ScannedSvg {
   readonly inline: ((css: string) => InlineStyle) | undefined;
 }
 
-const NONE: readonly ScannedElement[] = [];
-
 /** One element of a scanned SVG, answering what the reader asks of a DOM element. */
 export class ScannedElement implements SvgElementOf<ScannedElement> {
-  children: readonly ScannedElement[] = NONE;
+  readonly children: ScannedElement[] = [];
   constructor(
     readonly localName: string,
     readonly parentElement: ScannedElement | null,
@@ -214,10 +212,8 @@ export function* scanSteps(text: string, opts: ScanOptions = {}): Generator<numb
       }
       if (!parent && names.indexOf("xmlns") < 0) return null;
       const el = new ScannedElement(name, parent, doc, names, values);
-      if (parent) {
-        if (parent.children === NONE) parent.children = [el];
-        else (parent.children as ScannedElement[]).push(el);
-      } else root = el;
+      if (parent) parent.children.push(el);
+      else root = el;
       count++;
       if (p >= due) {
         due = p + CHARS_A_STEP;
