@@ -19,13 +19,14 @@ import { findInspect } from "./inspect-find";
 import { tourPageInspect } from "./inspect-tour-page";
 import { marksInspect } from "./inspect-marks";
 import { modelInspect } from "./inspect-model";
+import { svgInspect } from "./inspect-svg";
 
 function r(v: number, n = 4): number {
   const f = 10 ** n;
   return Math.round(v * f) / f;
 }
 
-export const Orim = Object.assign(inspect, finishInspect, tourInspect, walkInspect, editInspect, pdfInspect, findInspect, tourPageInspect, marksInspect, tourPdfInspect, vemraInspect, modelInspect, {
+export const Orim = Object.assign(inspect, finishInspect, tourInspect, walkInspect, editInspect, pdfInspect, findInspect, tourPageInspect, marksInspect, tourPdfInspect, vemraInspect, modelInspect, svgInspect, {
   openData,
   menu,
   edit,

@@ -2,6 +2,7 @@
 // again, so ten levels of ten uses each draw ten billion shapes from a file of a few lines; and a
 // tree nested ten thousand deep outruns any walk that recurses. Both are counted here without
 // recursing and without expanding: each element once, its cost remembered.
+import type { SvgElementOf, SvgNode } from "./svg-node";
 
 /** Elements the reader's walk may visit once every <use> is expanded; real plans stay far below. */
 export const MAX_DRAWN = 1_000_000;
@@ -15,15 +16,15 @@ export const NESTED_TOO_DEEPLY = "This drawing is nested too deeply to read";
 const DEFS = new Set(["defs", "clipPath", "mask", "pattern", "marker"]);
 
 /** The element a <use> draws, found the way the reader finds it. */
-export function usedElement(el: Element): Element | null {
+export function usedElement<E extends SvgElementOf<E>>(el: E): E | null {
   const href = el.getAttributeNS("http://www.w3.org/1999/xlink", "href") || el.getAttribute("href") || "";
   const id = href.substring(1);
   return id ? el.ownerDocument?.getElementById(id) ?? null : null;
 }
 
 /** The elements the reader's walk goes on to from `el`: its drawn children, then what a <use> names. */
-function next(el: Element): Element[] {
-  const out: Element[] = [];
+function next(el: SvgNode): SvgNode[] {
+  const out: SvgNode[] = [];
   if (!DEFS.has(el.localName)) {
     // by index: walking siblings one by one costs the length of the list in some DOMs
     const kids = el.children;
@@ -41,18 +42,18 @@ function next(el: Element): Element[] {
  * of <use>, when a <use> names one of its own ancestors (it would never end), or when the tree
  * with its expansions is deeper than MAX_NESTING.
  */
-export function checkSvgTree(root: Element): void {
+export function checkSvgTree(root: SvgNode): void {
   const plain = plainHeight(root);
   if (plain !== null) {
     if (plain > MAX_NESTING) throw new Error(NESTED_TOO_DEEPLY);
     return;
   }
   // 1 while an element's walk is open (on the current path), 2 once its cost is known
-  const state = new Map<Element, 1 | 2>();
-  const size = new Map<Element, number>();
-  const height = new Map<Element, number>();
+  const state = new Map<SvgNode, 1 | 2>();
+  const size = new Map<SvgNode, number>();
+  const height = new Map<SvgNode, number>();
   let used = false;
-  const stack: Element[] = [root];
+  const stack: SvgNode[] = [root];
   while (stack.length) {
     const el = stack[stack.length - 1];
     const st = state.get(el);
@@ -90,8 +91,8 @@ export function checkSvgTree(root: Element): void {
  * How deep the walk goes in a tree without any <use>, or null when it holds one. Such a tree draws
  * each element once and cannot loop, so its depth is all there is to measure, in one cheap pass.
  */
-function plainHeight(root: Element): number | null {
-  const els: Element[] = [root];
+function plainHeight(root: SvgNode): number | null {
+  const els: SvgNode[] = [root];
   const depths: number[] = [1];
   let max = 0;
   while (els.length) {

@@ -5,9 +5,12 @@ import { SRGBColorSpace, Vector2, type Curve, type LineCurve, type Path } from "
 import { context2d, drawStretched, rasterKit } from "./raster-kit";
 import { drawWalk } from "./svg-walk";
 import { hidden, lookUp, own, paintOf, sheetRules, type Cascade } from "./svg-style";
-import { loaderRead, plainShapeSteps, type LineRun, type LoaderStyle, type ShapeRead, type ShapesRead } from "./svg-shapes";
+import { loaderRead, plainShapeSteps, treeShapeSteps, type LineRun, type LoaderStyle, type ShapeRead, type ShapesRead } from "./svg-shapes";
 import { checkSvgTree, MAX_COORD, MAX_NESTING, NESTED_TOO_DEEPLY, sane, tagDepth } from "./svg-limits";
-import { readTexts } from "./svg-text";
+import { readTexts, type TextPiece } from "./svg-text";
+import { scanSteps, type ScannedElement } from "./svg-scan";
+import type { TextPlace } from "./svg-walk";
+import type { InlineStyle, SvgElementOf, SvgNode } from "./svg-node";
 import type { Drawing, DrawingItem, Label, Raster, Sub } from "./drawing";
 
 export const SVG_UNDERLAY_PX = 2400;
@@ -29,6 +32,10 @@ export interface SvgReadOptions {
   share?: (done: number) => void;
   /** Every shape through three's reader, plain ones too: what the plain reading is held to. */
   loaderOnly?: boolean;
+  /** The text through the browser's parser even when it is plain: what the scanned reading is held to. */
+  parsed?: boolean;
+  /** Told whether the text was read by the scan of a plain SVG (svg-scan.ts) or by the browser's parser. */
+  road?: (scanned: boolean) => void;
 }
 
 /** XML allows nothing before its declaration; files from the wild sometimes carry a line break. */
@@ -45,37 +52,105 @@ export function svgUnderlay(source: string, w: number, h: number): Promise<Raste
 export async function readSvg(source: string, opts: SvgReadOptions = {}): Promise<Drawing> {
   const text = tidied(source);
   const slices = opts.slices;
+  let shown = 0;
   // shares by what each stage costs a large plan: parsing and measuring, the shapes, the items
-  const breathe = async (done: number) => {
+  const breathe: Breathe = async (done) => {
     if (!slices?.due()) return true;
-    opts.share?.(done);
+    // a scan given up goes on by the parser: the share shown never goes back
+    shown = Math.max(shown, done);
+    opts.share?.(shown);
     return slices.pause();
   };
+  const scanned = opts.loaderOnly || opts.parsed ? null : await scannedTree(text, breathe);
+  if (scanned === SUPERSEDED) return superseded();
+  opts.road?.(!!scanned);
+  if (scanned) return drawingOf(scanned, text, opts, breathe);
+  const parsed = await parsedTree(text, !!opts.loaderOnly, breathe);
+  return parsed === SUPERSEDED ? superseded() : drawingOf(parsed, text, opts, breathe);
+}
+
+/** Lets the page through when due, telling the share done; false when the read was superseded. */
+type Breathe = (done: number) => Promise<boolean>;
+const SUPERSEDED = Symbol("superseded");
+
+/** An SVG's tree read, with what its items are made from. */
+interface TreeRead<E> {
+  root: E;
+  doc: { getElementById(id: string): unknown };
+  cascade: Cascade;
+  data: ShapesRead;
+  /** the text elements' lines where the walk found them */
+  texts(places: TextPlace<E>[], at: { ox: number; oy: number; tol: number }): Promise<TextPiece[]>;
+}
+
+/** Runs a read's steps, letting the page through between them at the shares `share` gives. */
+async function stepped<T>(steps: Generator<number, T, undefined>, share: (step: number) => number, breathe: Breathe): Promise<T | typeof SUPERSEDED> {
+  for (let r = steps.next(); ; r = steps.next()) {
+    if (r.done) return r.value;
+    if (!(await breathe(share(r.value)))) return SUPERSEDED;
+  }
+}
+
+/** A plain SVG read without the browser's parser, or null when it is not plain (svg-scan.ts). */
+async function scannedTree(text: string, breathe: Breathe): Promise<TreeRead<ScannedElement> | null | typeof SUPERSEDED> {
+  const scan = await stepped(scanSteps(text, { inline: inlineStyles() }), (done) => 0.3 * done, breathe);
+  if (scan === SUPERSEDED || !scan) return scan;
+  const root = scan.documentElement;
+  checkSvgTree(root);
+  const all = Math.max(1, scan.elements);
+  const data = await stepped(treeShapeSteps(root), (n) => 0.35 + 0.35 * Math.min(1, n / all), breathe);
+  if (data === SUPERSEDED || !data) return data;
+  // no text elements: nothing to lay out
+  return { root, doc: scan, cascade: { sheet: new Map(), values: new WeakMap() }, data, texts: async () => [] };
+}
+
+/** The SVG parsed by the browser: its shapes read plainly where they can be, by three's reader where not. */
+async function parsedTree(text: string, loaderOnly: boolean, breathe: Breathe): Promise<TreeRead<Element> | typeof SUPERSEDED> {
   // measured before the shape reader expands anything: it follows every <use> without a cap
   const doc = new DOMParser().parseFromString(text, "image/svg+xml");
-  const root = doc.documentElement;
+  const root: Element = doc.documentElement;
   const refused = () => new Error(tagDepth(text) > MAX_NESTING ? NESTED_TOO_DEEPLY : "This SVG could not be parsed");
   if (!root || root.localName !== "svg") throw refused();
   // the parse is a task of its own: nothing has walked the tree yet
-  if (!(await breathe(0.3))) return superseded();
+  if (!(await breathe(0.3))) return SUPERSEDED;
   // first: even a search for the parser's error marks recurses in some DOMs
   checkSvgTree(root);
   if (doc.getElementsByTagName("parsererror").length > 0) throw refused();
-  if (!(await breathe(0.35))) return superseded();
+  if (!(await breathe(0.35))) return SUPERSEDED;
   const cascade: Cascade = { sheet: sheetRules(doc), values: new WeakMap() };
   let plain: ShapesRead | null = null;
-  if (!opts.loaderOnly) {
+  if (!loaderOnly) {
     const all = Math.max(1, doc.getElementsByTagName("*").length);
-    const steps = plainShapeSteps(doc, cascade.sheet);
-    for (let r = steps.next(); ; r = steps.next()) {
-      if (r.done) {
-        plain = r.value;
-        break;
-      }
-      if (!(await breathe(0.35 + 0.35 * Math.min(1, r.value / all)))) return superseded();
-    }
+    const read = await stepped(plainShapeSteps(doc, cascade.sheet), (n) => 0.35 + 0.35 * Math.min(1, n / all), breathe);
+    if (read === SUPERSEDED) return read;
+    plain = read;
   }
   const data = plain || shapesOf(doc, text);
+  return { root, doc, cascade, data, texts: (places, at) => readTexts(places, { cascade, doc, gradients: data.gradients, ...at }) };
+}
+
+/**
+ * Reads the text's style attributes as the browser's parser would: one declaration, set to each
+ * in turn, in a document of the parser's own kind.
+ */
+function inlineStyles(): (css: string) => InlineStyle {
+  let decl: CSSStyleDeclaration | null = null;
+  let set: string | null = null;
+  return (css) => ({
+    getPropertyValue(property) {
+      decl ??= new DOMParser().parseFromString(`<svg xmlns="http://www.w3.org/2000/svg"/>`, "image/svg+xml").documentElement.style;
+      if (css !== set) {
+        decl.cssText = css;
+        set = css;
+      }
+      return decl.getPropertyValue(property);
+    },
+  });
+}
+
+/** The Drawing of an SVG's tree read: its frame, its items in drawing order, its underlay. */
+async function drawingOf<E extends SvgElementOf<E>>(tree: TreeRead<E>, text: string, opts: SvgReadOptions, breathe: Breathe): Promise<Drawing> {
+  const { root, doc, cascade, data } = tree;
   const frame = svgFrame(root);
   const { ox, oy } = frame;
   let { w, h } = frame;
@@ -83,7 +158,7 @@ export async function readSvg(source: string, opts: SvgReadOptions = {}): Promis
   if (!(await breathe(0.75))) return superseded();
   const walk = drawWalk(root, (el, prop) => own(el, prop, cascade));
   const tol = Math.max(w, h) > 0 ? Math.max(w, h) / 500 : roughExtent(data.shapes, ox, oy) / 500;
-  const texts = await readTexts(walk.texts, { cascade, doc, gradients, ox, oy, tol });
+  const texts = await tree.texts(walk.texts, { ox, oy, tol });
 
   const items: DrawingItem[] = [];
   const labels: Label[] = [];
@@ -209,7 +284,7 @@ function withoutBareStyles(root: Element): () => void {
 }
 
 /** The page frame: the viewBox when it is usable, else the width and height numbers (0 when missing). */
-export function svgFrame(root: Element): { ox: number; oy: number; w: number; h: number } {
+export function svgFrame(root: SvgNode): { ox: number; oy: number; w: number; h: number } {
   const vb = (root.getAttribute("viewBox") ?? "").trim().split(/[\s,]+/).map(Number);
   if (vb.length === 4 && sane(vb) && vb[2] > 0 && vb[3] > 0) {
     return { ox: vb[0], oy: vb[1], w: vb[2], h: vb[3] };

@@ -10,6 +10,7 @@ import { setRasterKit } from "./raster-kit";
 import { readSvg } from "./svg-reader";
 import { plainShapes } from "./svg-shapes";
 import { sheetRules } from "./svg-style";
+import { expectSameItems } from "../../test/same-items";
 
 beforeAll(() => setRasterKit(nodeRaster));
 
@@ -51,16 +52,7 @@ const MIXED = svg(`
 function expectSame(a: Drawing, b: Drawing): void {
   expect([a.w, a.h, a.texts, a.items.length]).toEqual([b.w, b.h, b.texts, b.items.length]);
   expect(a.labels.map((l) => [l.str, l.item])).toEqual(b.labels.map((l) => [l.str, l.item]));
-  a.items.forEach((it, i) => {
-    const other = b.items[i];
-    const { subs, ...rest } = it;
-    const { subs: otherSubs, ...otherRest } = other;
-    expect(rest, `item ${i}`).toEqual(otherRest);
-    expect(subs.map((s) => [s.closed, s.p.length]), `item ${i}`).toEqual(otherSubs.map((s) => [s.closed, s.p.length]));
-    subs.forEach((s, j) =>
-      s.p.forEach((v, k) => expect(Math.abs(v - otherSubs[j].p[k]), `item ${i} sub ${j} [${k}]`).toBeLessThan(1e-9 * (1 + Math.abs(v)))),
-    );
-  });
+  expectSameItems(a.items, b.items);
 }
 
 async function bothWays(text: string): Promise<[Drawing, Drawing]> {

@@ -8,6 +8,7 @@
 import { Color, Matrix3, SRGBColorSpace, type Path } from "three";
 import { SVGLoader } from "three/examples/jsm/loaders/SVGLoader.js";
 import type { Gradient } from "./svg-style";
+import type { SvgNode } from "./svg-node";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
 
@@ -32,7 +33,7 @@ export interface LineRun {
 }
 
 export interface ShapeRead {
-  node: Element;
+  node: SvgNode;
   style: LoaderStyle;
   /** the stroke width multiplied by the transform's scale, as three's reader gives it */
   strokeWidth: number | undefined;
@@ -311,19 +312,66 @@ export function plainShapes(doc: Document, sheet: Map<string, Record<string, str
 export function* plainShapeSteps(doc: Document, sheet: Map<string, Record<string, string>>): Generator<number, ShapesRead | null, undefined> {
   // the reader finds style sheets by their local name, the cascade by their tag name
   if (doc.querySelectorAll("style").length !== doc.getElementsByTagName("style").length) return null;
+  const walked = yield* walkSteps(doc.documentElement, sheet, true);
+  if (!walked) return null;
+  const { shapes, handed } = walked;
+  const gradientEls = doc.querySelectorAll("linearGradient, radialGradient");
+  if (!handed.length && !gradientEls.length) return { shapes, gradients: {} };
+
+  // the rest by three's reader, each shape alone with the transform that reaches it
+  const own = new DOMParser().parseFromString(`<svg xmlns="${SVG_NS}"/>`, "image/svg+xml");
+  const top = own.documentElement;
+  const defs = top.appendChild(own.createElementNS(SVG_NS, "defs"));
+  for (const g of Array.from(gradientEls)) defs.appendChild(own.importNode(g, true));
+  const back = new Map<Element, ShapeRead>();
+  for (const { at, el } of handed) {
+    const c = own.createElementNS(SVG_NS, el.nodeName);
+    for (const a of Array.from(el.attributes)) if (GEOMETRY.has(a.name)) c.setAttribute(a.name, a.value);
+    const e = shapes[at].m;
+    if (e !== IDENTITY.elements) c.setAttribute("transform", `matrix(${[e[0], e[1], e[3], e[4], e[6], e[7]].join(" ")})`);
+    top.appendChild(c);
+    back.set(c, shapes[at]);
+  }
+  const data = loaderRead(own, new XMLSerializer().serializeToString(own));
+  for (const path of data.paths) {
+    const shape = back.get(path.userData?.node as Element);
+    if (shape) shape.subs = path.subPaths;
+  }
+  return { shapes: shapes.filter((s) => s.subs.length), gradients: (data as { gradients?: Record<string, Gradient> }).gradients ?? {} };
+}
+
+/**
+ * The shapes of a tree without style sheets, gradients or <use> (a scanned one, svg-scan.ts), in
+ * steps as `plainShapeSteps`; null at the first shape that three's reader would have to read.
+ */
+export function* treeShapeSteps(root: SvgNode): Generator<number, ShapesRead | null, undefined> {
+  const walked = yield* walkSteps(root, new Map(), false);
+  return walked && { shapes: walked.shapes, gradients: {} };
+}
+
+/**
+ * The walk of the plain reading: every shape in drawing order, the plain ones read, the others
+ * listed to be handed on when `handing`, else the walk given up at the first of them; null when
+ * three's reader must read the file whole.
+ */
+function* walkSteps(
+  root: SvgNode,
+  sheet: Map<string, Record<string, string>>,
+  handing: boolean,
+): Generator<number, { shapes: ShapeRead[]; handed: Array<{ at: number; el: SvgNode }> } | null, undefined> {
   const shapes: ShapeRead[] = [];
-  const handed: Array<{ at: number; el: Element }> = [];
+  const handed: Array<{ at: number; el: SvgNode }> = [];
   const colours = new Map<string, number>();
 
   // each element's attributes, read once: every lookup of the DOM costs more than a look along
   // the few names an element has
-  let names: string[] = [];
+  let names: readonly string[] = [];
   const values: string[] = [];
   const attr: Attrs = (name) => {
     const i = names.indexOf(name);
     return i < 0 ? null : values[i];
   };
-  const styleOf = (node: Element, parent: LoaderStyle) => {
+  const styleOf = (node: SvgNode, parent: LoaderStyle) => {
     let style = parent;
     const set = (k: keyof LoaderStyle, v: string | number) => {
       if (style === parent) style = { ...parent };
@@ -350,16 +398,21 @@ export function* plainShapeSteps(doc: Document, sheet: Map<string, Record<string
       if (id !== null) rules = Object.assign(rules, sheet.get("#" + id));
       for (const [svg, js, adjust] of PROPS) if (rules[svg]) set(js, adjust(rules[svg]));
     }
-    const inl = inline ? ((node as SVGElement).style as unknown as Record<string, string> | undefined) : undefined;
-    if (inl) for (const [svg, js, adjust] of PROPS) if (inl[svg] !== "") set(js, adjust(inl[svg]));
+    const inl = inline ? node.style : undefined;
+    if (inl) {
+      for (const [svg, js, adjust] of PROPS) {
+        const v = inl.getPropertyValue(svg);
+        if (v !== "") set(js, adjust(v));
+      }
+    }
     return style;
   };
 
   // the elements still to visit, with their parents' style and transform: in document order, depth first
-  const nodes: Element[] = [];
+  const nodes: SvgNode[] = [];
   const styles: LoaderStyle[] = [];
   const matrices: Array<Matrix3 | null> = [];
-  const visit = (node: Element, parent: LoaderStyle, pm: Matrix3 | null): void => {
+  const visit = (node: SvgNode, parent: LoaderStyle, pm: Matrix3 | null): void => {
     let style = styleOf(node, parent);
     if (style.display === "none") return;
     const name = node.nodeName;
@@ -405,9 +458,9 @@ export function* plainShapeSteps(doc: Document, sheet: Map<string, Record<string
             }
           }
           shape.subs = runs;
-        } else {
+        } else if (handing) {
           handed.push({ at: shapes.length, el: node });
-        }
+        } else throw NOT_PLAIN;
         shapes.push(shape);
       }
     }
@@ -423,7 +476,7 @@ export function* plainShapeSteps(doc: Document, sheet: Map<string, Record<string
     }
   };
 
-  nodes.push(doc.documentElement);
+  nodes.push(root);
   styles.push(ROOT_STYLE);
   matrices.push(null);
   try {
@@ -435,29 +488,7 @@ export function* plainShapeSteps(doc: Document, sheet: Map<string, Record<string
     if (e === NOT_PLAIN) return null;
     throw e;
   }
-  const gradientEls = doc.querySelectorAll("linearGradient, radialGradient");
-  if (!handed.length && !gradientEls.length) return { shapes, gradients: {} };
-
-  // the rest by three's reader, each shape alone with the transform that reaches it
-  const own = new DOMParser().parseFromString(`<svg xmlns="${SVG_NS}"/>`, "image/svg+xml");
-  const top = own.documentElement;
-  const defs = top.appendChild(own.createElementNS(SVG_NS, "defs"));
-  for (const g of Array.from(gradientEls)) defs.appendChild(own.importNode(g, true));
-  const back = new Map<Element, ShapeRead>();
-  for (const { at, el } of handed) {
-    const c = own.createElementNS(SVG_NS, el.nodeName);
-    for (const a of Array.from(el.attributes)) if (GEOMETRY.has(a.name)) c.setAttribute(a.name, a.value);
-    const e = shapes[at].m;
-    if (e !== IDENTITY.elements) c.setAttribute("transform", `matrix(${[e[0], e[1], e[3], e[4], e[6], e[7]].join(" ")})`);
-    top.appendChild(c);
-    back.set(c, shapes[at]);
-  }
-  const data = loaderRead(own, new XMLSerializer().serializeToString(own));
-  for (const path of data.paths) {
-    const shape = back.get(path.userData?.node as Element);
-    if (shape) shape.subs = path.subPaths;
-  }
-  return { shapes: shapes.filter((s) => s.subs.length), gradients: (data as { gradients?: Record<string, Gradient> }).gradients ?? {} };
+  return { shapes, handed };
 }
 
 /**

@@ -3,6 +3,7 @@
 // parser's own: nothing is fetched.
 
 import { cssHex, threeParses } from "./css-color";
+import type { SvgNode } from "./svg-node";
 
 /** Hatch and other pattern paints have no one colour: light grey, as for PDF hatches. */
 const PATTERN_GREY = "#c8c8c8";
@@ -14,15 +15,15 @@ export interface Gradient {
 /** Style lookups of one read: the sheet's class and id rules, and each element's own values, cached. */
 export interface Cascade {
   sheet: Map<string, Record<string, string>>;
-  values: WeakMap<Element, Record<string, string>>;
+  values: WeakMap<SvgNode, Record<string, string>>;
 }
 
 /**
  * display "none" on the shape or any ancestor, or visibility "hidden" in force on it. The reader's
  * own style is the fallback for shapes drawn through a use element, whose ancestors are not the use's.
  */
-export function hidden(node: Element, style: { visibility?: string }, c: Cascade): boolean {
-  for (let el: Element | null = node; el; el = el.parentElement) {
+export function hidden(node: SvgNode, style: { visibility?: string }, c: Cascade): boolean {
+  for (let el: SvgNode | null = node; el; el = el.parentElement) {
     if (own(el, "display", c)?.trim() === "none") return true;
   }
   const vis = (lookUp(node, "visibility", c) ?? style.visibility ?? "").trim();
@@ -30,8 +31,8 @@ export function hidden(node: Element, style: { visibility?: string }, c: Cascade
 }
 
 /** An inherited property: the nearest value on the shape or its ancestors. */
-export function lookUp(node: Element, prop: string, c: Cascade): string | undefined {
-  for (let el: Element | null = node; el; el = el.parentElement) {
+export function lookUp(node: SvgNode, prop: string, c: Cascade): string | undefined {
+  for (let el: SvgNode | null = node; el; el = el.parentElement) {
     const v = own(el, prop, c);
     if (v !== undefined && v.trim() !== "inherit") return v;
   }
@@ -39,7 +40,7 @@ export function lookUp(node: Element, prop: string, c: Cascade): string | undefi
 }
 
 /** An element's own value: inline style over the sheet's id and class rules over the attribute. */
-export function own(el: Element, prop: string, c: Cascade): string | undefined {
+export function own(el: SvgNode, prop: string, c: Cascade): string | undefined {
   let v = c.values.get(el);
   if (!v) {
     // most elements carry their style in attributes alone, read as they are
@@ -51,7 +52,7 @@ export function own(el: Element, prop: string, c: Cascade): string | undefined {
 }
 
 /** All of an element's own values at once, each source over the one before it; none empty. */
-function ownValues(el: Element, c: Cascade): Record<string, string> {
+function ownValues(el: SvgNode, c: Cascade): Record<string, string> {
   const out: Record<string, string> = Object.create(null);
   const over = (rec: Record<string, string> | undefined) => {
     if (rec) for (const k in rec) if (rec[k]) out[k] = rec[k];
@@ -115,7 +116,7 @@ export function sheetRules(doc: Document): Map<string, Record<string, string>> {
  */
 export function paintOf(
   text: string | undefined,
-  doc: Document,
+  doc: { getElementById(id: string): unknown },
   gradients: Record<string, Gradient>,
   filled: { fillHex: number } | null,
 ): string | null {

@@ -7,6 +7,7 @@
 import { usedElement } from "./svg-limits";
 import { mul, type Mat } from "./walk-state";
 import { parseTransform } from "./svg-transform";
+import type { SvgElementOf, SvgNode } from "./svg-node";
 
 /** Elements whose children are never drawn where they stand. */
 const DEFS = new Set(["defs", "clipPath", "mask", "pattern", "marker"]);
@@ -14,11 +15,11 @@ const DEFS = new Set(["defs", "clipPath", "mask", "pattern", "marker"]);
 const MAX_DEPTH = 256;
 
 /** An element's own value of a style property (inline style, sheet rules, attribute), or undefined. */
-export type OwnValue = (el: Element, prop: string) => string | undefined;
+export type OwnValue = (el: SvgNode, prop: string) => string | undefined;
 
 /** A text element where it is drawn. */
-export interface TextPlace {
-  el: Element;
+export interface TextPlace<E = Element> {
+  el: E;
   /** the product of opacities down to it */
   op: number;
   /** user space of the text: the transforms of it and its ancestors (and uses) */
@@ -27,20 +28,20 @@ export interface TextPlace {
   at: number;
 }
 
-export interface DrawWalk {
+export interface DrawWalk<E> {
   /** The position of the next place `node` is drawn, after the last one found; -1 when it is not found. */
-  find(node: Element): number;
+  find(node: SvgNode): number;
   /** The product of opacities at each position. */
   op: number[];
-  texts: TextPlace[];
+  texts: TextPlace<E>[];
 }
 
 /** Every element in drawing order, with the product of its own and its ancestors' opacities. */
-export function drawWalk(root: Element, own: OwnValue): DrawWalk {
-  const nodes: Element[] = [];
+export function drawWalk<E extends SvgElementOf<E>>(root: E, own: OwnValue): DrawWalk<E> {
+  const nodes: E[] = [];
   const products: number[] = [];
-  const texts: TextPlace[] = [];
-  const visit = (el: Element, parent: number, pm: Mat, depth: number): void => {
+  const texts: TextPlace<E>[] = [];
+  const visit = (el: E, parent: number, pm: Mat, depth: number): void => {
     if (depth > MAX_DEPTH) return;
     if (own(el, "display")?.trim() === "none") return;
     const op = parent * ownOpacity(el, own);
@@ -76,7 +77,7 @@ export function drawWalk(root: Element, own: OwnValue): DrawWalk {
 }
 
 /** The parent's user space times the element's transform, and a use's x and y after it. */
-function ownMatrix(el: Element, pm: Mat): Mat {
+function ownMatrix(el: SvgNode, pm: Mat): Mat {
   const t = el.getAttribute("transform");
   let m = t ? mul(pm, parseTransform(t)) : pm;
   if (el.localName === "use") {
@@ -87,7 +88,7 @@ function ownMatrix(el: Element, pm: Mat): Mat {
 }
 
 /** The opacity an element sets on itself: a number or a percentage, 1 when missing or unreadable. */
-function ownOpacity(el: Element, own: OwnValue): number {
+function ownOpacity(el: SvgNode, own: OwnValue): number {
   const t = own(el, "opacity")?.trim();
   if (!t) return 1;
   let v = parseFloat(t);
