@@ -327,7 +327,8 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
 
   // Past the colour limit, near colours are read as one (keys of drawings under it stay as drawn).
   yield;
-  const merge = yield* mergeSteps(items.filter((it) => it.alpha > 0.02 && !pics.skip.has(it)).map((it) => it.color));
+  const skip = pics.skip.size ? pics.skip : null;
+  const merge = yield* mergeSteps(items.filter((it) => it.alpha > 0.02 && !skip?.has(it)).map((it) => it.color));
   yield;
   const shownColour = (it: BuildItem): string => merge?.get(it.color) ?? it.color;
 
@@ -363,9 +364,10 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
   let nFill = 0;
   let nStroke = 0;
   n = 0;
-  for (const drawn of items) {
+  for (let j = 0; j < items.length; j++) {
+    const drawn = items[j];
     if (++n % ITEMS_A_STEP === 0) yield;
-    if (!(drawn.alpha > 0.02) || pics.skip.has(drawn)) continue;
+    if (!(drawn.alpha > 0.02) || skip?.has(drawn)) continue;
     const cg = cgOf.get(drawn) ?? null;
     // the item keeps its own colour; what it files is in the colour it is shown in
     const it = drawn;
@@ -373,7 +375,7 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
     filer.setCurrent(cg);
     const cname = nameOf(color);
     if (it.kind === "fill") {
-      const isl = shapes.fills.get(drawn);
+      const isl = shapes.fills[j];
       if (!isl) continue;
       nFill++;
       // Letters drawn as shapes file as text: flat on what they sit on, like the drawing's own text.
@@ -405,7 +407,7 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
       const wt = fmtPt(lw);
       const lineKey = lineKeyOf(it, color);
       const lineFields: KindFields = { kind: "line", color, name: `${cname} lines · ${wt}${it.dash ? " dashed" : ""}`, depthPct: lineDepth(lw, lineKey, it.dash) };
-      for (const { p, closed, edge } of shapes.strokes.get(drawn) ?? []) {
+      for (const { p, closed, edge } of shapes.strokes[j] ?? []) {
         if (edge) {
           // A fill's own outline: a room's is its wall; a shape that stands shows its own edge.
           if (!shapes.rooms.has(edge)) continue;

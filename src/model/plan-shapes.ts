@@ -33,10 +33,10 @@ export interface StrokePath {
 }
 
 export interface ItemShapes {
-  /** Fill items' islands (big ones, or all for letters), by item. */
-  fills: Map<BuildItem, Island[]>;
-  /** Stroke items' sub-paths of at least two points, by item. */
-  strokes: Map<BuildItem, StrokePath[]>;
+  /** Fill items' islands (big ones, or all for letters), by the item's place in `items`. */
+  fills: Array<Island[] | undefined>;
+  /** Stroke items' sub-paths of at least two points, by the item's place in `items`. */
+  strokes: Array<StrokePath[] | undefined>;
   /** Fill items without a font that draw letters. */
   letters: Set<BuildItem>;
   /** Fill items that carry a stand's number. */
@@ -128,12 +128,16 @@ function cleanupRoles(r: ShapeReading): { letters: Set<BuildItem>; numbered: Set
 export function* readShapes(r: ShapeReading): Generator<void, ItemShapes, undefined> {
   const { letters, numbered } = cleanupRoles(r);
   yield;
-  const fills = new Map<BuildItem, Island[]>();
-  const strokes = new Map<BuildItem, StrokePath[]>();
+  // by the item's place, not keyed by the item: a drawing has hundreds of thousands of them
+  const items = r.items;
+  const fills: Array<Island[] | undefined> = new Array(items.length);
+  const strokes: Array<StrokePath[] | undefined> = new Array(items.length);
+  const skip = r.skip.size ? r.skip : null;
   let n = 0;
-  for (const it of r.items) {
+  for (let j = 0; j < items.length; j++) {
+    const it = items[j];
     if (++n % ITEMS_A_STEP === 0) yield;
-    if (!(it.alpha > 0.02) || r.skip.has(it)) continue;
+    if (!(it.alpha > 0.02) || skip?.has(it)) continue;
     if (it.kind === "fill") {
       const rings: Ring[] = [];
       for (const s of it.subs) {
@@ -142,7 +146,7 @@ export function* readShapes(r: ShapeReading): Generator<void, ItemShapes, undefi
       }
       let isl = islandsOf(rings, it.rule === "evenodd" ? "evenodd" : "nonzero");
       if (!it.text && !letters.has(it)) isl = isl.filter(r.isBig);
-      if (isl.length) fills.set(it, isl);
+      if (isl.length) fills[j] = isl;
     } else if (r.lines) {
       const wall = r.wallOf(it);
       const paths: StrokePath[] = [];
@@ -154,7 +158,7 @@ export function* readShapes(r: ShapeReading): Generator<void, ItemShapes, undefi
         if (closed) p = clean(p, true, r.eps);
         paths.push({ p, closed, edge: null });
       }
-      if (paths.length) strokes.set(it, paths);
+      if (paths.length) strokes[j] = paths;
     }
   }
   yield;
@@ -162,13 +166,18 @@ export function* readShapes(r: ShapeReading): Generator<void, ItemShapes, undefi
   // A stroke of a fill's own shape is its edge; every other stroke of a line's weight may be a
   // wall that a room runs along.
   const candidates: Island[] = [];
-  for (const [it, isl] of fills) if (!it.bg && !it.text && !it.pattern && !letters.has(it)) candidates.push(...isl);
+  for (let j = 0; j < items.length; j++) {
+    const it = items[j], isl = fills[j];
+    if (isl && !it.bg && !it.text && !it.pattern && !letters.has(it)) candidates.push(...isl);
+  }
   const edgeOf = edgeFinder(candidates, r.x0, r.y0, r.size);
   // Each outlined island with the widest of its outlines, in page units.
   const outlined = new Map<Island, number>();
   const walls = wallIndex(r.x0, r.y0, r.size);
   const wallWidths: number[] = [];
-  for (const [it, paths] of strokes) {
+  for (let j = 0; j < items.length; j++) {
+    const it = items[j], paths = strokes[j];
+    if (!paths) continue;
     if (it.dash || it.pattern) continue;
     const wall = r.wallOf(it);
     for (const sp of paths) {
@@ -183,7 +192,9 @@ export function* readShapes(r: ShapeReading): Generator<void, ItemShapes, undefi
     }
   }
   // Walls drawn as filled bands: dark, grey, long and thin; a room runs along their outline.
-  for (const [it, isl] of fills) {
+  for (let j = 0; j < items.length; j++) {
+    const it = items[j], isl = fills[j];
+    if (!isl) continue;
     if (++n % ITEMS_A_STEP === 0) yield;
     if (it.bg || it.text || letters.has(it) || r.lumOf(it) >= 0.4 || r.coloured(it)) continue;
     for (const i of isl) if (thinBand(i)) for (const ring of [i.outer, ...i.holes]) walls.add(ring, true, 0, i);
@@ -210,7 +221,9 @@ export function* readShapes(r: ShapeReading): Generator<void, ItemShapes, undefi
   // Outlined shapes of one size, by how many are coloured stands: a light one among them is a stand.
   const sizeKey = (i: Island) => `${Math.round(Math.log(i.bb[2] - i.bb[0]) / LOG_STEP)}|${Math.round(Math.log(i.bb[3] - i.bb[1]) / LOG_STEP)}`;
   const sizes = new Map<string, { all: number; coloured: number }>();
-  for (const [it, isl] of fills) {
+  for (let j = 0; j < items.length; j++) {
+    const it = items[j], isl = fills[j];
+    if (!isl) continue;
     if (++n % ITEMS_A_STEP === 0) yield;
     if (it.bg || it.text || letters.has(it)) continue;
     const col = r.coloured(it);
@@ -227,7 +240,9 @@ export function* readShapes(r: ShapeReading): Generator<void, ItemShapes, undefi
     const c = sizes.get(sizeKey(i));
     return !!c && c.coloured >= Math.max(2, 0.3 * c.all);
   };
-  for (const [it, isl] of fills) {
+  for (let j = 0; j < items.length; j++) {
+    const it = items[j], isl = fills[j];
+    if (!isl) continue;
     if (++n % ITEMS_A_STEP === 0) yield;
     if (it.bg || it.text || letters.has(it)) continue;
     const panels = r.hasWalls ? isl.filter(panel) : [];
@@ -255,12 +270,15 @@ export function* readShapes(r: ShapeReading): Generator<void, ItemShapes, undefi
       if ((i.area > 0.04 * r.contentArea && lum > 0.6) || (!numbered.has(it) && (walled.has(i) || ownWalls))) floors.add(i);
     }
   }
-  for (const [it, paths] of strokes) if (!it.dash && !it.pattern) for (const sp of paths) if (sp.closed) inner.push(bboxOf(sp.p));
+  for (let j = 0; j < items.length; j++) {
+    const it = items[j], paths = strokes[j];
+    if (paths && !it.dash && !it.pattern) for (const sp of paths) if (sp.closed) inner.push(bboxOf(sp.p));
+  }
   const zones = holdingAreas(areas, inner);
   for (const i of colouredRooms) zones.add(i);
   const rooms = new Set([...floors, ...zones]);
   const roomWalls = new Set<BuildItem>();
-  for (const [it, paths] of strokes) if (paths.some((sp) => sp.edge && rooms.has(sp.edge))) roomWalls.add(it);
+  for (let j = 0; j < items.length; j++) if (strokes[j]?.some((sp) => sp.edge && rooms.has(sp.edge))) roomWalls.add(items[j]);
   return { fills, strokes, letters, numbered, outlined, walled, floors, zones, rooms, roomWalls };
 }
 

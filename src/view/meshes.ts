@@ -11,6 +11,7 @@ import { geoForSteps } from "../model/solid-choice";
 import { hostOf, hostSeg, isRiderKind } from "../model/layer-order";
 import { posed, poseGeo } from "../model/part-moves";
 import { picBox } from "../model/user-pictures";
+import { fitBounds } from "./mesh-bounds";
 import type { Chunk, GeoResult, MatPair, Part, Seg } from "../core/records";
 
 /** One drawn mesh as placing, picking and exporting see it. */
@@ -28,6 +29,7 @@ export const picking: { pickList: unknown[] | null } = { pickList: null };
 const noPick = () => {};
 
 export function newMesh(geo: BufferGeometry, mats: MatPair): Mesh {
+  fitBounds(geo);
   const m = new Mesh(geo, mats);
   m.castShadow = true;
   m.receiveShadow = true;
@@ -69,6 +71,7 @@ export function* partMeshSteps(p: Part): Generator<number, void, undefined> {
   if (p.mesh) {
     p.mesh.geometry.dispose();
     p.mesh.geometry = res.geo;
+    fitBounds(res.geo);
     dropChildren(p.mesh);
   } else {
     p.mesh = newMesh(res.geo, g.mats);
