@@ -67,11 +67,12 @@ interface Area {
 /** Points this close in model units (a 25,000th of the drawing) are one: repeats the readers leave. */
 const EPS = 0.004;
 
-function unionBox(a: number[], b: readonly number[]): void {
-  if (b[0] < a[0]) a[0] = b[0];
-  if (b[1] < a[1]) a[1] = b[1];
-  if (b[2] > a[2]) a[2] = b[2];
-  if (b[3] > a[3]) a[3] = b[3];
+/** Grows `a` over `b` widened by `grow` on every side, in place. */
+function unionBox(a: number[], b: readonly number[], grow = 0): void {
+  if (b[0] - grow < a[0]) a[0] = b[0] - grow;
+  if (b[1] - grow < a[1]) a[1] = b[1] - grow;
+  if (b[2] + grow > a[2]) a[2] = b[2] + grow;
+  if (b[3] + grow > a[3]) a[3] = b[3] + grow;
 }
 
 function itemBox(it: BuildItem): number[] {
@@ -267,10 +268,7 @@ export function* modelSteps(keep: boolean): Generator<void, boolean, undefined> 
     it.bg = it.kind === "fill" && !it.traced && cov >= 0.9 && (lumOf(it.color) > 0.93 || cov >= 0.985);
     if (it.bg || !(it.alpha > 0.02) || !(it.bb[0] <= it.bb[2])) continue;
     const g = it.kind === "stroke" ? (it.lw ?? 0) / 2 : 0;
-    if (b[0] - g < content[0]) content[0] = b[0] - g;
-    if (b[1] - g < content[1]) content[1] = b[1] - g;
-    if (b[2] + g > content[2]) content[2] = b[2] + g;
-    if (b[3] + g > content[3]) content[3] = b[3] + g;
+    unionBox(content, b, g);
   }
   if (!(content[0] <= content[2])) content.splice(0, 4, 0, 0, draw.w, draw.h);
 

@@ -23,7 +23,8 @@ export function fitBounds(geo: BufferGeometry): void {
   box.min.set(x0, y0, z0);
   box.max.set(x1, y1, z1);
   // an empty box has no middle: the library's centre is then the origin
-  const cx = box.isEmpty() ? 0 : (x0 + x1) * 0.5, cy = box.isEmpty() ? 0 : (y0 + y1) * 0.5, cz = box.isEmpty() ? 0 : (z0 + z1) * 0.5;
+  const empty = box.isEmpty();
+  const cx = empty ? 0 : (x0 + x1) * 0.5, cy = empty ? 0 : (y0 + y1) * 0.5, cz = empty ? 0 : (z0 + z1) * 0.5;
   let r2 = 0;
   for (let i = 0; i < n; i += 3) {
     const dx = cx - a[i], dy = cy - a[i + 1], dz = cz - a[i + 2];
